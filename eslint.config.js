@@ -1,0 +1,29 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+// Log calls must never carry phone numbers, names, codes or tokens.
+const noPersonalDataInLogs = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/phone|Phone|token|Token|firstName|lastName|code|Code|password/]",
+  message: 'Do not log phone numbers, names, codes or tokens.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', '.expo/*', '.local-cloud/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'no-restricted-syntax': ['error', noPersonalDataInLogs],
+    },
+  },
+]);

@@ -1,0 +1,24 @@
+// Two kinds of tests share one run and one local cloud (started in globalSetup):
+// the app's unit and component tests on the web platform, and the node-side tests
+// of the local cloud, the access rules and the browser tests.
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  globalSetup: '<rootDir>/cloud/testing/global_setup.ts',
+  globalTeardown: '<rootDir>/cloud/testing/global_teardown.ts',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/assets/**/*.test.ts'],
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+    },
+  ],
+};
