@@ -1,0 +1,103 @@
+import fs from 'fs';
+import path from 'path';
+
+// Every key the app looks up must have a text in every language file; a key
+// without one would show up on screen as the key itself.
+
+const LANGUAGES = ['az', 'ru', 'en'] as const;
+const SOURCE_DIR = path.join(__dirname, '..', '..', 'src');
+
+// Keys formed at run time: an order's status is the key of its label, and a
+// category's label key is "category_" followed by the category key.
+const ORDER_STATUSES = [
+  'pending',
+  'confirmed',
+  'preparing',
+  'ready',
+  'on_the_way',
+  'arrived',
+  'completed',
+  'cancelled',
+  'rejected',
+];
+const CATEGORY_KEYS = [
+  'doner',
+  'burger',
+  'pizza',
+  'salads',
+  'soups',
+  'snacks',
+  'desserts',
+  'drinks',
+  'other',
+];
+const RUN_TIME_KEYS = [...ORDER_STATUSES, ...CATEGORY_KEYS.map((key) => `category_${key}`)];
+
+// A literal argument of translate(…) / x.translate(…): '…', "…" or `…` without ${}.
+const TRANSLATE_CALL = /\btranslate\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`)\s*[,)]/g;
+
+function findTranslationKeys(source: string): string[] {
+  return [...source.matchAll(TRANSLATE_CALL)].map((match) => match[1] ?? match[2] ?? match[3]!);
+}
+
+function appSourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test_support' ? [] : appSourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+function keysUsedInCode(): string[] {
+  const literalKeys = appSourceFiles(SOURCE_DIR).flatMap((file) =>
+    findTranslationKeys(fs.readFileSync(file, 'utf8')),
+  );
+  return [...new Set([...literalKeys, ...RUN_TIME_KEYS])].sort();
+}
+
+function readTable(language: string): Record<string, unknown> {
+  const text = fs.readFileSync(path.join(__dirname, `${language}.json`), 'utf8');
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+const tables = Object.fromEntries(LANGUAGES.map((language) => [language, readTable(language)]));
+
+function perLanguage(pick: (table: Record<string, unknown>) => string[]) {
+  return Object.fromEntries(LANGUAGES.map((language) => [language, pick(tables[language]!)]));
+}
+
+const noneMissing = Object.fromEntries(LANGUAGES.map((language) => [language, []]));
+
+describe('translation files', () => {
+  it('have a text for every key used in the code', () => {
+    const used = keysUsedInCode();
+    const missing = perLanguage((table) => used.filter((key) => !(key in table)));
+    expect(missing).toEqual(noneMissing);
+  });
+
+  it('hold the same keys, each with a non-empty text', () => {
+    const allKeys = [...new Set(LANGUAGES.flatMap((language) => Object.keys(tables[language]!)))];
+    const missing = perLanguage((table) => allKeys.filter((key) => !(key in table)).sort());
+    const notText = perLanguage((table) =>
+      Object.entries(table)
+        .filter(([, value]) => typeof value !== 'string' || value.trim() === '')
+        .map(([key]) => key),
+    );
+    expect(missing).toEqual(noneMissing);
+    expect(notText).toEqual(noneMissing);
+  });
+});
+
+describe('findTranslationKeys', () => {
+  it.each([
+    ["locale.translate('no_orders')", ['no_orders']],
+    ['translate("number:") + phone', ['number:']],
+    ['t.translate(`Other language`)', ['Other language']],
+    ["translate( 'delete_account?' ), translate('total')", ['delete_account?', 'total']],
+    ['translate(status); translate(`category_${key}`)', []],
+    ["translate(key ?? 'home')", []],
+    ["const translate = (key: string) => key; notTranslate('x')", []],
+  ])('finds the literal keys in %s', (source, keys) => {
+    expect(findTranslationKeys(source)).toEqual(keys);
+  });
+});
