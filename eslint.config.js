@@ -15,7 +15,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', '.expo/*', '.local-cloud/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', '.local-cloud/*', '.test-tmp/*', 'node_modules/*', 'coverage/*'],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },

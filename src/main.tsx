@@ -1,10 +1,376 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  type InitialState,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { type ReactElement, type ReactNode, Suspense, use, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
-  return <Text>Tavio!</Text>;
+import { LocaleService, LocaleServiceContext, useLocale, useLocaleService } from '@/locale_service';
+import { RootStack, type ScreenProps } from '@/navigation';
+import { PhoneAuthScreen } from '@/phone_auth_screen';
+import { getAppAuth, initFirebase, loadFirebaseConfig } from '@/platform/firebase';
+import { loadAppFonts } from '@/platform/fonts';
+import { switchOffOverscrollEffects } from '@/platform/overscroll';
+import { type AppTheme, darkTheme, lightTheme, palette, sizes, useAppTheme } from '@/theme';
+import { ThemeProvider, ThemeProviderContext } from '@/theme_provider';
+import { Icon, type IconName } from '@/widgets/icon';
+import { lazyComponent, lazyPage } from '@/widgets/lazy_page';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { SnackBarHost } from '@/widgets/snack_bar_host';
+
+const appTitle = 'Tavio!';
+
+// Pages that a start does not show come from the lazily loaded bundle (src/lazy_pages.ts).
+const VerifyCodeScreen = lazyPage((pages) => pages.VerifyCodeScreen);
+const RegisterScreen = lazyPage((pages) => pages.RegisterScreen);
+const PrivacyPolicyScreen = lazyPage((pages) => pages.PrivacyPolicyScreen);
+const RestaurantDetailPage = lazyPage((pages) => pages.RestaurantDetailPage);
+const CartPage = lazyPage((pages) => pages.CartPage);
+const HomePage = lazyPage((pages) => pages.HomePage);
+const SearchPage = lazyPage((pages) => pages.SearchPage);
+const OrdersPage = lazyPage((pages) => pages.OrdersPage);
+const ProfilePage = lazyPage((pages) => pages.ProfilePage);
+const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+type StartResult = { localeService: LocaleService } | { failure: Error };
+
+async function startServices(): Promise<StartResult> {
+  try {
+    initFirebase(await loadFirebaseConfig());
+    // The start screen depends on the current user, which Auth restores from its persistence.
+    await getAppAuth().authStateReady();
+  } catch (error) {
+    return { failure: error instanceof Error ? error : new Error(String(error)) };
+  }
+  const localeService = new LocaleService();
+  try {
+    await localeService.loadSystemLocale();
+  } catch (error) {
+    // The app still starts: texts then show as their keys.
+    console.warn('Translations not loaded:', error);
+  }
+  // Without its fonts the app still starts, in the platform's own font.
+  await loadAppFonts().catch((error: unknown) => console.warn('Fonts not loaded:', error));
+  return { localeService };
 }
 
+function StartupFailure({ error }: { error: Error }) {
+  return (
+    <View testID="startup-failure" style={styles.failure}>
+      <Text style={styles.failureTitle}>{appTitle}</Text>
+      <Text>{error.message}</Text>
+    </View>
+  );
+}
+
+function StartedApp({ started }: { started: Promise<StartResult> }) {
+  const result = use(started);
+  if ('failure' in result) return <StartupFailure error={result.failure} />;
+  return (
+    <AppServices localeService={result.localeService}>
+      <MyApp />
+    </AppServices>
+  );
+}
+
+/**
+ * Starts the app: the root component is registered at once (the platform needs it), then
+ * Firebase and Auth are set up, the start-up language is loaded, and only then is `MyApp`
+ * shown with the app-wide services. Resolves once the root can be shown.
+ */
 export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+  const started = startServices();
+  registerRootComponent(function TavioRoot() {
+    return (
+      <Suspense fallback={null}>
+        <StartedApp started={started} />
+      </Suspense>
+    );
+  });
+  await started;
 }
+
+/**
+ * The two app-wide services. The ThemeProvider is created on the first build (which starts
+ * loading the saved theme mode); the LocaleService comes ready from start-up.
+ */
+export function AppServices({
+  localeService,
+  themeProvider,
+  children,
+}: {
+  localeService: LocaleService;
+  themeProvider?: ThemeProvider;
+  children: ReactNode;
+}) {
+  const [provider] = useState(() => themeProvider ?? new ThemeProvider());
+  return (
+    <ThemeProviderContext.Provider value={provider}>
+      <LocaleServiceContext.Provider value={localeService}>
+        {children}
+      </LocaleServiceContext.Provider>
+    </ThemeProviderContext.Provider>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Root
+
+function toNavigationTheme({ dark, colors }: AppTheme): NavigationTheme {
+  const base = dark ? NavigationDarkTheme : NavigationLightTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.brandBlue,
+      background: colors.background,
+      card: colors.appBar,
+      text: colors.appBarText,
+      border: colors.border,
+    },
+  };
+}
+
+const navigationThemes = {
+  light: toNavigationTheme(lightTheme),
+  dark: toNavigationTheme(darkTheme),
+};
+
+/**
+ * The app-wide scroll behaviour: no overscroll glow, stretch or bounce at the ends of any
+ * list. The web build switches it off for the whole page here; on phones every scroll view
+ * spreads `NoGlowBehavior.scrollProps`.
+ */
+export function NoGlowBehavior({ children }: { children: ReactNode }) {
+  useEffect(switchOffOverscrollEffects, []);
+  return children;
+}
+NoGlowBehavior.scrollProps = noGlowScrollProps;
+
+/**
+ * The toolkit's own texts and the page language follow the app's locale. (The stack shows
+ * its back buttons without a text, so none of its English labels appears.)
+ */
+function useDocumentLanguage(locale: string): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = locale;
+  }, [locale]);
+}
+
+/**
+ * Frame of the app: themes, locale, snack bar host and the navigation container.
+ * (`initialState` lets tests open the stack at a given page.)
+ */
+export function AppFrame({
+  children,
+  initialState,
+}: {
+  children: ReactNode;
+  initialState?: InitialState;
+}) {
+  const locale = useLocale();
+  const theme = useAppTheme();
+  const navigationTheme = theme.dark ? navigationThemes.dark : navigationThemes.light;
+  useDocumentLanguage(locale.locale);
+  return (
+    <SafeAreaProvider>
+      <NoGlowBehavior>
+        <SnackBarHost>
+          <NavigationContainer
+            theme={navigationTheme}
+            initialState={initialState}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            {children}
+          </NavigationContainer>
+        </SnackBarHost>
+      </NoGlowBehavior>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The navigation stack with the app's named routes. The web build does not link routes to
+ * addresses: the app lives at "/", so the browser's back button never returns into sign-in
+ * after the stack was cleared.
+ */
+export function RootNavigator({ homeEntry }: { homeEntry?: ReactElement }) {
+  const { colors } = useAppTheme();
+  return (
+    <RootStack.Navigator
+      initialRouteName="Root"
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.appBar },
+        headerTintColor: colors.appBarText,
+        headerBackButtonDisplayMode: 'minimal',
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    >
+      <RootStack.Screen name="Root" options={{ headerShown: false, title: appTitle }}>
+        {() => homeEntry ?? <StartScreen />}
+      </RootStack.Screen>
+      <RootStack.Group screenOptions={{ headerShown: false, title: appTitle }}>
+        <RootStack.Screen name="/phone_auth" component={PhoneAuthScreen} />
+        <RootStack.Screen name="/verifyCode" component={VerifyCodeScreen} />
+        <RootStack.Screen name="/register" component={RegisterScreen} />
+        <RootStack.Screen name="/home" component={HomeRoute} />
+        <RootStack.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
+      </RootStack.Group>
+      <RootStack.Group screenOptions={{ title: appTitle }}>
+        <RootStack.Screen name="/restaurant_detail" component={RestaurantDetailPage} />
+        <RootStack.Screen name="/cart" component={CartPage} />
+      </RootStack.Group>
+    </RootStack.Navigator>
+  );
+}
+
+function HomeRoute({ route }: ScreenProps<'/home'>) {
+  return <MyHomePage initialIndex={route.params?.initialIndex ?? 0} />;
+}
+
+/** The root application object; rebuilt whenever the theme mode or the language changes. */
+export function MyApp() {
+  return (
+    <AppFrame>
+      <RootNavigator />
+    </AppFrame>
+  );
+}
+
+/** The screen at the bottom of the stack: sign-in without a current user, else the shell. */
+export function _getInitialScreen(): ReactElement {
+  return getAppAuth().currentUser ? <MyHomePage initialIndex={0} /> : <PhoneAuthScreen />;
+}
+
+/**
+ * The home entry: the start screen, chosen afresh on every rebuild of the root, with the
+ * floating cart button over it.
+ */
+function StartScreen() {
+  // Rebuilt with the root: a change of language or theme mode reads the sign-in state again.
+  useLocale();
+  useAppTheme();
+  return (
+    <View style={styles.fill}>
+      {_getInitialScreen()}
+      <FloatingCartButton />
+    </View>
+  );
+}
+
+/**
+ * The cart button over the start screen. A button created without a user never shows
+ * anything, so then its code (and Firestore) is not even loaded.
+ */
+function FloatingCartButton() {
+  const [createdWithUser] = useState(() => getAppAuth().currentUser !== null);
+  if (!createdWithUser) return null;
+  return (
+    <View style={styles.floatingCartButton}>
+      <GlobalCartButton />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Main navigation shell
+
+const tabs: { key: string; icon: IconName; testID: string }[] = [
+  { key: 'home', icon: 'home', testID: 'tab-home' },
+  { key: 'search', icon: 'search', testID: 'tab-search' },
+  { key: 'orders', icon: 'orders', testID: 'tab-orders' },
+  { key: 'profile', icon: 'profile', testID: 'tab-profile' },
+];
+
+/** The shell of a signed-in user: the selected tab's page above a bar of four tabs. */
+export function MyHomePage({ initialIndex }: { initialIndex: number }) {
+  const localeService = useLocaleService();
+  const { dark, colors } = useAppTheme();
+  // The search field's focus request travels with the page that it was made for, so it
+  // is used once: the next page created by a plain tab tap gets it switched off.
+  const [{ selectedIndex, searchAutoFocus }, setSelection] = useState({
+    selectedIndex: initialIndex,
+    searchAutoFocus: false,
+  });
+
+  const _onItemTapped = (index: number, { autoFocus = false } = {}) =>
+    setSelection({ selectedIndex: index, searchAutoFocus: index === 1 && autoFocus });
+
+  // A page is keyed by its tab, so switching tabs discards the previous page.
+  const _getPage = (index: number): ReactElement => {
+    switch (index) {
+      case 1:
+        return <SearchPage key={1} autoFocus={searchAutoFocus} />;
+      case 2:
+        return <OrdersPage key={2} />;
+      case 3:
+        return <ProfilePage key={3} />;
+      default:
+        return <HomePage key={0} onSelectTab={(tab) => _onItemTapped(tab, { autoFocus: true })} />;
+    }
+  };
+
+  // Translated at every build without listening, so they follow a new language at the
+  // shell's next rebuild.
+  const _getLabels = () => [
+    localeService.translate('home'),
+    localeService.translate('search'),
+    localeService.translate('orders'),
+    localeService.translate('profile'),
+  ];
+  const labels = _getLabels();
+
+  return (
+    <View testID="home-shell" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <View style={styles.fill}>{_getPage(selectedIndex)}</View>
+      <View
+        role="tablist"
+        style={[styles.tabBar, { backgroundColor: colors.tabBar }, !dark && styles.tabBarShadow]}
+      >
+        {tabs.map((tab, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? palette.brandBlue : palette.inactive;
+          return (
+            <Pressable
+              key={tab.key}
+              testID={tab.testID}
+              role="tab"
+              aria-selected={selected}
+              android_ripple={null}
+              onPress={() => _onItemTapped(index)}
+              style={styles.tabItem}
+            >
+              <Icon name={tab.icon} size={selected ? 32 : 26} color={color} />
+              <Text style={[styles.tabLabel, { color, fontWeight: selected ? '600' : '400' }]}>
+                {labels[index]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  floatingCartButton: { position: 'absolute', right: 16, bottom: 100, pointerEvents: 'box-none' },
+  tabBar: {
+    height: sizes.tabBarHeight,
+    paddingTop: sizes.tabBarTopPadding,
+    flexDirection: 'row',
+  },
+  tabBarShadow: { boxShadow: '0px -1px 10px rgba(0, 0, 0, 0.05)' },
+  tabItem: { flex: 1, alignItems: 'center', gap: 4 },
+  tabLabel: { fontSize: 12 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  failureTitle: { color: palette.brandBlue, fontSize: 32, fontWeight: '700' },
+});

@@ -1,10 +1,310 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-// Placeholder until the sign-in screens are built.
-export function VerifyCodeScreen() {
+import { useLocale } from '@/locale_service';
+import type { RootStackParamList } from '@/navigation';
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+import { isWrongCodeError, verifyPhoneNumber } from '@/platform/phone_sign_in';
+import { readPreference, writePreference } from '@/platform/preferences';
+import { palette, useAppTheme } from '@/theme';
+import { useSnackBar } from '@/widgets/snack_bar_host';
+
+const codeLength = 6;
+const resendWaitSeconds = 60;
+const boxIndexes = [0, 1, 2, 3, 4, 5] as const;
+const emptyCode = (): string[] => Array.from({ length: codeLength }, () => '');
+
+/** The preference holding the time (ms since the epoch) of the last resend request. */
+const lastRequestKey = 'last_request_' + (Platform.OS === 'android' ? 'android' : 'ios');
+
+/** Seconds still to wait before a resend, given the last resend time and the wait. */
+export function remainingResendSeconds(lastRequestMs: number, nowMs: number, wait: number) {
+  // A clock set back counts as "just now", not as a wait longer than the full one.
+  const elapsed = Math.max(0, Math.floor((nowMs - lastRequestMs) / 1000));
+  return elapsed < wait ? wait - elapsed : 0;
+}
+
+/** Saves the time of this resend; a failed write only shortens the next wait. */
+function recordResendRequest(): Promise<void> {
+  return writePreference(lastRequestKey, String(Date.now())).catch(() => undefined);
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, '/verifyCode'>;
+
+export function VerifyCodeScreen({ navigation, route }: Props) {
+  const locale = useLocale();
+  const snackBar = useSnackBar();
+  const { colors } = useAppTheme();
+  const phoneNumber = route.params?.phoneNumber ?? '';
+  const verificationId = useRef(route.params?.verificationId ?? '');
+  const [code, setCode] = useState<string[]>(emptyCode);
+  const codeRef = useRef<string[]>(code);
+  const boxes = useRef<(TextInput | null)[]>([]);
+  const [focusedBox, setFocusedBox] = useState<number | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const isLoadingRef = useRef(false);
+  const [hasCodeError, setHasCodeError] = useState(false);
+  const [canResend, setCanResend] = useState(false);
+  const [resendSeconds, setResendSeconds] = useState(resendWaitSeconds);
+  const resendSecondsRef = useRef(resendWaitSeconds);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [shake] = useState(() => new Animated.Value(0));
+  const [rowWidth, setRowWidth] = useState(0);
+  const mounted = useRef(true);
+
+  const updateCode = (next: string[]) => {
+    codeRef.current = next;
+    setCode(next);
+  };
+
+  const updateLoading = (value: boolean) => {
+    isLoadingRef.current = value;
+    if (mounted.current) setIsLoading(value);
+  };
+
+  const stopTimer = () => {
+    if (resendTimer.current) clearInterval(resendTimer.current);
+    resendTimer.current = null;
+  };
+
+  const _startTimer = useCallback(async () => {
+    const stored = Number(await readPreference(lastRequestKey));
+    if (!mounted.current) return;
+    const lastRequest = Number.isFinite(stored) ? stored : 0;
+    const left = remainingResendSeconds(lastRequest, Date.now(), resendSecondsRef.current);
+    stopTimer();
+    if (left <= 0) {
+      setCanResend(true);
+      return;
+    }
+    resendSecondsRef.current = left;
+    setResendSeconds(left);
+    setCanResend(false);
+    resendTimer.current = setInterval(() => {
+      resendSecondsRef.current -= 1;
+      setResendSeconds(resendSecondsRef.current);
+      if (resendSecondsRef.current <= 0) {
+        setCanResend(true);
+        stopTimer();
+      }
+    }, 1000);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _startTimer();
+    return () => {
+      mounted.current = false;
+      stopTimer();
+      shake.stopAnimation();
+    };
+  }, [_startTimer, shake]);
+
+  const _resendCode = () => {
+    if (!canResend) return;
+    const written = recordResendRequest();
+    resendSecondsRef.current = resendWaitSeconds;
+    setResendSeconds(resendWaitSeconds);
+    setCanResend(false);
+    const keepId = (id: string) => {
+      verificationId.current = id;
+    };
+    verifyPhoneNumber(phoneNumber, {
+      codeSent: keepId,
+      codeAutoRetrievalTimeout: keepId,
+      verificationFailed: (error) => {
+        if (mounted.current) snackBar.show('Ошибка: ' + error.message);
+      },
+      verificationCompleted: () => {},
+    });
+    // The countdown reads the time just written, so it starts once the write is done.
+    void written.then(_startTimer);
+  };
+
+  const playShake = () => {
+    shake.setValue(0);
+    Animated.timing(shake, {
+      toValue: 1,
+      duration: 400,
+      easing: Easing.out(Easing.elastic(1)),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  };
+
+  const _verifyCode = async () => {
+    const typed = codeRef.current.join('');
+    if (typed.length < codeLength || isLoadingRef.current) return;
+    updateLoading(true);
+    setHasCodeError(false);
+    let uid: string;
+    try {
+      const credential = PhoneAuthProvider.credential(verificationId.current, typed);
+      uid = (await signInWithCredential(getAppAuth(), credential)).user.uid;
+    } catch (error) {
+      if (mounted.current && isWrongCodeError(error)) {
+        setHasCodeError(true);
+        playShake();
+        updateCode(emptyCode());
+        boxes.current[0]?.focus();
+      }
+      updateLoading(false);
+      return;
+    }
+    try {
+      const profile = await getDoc(doc(getAppFirestore(), 'users', uid));
+      if (mounted.current) {
+        if (profile.exists()) navigation.replace('/home');
+        else navigation.replace('/register', { uid, phoneNumber });
+      }
+    } catch {
+      // The screen stays as it is; the user can press continue again.
+    }
+    updateLoading(false);
+  };
+
+  const onBoxChanged = (index: number, text: string) => {
+    const digits = text.replace(/\D/g, '');
+    if (digits.length >= codeLength) {
+      // A whole code pasted into a box fills all of them.
+      updateCode(digits.slice(0, codeLength).split(''));
+      boxes.current[codeLength - 1]?.focus();
+      void _verifyCode();
+      return;
+    }
+    const previous = codeRef.current[index] ?? '';
+    // One digit per box: a second one typed into a full box is ignored.
+    const digit = previous && digits.length > 1 ? previous : digits.slice(-1);
+    if (digit === previous) return;
+    const next = [...codeRef.current];
+    next[index] = digit;
+    updateCode(next);
+    if (digit && index < codeLength - 1) boxes.current[index + 1]?.focus();
+    if (!digit && index > 0) boxes.current[index - 1]?.focus();
+    if (digit && index === codeLength - 1) void _verifyCode();
+  };
+
+  const onBoxKeyPress = (index: number, key: string) => {
+    // Backspace in an empty box steps back to the previous one.
+    if (key === 'Backspace' && !codeRef.current[index] && index > 0) {
+      boxes.current[index - 1]?.focus();
+    }
+  };
+
+  const borderColor = hasCodeError ? palette.codeError : palette.brandBlue;
+  const shakeOffset = useMemo(
+    () => shake.interpolate({ inputRange: [0, 1], outputRange: [0, rowWidth * 0.05] }),
+    [shake, rowWidth],
+  );
+
   return (
-    <View>
-      <Text>VerifyCodeScreen</Text>
+    <View
+      testID="verify-code-screen"
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <Text style={styles.title}>{locale.translate('confirmation')}</Text>
+      <Text testID="code-sent-to" style={[styles.sentTo, { color: colors.text }]}>
+        {locale.translate('enter_the_code_sent_to') + phoneNumber}
+      </Text>
+      <Animated.View
+        testID="code-row"
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+        style={[styles.codeRow, { transform: [{ translateX: shakeOffset }] }]}
+      >
+        {boxIndexes.map((index) => (
+          <TextInput
+            key={index}
+            ref={(box) => {
+              boxes.current[index] = box;
+            }}
+            testID={`code-box-${index}`}
+            accessibilityLabel={`${index + 1}`}
+            value={code[index]}
+            onChangeText={(text) => onBoxChanged(index, text)}
+            onKeyPress={(event) => onBoxKeyPress(index, event.nativeEvent.key)}
+            onFocus={() => setFocusedBox(index)}
+            onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete={index === 0 ? 'sms-otp' : 'off'}
+            textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+            style={[
+              styles.codeBox,
+              { color: colors.text, borderColor, borderWidth: focusedBox === index ? 2 : 1 },
+            ]}
+          />
+        ))}
+      </Animated.View>
+      <View style={styles.resend}>
+        {canResend ? (
+          <Pressable testID="resend-code" accessibilityRole="button" onPress={_resendCode}>
+            <Text style={styles.resendButtonText}>{locale.translate('resend_code')}</Text>
+          </Pressable>
+        ) : (
+          <Text
+            testID="resend-countdown"
+            style={[styles.countdown, { color: colors.secondaryText }]}
+          >
+            {locale.translate('resend') + resendSeconds}
+          </Text>
+        )}
+      </View>
+      <View style={styles.spacer} />
+      <Pressable
+        testID="code-continue"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isLoading, busy: isLoading }}
+        disabled={isLoading}
+        onPress={() => void _verifyCode()}
+        style={styles.mainButton}
+      >
+        {isLoading ? (
+          <ActivityIndicator testID="code-continue-progress" color={palette.white} />
+        ) : (
+          <Text style={styles.mainButtonText}>{locale.translate('continue')}</Text>
+        )}
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 24, paddingVertical: 48 },
+  title: { textAlign: 'center', color: palette.brandBlue, fontSize: 32, fontWeight: '700' },
+  sentTo: { marginTop: 48, fontSize: 16 },
+  codeRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },
+  codeBox: {
+    // The border shows the focus; no second outline from the browser.
+    outlineWidth: 0,
+    width: 44,
+    padding: 12,
+    textAlign: 'center',
+    fontSize: 20,
+    borderRadius: 10,
+  },
+  resend: { marginTop: 24, alignItems: 'flex-start' },
+  countdown: { fontSize: 12 },
+  resendButtonText: { color: palette.brandBlue, fontSize: 14, fontWeight: '500' },
+  spacer: { flex: 1 },
+  mainButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+    borderRadius: 14,
+    backgroundColor: palette.brandBlue,
+  },
+  mainButtonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,193 @@
+// `npm run bench`: start-up figures of the web build beside those of a blank Expo app
+// built in the same run, served the same way and loaded in the same Chromium.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { startLocalCloud } from '../cloud/local_cloud';
+import { createWebServer } from '../cloud/web_server';
+import { launchChromium } from '../e2e/chromium';
+import { exportWebApp, repoRoot } from '../e2e/web_build';
+import { createBlankExpoApp } from './blank_expo_app';
+
+const runs = 5;
+const aims = { startUpJs: 3, firstScreen: 1.5 };
+
+interface Target {
+  name: string;
+  url: string;
+  webDir: string;
+  /** The root view of the first screen a visitor sees. */
+  firstScreen: string;
+}
+
+interface Load {
+  firstContentfulPaintMs: number;
+  firstScreenMs: number;
+  /** Paths of the scripts fetched until the first screen was drawn. */
+  scripts: string[];
+  /** Paths of the scripts fetched after it, until the network went quiet. */
+  laterScripts: string[];
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-bench-'));
+  const cleanups: (() => Promise<void>)[] = [
+    async () => fs.rmSync(work, { recursive: true, force: true }),
+  ];
+  try {
+    console.log('Building the web app and a blank Expo app…');
+    const appWeb = path.join(work, 'app-web');
+    const blankWeb = path.join(work, 'blank-web');
+    await exportWebApp(repoRoot, appWeb);
+    await exportWebApp(createBlankExpoApp(path.join(work, 'blank')), blankWeb);
+
+    const cloud = await startLocalCloud({
+      dataDir: path.join(work, 'data'),
+      webDir: appWeb,
+      firestorePort: 0,
+      authPort: 0,
+      storagePort: 0,
+      webPort: 0,
+      log: () => {},
+    });
+    cleanups.push(() => cloud.stop());
+    const blankUrl = await serve(blankWeb, cleanups);
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
+
+    const app: Target = {
+      name: 'Tavio!',
+      url: cloud.webUrl,
+      webDir: appWeb,
+      firstScreen: '[data-testid="phone-auth-screen"]',
+    };
+    const blank: Target = {
+      name: 'blank Expo app',
+      url: blankUrl,
+      webDir: blankWeb,
+      firstScreen: '[data-testid="blank-screen"]',
+    };
+    const loads = new Map<Target, Load[]>([
+      [app, []],
+      [blank, []],
+    ]);
+    // Alternating, so that a slower moment of the machine weighs on both alike.
+    for (let run = 0; run < runs; run += 1) {
+      for (const target of [blank, app]) loads.get(target)!.push(await load(browser, target));
+    }
+    report(app, loads.get(app)!, blank, loads.get(blank)!);
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  }
+}
+
+/** One cold load (fresh context, empty cache) of the target's address. */
+async function load(browser: Browser, target: Target): Promise<Load> {
+  const context = await browser.newContext({ locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script')
+        scripts.push(new URL(response.url()).pathname);
+    });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      (selector) => {
+        const element = document.querySelector(selector);
+        const box = element?.getBoundingClientRect();
+        return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+      },
+      target.firstScreen,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const firstScreenMs = (await shown.jsonValue()) as number;
+    const seenBeforeScreen = scripts.length;
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+    return {
+      firstContentfulPaintMs: (await paint.jsonValue()) as number,
+      firstScreenMs,
+      scripts: scripts.slice(0, seenBeforeScreen),
+      laterScripts: scripts.slice(seenBeforeScreen),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function serve(webDir: string, cleanups: (() => Promise<void>)[]): Promise<string> {
+  let url = '';
+  const server = createWebServer({ webDir, firebaseConfig: {}, publicBase: () => url });
+  cleanups.push(() => new Promise((resolve) => server.close(() => resolve())));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+      resolve(`${url}/`);
+    });
+  });
+}
+
+/** Each script once, with its gzipped size in bytes. */
+function gzippedSizes(webDir: string, scripts: string[]): { script: string; bytes: number }[] {
+  return [...new Set(scripts)].map((script) => ({
+    script,
+    bytes: zlib.gzipSync(fs.readFileSync(path.join(webDir, decodeURIComponent(script)))).length,
+  }));
+}
+
+const total = (sizes: { bytes: number }[]) => sizes.reduce((sum, { bytes }) => sum + bytes, 0);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function report(app: Target, appLoads: Load[], blank: Target, blankLoads: Load[]): void {
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const verdict = (ratio: number, aim: number) =>
+    `${ratio.toFixed(2)}× (aim ≤ ${aim}×: ${ratio <= aim ? 'met' : 'NOT met'})`;
+  const row = (label: string, ...cells: string[]) =>
+    console.log(`  ${label.padEnd(16)}${cells.map((cell) => cell.padStart(16)).join('')}`);
+
+  const appSizes = gzippedSizes(app.webDir, appLoads[0]!.scripts);
+  const blankSizes = gzippedSizes(blank.webDir, blankLoads[0]!.scripts);
+  const appLater = gzippedSizes(app.webDir, appLoads[0]!.laterScripts);
+  const list = (sizes: { script: string; bytes: number }[], note = '') => {
+    for (const { script, bytes } of sizes)
+      console.log(`    ${kib(bytes).padStart(12)}  ${script}${note}`);
+  };
+  console.log('\nStart-up JavaScript (gzip, the scripts loaded until the first screen is drawn):');
+  row(app.name, kib(total(appSizes)), `${appSizes.length} file(s)`);
+  list(appSizes);
+  list(appLater, '  (loaded after the first screen, not counted)');
+  row(blank.name, kib(total(blankSizes)), `${blankSizes.length} file(s)`);
+  console.log(`  ratio ${verdict(total(appSizes) / total(blankSizes), aims.startUpJs)}`);
+
+  const fcp = (loads: Load[]) => median(loads.map((entry) => entry.firstContentfulPaintMs));
+  const screen = (loads: Load[]) => median(loads.map((entry) => entry.firstScreenMs));
+  console.log(`\nFirst screen in Chromium, from navigation (median of ${runs} cold loads):`);
+  row('', 'first paint', 'screen drawn');
+  row(app.name, ms(fcp(appLoads)), ms(screen(appLoads)));
+  row(blank.name, ms(fcp(blankLoads)), ms(screen(blankLoads)));
+  console.log(`  first paint ratio ${(fcp(appLoads) / fcp(blankLoads)).toFixed(2)}×`);
+  console.log(
+    `  screen drawn ratio ${verdict(screen(appLoads) / screen(blankLoads), aims.firstScreen)}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

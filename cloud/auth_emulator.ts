@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Child, startChild } from './child_process';
+import { freePort, hostPort, loopbackFor, waitForHttp } from './network';
+
+export interface AuthEmulatorOptions {
+  host: string;
+  port: number;
+  projectId: string;
+  /** Folder of the Auth export: imported at start when present, written on exit. */
+  exportDir: string;
+  importExisting: boolean;
+}
+
+export interface AuthEmulator {
+  child: Child;
+  /** Stops the emulator after it has written its export. */
+  stop(): Promise<void>;
+}
+
+function firebaseCli(): string {
+  const packageDir = path.dirname(require.resolve('firebase-tools/package.json'));
+  return path.join(packageDir, 'lib', 'bin', 'firebase.js');
+}
+
+/**
+ * Starts the Firebase CLI's Auth emulator. Its hub and logging ports are chosen free here,
+ * since the CLI's fixed defaults would collide between two clouds on one machine.
+ */
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+  const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-auth-'));
+  const loopback = loopbackFor(options.host);
+  const config = {
+    emulators: {
+      auth: { host: options.host, port: options.port },
+      hub: { host: loopback, port: await freePort(loopback) },
+      logging: { host: loopback, port: await freePort(loopback) },
+      ui: { enabled: false },
+    },
+  };
+  const configPath = path.join(configDir, 'firebase.json');
+  fs.writeFileSync(configPath, JSON.stringify(config, null, 2));
+
+  const args = [
+    firebaseCli(),
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    options.projectId,
+    '--config',
+    configPath,
+    '--export-on-exit',
+    path.resolve(options.exportDir),
+  ];
+  if (options.importExisting) args.push('--import', path.resolve(options.exportDir));
+  // The port opens before the import has run; the CLI says when the emulator is really ready.
+  let announceReady = () => {};
+  const announced = new Promise<void>((resolve) => (announceReady = resolve));
+  const child = startChild('Auth emulator', process.execPath, args, {
+    onLine: (line) => {
+      if (line.includes('All emulators ready')) announceReady();
+    },
+    cwd: configDir,
+    // The CLI finds "its" emulator hub through a file named after the project in the temporary
+    // folder; on exit it exports whatever that file names. A folder of its own keeps two clouds
+    // of the same project from exporting each other's users.
+    env: { ...process.env, TMPDIR: configDir, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+  });
+
+  const stop = async () => {
+    // SIGINT lets the CLI write its export before it exits.
+    await child.stop('SIGINT', 30_000);
+    fs.rmSync(configDir, { recursive: true, force: true });
+  };
+
+  try {
+    await Promise.race([
+      announced,
+      child.exited.then(() => Promise.reject(new Error('it exited'))),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('no answer in 60 s')), 60_000).unref(),
+      ),
+    ]);
+    await waitForHttp(`http://${hostPort(loopback, options.port)}/`, 10_000, child.hasExited);
+  } catch (error) {
+    await stop();
+    throw new Error(`The Auth emulator did not start: ${String(error)}\n${child.recentOutput()}`);
+  }
+  return { child, stop };
+}
+
+interface VerificationCode {
+  code: string;
+  phoneNumber: string;
+  sessionInfo: string;
+}
+
+/**
+ * Prints every SMS code that a user requests, with its number, as the Auth emulator lists it.
+ * Returns a function that stops watching.
+ */
+export function watchSmsCodes(
+  authHostPort: string,
+  projectId: string,
+  log: (line: string) => void,
+): () => void {
+  const seen = new Set<string>();
+  let busy = false;
+  const poll = async () => {
+    if (busy) return;
+    busy = true;
+    try {
+      const response = await fetch(
+        `http://${authHostPort}/emulator/v1/projects/${projectId}/verificationCodes`,
+        { signal: AbortSignal.timeout(2000) },
+      );
+      if (response.ok) {
+        const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
+        for (const entry of body.verificationCodes ?? []) {
+          if (seen.has(entry.sessionInfo)) continue;
+          seen.add(entry.sessionInfo);
+          log(`SMS code for ${entry.phoneNumber}: ${entry.code}`);
+        }
+      }
+    } catch {
+      // The emulator is restarting or stopping; the next poll tries again.
+    } finally {
+      busy = false;
+    }
+  };
+  const timer = setInterval(() => void poll(), 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,111 @@
+import { parseArgs } from 'node:util';
+
+import {
+  type LocalCloud,
+  type LocalCloudOptions,
+  MissingToolError,
+  startLocalCloud,
+} from './local_cloud';
+
+const usage = `Usage: npm run cloud -- [options]
+  --data DIR             data folder (default .local-cloud)
+  --seed                 write the demo data when the store is empty
+  --web DIR              serve this built web app
+  --host HOST            address to listen on (default 127.0.0.1)
+  --firestore-port N     (default 8080)     --auth-port N      (default 9099)
+  --storage-port N       (default 9199)     --web-port N       (default 5000)
+  --firestore-emulator JAR   the Firestore emulator's jar (or FIRESTORE_EMULATOR_JAR)`;
+
+function port(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number > 65535) throw new Error(`--${name} must be a port number`);
+  return number;
+}
+
+/** The launcher's options from its command line; throws with a readable message on bad input. */
+export function parseCloudArgs(argv: string[]): LocalCloudOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      data: { type: 'string' },
+      seed: { type: 'boolean' },
+      web: { type: 'string' },
+      host: { type: 'string' },
+      'firestore-port': { type: 'string' },
+      'auth-port': { type: 'string' },
+      'storage-port': { type: 'string' },
+      'web-port': { type: 'string' },
+      'firestore-emulator': { type: 'string' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  return {
+    dataDir: values.data,
+    seed: values.seed ?? false,
+    webDir: values.web,
+    host: values.host,
+    firestorePort: port(values['firestore-port'], 'firestore-port'),
+    authPort: port(values['auth-port'], 'auth-port'),
+    storagePort: port(values['storage-port'], 'storage-port'),
+    webPort: port(values['web-port'], 'web-port'),
+    firestoreEmulatorJar: values['firestore-emulator'],
+  };
+}
+
+/** Starts the cloud and keeps it running until Ctrl-C, SIGTERM, or one of its parts dying. */
+export async function runCloud(options: LocalCloudOptions): Promise<void> {
+  let cloud: LocalCloud;
+  try {
+    cloud = await startLocalCloud(options);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(
+      error instanceof MissingToolError ? message : `Could not start the local cloud: ${message}`,
+    );
+    process.exit(1);
+  }
+
+  console.log(
+    [
+      '',
+      `Tavio! local cloud is running (project ${cloud.projectId}).`,
+      `  Open:       ${cloud.webUrl}`,
+      `  Firestore:  ${cloud.host}:${cloud.firestorePort}`,
+      `  Auth:       ${cloud.host}:${cloud.authPort}`,
+      `  Storage:    ${cloud.host}:${cloud.storagePort}`,
+      'SMS codes that users request are printed here. Press Ctrl-C to stop.',
+      '',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = async (reason: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${reason}: stopping and saving the data…`);
+    await cloud.stop();
+    console.log('Stopped.');
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('Interrupted'));
+  process.on('SIGTERM', () => void stop('Terminated'));
+  process.on('SIGHUP', () => void stop('Hung up'));
+
+  const failure = await cloud.failed;
+  if (stopping) return;
+  console.error(`${failure.message}\nThe local cloud has been stopped.`);
+  process.exit(1);
+}
+
+if (require.main === module) {
+  let options: LocalCloudOptions;
+  try {
+    options = parseCloudArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${usage}`);
+    process.exit(1);
+  }
+  void runCloud(options);
+}

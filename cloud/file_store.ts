@@ -1,0 +1,372 @@
+import crypto from 'node:crypto';
+import http from 'node:http';
+
+import { tokenFromHeader, verifyEmulatorIdToken } from './id_token';
+import { ObjectFolder, resource, type StoredMetadata, type Upload } from './object_folder';
+
+// The part of the Storage emulator's REST protocol that `firebase/storage` speaks:
+//   POST   /v0/b/{bucket}/o?name={path}   upload: multipart (uploadBytes, small
+//                                         uploadBytesResumable) or resumable (start, then
+//                                         upload/finalize/query/cancel on ?upload_id=…)
+//   GET    /v0/b/{bucket}/o/{path}        metadata with download tokens (getDownloadURL)
+//   GET    /v0/b/{bucket}/o/{path}?alt=media[&token=…]   the file itself
+//   DELETE /v0/b/{bucket}/o/{path}        deleteObject
+// with the policy of storage.rules: only avatars/{uid}, written, read and deleted by that user,
+// images only, at most 5 MiB; the file is downloadable by anyone holding its token.
+// Refusals are answered with 4xx codes only: the SDK retries 5xx, 408 and 429 for minutes.
+
+export const maxAvatarBytes = 5 * 1024 * 1024;
+/** Bodies beyond this are cut off: no upload can be valid at that size. */
+const maxBodyBytes = maxAvatarBytes + 64 * 1024;
+/** Oversized bodies are drained up to this size so that the client reads our answer. */
+const maxDrainBytes = 64 * 1024 * 1024;
+/** Unfinished resumable uploads kept in memory at once, and for how long. */
+const maxOpenUploads = 20;
+const openUploadMs = 10 * 60 * 1000;
+
+const bucketPattern = /^[a-z0-9][a-z0-9._-]{0,221}$/;
+const avatarPattern = /^avatars\/([A-Za-z0-9_-]{1,128})$/;
+const imageTypePattern = /^image\/[a-z0-9.+-]+$/;
+
+class StorageHttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const denied = (action: string) =>
+  new StorageHttpError(403, `Permission denied. No ${action} permission.`);
+const tooLarge = () => denied('WRITE (the file is larger than 5 MiB)');
+const notImage = () => denied('WRITE (only images)');
+
+interface OpenUpload {
+  bucket: string;
+  name: string;
+  uid: string;
+  contentType: string;
+  size: number | null;
+  customMetadata?: Record<string, string>;
+  chunks: Buffer[];
+  received: number;
+  startedAt: number;
+  finished?: StoredMetadata;
+}
+
+interface Exchange {
+  request: http.IncomingMessage;
+  response: http.ServerResponse;
+  url: URL;
+  bucket: string;
+  body: Buffer;
+  uid: string | null;
+}
+
+export interface FileStoreOptions {
+  /** Folder that holds the objects. */
+  dir: string;
+  projectId: string;
+}
+
+export function createFileStore(options: FileStoreOptions): http.Server {
+  const store = new ObjectFolder(options.dir);
+  const openUploads = new Map<string, OpenUpload>();
+
+  const handle = async (request: http.IncomingMessage, response: http.ServerResponse) => {
+    // A body is read whole before any answer, so that the client sees the answer rather than
+    // a connection cut off while it is still sending.
+    const body = request.method === 'POST' ? await readBody(request) : Buffer.alloc(0);
+    const url = new URL(request.url ?? '/', 'http://file-store');
+    const route = /^\/v0\/b\/([^/]+)\/o(?:\/([^/]+))?$/.exec(url.pathname);
+    if (!route) throw new StorageHttpError(404, 'Not found.');
+    const bucket = decodePart(route[1] ?? '');
+    if (!bucketPattern.test(bucket)) throw new StorageHttpError(400, 'Invalid bucket name.');
+    const token = tokenFromHeader(request.headers.authorization);
+    const uid = token ? verifyEmulatorIdToken(token, options.projectId) : null;
+    const exchange: Exchange = { request, response, url, bucket, body, uid };
+
+    if (route[2] === undefined) {
+      if (request.method !== 'POST') throw new StorageHttpError(405, 'Method not allowed.');
+      if (url.searchParams.has('upload_id')) continueUpload(exchange);
+      else startUpload(exchange);
+      return;
+    }
+    const name = decodePart(route[2]);
+    if (request.method === 'DELETE') {
+      if (uid !== ownerOf(name)) throw denied('DELETE');
+      if (!store.delete(bucket, name)) throw new StorageHttpError(404, 'Not found.');
+      response.writeHead(204).end();
+    } else if (request.method === 'GET' || request.method === 'HEAD') {
+      sendObject(exchange, name);
+    } else {
+      throw new StorageHttpError(405, 'Method not allowed.');
+    }
+  };
+
+  const sendObject = ({ request, response, url, bucket, uid }: Exchange, name: string) => {
+    const owner = ownerOf(name);
+    const metadata = store.read(bucket, name);
+    const token = url.searchParams.get('token');
+    const mayRead =
+      uid === owner || (token !== null && metadata !== null && sameToken(token, metadata));
+    if (!mayRead) throw denied('READ');
+    if (!metadata) throw new StorageHttpError(404, 'Not found.');
+    if (url.searchParams.get('alt') !== 'media') {
+      sendJson(response, 200, resource(metadata));
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': metadata.contentType,
+      'content-length': metadata.size,
+      'cache-control': 'private, max-age=0',
+      'x-content-type-options': 'nosniff',
+    });
+    if (request.method === 'HEAD') response.end();
+    else store.openData(bucket, name, metadata).pipe(response);
+  };
+
+  const startUpload = ({ request, response, url, bucket, body, uid }: Exchange) => {
+    const name = url.searchParams.get('name') ?? '';
+    if (uid !== ownerOf(name)) throw denied('WRITE');
+    const protocol = request.headers['x-goog-upload-protocol'];
+    if (protocol === 'multipart') {
+      const metadata = store.write(bucket, name, parseMultipart(request, body));
+      sendJson(response, 200, resource(metadata));
+      return;
+    }
+    if (protocol !== 'resumable' || request.headers['x-goog-upload-command'] !== 'start') {
+      throw new StorageHttpError(400, 'Unsupported upload protocol.');
+    }
+    const meta = parseJsonObject(body.length > 0 ? body : Buffer.from('{}'));
+    const contentType = String(
+      request.headers['x-goog-upload-header-content-type'] ?? meta.contentType ?? '',
+    ).toLowerCase();
+    if (!imageTypePattern.test(contentType)) throw notImage();
+    const declared = request.headers['x-goog-upload-header-content-length'];
+    const size = declared === undefined ? null : Number(declared);
+    if (size !== null && !(Number.isInteger(size) && size >= 0)) {
+      throw new StorageHttpError(400, 'Invalid upload length.');
+    }
+    if (size !== null && size > maxAvatarBytes) throw tooLarge();
+
+    dropStaleUploads();
+    const uploadId = crypto.randomBytes(24).toString('base64url');
+    openUploads.set(uploadId, {
+      bucket,
+      name,
+      uid: uid ?? '',
+      contentType,
+      size,
+      customMetadata: customMetadataOf(meta),
+      chunks: [],
+      received: 0,
+      startedAt: Date.now(),
+    });
+    const uploadUrl = new URL(`http://${request.headers.host ?? 'localhost'}${url.pathname}`);
+    uploadUrl.searchParams.set('name', name);
+    uploadUrl.searchParams.set('upload_id', uploadId);
+    uploadUrl.searchParams.set('upload_protocol', 'resumable');
+    response.writeHead(200, {
+      'x-goog-upload-status': 'active',
+      'x-goog-upload-url': uploadUrl.toString(),
+      'content-type': 'text/plain; charset=utf-8',
+    });
+    response.end();
+  };
+
+  const continueUpload = ({ request, response, url, body, uid }: Exchange) => {
+    const uploadId = url.searchParams.get('upload_id') ?? '';
+    const upload = openUploads.get(uploadId);
+    if (!upload) throw new StorageHttpError(404, 'No such upload.');
+    if (uid !== upload.uid) throw denied('WRITE');
+    const commands = String(request.headers['x-goog-upload-command'] ?? '')
+      .split(',')
+      .map((command) => command.trim());
+    const answer = (status: 'active' | 'final' | 'cancelled') => {
+      response.setHeader('x-goog-upload-status', status);
+      response.setHeader('x-goog-upload-size-received', String(upload.received));
+    };
+
+    if (commands.includes('cancel')) {
+      openUploads.delete(uploadId);
+      answer('cancelled');
+      response.writeHead(200).end();
+      return;
+    }
+    if (commands.includes('query')) {
+      answer(upload.finished ? 'final' : 'active');
+      response.writeHead(200).end();
+      return;
+    }
+    if (upload.finished) throw new StorageHttpError(400, 'The upload is already finished.');
+    if (commands.includes('upload')) {
+      if (Number(request.headers['x-goog-upload-offset']) !== upload.received) {
+        throw new StorageHttpError(400, `Expected the offset ${upload.received}.`);
+      }
+      if (upload.received + body.length > maxAvatarBytes) {
+        openUploads.delete(uploadId);
+        throw tooLarge();
+      }
+      upload.chunks.push(body);
+      upload.received += body.length;
+    }
+    if (!commands.includes('finalize')) {
+      if (!commands.includes('upload')) throw new StorageHttpError(400, 'Unknown upload command.');
+      answer('active');
+      response.writeHead(200).end();
+      return;
+    }
+    if (upload.size !== null && upload.received !== upload.size) {
+      openUploads.delete(uploadId);
+      throw new StorageHttpError(400, `Received ${upload.received} of ${upload.size} bytes.`);
+    }
+    upload.finished = store.write(upload.bucket, upload.name, {
+      contentType: upload.contentType,
+      data: Buffer.concat(upload.chunks),
+      customMetadata: upload.customMetadata,
+    });
+    upload.chunks = [];
+    answer('final');
+    sendJson(response, 200, resource(upload.finished));
+  };
+
+  const dropStaleUploads = () => {
+    for (const [id, upload] of openUploads) {
+      if (Date.now() - upload.startedAt > openUploadMs) openUploads.delete(id);
+    }
+    while (openUploads.size >= maxOpenUploads) {
+      const oldest = openUploads.keys().next().value;
+      if (oldest === undefined) break;
+      openUploads.delete(oldest);
+    }
+  };
+
+  return http.createServer((request, response) => {
+    setCorsHeaders(request, response);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    handle(request, response).catch((error: unknown) => {
+      const status = error instanceof StorageHttpError ? error.status : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      if (!response.headersSent) sendJson(response, status, { error: { code: status, message } });
+      else response.destroy();
+      // An unread or oversized body is dropped with the connection.
+      if (!request.complete) request.destroy();
+    });
+  });
+}
+
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new StorageHttpError(400, 'Malformed object name.');
+  }
+}
+
+/** The user that may write the object `name`; anything outside avatars/{uid} is refused. */
+function ownerOf(name: string): string {
+  const match = avatarPattern.exec(name);
+  if (!match?.[1]) throw denied('access to this path');
+  return match[1];
+}
+
+function sameToken(token: string, metadata: StoredMetadata): boolean {
+  const given = Buffer.from(token);
+  const stored = Buffer.from(metadata.downloadToken);
+  return given.length === stored.length && crypto.timingSafeEqual(given, stored);
+}
+
+function setCorsHeaders(request: http.IncomingMessage, response: http.ServerResponse) {
+  response.setHeader('access-control-allow-origin', '*');
+  response.setHeader('access-control-allow-methods', 'GET, HEAD, POST, DELETE, OPTIONS');
+  response.setHeader(
+    'access-control-allow-headers',
+    request.headers['access-control-request-headers'] ?? 'authorization, content-type',
+  );
+  // The resumable protocol's answers are read from these headers.
+  response.setHeader(
+    'access-control-expose-headers',
+    'x-goog-upload-status, x-goog-upload-url, x-goog-upload-size-received',
+  );
+  response.setHeader('access-control-max-age', '600');
+}
+
+function sendJson(response: http.ServerResponse, status: number, body: unknown) {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify(body));
+}
+
+async function readBody(request: http.IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of request) {
+    const buffer = chunk as Buffer;
+    total += buffer.length;
+    if (total > maxDrainBytes) throw new StorageHttpError(413, 'Request body too large.');
+    if (total <= maxBodyBytes) chunks.push(buffer);
+  }
+  if (total > maxBodyBytes) throw tooLarge();
+  return Buffer.concat(chunks);
+}
+
+function parseJsonObject(text: Buffer): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(text.toString('utf8'));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error();
+    return parsed as Record<string, unknown>;
+  } catch {
+    throw new StorageHttpError(400, 'The metadata is not a JSON object.');
+  }
+}
+
+function customMetadataOf(meta: Record<string, unknown>): Record<string, string> | undefined {
+  const custom = meta.metadata;
+  if (!custom || typeof custom !== 'object' || Array.isArray(custom)) return undefined;
+  return Object.fromEntries(Object.entries(custom).map(([key, value]) => [key, String(value)]));
+}
+
+/** The metadata and the bytes of a multipart upload as the SDK sends them. */
+function parseMultipart(request: http.IncomingMessage, body: Buffer): Upload {
+  const boundary = /boundary=("?)([^";]+)\1/.exec(request.headers['content-type'] ?? '')?.[2];
+  if (!boundary) throw new StorageHttpError(400, 'Missing multipart boundary.');
+  const parts = splitMultipart(body, boundary);
+  if (parts.length !== 2) throw new StorageHttpError(400, 'Expected metadata and file parts.');
+  const [metaPart, filePart] = parts as [Part, Part];
+  const meta = parseJsonObject(metaPart.body);
+  const contentType = String(meta.contentType ?? filePart.contentType ?? '').toLowerCase();
+  if (!imageTypePattern.test(contentType)) throw notImage();
+  if (filePart.body.length > maxAvatarBytes) throw tooLarge();
+  return { contentType, data: filePart.body, customMetadata: customMetadataOf(meta) };
+}
+
+interface Part {
+  contentType: string | undefined;
+  body: Buffer;
+}
+
+function splitMultipart(body: Buffer, boundary: string): Part[] {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const parts: Part[] = [];
+  let position = body.indexOf(delimiter);
+  if (position !== 0) throw new StorageHttpError(400, 'Malformed multipart body.');
+  for (;;) {
+    const afterDelimiter = position + delimiter.length;
+    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() === '--') return parts;
+    const headersEnd = body.indexOf('\r\n\r\n', afterDelimiter);
+    const next = body.indexOf(Buffer.from(`\r\n--${boundary}`), afterDelimiter);
+    if (headersEnd < 0 || next < 0 || headersEnd > next) {
+      throw new StorageHttpError(400, 'Malformed multipart body.');
+    }
+    const headers = body.subarray(afterDelimiter, headersEnd).toString('utf8');
+    parts.push({
+      contentType: /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim(),
+      body: body.subarray(headersEnd + 4, next),
+    });
+    position = next + 2;
+  }
+}

@@ -1,0 +1,705 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  type DocumentData,
+  type Firestore,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+// Every denied case stands beside an allowed neighbour that differs in one point, so that a
+// rule denying everything (or allowing everything) fails the table.
+
+const now = Timestamp.now();
+const longAgo = Timestamp.fromMillis(0);
+const later = Timestamp.fromMillis(now.toMillis() + 600_000);
+const activeStatuses = ['pending', 'confirmed', 'preparing', 'ready', 'on_the_way', 'arrived'];
+
+const profile = (uid: string) => ({
+  firstName: 'Aysel',
+  lastName: 'Məmmədova',
+  phoneNumber: uid === 'alice' ? '+994501112233' : '+994554445566',
+  createdAt: now,
+});
+
+const cartLine = {
+  merchantId: 'm1',
+  productId: 'p1',
+  title: 'Dönər',
+  price: 4.5,
+  quantity: 1,
+  imageUrl: null,
+};
+
+const pickupOrder = (userId: string, status = 'pending') => ({
+  userId,
+  merchantId: 'm1',
+  name: 'Nərgiz Dönər',
+  items: [{ ...cartLine, quantity: 2 }],
+  comment: '',
+  delivery: false,
+  address: null,
+  asap: true,
+  pickupTime: null,
+  status,
+  createdAt: now,
+  deliveryTime: null,
+});
+
+const deliveryOrder = {
+  ...pickupOrder('alice'),
+  delivery: true,
+  address: 'Sülh küçəsi 12',
+  location: { lat: 40.5855, lng: 49.6317 },
+};
+
+const { location: _position, ...deliveryWithoutPosition } = deliveryOrder;
+
+const message = (senderId: string, receiverId: string) => ({
+  text: 'Salam',
+  senderId,
+  receiverId,
+  timestamp: now,
+  isRead: false,
+});
+
+const newMessage = (overrides: DocumentData = {}) => ({
+  text: 'Nə vaxt hazır olar?',
+  senderId: 'alice',
+  receiverId: 'm1',
+  timestamp: serverTimestamp(),
+  isRead: false,
+  ...overrides,
+});
+
+const cancellation = { status: 'cancelled', cancelledAt: now, deleteAt: later };
+
+/** The documents every case starts from, written as the restaurant side and earlier app use would. */
+const fixture: Record<string, DocumentData> = {
+  'users/alice': profile('alice'),
+  'users/bob': profile('bob'),
+  'users/alice/cart/line1': cartLine,
+  'users/bob/cart/line1': cartLine,
+  'users/alice/favorites/m1': { addedAt: now },
+  'users/bob/favorites/m1': { addedAt: now },
+  'users/alice/orderHistory/old': pickupOrder('alice', 'completed'),
+  'users/bob/orderHistory/old': pickupOrder('bob', 'completed'),
+  'merchants/m1': { name: 'Nərgiz Dönər', isOpen: true },
+  'merchants/m1/menu/p1': { title: 'Dönər', price: 4.5 },
+  'orders/alicePending': pickupOrder('alice', 'pending'),
+  'orders/aliceConfirmed': pickupOrder('alice', 'confirmed'),
+  'orders/alicePreparing': pickupOrder('alice', 'preparing'),
+  'orders/bobPending': pickupOrder('bob', 'pending'),
+  'chats/aliceConfirmed': { ttl: now, restaurantNote: 'kept' },
+  'chats/bobPending': { ttl: now },
+  'chats/aliceConfirmed/messages/fromMerchant': message('m1', 'alice'),
+  'chats/aliceConfirmed/messages/fromAlice': message('alice', 'm1'),
+  'chats/bobPending/messages/fromMerchant': message('m1', 'bob'),
+};
+
+type Actor = 'alice' | 'nobody';
+
+interface Case {
+  as: Actor;
+  act: (db: Firestore) => Promise<unknown>;
+}
+
+/** [what, allowed neighbour, denied case] */
+const cases: [string, Case, Case][] = [
+  // Profile
+  [
+    'registration writes the own profile with the server time',
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice'), { ...profile('alice'), createdAt: serverTimestamp() }),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/bob'), { ...profile('bob'), createdAt: serverTimestamp() }),
+    },
+  ],
+  [
+    'registration with an extra profile field',
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice'), { ...profile('alice'), createdAt: serverTimestamp() }),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice'), {
+          ...profile('alice'),
+          createdAt: serverTimestamp(),
+          role: 'admin',
+        }),
+    },
+  ],
+  [
+    'registration with a device createdAt',
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice'), { ...profile('alice'), createdAt: serverTimestamp() }),
+    },
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice'), { ...profile('alice'), createdAt: longAgo }),
+    },
+  ],
+  [
+    'reading a profile',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/alice')) },
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/bob')) },
+  ],
+  [
+    'reading a profile signed out',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/alice')) },
+    { as: 'nobody', act: (db) => getDoc(doc(db, 'users/alice')) },
+  ],
+  [
+    'listing profiles',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/alice')) },
+    { as: 'alice', act: (db) => getDocs(collection(db, 'users')) },
+  ],
+  [
+    'editing the name',
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'users/alice'), { firstName: 'Leyla', lastName: 'Əliyeva' }),
+    },
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'users/alice'), { firstName: 'Leyla', phoneNumber: '+1' }),
+    },
+  ],
+  [
+    'editing another field of the profile',
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: 'http://files/a' }),
+    },
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice'), { createdAt: longAgo }) },
+  ],
+  [
+    'removing the picture address',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: deleteField() }) },
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/bob'), { avatarUrl: deleteField() }) },
+  ],
+  [
+    'deleting a profile (account deletion)',
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/alice')) },
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/bob')) },
+  ],
+
+  // Cart
+  [
+    'adding a cart line',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'users/alice/cart'), cartLine) },
+    { as: 'alice', act: (db) => addDoc(collection(db, 'users/bob/cart'), cartLine) },
+  ],
+  [
+    'adding a cart line with an extra key',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'users/alice/cart'), cartLine) },
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'users/alice/cart'), { ...cartLine, discount: 1 }),
+    },
+  ],
+  [
+    'finding a cart line by product',
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(
+          query(collection(db, 'users/alice/cart'), where('productId', '==', 'p1'), limit(1)),
+        ),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(query(collection(db, 'users/bob/cart'), where('productId', '==', 'p1'), limit(1))),
+    },
+  ],
+  [
+    'changing a cart line quantity',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice/cart/line1'), { quantity: 3 }) },
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice/cart/line1'), { quantity: 0 }) },
+  ],
+  [
+    'changing a cart line price',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice/cart/line1'), { quantity: 2 }) },
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice/cart/line1'), { price: 0.01 }) },
+  ],
+  [
+    'deleting a cart line',
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/alice/cart/line1')) },
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/bob/cart/line1')) },
+  ],
+
+  // Favourites
+  [
+    'marking a favourite from the home page (addedAt only)',
+    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/favorites/m2'), { addedAt: now }) },
+    { as: 'alice', act: (db) => setDoc(doc(db, 'users/bob/favorites/m2'), { addedAt: now }) },
+  ],
+  [
+    'marking a favourite from the restaurant page (merchantId only)',
+    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/favorites/m2'), { merchantId: 'm2' }) },
+    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/favorites/m2'), { merchantId: 'm3' }) },
+  ],
+  [
+    'a favourite with both fields',
+    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/favorites/m1'), { merchantId: 'm1' }) },
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/favorites/m1'), { merchantId: 'm1', addedAt: now }),
+    },
+  ],
+  [
+    'reading favourites',
+    { as: 'alice', act: (db) => getDocs(collection(db, 'users/alice/favorites')) },
+    { as: 'alice', act: (db) => getDocs(collection(db, 'users/bob/favorites')) },
+  ],
+  [
+    'removing a favourite',
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/alice/favorites/m1')) },
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/bob/favorites/m1')) },
+  ],
+
+  // Order history
+  [
+    'copying a finished order with all its fields into the history',
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice/orderHistory/aliceConfirmed'), {
+          ...pickupOrder('alice', 'confirmed'),
+          ...cancellation,
+          rejectReason: '',
+          deliveryTime: '30 dəq',
+        }),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/bob/orderHistory/bobPending'), {
+          ...pickupOrder('bob'),
+          ...cancellation,
+        }),
+    },
+  ],
+  [
+    'copying an order that is not finished',
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/x'), pickupOrder('alice', 'rejected')),
+    },
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/x'), pickupOrder('alice', 'pending')),
+    },
+  ],
+  [
+    'reading the history newest first',
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(query(collection(db, 'users/alice/orderHistory'), orderBy('createdAt', 'desc'))),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(query(collection(db, 'users/bob/orderHistory'), orderBy('createdAt', 'desc'))),
+    },
+  ],
+  [
+    'deleting a history copy',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/alice/orderHistory/old')) },
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/alice/orderHistory/old')) },
+  ],
+
+  // Restaurants and menus
+  [
+    'writing a restaurant',
+    { as: 'alice', act: (db) => getDocs(collection(db, 'merchants')) },
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'merchants/m1'), { isOpen: false }) },
+  ],
+  [
+    'writing a menu',
+    { as: 'alice', act: (db) => getDocs(collection(db, 'merchants/m1/menu')) },
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'merchants/m1/menu/p2'), { title: 'Pulsuz', price: 0 }),
+    },
+  ],
+
+  // Orders
+  [
+    'placing an order',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('bob')) },
+  ],
+  [
+    'placing an order with another status',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryOrder) },
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'orders'), { ...deliveryOrder, status: 'confirmed' }),
+    },
+  ],
+  [
+    'placing an order with an extra key',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'orders'), { ...pickupOrder('alice'), paid: true }),
+    },
+  ],
+  [
+    'placing a delivery order without the position',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryOrder) },
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryWithoutPosition) },
+  ],
+  [
+    'placing a pickup order with a position',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    {
+      as: 'alice',
+      act: (db) =>
+        addDoc(collection(db, 'orders'), {
+          ...pickupOrder('alice'),
+          location: deliveryOrder.location,
+        }),
+    },
+  ],
+  [
+    'placing an order signed out',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'nobody', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('')) },
+  ],
+  [
+    'listing orders',
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(
+          query(
+            collection(db, 'orders'),
+            where('userId', '==', 'alice'),
+            orderBy('createdAt', 'desc'),
+          ),
+        ),
+    },
+    {
+      as: 'alice',
+      act: (db) => getDocs(query(collection(db, 'orders'), orderBy('createdAt', 'desc'))),
+    },
+  ],
+  [
+    'the checkout query of active orders',
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(
+          query(
+            collection(db, 'orders'),
+            where('userId', '==', 'alice'),
+            where('status', 'in', activeStatuses),
+          ),
+        ),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(
+          query(
+            collection(db, 'orders'),
+            where('userId', '==', 'bob'),
+            where('status', 'in', activeStatuses),
+          ),
+        ),
+    },
+  ],
+  [
+    'reading an order',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'orders/alicePending')) },
+    { as: 'alice', act: (db) => getDoc(doc(db, 'orders/bobPending')) },
+  ],
+  [
+    'cancelling a pending order',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/alicePending'), cancellation) },
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/bobPending'), cancellation) },
+  ],
+  [
+    'moving an order to a status other than cancelled',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/aliceConfirmed'), cancellation) },
+    {
+      as: 'alice',
+      act: (db) =>
+        updateDoc(doc(db, 'orders/alicePending'), { ...cancellation, status: 'confirmed' }),
+    },
+  ],
+  [
+    'cancelling an order being prepared',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/aliceConfirmed'), cancellation) },
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/alicePreparing'), cancellation) },
+  ],
+  [
+    'cancelling while changing the items',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/alicePending'), cancellation) },
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'orders/alicePending'), { ...cancellation, items: [] }),
+    },
+  ],
+  [
+    'cancelling without the cancellation times',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/alicePending'), cancellation) },
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'orders/alicePending'), { status: 'cancelled' }),
+    },
+  ],
+  [
+    'deleting an order',
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/alicePending'), cancellation) },
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'orders/alicePending')) },
+  ],
+
+  // Chats
+  [
+    'merging the ttl into the chat of an own order',
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'chats/aliceConfirmed'), { ttl: later }, { merge: true }),
+    },
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'chats/bobPending'), { ttl: later }, { merge: true }),
+    },
+  ],
+  [
+    'creating a chat document with other fields',
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'chats/alicePending'), { ttl: later }, { merge: true }),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'chats/alicePending'), { ttl: later, topic: 'x' }, { merge: true }),
+    },
+  ],
+  [
+    'reading a chat',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'chats/aliceConfirmed')) },
+    { as: 'alice', act: (db) => getDoc(doc(db, 'chats/bobPending')) },
+  ],
+  [
+    'reading the messages of a chat in order',
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(query(collection(db, 'chats/aliceConfirmed/messages'), orderBy('timestamp'))),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(query(collection(db, 'chats/bobPending/messages'), orderBy('timestamp'))),
+    },
+  ],
+  [
+    'counting unread messages',
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(
+          query(
+            collection(db, 'chats/aliceConfirmed/messages'),
+            where('receiverId', '==', 'alice'),
+            where('isRead', '==', false),
+          ),
+        ),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        getDocs(
+          query(
+            collection(db, 'chats/bobPending/messages'),
+            where('receiverId', '==', 'bob'),
+            where('isRead', '==', false),
+          ),
+        ),
+    },
+  ],
+  [
+    'sending a message with another sender id',
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ senderId: 'm1' })),
+    },
+  ],
+  [
+    'sending a message already read',
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ isRead: true })),
+    },
+  ],
+  [
+    'sending a message with a device time',
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ timestamp: now })),
+    },
+  ],
+  [
+    'sending a message to someone other than the restaurant',
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ receiverId: 'bob' })),
+    },
+  ],
+  [
+    "sending a message in another user's chat",
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    { as: 'alice', act: (db) => addDoc(collection(db, 'chats/bobPending/messages'), newMessage()) },
+  ],
+  [
+    'marking read a message not addressed to the user',
+    {
+      as: 'alice',
+      act: (db) =>
+        updateDoc(doc(db, 'chats/aliceConfirmed/messages/fromMerchant'), { isRead: true }),
+    },
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'chats/aliceConfirmed/messages/fromAlice'), { isRead: true }),
+    },
+  ],
+  [
+    'marking a message unread',
+    {
+      as: 'alice',
+      act: (db) =>
+        updateDoc(doc(db, 'chats/aliceConfirmed/messages/fromMerchant'), { isRead: true }),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        updateDoc(doc(db, 'chats/aliceConfirmed/messages/fromMerchant'), { isRead: false }),
+    },
+  ],
+  [
+    "editing a message's text",
+    {
+      as: 'alice',
+      act: (db) =>
+        updateDoc(doc(db, 'chats/aliceConfirmed/messages/fromMerchant'), { isRead: true }),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        updateDoc(doc(db, 'chats/aliceConfirmed/messages/fromMerchant'), {
+          isRead: true,
+          text: 'Pulsuz',
+        }),
+    },
+  ],
+  [
+    "deleting another's message",
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'chats/aliceConfirmed/messages/fromAlice')) },
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'chats/aliceConfirmed/messages/fromMerchant')) },
+  ],
+];
+
+const table = cases.flatMap(([what, allowed, denied]) => [
+  [`allows: ${what} (neighbour)`, allowed, true] as const,
+  [`denies: ${what}`, denied, false] as const,
+]);
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  // Denied cases are expected; the SDK would log each of them.
+  setLogLevel('silent');
+  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
+  env = await initializeTestEnvironment({
+    // A project of this file's own, so that the cases never meet another test's data.
+    projectId: `demo-rules-${process.pid}`,
+    firestore: {
+      host,
+      port: Number(port),
+      rules: fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    await Promise.all(
+      Object.entries(fixture).map(([docPath, data]) => setDoc(doc(db, docPath), data)),
+    );
+  });
+});
+
+it.each(table)('%s', async (_name, { as, act }, allowed) => {
+  const context = as === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(as);
+  const db = context.firestore() as unknown as Firestore;
+  if (allowed) await assertSucceeds(act(db));
+  else await assertFails(act(db));
+});

@@ -1,0 +1,279 @@
+import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { type LocalCloud, MissingToolError, startLocalCloud } from './local_cloud';
+
+// Whole clouds of their own (free ports, a temporary data folder), apart from the test run's.
+jest.setTimeout(90_000);
+
+const projectId = 'demo-tavio';
+let root: string;
+const running: LocalCloud[] = [];
+
+beforeAll(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'local-cloud-test-'));
+});
+
+afterAll(async () => {
+  await Promise.all(running.map((cloud) => cloud.stop()));
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+async function start(dataDir: string, log: string[], extra = {}): Promise<LocalCloud> {
+  const cloud = await startLocalCloud({
+    dataDir,
+    seed: true,
+    firestorePort: 0,
+    authPort: 0,
+    storagePort: 0,
+    webPort: 0,
+    log: (line) => log.push(line),
+    ...extra,
+  });
+  running.push(cloud);
+  return cloud;
+}
+
+const documents = (cloud: LocalCloud, collectionPath: string) =>
+  `http://127.0.0.1:${cloud.firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${collectionPath}`;
+
+async function restaurantRead(cloud: LocalCloud, collectionPath: string) {
+  const response = await fetch(`${documents(cloud, collectionPath)}?pageSize=300`, {
+    headers: { authorization: 'Bearer owner' },
+  });
+  return (await response.json()) as {
+    documents?: { name: string; fields: Record<string, { stringValue?: string }> }[];
+  };
+}
+
+async function requestSmsCode(cloud: LocalCloud, phoneNumber: string) {
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber, recaptchaToken: 'test' }),
+    },
+  );
+  return ((await response.json()) as { sessionInfo: string }).sessionInfo;
+}
+
+async function signInWithCode(cloud: LocalCloud, sessionInfo: string, code: string) {
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sessionInfo, code }),
+    },
+  );
+  return ((await response.json()) as { localId: string }).localId;
+}
+
+async function accountIds(cloud: LocalCloud): Promise<string[]> {
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: '{}',
+    },
+  );
+  const body = (await response.json()) as { userInfo?: { localId: string }[] };
+  return (body.userInfo ?? []).map((user) => user.localId);
+}
+
+/** Processes of this machine whose command line holds `text`. */
+function processesWith(text: string): string[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text);
+      } catch {
+        return false;
+      }
+    });
+}
+
+const until = async (condition: () => boolean, timeoutMs = 10_000) => {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  return condition();
+};
+
+it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves no process behind', async () => {
+  const dataDir = path.join(root, 'kept');
+  const firstLog: string[] = [];
+  const first = await start(dataDir, firstLog);
+
+  expect(firstLog).toContain('Demo data written.');
+  const merchants = (await restaurantRead(first, 'merchants')).documents ?? [];
+  expect(merchants.length).toBeGreaterThanOrEqual(12);
+  const bannerUrl = merchants[0]?.fields.bannerUrl?.stringValue ?? '';
+  expect(bannerUrl.startsWith(`${first.webUrl}pictures/`)).toBe(true);
+  expect((await fetch(bannerUrl)).headers.get('content-type')).toBe('image/png');
+
+  // Data of a customer and of the restaurant side, to be found again after the restart.
+  const sessionInfo = await requestSmsCode(first, '+994501234567');
+  expect(
+    await until(() => firstLog.some((line) => line.startsWith('SMS code for +994501234567: '))),
+  ).toBe(true);
+  const code = /: (\d{6})$/.exec(firstLog.find((line) => line.startsWith('SMS code')) ?? '')?.[1];
+  const uid = await signInWithCode(first, sessionInfo, code ?? '');
+  await fetch(documents(first, 'orders/kept'), {
+    method: 'PATCH',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
+  });
+
+  const portMarker = `--port=${first.firestorePort}`;
+  expect(processesWith(portMarker)).not.toEqual([]);
+  await first.stop();
+  expect(processesWith(portMarker)).toEqual([]);
+  expect(processesWith(path.join(dataDir, 'auth'))).toEqual([]);
+
+  const secondLog: string[] = [];
+  const second = await start(dataDir, secondLog);
+  expect(secondLog).not.toContain('Demo data written.');
+  expect((await restaurantRead(second, 'merchants')).documents).toHaveLength(merchants.length);
+  expect((await restaurantRead(second, 'orders')).documents?.map((doc) => doc.name)).toEqual([
+    expect.stringMatching(/\/orders\/kept$/),
+  ]);
+  expect(await accountIds(second)).toContain(uid);
+  // The pictures now live at the new web server's address.
+  const moved = (await restaurantRead(second, 'merchants')).documents?.[0]?.fields.bannerUrl;
+  expect(moved?.stringValue?.startsWith(`${second.webUrl}pictures/`)).toBe(true);
+  await second.stop();
+});
+
+it('goes down with a message when one of its parts dies, leaving nothing running', async () => {
+  const cloud = await start(path.join(root, 'crash'), [], { seed: false });
+  const emulator = processesWith(`--port=${cloud.firestorePort}`).find((pid) =>
+    fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').startsWith('java'),
+  );
+  process.kill(Number(emulator), 'SIGKILL');
+  const failure = await cloud.failed;
+  expect(failure.message).toMatch(/Firestore emulator stopped unexpectedly/);
+  expect(processesWith(`--port=${cloud.firestorePort}`)).toEqual([]);
+  expect(processesWith(path.join(root, 'crash', 'auth'))).toEqual([]);
+});
+
+it('loses at most the last seconds when the launcher is killed, and its children follow it', async () => {
+  const dataDir = path.join(root, 'killed');
+  const launcher = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'cli.ts'),
+      '--data',
+      dataDir,
+      '--firestore-port',
+      '0',
+      '--auth-port',
+      '0',
+      '--storage-port',
+      '0',
+      '--web-port',
+      '0',
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  launcher.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  expect(await until(() => output.includes('Press Ctrl-C'), 60_000)).toBe(true);
+  const firestorePort = /Firestore: +[\d.]+:(\d+)/.exec(output)?.[1];
+  await fetch(
+    `http://127.0.0.1:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/orders/saved`,
+    {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
+    },
+  );
+  await new Promise((resolve) => setTimeout(resolve, 7000)); // the periodic save runs every 5 s
+  launcher.kill('SIGKILL');
+  expect(await until(() => processesWith(`--port=${firestorePort}`).length === 0, 30_000)).toBe(
+    true,
+  );
+  expect(await until(() => processesWith(path.join(dataDir, 'auth')).length === 0, 30_000)).toBe(
+    true,
+  );
+
+  const again = await start(dataDir, [], { seed: false });
+  expect((await restaurantRead(again, 'orders')).documents).toHaveLength(1);
+  await again.stop();
+});
+
+it('refuses a port that is already taken, naming its option', async () => {
+  const blocker = net.createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+  const taken = (blocker.address() as net.AddressInfo).port;
+  await expect(start(path.join(root, 'taken'), [], { firestorePort: taken })).rejects.toThrow(
+    `Port ${taken} is already in use; choose another one with --firestore-port`,
+  );
+  await new Promise((resolve) => blocker.close(resolve));
+});
+
+describe('a missing tool', () => {
+  it('names the packages and commands that install the Firestore emulator', async () => {
+    const attempt = start(path.join(root, 'no-emulator'), [], {
+      firestoreEmulatorJar: path.join(root, 'none.jar'),
+    });
+    await expect(attempt).rejects.toThrow(MissingToolError);
+    await expect(attempt).rejects.toThrow(
+      /google-cloud-cli-firestore-emulator[\s\S]*gcloud components install cloud-firestore-emulator[\s\S]*firebase setup:emulators:firestore/,
+    );
+    // The Auth emulator, started alongside, was stopped again.
+    expect(processesWith(path.join(root, 'no-emulator', 'auth'))).toEqual([]);
+  });
+
+  it('ends the launcher with exit code 1 and what to install, for Java too', async () => {
+    const cli = path.join(__dirname, 'cli.ts');
+    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const run = promisify(execFile);
+    const failure = await run(
+      tsx,
+      [
+        cli,
+        '--data',
+        path.join(root, 'no-java'),
+        '--firestore-port',
+        '0',
+        '--auth-port',
+        '0',
+        '--storage-port',
+        '0',
+        '--web-port',
+        '0',
+      ],
+      {
+        env: { ...process.env, JAVA: path.join(root, 'no-java-here') },
+      },
+    ).catch((error: { code: number; stderr: string }) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    expect((failure as { stderr: string }).stderr).toMatch(
+      /apt-get install openjdk-17-jre-headless/,
+    );
+  });
+
+  it('rejects unknown options with the usage', async () => {
+    const run = promisify(execFile);
+    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const failure = await run(tsx, [
+      path.join(__dirname, 'cli.ts'),
+      '--firestore-port',
+      'many',
+    ]).catch((error: { code: number; stderr: string }) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    expect((failure as { stderr: string }).stderr).toMatch(
+      /--firestore-port must be a port number[\s\S]*Usage/,
+    );
+  });
+});

@@ -1,0 +1,230 @@
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+
+import { type AuthEmulator, startAuthEmulator, watchSmsCodes } from './auth_emulator';
+import {
+  authDir,
+  filesDir,
+  firestoreImport,
+  hasAuthExport,
+  pictureBaseFile,
+  saveFirestore,
+} from './data_dir';
+import { createFileStore } from './file_store';
+import { type FirestoreEmulator, startFirestoreEmulator } from './firestore_emulator';
+import { freePort, hostPort, loopbackFor, portIsFree, publicHostFor } from './network';
+import { movePictureAddresses, seedIfEmpty } from './seed';
+import { createWebServer } from './web_server';
+
+export { MissingToolError } from './firestore_emulator';
+
+export const projectId = 'demo-tavio';
+export const repoRoot = path.resolve(__dirname, '..');
+
+export interface LocalCloudOptions {
+  /** Default '.local-cloud'; imported at start, exported on stop (and Firestore every few seconds). */
+  dataDir?: string;
+  /** Write the demo data when the store is empty. */
+  seed?: boolean;
+  /** The built web app to serve; without it the web server still serves its configuration, banners and pictures. */
+  webDir?: string;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** 0 = a free port. Defaults 8080, 9099, 9199, 5000. */
+  firestorePort?: number;
+  authPort?: number;
+  storagePort?: number;
+  webPort?: number;
+  /** Launcher lines (the address to open, SMS codes); default console.log. */
+  log?: (line: string) => void;
+  /** The Firestore emulator's jar, ahead of FIRESTORE_EMULATOR_JAR and the usual places. */
+  firestoreEmulatorJar?: string;
+}
+
+export interface LocalCloud {
+  projectId: string;
+  host: string;
+  firestorePort: number;
+  authPort: number;
+  storagePort: number;
+  webPort: number;
+  /** The address to open, e.g. http://127.0.0.1:5000/ */
+  webUrl: string;
+  /** Stops every child and exports the data; leaves no process behind. */
+  stop(): Promise<void>;
+  /**
+   * Settles with the reason when a part of the cloud died on its own; the rest has then been
+   * stopped already. Never settles after a normal stop.
+   */
+  failed: Promise<Error>;
+}
+
+const saveIntervalMs = 5000;
+
+function portTaken(port: number, option: string): Error {
+  return new Error(
+    `Port ${port} is already in use; choose another one with ${option} N (0 = any free port).`,
+  );
+}
+
+function listen(server: http.Server, host: string, port: number, option: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? portTaken(port, option) : error),
+    );
+    server.listen(port, host, () => {
+      server.removeAllListeners('error');
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+function close(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const host = options.host ?? '127.0.0.1';
+  const loopback = loopbackFor(host);
+  const publicHost = publicHostFor(host);
+  const dataDir = path.resolve(options.dataDir ?? '.local-cloud');
+  const log = options.log ?? ((line: string) => console.log(line));
+  fs.mkdirSync(dataDir, { recursive: true });
+
+  // A port already taken would let the launcher mistake another server for its emulator.
+  const pickPort = async (port: number | undefined, fallback: number, option: string) => {
+    if (port === 0) return freePort(host);
+    const chosen = port ?? fallback;
+    if (!(await portIsFree(host, chosen))) throw portTaken(chosen, option);
+    return chosen;
+  };
+  const firestorePort = await pickPort(options.firestorePort, 8080, '--firestore-port');
+  const authPort = await pickPort(options.authPort, 9099, '--auth-port');
+
+  let webPort = 0;
+  const publicBase = () => `http://${hostPort(publicHost, webPort)}`;
+  const fileStore = createFileStore({ dir: filesDir(dataDir), projectId });
+  const firebaseConfig = {
+    projectId,
+    apiKey: 'demo-api-key',
+    authDomain: `${projectId}.firebaseapp.com`,
+    storageBucket: `${projectId}.appspot.com`,
+    appId: '1:000000000000:web:0000000000000000000000',
+    emulators: {
+      firestore: { host: publicHost, port: firestorePort },
+      auth: { host: publicHost, port: authPort },
+      storage: { host: publicHost, port: 0 },
+    },
+  };
+  const webServer = createWebServer({ webDir: options.webDir, firebaseConfig, publicBase });
+
+  let firestore: FirestoreEmulator | undefined;
+  let auth: AuthEmulator | undefined;
+  let stopWatchingCodes = () => {};
+  let saveTimer: NodeJS.Timeout | undefined;
+  let saving: Promise<void> = Promise.resolve();
+  let stopping: Promise<void> | undefined;
+  let reportFailure: (error: Error) => void = () => {};
+  const failed = new Promise<Error>((resolve) => (reportFailure = resolve));
+
+  const save = () => {
+    if (!firestore || firestore.child.hasExited()) return saving;
+    const emulator = firestore;
+    saving = saving
+      .then(() => saveFirestore(emulator, dataDir))
+      .catch((error: unknown) => log(`Could not save Firestore data: ${String(error)}`));
+    return saving;
+  };
+
+  const stop = () => {
+    stopping ??= (async () => {
+      clearInterval(saveTimer);
+      stopWatchingCodes();
+      await save();
+      await Promise.all([
+        firestore?.child.stop(),
+        auth?.stop(),
+        close(fileStore),
+        close(webServer),
+      ]);
+    })();
+    return stopping;
+  };
+
+  try {
+    const storagePort = await listen(
+      fileStore,
+      host,
+      options.storagePort ?? 9199,
+      '--storage-port',
+    );
+    firebaseConfig.emulators.storage.port = storagePort;
+    webPort = await listen(webServer, host, options.webPort ?? 5000, '--web-port');
+
+    // Both start at once; whichever started is stopped again when the other fails.
+    const started = await Promise.allSettled([
+      startFirestoreEmulator({
+        host,
+        port: firestorePort,
+        projectId,
+        rulesPath: path.join(repoRoot, 'firestore.rules'),
+        importFrom: firestoreImport(dataDir),
+        jar: options.firestoreEmulatorJar,
+      }).then((emulator) => (firestore = emulator)),
+      startAuthEmulator({
+        host,
+        port: authPort,
+        projectId,
+        exportDir: authDir(dataDir),
+        importExisting: hasAuthExport(dataDir),
+      }).then((emulator) => (auth = emulator)),
+    ]);
+    for (const result of started) if (result.status === 'rejected') throw result.reason;
+    if (!firestore || !auth) throw new Error('The emulators did not start');
+
+    const firestoreHostPort = hostPort(loopback, firestorePort);
+    if (options.seed || fs.existsSync(pictureBaseFile(dataDir))) {
+      await movePictureAddresses(firestoreHostPort, projectId, dataDir, publicBase());
+      if (options.seed && (await seedIfEmpty(firestoreHostPort, projectId, publicBase()))) {
+        log('Demo data written.');
+      }
+    }
+
+    for (const child of [firestore.child, auth.child]) {
+      void child.exited.then(({ code, signal }) => {
+        if (stopping) return;
+        const error = new Error(
+          `${child.name} stopped unexpectedly (${signal ?? `exit code ${code}`}).\n${child.recentOutput()}`,
+        );
+        void stop().then(() => reportFailure(error));
+      });
+    }
+    saveTimer = setInterval(() => void save(), saveIntervalMs);
+    saveTimer.unref();
+    stopWatchingCodes = watchSmsCodes(hostPort(loopback, authPort), projectId, log);
+
+    return {
+      projectId,
+      host: publicHost,
+      firestorePort,
+      authPort,
+      storagePort,
+      webPort,
+      webUrl: `${publicBase()}/`,
+      stop,
+      failed,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+
+import { pictureBaseFile } from './data_dir';
+import { demoMerchants } from './demo_data';
+
+/** An Admin SDK client of the emulator at `hostPort`, acting as the restaurant side. */
+async function withAdminFirestore<T>(
+  hostPort: string,
+  projectId: string,
+  work: (db: Firestore) => Promise<T>,
+): Promise<T> {
+  const app = initializeApp({ projectId }, `tavio-seed-${Date.now()}-${Math.random()}`);
+  try {
+    // Without SSL the SDK talks to an emulator as its owner. FIRESTORE_EMULATOR_HOST would win
+    // over the given host, and may name another cloud (a test run's), so it is hidden meanwhile.
+    const named = process.env.FIRESTORE_EMULATOR_HOST;
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    let db: Firestore;
+    try {
+      db = getFirestore(app);
+      db.settings({ host: hostPort, ssl: false });
+    } finally {
+      if (named !== undefined) process.env.FIRESTORE_EMULATOR_HOST = named;
+    }
+    return await work(db);
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+/** Writes the demo restaurants and menus when the store holds no collection at all. Returns whether it did. */
+export function seedIfEmpty(hostPort: string, projectId: string, pictureBase: string) {
+  return withAdminFirestore(hostPort, projectId, async (db) => {
+    const collections = await db.listCollections();
+    if (collections.length > 0) return false;
+    const batch = db.batch();
+    for (const merchant of demoMerchants(pictureBase)) {
+      const merchantRef = db.collection('merchants').doc(merchant.id);
+      batch.set(merchantRef, merchant.fields);
+      for (const product of merchant.menu) {
+        batch.set(merchantRef.collection('menu').doc(product.id), product.fields);
+      }
+    }
+    await batch.commit();
+    return true;
+  });
+}
+
+const pictureFields = ['bannerUrl', 'logoUrl', 'imageUrl'];
+
+/**
+ * The demo pictures' addresses name the web server as it was reached when they were written.
+ * When the cloud now runs at another address (another --host or --web-port), the restaurant and
+ * menu documents that still point at the old one are moved to the new one.
+ */
+export async function movePictureAddresses(
+  hostPort: string,
+  projectId: string,
+  dataDir: string,
+  pictureBase: string,
+): Promise<void> {
+  const markerFile = pictureBaseFile(dataDir);
+  const oldBase = fs.existsSync(markerFile) ? fs.readFileSync(markerFile, 'utf8').trim() : '';
+  if (oldBase && oldBase !== pictureBase) {
+    await withAdminFirestore(hostPort, projectId, async (db) => {
+      const merchants = await db.collection('merchants').get();
+      const menus = await Promise.all(
+        merchants.docs.map((doc) => doc.ref.collection('menu').get()),
+      );
+      const documents = [...merchants.docs, ...menus.flatMap((menu) => menu.docs)];
+      const writer = db.bulkWriter();
+      for (const doc of documents) {
+        const changes: Record<string, string> = {};
+        for (const field of pictureFields) {
+          const value: unknown = doc.get(field);
+          if (typeof value === 'string' && value.startsWith(`${oldBase}/pictures/`)) {
+            changes[field] = pictureBase + value.slice(oldBase.length);
+          }
+        }
+        if (Object.keys(changes).length > 0) void writer.update(doc.ref, changes);
+      }
+      await writer.close();
+    });
+  }
+  fs.writeFileSync(markerFile, pictureBase);
+}

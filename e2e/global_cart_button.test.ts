@@ -1,0 +1,46 @@
+import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+
+describe('the floating cart button in the browser', () => {
+  let app: BrowserApp;
+  beforeAll(async () => {
+    app = await startBrowserApp();
+  }, SETUP_TIMEOUT_MS);
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  const cartLine = (productId: string, quantity: number) => ({
+    merchantId: 'merchant-1',
+    productId,
+    title: `Product ${productId}`,
+    price: 7.5,
+    quantity,
+    imageUrl: null,
+  });
+
+  it(
+    'follows the cart written by the restaurant side live: distinct products, hidden when empty',
+    async () => {
+      const page = await app.newPage();
+      const user = await app.signIn(page);
+      const cart = `users/${user.uid}/cart`;
+      await page.getByTestId('home-shell').waitFor();
+      const button = page.getByTestId('global-cart-button');
+      const count = (text: string) =>
+        page.getByTestId('global-cart-count').filter({ hasText: new RegExp(`^${text}$`) });
+      expect(await button.count()).toBe(0);
+
+      const lines = [await app.restaurant.add(cart, cartLine('plov', 5))];
+      await button.waitFor();
+      await count('1').waitFor();
+
+      lines.push(await app.restaurant.add(cart, cartLine('dolma', 1)));
+      lines.push(await app.restaurant.add(cart, cartLine('plov', 2)));
+      await count('2').waitFor();
+
+      for (const id of lines) await app.restaurant.delete(`${cart}/${id}`);
+      await button.waitFor({ state: 'hidden' });
+    },
+    TEST_TIMEOUT_MS,
+  );
+});

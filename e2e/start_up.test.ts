@@ -1,0 +1,53 @@
+import az from '../assets/lang/az.json';
+import en from '../assets/lang/en.json';
+import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+
+describe('start-up in the browser', () => {
+  let app: BrowserApp;
+  beforeAll(async () => {
+    app = await startBrowserApp();
+  }, SETUP_TIMEOUT_MS);
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it.each([
+    { locale: 'en-US', language: 'English', heading: en.enter_phone_number },
+    { locale: 'de-DE', language: 'Azerbaijani', heading: az.enter_phone_number },
+  ])(
+    'a fresh start in a $locale browser shows the signed-out start screen in $language',
+    async ({ locale, heading }) => {
+      const page = await app.newPage({ locale });
+      await page.goto(app.cloud.webUrl);
+
+      await page.getByTestId('phone-auth-screen').waitFor();
+      await page.getByText(heading, { exact: true }).waitFor();
+      expect(await page.getByTestId('home-shell').count()).toBe(0);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it.each([{ profile: false }, { profile: true }])(
+    'a signed-in user (profile document: $profile) reloads into the shell on the home tab',
+    async ({ profile }) => {
+      const page = await app.newPage();
+      const user = await app.signIn(page);
+      if (profile) {
+        await app.restaurant.set(`users/${user.uid}`, {
+          firstName: 'Aysel',
+          lastName: 'Məmmədova',
+          phoneNumber: user.phoneNumber,
+          createdAt: new Date(),
+        });
+      }
+
+      await page.reload();
+
+      await page.getByTestId('home-page').waitFor();
+      expect(await page.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
+      expect(await page.getByTestId('tab-orders').getAttribute('aria-selected')).not.toBe('true');
+      expect(await page.getByTestId('phone-auth-screen').count()).toBe(0);
+    },
+    TEST_TIMEOUT_MS,
+  );
+});

@@ -1,0 +1,112 @@
+// Phone users of the Auth emulator, created the way the app signs in: a verification
+// code is requested for the number and confirmed with the code the emulator lists.
+
+export interface SmsCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
+export interface TestUser {
+  uid: string;
+  phoneNumber: string;
+  idToken: string;
+  /** The signed-in user as the Firebase web SDK persists it. */
+  persistedUser: Record<string, unknown>;
+}
+
+export interface AuthEmulator {
+  /** "host:port" of the Auth emulator. */
+  host: string;
+  projectId: string;
+  apiKey: string;
+}
+
+/** Every SMS code requested so far, oldest first, as the emulator lists them. */
+export async function smsCodes(auth: AuthEmulator): Promise<SmsCode[]> {
+  const url = `http://${auth.host}/emulator/v1/projects/${auth.projectId}/verificationCodes`;
+  const body = (await request(url, { method: 'GET' })) as { verificationCodes?: SmsCode[] };
+  return body.verificationCodes ?? [];
+}
+
+/** Signs in (creating on first use) the phone user with `phoneNumber`, e.g. "+994501234567". */
+export async function signInPhoneUser(auth: AuthEmulator, phoneNumber: string): Promise<TestUser> {
+  const api = `http://${auth.host}/identitytoolkit.googleapis.com/v1/accounts`;
+  const { sessionInfo } = (await request(`${api}:sendVerificationCode?key=${auth.apiKey}`, {
+    method: 'POST',
+    body: JSON.stringify({ phoneNumber }),
+  })) as { sessionInfo: string };
+  const sms = (await smsCodes(auth)).find((entry) => entry.sessionInfo === sessionInfo);
+  if (!sms) throw new Error(`The Auth emulator lists no code for ${phoneNumber}`);
+  const signedIn = (await request(`${api}:signInWithPhoneNumber?key=${auth.apiKey}`, {
+    method: 'POST',
+    body: JSON.stringify({ sessionInfo, code: sms.code }),
+  })) as { idToken: string; refreshToken: string; expiresIn: string; localId: string };
+  const { users } = (await request(`${api}:lookup?key=${auth.apiKey}`, {
+    method: 'POST',
+    body: JSON.stringify({ idToken: signedIn.idToken }),
+  })) as { users: AccountInfo[] };
+  const account = users[0]!;
+  return {
+    uid: signedIn.localId,
+    phoneNumber: account.phoneNumber ?? phoneNumber,
+    idToken: signedIn.idToken,
+    persistedUser: persistedUser(auth, account, signedIn),
+  };
+}
+
+interface AccountInfo {
+  localId: string;
+  phoneNumber?: string;
+  createdAt?: string;
+  lastLoginAt?: string;
+  providerUserInfo?: { providerId: string; rawId?: string; phoneNumber?: string }[];
+}
+
+/** The record that the web SDK's `User.toJSON()` gives for this account. */
+function persistedUser(
+  auth: AuthEmulator,
+  account: AccountInfo,
+  tokens: { idToken: string; refreshToken: string; expiresIn: string },
+): Record<string, unknown> {
+  return {
+    uid: account.localId,
+    emailVerified: false,
+    isAnonymous: false,
+    phoneNumber: account.phoneNumber,
+    providerData: (account.providerUserInfo ?? []).map((provider) => ({
+      providerId: provider.providerId,
+      uid: provider.rawId ?? '',
+      displayName: null,
+      email: null,
+      phoneNumber: provider.phoneNumber ?? null,
+      photoURL: null,
+    })),
+    stsTokenManager: {
+      refreshToken: tokens.refreshToken,
+      accessToken: tokens.idToken,
+      expirationTime: Date.now() + Number(tokens.expiresIn) * 1000,
+    },
+    createdAt: account.createdAt,
+    lastLoginAt: account.lastLoginAt,
+    apiKey: auth.apiKey,
+    appName: '[DEFAULT]',
+  };
+}
+
+/** Removes every user and code from the Auth emulator. */
+export async function deleteAllUsers(auth: AuthEmulator): Promise<void> {
+  await request(`http://${auth.host}/emulator/v1/projects/${auth.projectId}/accounts`, {
+    method: 'DELETE',
+  });
+}
+
+async function request(url: string, init: RequestInit): Promise<unknown> {
+  const response = await fetch(url, {
+    ...init,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method} ${url} failed: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : {};
+}

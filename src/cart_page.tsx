@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '@/widgets/placeholder_page';
+
+// Placeholder until the cart is built.
+export function CartPage() {
+  return <PlaceholderPage testID="cart-page" title="🛒" />;
+}

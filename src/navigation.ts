@@ -1,0 +1,31 @@
+import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/**
+ * Every page of the navigation stack with its route arguments. Routes with a slash are
+ * the app's named routes; other pages are pushed by their class name.
+ */
+export type RootStackParamList = {
+  /** The home entry: the start screen with the floating cart button over it. */
+  Root: undefined;
+  '/phone_auth': undefined;
+  '/verifyCode': { verificationId: string; dialCode: string; phoneNumber: string };
+  '/register': { uid: string; phoneNumber: string };
+  '/home': { initialIndex?: number } | undefined;
+  '/restaurant_detail': { merchantId: string } | undefined;
+  '/cart': undefined;
+  PrivacyPolicyScreen: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+export const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+declare global {
+  namespace ReactNavigation {
+    // Types `useNavigation()` everywhere in the app.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,88 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+
+import { freshPhoneNumber, smsCodes } from '@/test_support/auth';
+import { setUpLocalCloud, testCloud } from '@/test_support/local_cloud';
+import { renderWithApp } from '@/test_support/render';
+
+setUpLocalCloud();
+
+const type = (input: HTMLElement, text: string) =>
+  fireEvent.change(input, { target: { value: text } });
+const isDisabled = (element: HTMLElement) => element.getAttribute('aria-disabled') === 'true';
+
+/** The phone screen as a signed-out user sees it at start. */
+async function openPhoneScreen() {
+  await renderWithApp();
+  return screen.findByTestId('phone-input');
+}
+
+/** Creates an account whose number has SMS as its second factor: the service refuses the number. */
+async function numberRefusedBySignIn(): Promise<string> {
+  const { authHost } = testCloud();
+  const phoneNumber = freshPhoneNumber();
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/demo-tavio/accounts`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ phoneNumber, mfaInfo: [{ phoneInfo: freshPhoneNumber() }] }),
+    },
+  );
+  if (!response.ok) throw new Error(`Creating the account failed: ${await response.text()}`);
+  return phoneNumber;
+}
+
+describe('continue is enabled from seven digits on, whatever else is typed', () => {
+  it.each([
+    ['', false],
+    ['501234', false],
+    ['50-12-34', false],
+    ['5012345', true],
+    ['50-123-45', true],
+    ['50 123 45 67', true],
+    ['(50) 1a2b3c45', true],
+    ['abc-def', false],
+    ['123456789012345678', true],
+  ])('%j -> %s', async (typed, enabled) => {
+    type(await openPhoneScreen(), typed);
+    const button = screen.getByTestId('phone-continue');
+    expect(isDisabled(button)).toBe(!enabled);
+  });
+});
+
+it('sends the dial code of the chosen country followed by the digits only, and opens the code screen', async () => {
+  const input = await openPhoneScreen();
+  fireEvent.click(screen.getByTestId('country-button'));
+  fireEvent.click(await screen.findByTestId('country-TR'));
+  expect(screen.getByTestId('country-button').textContent).toContain('+90');
+
+  const digits = freshPhoneNumber().slice(-9);
+  type(input, `${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`);
+  fireEvent.click(screen.getByTestId('phone-continue'));
+  expect(isDisabled(screen.getByTestId('phone-continue'))).toBe(true);
+  expect(screen.getByTestId('phone-continue-progress')).toBeTruthy();
+
+  const codeScreen = await screen.findByTestId('code-sent-to', {}, { timeout: 10_000 });
+  expect(codeScreen.textContent).toMatch(new RegExp(`\\+90${digits}$`));
+  expect((await smsCodes()).map((sms) => sms.phoneNumber)).toContain(`+90${digits}`);
+});
+
+it('closing the country sheet without a choice keeps Azerbaijan', async () => {
+  await openPhoneScreen();
+  fireEvent.click(screen.getByTestId('country-button'));
+  fireEvent.click(await screen.findByTestId('country-sheet-backdrop'));
+  expect(screen.getByTestId('country-button').textContent).toContain('🇦🇿+994');
+});
+
+it('shows the service\'s message after "Ошибка: " when it refuses the number, and lets the user retry', async () => {
+  const refused = await numberRefusedBySignIn();
+  const input = await openPhoneScreen();
+  type(input, refused.slice('+994'.length));
+  await act(async () => fireEvent.click(screen.getByTestId('phone-continue')));
+
+  expect(
+    await screen.findByText(/^Ошибка: .*auth\/unsupported-first-factor/, {}, { timeout: 10_000 }),
+  ).toBeTruthy();
+  expect(isDisabled(screen.getByTestId('phone-continue'))).toBe(false);
+  expect(screen.getByTestId('phone-auth-screen')).toBeTruthy();
+});

@@ -1,0 +1,9 @@
+import { browserLocalPersistence, indexedDBLocalPersistence } from 'firebase/auth';
+
+import type { AuthPersistence } from './types';
+
+// IndexedDB where the browser has it, else local storage; both outlive a reload.
+export const authPersistence: AuthPersistence = () => [
+  indexedDBLocalPersistence,
+  browserLocalPersistence,
+];

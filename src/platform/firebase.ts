@@ -1,0 +1,188 @@
+import { type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, initializeAuth } from 'firebase/auth';
+import type { FirebaseStorage } from 'firebase/storage';
+import { Platform } from 'react-native';
+
+import { authPersistence } from './auth_persistence';
+
+// The one place that configures Firebase. Auth is set up at start-up; Firestore
+// (src/platform/firestore.ts) and Storage are loaded on first use, so that a signed-out
+// start neither downloads nor waits for them.
+
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+export interface FirebaseRuntimeConfig {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  /** Present on the local cloud: each SDK is connected to the emulator named here. */
+  emulators?: { firestore?: EmulatorAddress; auth?: EmulatorAddress; storage?: EmulatorAddress };
+}
+
+/** Where the web build finds its configuration on the origin that served it. */
+export const webConfigPath = '/__/firebase/init.json';
+
+function parseEmulatorAddress(
+  value: string | undefined,
+  name: string,
+): EmulatorAddress | undefined {
+  if (!value) return undefined;
+  const match = /^(.+):(\d+)$/.exec(value);
+  if (!match) throw new Error(`${name} must be host:port, got "${value}"`);
+  return { host: match[1]!, port: Number(match[2]) };
+}
+
+// Each EXPO_PUBLIC_ variable is written out in full: the bundler inlines only those.
+function configFromBuildSettings(): FirebaseRuntimeConfig | null {
+  const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  if (!projectId) return null;
+  const emulators = {
+    firestore: parseEmulatorAddress(
+      process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST,
+      'EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST',
+    ),
+    auth: parseEmulatorAddress(
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
+      'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST',
+    ),
+    storage: parseEmulatorAddress(
+      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST,
+      'EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST',
+    ),
+  };
+  return parseFirebaseConfig({
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    projectId,
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    emulators: Object.values(emulators).some(Boolean) ? emulators : undefined,
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(source: Record<string, unknown>, key: string): string | undefined {
+  const value = source[key];
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw new Error(`Firebase configuration: ${key} must be text`);
+  return value;
+}
+
+function requiredText(source: Record<string, unknown>, key: string): string {
+  const value = optionalText(source, key);
+  if (!value) throw new Error(`Firebase configuration: ${key} is missing`);
+  return value;
+}
+
+function emulatorAddress(source: unknown, name: string): EmulatorAddress | undefined {
+  if (source === undefined || source === null) return undefined;
+  if (
+    !isRecord(source) ||
+    typeof source.host !== 'string' ||
+    !source.host ||
+    typeof source.port !== 'number' ||
+    !Number.isInteger(source.port)
+  ) {
+    throw new Error(`Firebase configuration: emulators.${name} must be { host, port }`);
+  }
+  return { host: source.host, port: source.port };
+}
+
+/** Checks a configuration read from outside the app; fails with a clear message. */
+export function parseFirebaseConfig(source: unknown): FirebaseRuntimeConfig {
+  if (!isRecord(source)) throw new Error('Firebase configuration must be a JSON object');
+  const config: FirebaseRuntimeConfig = {
+    apiKey: requiredText(source, 'apiKey'),
+    projectId: requiredText(source, 'projectId'),
+    appId: requiredText(source, 'appId'),
+    authDomain: optionalText(source, 'authDomain'),
+    storageBucket: optionalText(source, 'storageBucket'),
+    messagingSenderId: optionalText(source, 'messagingSenderId'),
+  };
+  if (source.emulators !== undefined && source.emulators !== null) {
+    if (!isRecord(source.emulators)) {
+      throw new Error('Firebase configuration: emulators must be an object');
+    }
+    config.emulators = {
+      firestore: emulatorAddress(source.emulators.firestore, 'firestore'),
+      auth: emulatorAddress(source.emulators.auth, 'auth'),
+      storage: emulatorAddress(source.emulators.storage, 'storage'),
+    };
+  }
+  return config;
+}
+
+/** The build-time settings, else (on the web) the configuration file of the serving origin. */
+export async function loadFirebaseConfig(): Promise<FirebaseRuntimeConfig> {
+  const built = configFromBuildSettings();
+  if (built) return built;
+  if (Platform.OS !== 'web') {
+    throw new Error('Firebase is not configured: set the EXPO_PUBLIC_FIREBASE_* build settings');
+  }
+  const response = await fetch(webConfigPath);
+  if (!response.ok) {
+    throw new Error(`Firebase configuration ${webConfigPath}: HTTP ${response.status}`);
+  }
+  return parseFirebaseConfig(await response.json());
+}
+
+let current: { config: FirebaseRuntimeConfig; app: FirebaseApp; auth: Auth } | null = null;
+let storage: Promise<FirebaseStorage> | null = null;
+
+function initialised(): NonNullable<typeof current> {
+  if (!current) throw new Error('Firebase is used before initFirebase');
+  return current;
+}
+
+/** Initialises the default app and Auth; call once, before any other function here. */
+export function initFirebase(config: FirebaseRuntimeConfig): void {
+  if (current) throw new Error('Firebase is already initialised');
+  const { emulators, ...options } = config;
+  const app = initializeApp(options);
+  const auth = initializeAuth(app, { persistence: authPersistence() });
+  if (emulators?.auth) {
+    const { host, port } = emulators.auth;
+    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+  }
+  current = { config, app, auth };
+}
+
+export function getAppAuth(): Auth {
+  return initialised().auth;
+}
+
+export function getFirebaseApp(): FirebaseApp {
+  return initialised().app;
+}
+
+/** The emulators named by the configuration (none for a real project). */
+export function emulatorAddresses(): NonNullable<FirebaseRuntimeConfig['emulators']> {
+  return initialised().config.emulators ?? {};
+}
+
+/** True when the app talks to the local cloud's emulators rather than a real project. */
+export function usesEmulators(): boolean {
+  return initialised().config.emulators !== undefined;
+}
+
+/** Storage, loaded and connected on first use. */
+export function getAppStorage(): Promise<FirebaseStorage> {
+  const { app } = initialised();
+  storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+    const instance = getStorage(app);
+    const emulator = emulatorAddresses().storage;
+    if (emulator) connectStorageEmulator(instance, emulator.host, emulator.port);
+    return instance;
+  });
+  return storage;
+}

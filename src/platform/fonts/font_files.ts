@@ -1,0 +1,10 @@
+import type { FontSource } from 'expo-font';
+
+// One family name per file: custom fonts carry no weight of their own on every platform.
+export const fontFiles: Record<string, FontSource> = {
+  Fredoka: require('../../../assets/fonts/Fredoka-Regular.ttf'),
+  'Fredoka-Medium': require('../../../assets/fonts/Fredoka-Medium.ttf'),
+  'Fredoka-SemiBold': require('../../../assets/fonts/Fredoka-SemiBold.ttf'),
+  'Fredoka-Bold': require('../../../assets/fonts/Fredoka-Bold.ttf'),
+  RubikSprayPaint: require('../../../assets/fonts/RubikSprayPaint-Regular.ttf'),
+};

@@ -1,0 +1,5 @@
+import type { SwitchOffOverscrollEffects } from './types';
+
+// Phones have no app-wide switch for the overscroll effect: every scroll view takes
+// noGlowScrollProps (src/widgets/no_glow.ts) itself.
+export const switchOffOverscrollEffects: SwitchOffOverscrollEffects = () => {};

@@ -1,0 +1,54 @@
+import { FirebaseError } from 'firebase/app';
+import type { PhoneAuthCredential } from 'firebase/auth';
+
+/**
+ * The four outcomes of a phone verification request; exactly one of them is reported per
+ * request. On the web and with the JS SDK on phones the code is never read automatically,
+ * so only `codeSent` or `verificationFailed` arrive there; the other two are kept so that
+ * the screens handle every outcome the sign-in service defines.
+ */
+export interface PhoneVerificationHandlers {
+  codeSent(verificationId: string): void;
+  verificationCompleted(credential: PhoneAuthCredential): void;
+  verificationFailed(error: Error): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface PhoneVerificationOptions {
+  /** How long automatic code retrieval may take, on devices that read the SMS themselves. */
+  timeoutMs?: number;
+}
+
+/**
+ * Asks the sign-in service to send an SMS code to `phoneNumber` ("+" dial code and digits).
+ * Returns as soon as the request is handed over; the outcome arrives through `handlers`.
+ */
+export type VerifyPhoneNumber = (
+  phoneNumber: string,
+  handlers: PhoneVerificationHandlers,
+  options?: PhoneVerificationOptions,
+) => void;
+
+// Error kinds the sign-in service gives for a code that is wrong, expired or already used.
+const WRONG_CODE_ERRORS = new Set([
+  'auth/invalid-verification-code',
+  'auth/missing-verification-code',
+  'auth/code-expired',
+  'auth/invalid-verification-id',
+  'auth/missing-verification-id',
+  'auth/session-expired',
+]);
+
+/** Whether signing in with a phone credential failed because of the code itself. */
+export function isWrongCodeError(error: unknown): boolean {
+  return error instanceof FirebaseError && WRONG_CODE_ERRORS.has(error.code);
+}
+
+/** Reports the outcome of a verification request that yields a verification id or fails. */
+export function reportVerification(request: Promise<string>, handlers: PhoneVerificationHandlers) {
+  request.then(
+    (verificationId) => handlers.codeSent(verificationId),
+    (error: unknown) =>
+      handlers.verificationFailed(error instanceof Error ? error : new Error(String(error))),
+  );
+}

@@ -1,0 +1,39 @@
+import { PhoneAuthProvider, signInWithCredential, type User } from 'firebase/auth';
+
+import { getAppAuth } from '@/platform/firebase';
+
+import { type SmsCode, smsCodes as listSmsCodes } from '../../e2e/test_users';
+import { authProjectId, testCloud } from './local_cloud';
+
+/** Every SMS code that the Auth emulator has sent so far, oldest first. */
+export function smsCodes(): Promise<SmsCode[]> {
+  const { authHost, apiKey } = testCloud();
+  return listSmsCodes({ host: authHost, projectId: authProjectId, apiKey });
+}
+
+/** A phone number that no other test uses: "+99455" and seven random digits. */
+export function freshPhoneNumber(): string {
+  return `+99455${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+}
+
+/**
+ * Signs the app in as a phone user through the Auth emulator (a new user unless
+ * `phoneNumber` names an earlier one) and returns the signed-in user.
+ */
+export async function signInTestUser(phoneNumber = freshPhoneNumber()): Promise<User> {
+  const { authHost, apiKey } = testCloud();
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber }),
+    },
+  );
+  if (!response.ok) throw new Error(`Requesting an SMS code failed: ${await response.text()}`);
+  const { sessionInfo } = (await response.json()) as { sessionInfo: string };
+  const sms = (await smsCodes()).find((entry) => entry.sessionInfo === sessionInfo);
+  if (!sms) throw new Error('The Auth emulator lists no code for the request');
+  const credential = PhoneAuthProvider.credential(sessionInfo, sms.code);
+  return (await signInWithCredential(getAppAuth(), credential)).user;
+}

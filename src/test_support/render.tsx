@@ -1,0 +1,59 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+
+import { type AppLocale, LocaleService } from '@/locale_service';
+import { AppFrame, AppServices, RootNavigator } from '@/main';
+import type { RootStackParamList, RouteName } from '@/navigation';
+import { ThemeProvider } from '@/theme_provider';
+
+// The app's live queries change the screen whenever the cloud answers, which is not inside
+// any act(): tests wait for what they expect with findBy…/waitFor instead. Testing Library
+// still wraps its own render and events in act().
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+
+type RouteTarget = {
+  [Name in RouteName]: { route: Name; params?: RootStackParamList[Name] };
+}[RouteName];
+
+export interface RenderOptions {
+  /** The language to start in; English unless given. */
+  locale?: AppLocale;
+}
+
+export interface AppRender extends RenderResult {
+  localeService: LocaleService;
+  themeProvider: ThemeProvider;
+}
+
+/**
+ * Renders as the app does: the app-wide services, themes, snack bar host and navigation stack.
+ * - nothing: the real start screen (sign-in or the shell, by the current user);
+ * - an element: that element as the home entry, with every route reachable from it;
+ * - `{ route, params }`: that page opened over the home entry.
+ */
+export async function renderWithApp(
+  target?: ReactElement | RouteTarget,
+  { locale = 'en' }: RenderOptions = {},
+): Promise<AppRender> {
+  const localeService = new LocaleService();
+  await localeService.loadLocale(locale);
+  const themeProvider = new ThemeProvider();
+  await themeProvider.loaded;
+
+  const isRoute = target !== undefined && 'route' in target;
+  const initialState = isRoute
+    ? { index: 1, routes: [{ name: 'Root' }, { name: target.route, params: target.params }] }
+    : undefined;
+  const homeEntry = isRoute ? undefined : target;
+
+  const result = render(
+    <AppServices localeService={localeService} themeProvider={themeProvider}>
+      <AppFrame initialState={initialState}>
+        <RootNavigator homeEntry={homeEntry} />
+      </AppFrame>
+    </AppServices>,
+  );
+  return { ...result, localeService, themeProvider };
+}

@@ -1,0 +1,13 @@
+import { RestaurantSide } from '../../e2e/restaurant_side';
+import { testCloud } from './local_cloud';
+
+export type { DocumentData, DocumentValue } from '../../e2e/restaurant_side';
+
+/**
+ * The restaurant side in this test file's store: documents written, read and deleted through
+ * the Firestore emulator's REST API with the owner's token, which passes the rules.
+ */
+export function restaurantSide(): RestaurantSide {
+  const { firestoreHost, projectId } = testCloud();
+  return new RestaurantSide(firestoreHost, projectId);
+}

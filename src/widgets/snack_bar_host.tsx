@@ -1,0 +1,64 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { lazyComponent } from '@/widgets/lazy_page';
+
+const defaultDurationMs = 4000;
+
+interface SnackBarApi {
+  /** Shows a short message at the bottom of the screen, replacing the one shown. */
+  show(text: string, durationMs?: number): void;
+}
+
+interface SnackBarMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+// Drawn by react-native-paper, which comes with the lazily loaded bundle.
+const PaperSnackbar = lazyComponent((pages) => pages.PaperSnackbar, null);
+
+const SnackBarContext = createContext<SnackBarApi | null>(null);
+
+/** The app's one snack bar, drawn over every screen; mounted once at the root. */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<SnackBarMessage | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  const api = useMemo<SnackBarApi>(
+    () => ({
+      show(text, durationMs = defaultDurationMs) {
+        setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs }));
+        setVisible(true);
+      },
+    }),
+    [],
+  );
+  const dismiss = useCallback(() => setVisible(false), []);
+
+  return (
+    <SnackBarContext.Provider value={api}>
+      <View style={styles.fill}>
+        {children}
+        {message && (
+          <PaperSnackbar
+            key={message.id}
+            text={message.text}
+            visible={visible}
+            durationMs={message.durationMs}
+            onDismiss={dismiss}
+          />
+        )}
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+export function useSnackBar(): SnackBarApi {
+  const api = useContext(SnackBarContext);
+  if (!api) throw new Error('useSnackBar needs the SnackBarHost at the root');
+  return api;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
