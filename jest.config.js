@@ -4,6 +4,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Headroom for a cold first run, when babel transforms of the whole app are not cached yet.
+  testTimeout: 30_000,
   globalSetup: '<rootDir>/cloud/testing/global_setup.ts',
   globalTeardown: '<rootDir>/cloud/testing/global_teardown.ts',
   projects: [

@@ -56,6 +56,9 @@ export function parseCloudArgs(argv: string[]): LocalCloudOptions {
 
 /** Starts the cloud and keeps it running until Ctrl-C, SIGTERM, or one of its parts dying. */
 export async function runCloud(options: LocalCloudOptions): Promise<void> {
+  // The launcher talks only to its emulators: no looking for a Google Cloud metadata server
+  // (the Admin SDK would, and warn when the network answers oddly).
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
   let cloud: LocalCloud;
   try {
     cloud = await startLocalCloud(options);

@@ -273,6 +273,11 @@ describe('answers bad requests with a Storage error and keeps serving', () => {
         }),
       400,
     ],
+    [
+      'a body far over any upload',
+      () => upload('avatars/u1', { headers: headers(token('u1')), body: Buffer.alloc(70 << 20) }),
+      413,
+    ],
     ['a malformed object name', () => fetch(`http://${storeHost}/v0/b/${bucket}/o/%E0%A4%A`), 400],
     ['an unknown address', () => fetch(`http://${storeHost}/elsewhere`), 404],
     [

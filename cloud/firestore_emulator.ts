@@ -82,6 +82,8 @@ export interface FirestoreEmulator {
   port: number;
   /** Writes the project's documents as an export into `directory/name`. */
   exportTo(directory: string, name: string): Promise<void>;
+  /** Loads the rules file again into the project after each change; returns how to stop watching. */
+  watchRules(log: (line: string) => void): () => void;
 }
 
 export interface FirestoreEmulatorOptions {
@@ -140,6 +142,32 @@ export async function startFirestoreEmulator(
       if (!response.ok) {
         throw new Error(`Firestore export failed: ${response.status} ${await response.text()}`);
       }
+    },
+    watchRules(log) {
+      // The emulator reads --rules once; the Firebase CLI pushes edits the same way.
+      const reload = async () => {
+        const content = fs.readFileSync(options.rulesPath, 'utf8');
+        const response = await fetch(
+          `${base}/emulator/v1/projects/${options.projectId}:securityRules`,
+          {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+          },
+        );
+        log(
+          response.ok
+            ? `Reloaded ${path.basename(options.rulesPath)} for ${options.projectId}.`
+            : `${path.basename(options.rulesPath)} was not loaded: ${await response.text()}`,
+        );
+      };
+      const onChange = (current: fs.Stats, previous: fs.Stats) => {
+        if (current.mtimeMs !== previous.mtimeMs) {
+          reload().catch((error: unknown) => log(`Could not reload the rules: ${String(error)}`));
+        }
+      };
+      fs.watchFile(options.rulesPath, { interval: 1000, persistent: false }, onChange);
+      return () => fs.unwatchFile(options.rulesPath, onChange);
     },
   };
 }

@@ -130,6 +130,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let firestore: FirestoreEmulator | undefined;
   let auth: AuthEmulator | undefined;
   let stopWatchingCodes = () => {};
+  let stopWatchingRules = () => {};
   let saveTimer: NodeJS.Timeout | undefined;
   let saving: Promise<void> = Promise.resolve();
   let stopping: Promise<void> | undefined;
@@ -149,6 +150,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     stopping ??= (async () => {
       clearInterval(saveTimer);
       stopWatchingCodes();
+      stopWatchingRules();
       await save();
       await Promise.all([
         firestore?.child.stop(),
@@ -211,6 +213,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     saveTimer = setInterval(() => void save(), saveIntervalMs);
     saveTimer.unref();
     stopWatchingCodes = watchSmsCodes(hostPort(loopback, authPort), projectId, log);
+    stopWatchingRules = firestore.watchRules(log);
 
     return {
       projectId,

@@ -34,6 +34,9 @@ export default async function globalSetup(): Promise<void> {
     log: () => {},
   });
   runningCloud.set({ cloud, dataDir });
+  void cloud.failed.then((error) =>
+    console.error(`The test run's local cloud failed: ${error.message}`),
+  );
   process.env.FIRESTORE_EMULATOR_HOST = hostPort(cloud.host, cloud.firestorePort);
   process.env.FIREBASE_AUTH_EMULATOR_HOST = hostPort(cloud.host, cloud.authPort);
   process.env.FIREBASE_STORAGE_EMULATOR_HOST = hostPort(cloud.host, cloud.storagePort);
