@@ -16,7 +16,7 @@ import {
 import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
 import { getAppAuth } from '@/platform/firebase';
-import { verifyPhoneNumber } from '@/platform/phone_sign_in';
+import { PhoneVerificationHost, verifyPhoneNumber } from '@/platform/phone_sign_in';
 import { fonts, palette, useAppTheme } from '@/theme';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
@@ -101,7 +101,7 @@ export function PhoneAuthScreen() {
         codeSent: (verificationId) => {
           stopLoading();
           if (!mounted.current) return;
-          navigation.navigate('/verifyCode', { verificationId, dialCode, phoneNumber });
+          navigation.push('/verifyCode', { verificationId, dialCode, phoneNumber });
         },
         verificationFailed: (error) => {
           showError(error);
@@ -176,6 +176,7 @@ export function PhoneAuthScreen() {
         )}
       </Pressable>
       <CountrySheet visible={isPickerOpen} onClose={onCountryPicked} />
+      <PhoneVerificationHost />
     </View>
   );
 }
@@ -272,6 +273,7 @@ const styles = StyleSheet.create({
   dropDownArrow: { marginLeft: 4, fontSize: 16, color: palette.brandBlue },
   phoneField: {
     // The border shows the focus; no second outline from the browser.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     flex: 1,
     marginLeft: 12,

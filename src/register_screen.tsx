@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/locale_service';
@@ -73,13 +74,16 @@ export function RegisterScreen({ navigation, route }: Props) {
   ) => (
     <TextInput
       testID={testID}
-      accessibilityLabel={label}
+      mode="flat"
+      label={label}
       value={value}
       onChangeText={onChange}
-      placeholder={label}
-      placeholderTextColor={colors.secondaryText}
       autoComplete="off"
-      style={[styles.field, { backgroundColor: colors.card, color: colors.text }]}
+      textColor={colors.text}
+      underlineStyle={styles.noUnderline}
+      theme={{ roundness: 14, colors: { onSurfaceVariant: colors.secondaryText } }}
+      style={[styles.field, { backgroundColor: colors.card }]}
+      contentStyle={styles.fieldContent}
     />
   );
 
@@ -161,7 +165,9 @@ const styles = StyleSheet.create({
   number: { marginTop: 24, fontSize: 16 },
   fields: { marginTop: 24 },
   fieldGap: { height: 16 },
-  field: { padding: 16, fontSize: 16, borderRadius: 14, borderWidth: 0 },
+  field: { borderRadius: 14, overflow: 'hidden', fontSize: 16 },
+  fieldContent: { paddingHorizontal: 16 },
+  noUnderline: { display: 'none' },
   agreement: { marginTop: 16, flexDirection: 'row', alignItems: 'center' },
   checkbox: {
     width: 20,

@@ -18,7 +18,11 @@ import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
-import { isWrongCodeError, verifyPhoneNumber } from '@/platform/phone_sign_in';
+import {
+  isWrongCodeError,
+  PhoneVerificationHost,
+  verifyPhoneNumber,
+} from '@/platform/phone_sign_in';
 import { readPreference, writePreference } from '@/platform/preferences';
 import { palette, useAppTheme } from '@/theme';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -76,13 +80,14 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
     if (mounted.current) setIsLoading(value);
   };
 
-  const stopTimer = () => {
+  const stopTimer = useCallback(() => {
     if (resendTimer.current) clearInterval(resendTimer.current);
     resendTimer.current = null;
-  };
+  }, []);
 
   const _startTimer = useCallback(async () => {
-    const stored = Number(await readPreference(lastRequestKey));
+    // An unreadable preference counts as no resend recorded.
+    const stored = Number(await readPreference(lastRequestKey).catch(() => null));
     if (!mounted.current) return;
     const lastRequest = Number.isFinite(stored) ? stored : 0;
     const left = remainingResendSeconds(lastRequest, Date.now(), resendSecondsRef.current);
@@ -102,7 +107,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
         stopTimer();
       }
     }, 1000);
-  }, []);
+  }, [stopTimer]);
 
   useEffect(() => {
     mounted.current = true;
@@ -112,7 +117,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
       stopTimer();
       shake.stopAnimation();
     };
-  }, [_startTimer, shake]);
+  }, [_startTimer, stopTimer, shake]);
 
   const _resendCode = () => {
     if (!canResend) return;
@@ -277,6 +282,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
           <Text style={styles.mainButtonText}>{locale.translate('continue')}</Text>
         )}
       </Pressable>
+      <PhoneVerificationHost />
     </View>
   );
 }
@@ -288,6 +294,7 @@ const styles = StyleSheet.create({
   codeRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },
   codeBox: {
     // The border shows the focus; no second outline from the browser.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     width: 44,
     padding: 12,

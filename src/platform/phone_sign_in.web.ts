@@ -10,6 +10,11 @@ import {
 export type { PhoneVerificationHandlers } from '@/platform/phone_sign_in_shared';
 export { isWrongCodeError };
 
+/** Phones show their reCAPTCHA through this host; the browser needs none. */
+export function PhoneVerificationHost() {
+  return null;
+}
+
 /**
  * Web: every request is guarded by an invisible reCAPTCHA, as Firebase requires in a browser.
  * Against the Auth emulator app verification is switched off, so no reCAPTCHA script is loaded.

@@ -1,10 +1,14 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { configure, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import { type AppLocale, LocaleService } from '@/locale_service';
 import { AppFrame, AppServices, RootNavigator } from '@/main';
 import type { RootStackParamList, RouteName } from '@/navigation';
 import { ThemeProvider } from '@/theme_provider';
+
+// A file's first Firestore request takes about a second (the SDK opens its channel to the
+// emulator), so findBy…/waitFor wait up to five.
+configure({ asyncUtilTimeout: 5000 });
 
 // The app's live queries change the screen whenever the cloud answers, which is not inside
 // any act(): tests wait for what they expect with findBy…/waitFor instead. Testing Library

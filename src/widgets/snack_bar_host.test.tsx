@@ -14,7 +14,7 @@ function Messages() {
   );
 }
 
-test('a message shows at the bottom, a new one replaces it, and it goes after its time', async () => {
+test('a message shows, a new one replaces it, and it goes after its time', async () => {
   await renderWithApp(<Messages />);
   fireEvent.click(screen.getByTestId('first'));
   expect(await screen.findByText('Saved')).toBeTruthy();

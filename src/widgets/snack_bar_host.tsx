@@ -42,13 +42,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {message && (
-          <PaperSnackbar
-            key={message.id}
-            text={message.text}
-            visible={visible}
-            durationMs={message.durationMs}
-            onDismiss={dismiss}
-          />
+          <View style={styles.overlay}>
+            <PaperSnackbar
+              key={message.id}
+              text={message.text}
+              visible={visible}
+              durationMs={message.durationMs}
+              onDismiss={dismiss}
+            />
+          </View>
         )}
       </View>
     </SnackBarContext.Provider>
@@ -61,4 +63,15 @@ export function useSnackBar(): SnackBarApi {
   return api;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Over the whole screen, letting touches through to the screen below the snack bar.
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    pointerEvents: 'box-none',
+  },
+});
