@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
-import { freshPhoneNumber, smsCodes } from '@/test_support/auth';
-import { setUpLocalCloud, testCloud } from '@/test_support/local_cloud';
+import { freshPhoneNumber, phoneNumberRefusedBySignIn, smsCodes } from '@/test_support/auth';
+import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 
 setUpLocalCloud();
@@ -14,22 +14,6 @@ const isDisabled = (element: HTMLElement) => element.getAttribute('aria-disabled
 async function openPhoneScreen() {
   await renderWithApp();
   return screen.findByTestId('phone-input');
-}
-
-/** Creates an account whose number has SMS as its second factor: the service refuses the number. */
-async function numberRefusedBySignIn(): Promise<string> {
-  const { authHost } = testCloud();
-  const phoneNumber = freshPhoneNumber();
-  const response = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/demo-tavio/accounts`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ phoneNumber, mfaInfo: [{ phoneInfo: freshPhoneNumber() }] }),
-    },
-  );
-  if (!response.ok) throw new Error(`Creating the account failed: ${await response.text()}`);
-  return phoneNumber;
 }
 
 describe('continue is enabled from seven digits on, whatever else is typed', () => {
@@ -75,7 +59,7 @@ it('closing the country sheet without a choice keeps Azerbaijan', async () => {
 });
 
 it('shows the service\'s message after "Ошибка: " when it refuses the number, and lets the user retry', async () => {
-  const refused = await numberRefusedBySignIn();
+  const refused = await phoneNumberRefusedBySignIn();
   const input = await openPhoneScreen();
   type(input, refused.slice('+994'.length));
   await act(async () => fireEvent.click(screen.getByTestId('phone-continue')));

@@ -27,7 +27,7 @@ export interface Country {
   flag: string;
 }
 
-export const countries: readonly Country[] = [
+const countries: readonly Country[] = [
   { name: 'Azerbaijan', dial_code: '+994', code: 'AZ', flag: '🇦🇿' },
   { name: 'Russia', dial_code: '+7', code: 'RU', flag: '🇷🇺' },
   { name: 'Turkey', dial_code: '+90', code: 'TR', flag: '🇹🇷' },
@@ -38,11 +38,11 @@ export const countries: readonly Country[] = [
 const defaultCountry = countries[0]!;
 
 /** Digits of a typed number: blanks, dashes, brackets and letters are dropped. */
-export function phoneDigits(text: string): string {
+function phoneDigits(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-export function isValidPhoneNumber(text: string): boolean {
+function isValidPhoneNumber(text: string): boolean {
   return phoneDigits(text).length >= 7;
 }
 

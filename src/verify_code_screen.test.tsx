@@ -5,8 +5,14 @@ import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { readPreference, writePreference } from '@/platform/preferences';
-import { freshPhoneNumber, signInTestUser, smsCodes } from '@/test_support/auth';
-import { setUpLocalCloud, testCloud } from '@/test_support/local_cloud';
+import {
+  freshPhoneNumber,
+  phoneNumberRefusedBySignIn,
+  requestSmsCode,
+  signInTestUser,
+  smsCodes,
+} from '@/test_support/auth';
+import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { remainingResendSeconds } from '@/verify_code_screen';
 
@@ -16,23 +22,6 @@ afterEach(async () => {
   await signOut(getAppAuth());
   localStorage.clear();
 });
-
-/** Asks the Auth emulator for a code, as the phone screen does before opening this screen. */
-async function requestCode(phoneNumber = freshPhoneNumber()) {
-  const { authHost, apiKey } = testCloud();
-  const response = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${apiKey}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phoneNumber }),
-    },
-  );
-  const { sessionInfo } = (await response.json()) as { sessionInfo: string };
-  const sms = (await smsCodes()).find((entry) => entry.sessionInfo === sessionInfo);
-  if (!sms) throw new Error('The Auth emulator lists no code for the request');
-  return { phoneNumber, verificationId: sessionInfo, code: sms.code };
-}
 
 async function openCodeScreen(verificationId: string, phoneNumber: string) {
   await renderWithApp({
@@ -53,7 +42,7 @@ function typeCode(code: string) {
 }
 
 it('moves the focus forward on a digit and back when a box is emptied; five digits do nothing', async () => {
-  const { phoneNumber, verificationId, code } = await requestCode();
+  const { phoneNumber, verificationId, code } = await requestSmsCode();
   await openCodeScreen(verificationId, phoneNumber);
 
   typeInto(0, code[0]!);
@@ -75,7 +64,7 @@ it('moves the focus forward on a digit and back when a box is emptied; five digi
 });
 
 it('a wrong code turns the boxes red, clears them and focuses the first; the right code then opens registration', async () => {
-  const { phoneNumber, verificationId, code } = await requestCode();
+  const { phoneNumber, verificationId, code } = await requestSmsCode();
   await openCodeScreen(verificationId, phoneNumber);
   const wrong = code
     .split('')
@@ -106,7 +95,7 @@ it('a code pasted into the first box fills all six and takes a returning user to
   });
   await signOut(getAppAuth());
 
-  const { verificationId, code } = await requestCode(phoneNumber);
+  const { verificationId, code } = await requestSmsCode(phoneNumber);
   await openCodeScreen(verificationId, phoneNumber);
   typeInto(0, code);
   expect(boxValues()).toEqual(code.split(''));
@@ -117,7 +106,7 @@ it('a code pasted into the first box fills all six and takes a returning user to
 
 describe('resend', () => {
   it('is offered at once on the first visit; a resend sends a new code and counts down from 60', async () => {
-    const { phoneNumber, verificationId } = await requestCode();
+    const { phoneNumber, verificationId } = await requestSmsCode();
     await openCodeScreen(verificationId, phoneNumber);
     const before = (await smsCodes()).filter((sms) => sms.phoneNumber === phoneNumber).length;
 
@@ -133,9 +122,20 @@ describe('resend', () => {
     expect(Date.now() - saved).toBeLessThan(5_000);
   });
 
+  it('a refused resend shows "Ошибка: " with the message; the wait has started all the same', async () => {
+    const phoneNumber = await phoneNumberRefusedBySignIn();
+    await openCodeScreen('no-code-was-sent', phoneNumber);
+    fireEvent.click(await screen.findByTestId('resend-code'));
+    expect(
+      await screen.findByText(/^Ошибка: .*auth\/unsupported-first-factor/, {}, { timeout: 10_000 }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('resend-countdown').textContent).toMatch(/\d+$/);
+    expect(screen.queryByTestId('resend-code')).toBeNull();
+  });
+
   it('reopened 20 seconds after a resend, the screen shows about 40 seconds left', async () => {
     await writePreference('last_request_ios', String(Date.now() - 20_000));
-    const { phoneNumber, verificationId } = await requestCode();
+    const { phoneNumber, verificationId } = await requestSmsCode();
     await openCodeScreen(verificationId, phoneNumber);
     const countdown = await screen.findByTestId('resend-countdown');
     expect(Number(/(\d+)$/.exec(countdown.textContent ?? '')?.[1])).toBeGreaterThanOrEqual(39);

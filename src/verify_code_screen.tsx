@@ -6,6 +6,7 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
+  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -216,8 +217,10 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
   );
 
   return (
-    <View
+    // On iOS the keyboard would cover the continue button at the bottom.
+    <KeyboardAvoidingView
       testID="verify-code-screen"
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
       <Text style={styles.title}>{locale.translate('confirmation')}</Text>
@@ -283,7 +286,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
         )}
       </Pressable>
       <PhoneVerificationHost />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

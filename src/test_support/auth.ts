@@ -16,11 +16,15 @@ export function freshPhoneNumber(): string {
   return `+99455${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
 }
 
-/**
- * Signs the app in as a phone user through the Auth emulator (a new user unless
- * `phoneNumber` names an earlier one) and returns the signed-in user.
- */
-export async function signInTestUser(phoneNumber = freshPhoneNumber()): Promise<User> {
+export interface RequestedSmsCode {
+  phoneNumber: string;
+  /** The sign-in service's verification id of the request. */
+  verificationId: string;
+  code: string;
+}
+
+/** Asks the Auth emulator for an SMS code, as the phone screen does, and reads the code sent. */
+export async function requestSmsCode(phoneNumber = freshPhoneNumber()): Promise<RequestedSmsCode> {
   const { authHost, apiKey } = testCloud();
   const response = await fetch(
     `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${apiKey}`,
@@ -34,6 +38,35 @@ export async function signInTestUser(phoneNumber = freshPhoneNumber()): Promise<
   const { sessionInfo } = (await response.json()) as { sessionInfo: string };
   const sms = (await smsCodes()).find((entry) => entry.sessionInfo === sessionInfo);
   if (!sms) throw new Error('The Auth emulator lists no code for the request');
-  const credential = PhoneAuthProvider.credential(sessionInfo, sms.code);
+  return { phoneNumber, verificationId: sessionInfo, code: sms.code };
+}
+
+/**
+ * Signs the app in as a phone user through the Auth emulator (a new user unless
+ * `phoneNumber` names an earlier one) and returns the signed-in user.
+ */
+export async function signInTestUser(phoneNumber = freshPhoneNumber()): Promise<User> {
+  const { verificationId, code } = await requestSmsCode(phoneNumber);
+  const credential = PhoneAuthProvider.credential(verificationId, code);
   return (await signInWithCredential(getAppAuth(), credential)).user;
+}
+
+/**
+ * A number the sign-in service refuses to send a code to: its account (created here, as the
+ * owner) has SMS as its second factor, which the Auth emulator answers with
+ * auth/unsupported-first-factor.
+ */
+export async function phoneNumberRefusedBySignIn(): Promise<string> {
+  const { authHost } = testCloud();
+  const phoneNumber = freshPhoneNumber();
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${authProjectId}/accounts`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ phoneNumber, mfaInfo: [{ phoneInfo: freshPhoneNumber() }] }),
+    },
+  );
+  if (!response.ok) throw new Error(`Creating the account failed: ${await response.text()}`);
+  return phoneNumber;
 }
