@@ -96,15 +96,19 @@ async function load(browser: Browser, target: Target): Promise<Load> {
         scripts.push(new URL(response.url()).pathname);
     });
     await page.goto(target.url, { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(
-      (selector) => {
-        const element = document.querySelector(selector);
-        const box = element?.getBoundingClientRect();
-        return box && box.width > 0 && box.height > 0 ? performance.now() : false;
-      },
-      target.firstScreen,
-      { polling: 'raf', timeout: 60_000 },
-    );
+    const shown = await page
+      .waitForFunction(
+        (selector) => {
+          const element = document.querySelector(selector);
+          const box = element?.getBoundingClientRect();
+          return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+        },
+        target.firstScreen,
+        { polling: 'raf', timeout: 60_000 },
+      )
+      .catch((error: unknown) => {
+        throw new Error(`${target.name}: ${target.firstScreen} was not drawn (${String(error)})`);
+      });
     const firstScreenMs = (await shown.jsonValue()) as number;
     const seenBeforeScreen = scripts.length;
     const paint = await page.waitForFunction(

@@ -85,6 +85,9 @@ export async function startBrowserApp(options: { locale?: string } = {}): Promis
       log: (line) => log.push(line),
     });
     stopSteps.push(() => cloud.stop());
+    void cloud.failed.then((error) =>
+      console.error(`This file's local cloud failed: ${error.message}`),
+    );
     const browser = await launchChromium();
     stopSteps.push(() => browser.close());
 

@@ -26,10 +26,7 @@ export class RestaurantSide {
   private readonly root: string;
 
   /** `firestoreHost` is the emulator's "host:port". */
-  constructor(
-    firestoreHost: string,
-    private readonly projectId = 'demo-tavio',
-  ) {
+  constructor(firestoreHost: string, projectId = 'demo-tavio') {
     this.root = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents`;
   }
 
@@ -67,15 +64,6 @@ export class RestaurantSide {
       id: document.name.slice(document.name.lastIndexOf('/') + 1),
       data: decodeFields(document.fields),
     }));
-  }
-
-  /** Empties the whole store. */
-  async deleteEverything(): Promise<void> {
-    const host = new URL(this.root).host;
-    await this.request(
-      'DELETE',
-      `http://${host}/emulator/v1/projects/${this.projectId}/databases/(default)/documents`,
-    );
   }
 
   private async request(method: string, url: string, body?: unknown): Promise<unknown> {

@@ -113,7 +113,14 @@ it(
     await page.getByTestId('country-button').click();
     const sheet = page.getByTestId('country-sheet');
     await sheet.waitFor();
-    const box = (await sheet.boundingBox())!;
+    // The sheet slides in: measure it once it has come to rest.
+    let box = (await sheet.boundingBox())!;
+    for (let moving = true; moving;) {
+      await page.waitForTimeout(100);
+      const next = (await sheet.boundingBox())!;
+      moving = next.y !== box.y;
+      box = next;
+    }
     await page.mouse.move(box.x + box.width / 2, box.y + 100);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 10 });

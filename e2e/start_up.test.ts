@@ -1,5 +1,6 @@
 import az from '../assets/lang/az.json';
 import en from '../assets/lang/en.json';
+import ru from '../assets/lang/ru.json';
 import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
 
 describe('start-up in the browser', () => {
@@ -13,6 +14,7 @@ describe('start-up in the browser', () => {
 
   it.each([
     { locale: 'en-US', language: 'English', heading: en.enter_phone_number },
+    { locale: 'ru-RU', language: 'Russian', heading: ru.enter_phone_number },
     { locale: 'de-DE', language: 'Azerbaijani', heading: az.enter_phone_number },
   ])(
     'a fresh start in a $locale browser shows the signed-out start screen in $language',

@@ -94,13 +94,6 @@ function persistedUser(
   };
 }
 
-/** Removes every user and code from the Auth emulator. */
-export async function deleteAllUsers(auth: AuthEmulator): Promise<void> {
-  await request(`http://${auth.host}/emulator/v1/projects/${auth.projectId}/accounts`, {
-    method: 'DELETE',
-  });
-}
-
 async function request(url: string, init: RequestInit): Promise<unknown> {
   const response = await fetch(url, {
     ...init,

@@ -6,7 +6,7 @@ export const repoRoot = path.resolve(__dirname, '..');
 const buildsDir = path.join(repoRoot, '.test-tmp', 'web-builds');
 const completeMarker = '.complete';
 const staleAfterMs = 60 * 60 * 1000;
-const waitLimitMs = 10 * 60 * 1000;
+const waitLimitMs = 4 * 60 * 1000;
 
 /**
  * Runs `expo export --platform web` for `projectDir` into `outDir`.
@@ -116,11 +116,10 @@ function removeBuildsOfEndedRuns(): void {
 }
 
 /**
- * Identifies the test run: the id set by jest's global setup, else the jest process
- * with its start time, so that a reused process id never picks up an old build.
+ * Identifies the test run: its jest process with that process's start time, so that a
+ * reused process id never picks up an old build.
  */
 function testRunKey(): string {
-  if (process.env.TAVIO_TEST_RUN_ID) return process.env.TAVIO_TEST_RUN_ID.replace(/[^\w-]/g, '_');
   const jestPid = jestProcessId();
   const stat = readOrEmpty(`/proc/${jestPid}/stat`);
   const startTime = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
@@ -129,7 +128,8 @@ function testRunKey(): string {
 
 /** The jest process of this run: the parent of a worker, or this process when jest runs in band. */
 function jestProcessId(): number {
-  return process.send ? process.ppid : process.pid;
+  const inWorker = /[\\/]jest-worker[\\/]/.test(process.argv[1] ?? '');
+  return inWorker ? process.ppid : process.pid;
 }
 
 function isAlive(pid: number): boolean {

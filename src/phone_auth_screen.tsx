@@ -2,22 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { signInWithCredential } from 'firebase/auth';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
 import { getAppAuth } from '@/platform/firebase';
 import { PhoneVerificationHost, verifyPhoneNumber } from '@/platform/phone_sign_in';
 import { fonts, palette, useAppTheme } from '@/theme';
+import { MainButton } from '@/widgets/main_button';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 export interface Country {
@@ -119,8 +111,6 @@ export function PhoneAuthScreen() {
     );
   };
 
-  const canSubmit = isPhoneValid && !isLoading;
-
   return (
     <View
       testID="phone-auth-screen"
@@ -159,22 +149,14 @@ export function PhoneAuthScreen() {
           style={[styles.phoneField, { color: colors.text, borderWidth: isPhoneFocused ? 2 : 1 }]}
         />
       </View>
-      <Pressable
+      <MainButton
         testID="phone-continue"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !canSubmit, busy: isLoading }}
-        disabled={!canSubmit}
+        label={locale.translate('continue')}
+        disabled={!isPhoneValid}
+        busy={isLoading}
         onPress={_submitPhoneNumber}
-        style={[styles.mainButton, !canSubmit && styles.mainButtonDisabled]}
-      >
-        {isLoading ? (
-          <ActivityIndicator testID="phone-continue-progress" color={palette.white} />
-        ) : (
-          <Text style={[styles.mainButtonText, !canSubmit && styles.mainButtonTextDisabled]}>
-            {locale.translate('continue')}
-          </Text>
-        )}
-      </Pressable>
+        style={styles.continueButton}
+      />
       <CountrySheet visible={isPickerOpen} onClose={onCountryPicked} />
       <PhoneVerificationHost />
     </View>
@@ -283,17 +265,7 @@ const styles = StyleSheet.create({
     borderColor: palette.brandBlue,
     borderRadius: 12,
   },
-  mainButton: {
-    marginTop: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 16,
-    borderRadius: 14,
-    backgroundColor: palette.brandBlue,
-  },
-  mainButtonDisabled: { backgroundColor: palette.disabledButton, opacity: 0.38 },
-  mainButtonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
-  mainButtonTextDisabled: { color: palette.black },
+  continueButton: { marginTop: 32 },
   sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
     paddingBottom: 24,

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/navigation';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { palette, useAppTheme } from '@/theme';
+import { MainButton } from '@/widgets/main_button';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/register'>;
@@ -141,20 +142,13 @@ export function RegisterScreen({ navigation, route }: Props) {
           {locale.translate('and_terms_of_use')}
         </Text>
       </View>
-      <Pressable
+      <MainButton
         testID="register-button"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isLoading, busy: isLoading }}
-        disabled={isLoading}
+        label={locale.translate('register')}
+        busy={isLoading}
         onPress={() => void _submitRegistration(phoneNumber)}
-        style={styles.mainButton}
-      >
-        {isLoading ? (
-          <ActivityIndicator testID="register-progress" color={palette.white} />
-        ) : (
-          <Text style={styles.mainButtonText}>{locale.translate('register')}</Text>
-        )}
-      </Pressable>
+        style={styles.registerButton}
+      />
     </SafeAreaView>
   );
 }
@@ -182,13 +176,5 @@ const styles = StyleSheet.create({
   checkMark: { color: palette.white, fontSize: 13, fontWeight: 'bold', lineHeight: 16 },
   agreementText: { flex: 1, fontSize: 13 },
   policyLink: { color: palette.link, textDecorationLine: 'underline' },
-  mainButton: {
-    marginTop: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 16,
-    borderRadius: 14,
-    backgroundColor: palette.brandBlue,
-  },
-  mainButtonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+  registerButton: { marginTop: 32 },
 });

@@ -3,7 +3,6 @@ import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   KeyboardAvoidingView,
@@ -26,6 +25,7 @@ import {
 } from '@/platform/phone_sign_in';
 import { readPreference, writePreference } from '@/platform/preferences';
 import { palette, useAppTheme } from '@/theme';
+import { MainButton } from '@/widgets/main_button';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 const codeLength = 6;
@@ -271,20 +271,12 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
         )}
       </View>
       <View style={styles.spacer} />
-      <Pressable
+      <MainButton
         testID="code-continue"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isLoading, busy: isLoading }}
-        disabled={isLoading}
+        label={locale.translate('continue')}
+        busy={isLoading}
         onPress={() => void _verifyCode()}
-        style={styles.mainButton}
-      >
-        {isLoading ? (
-          <ActivityIndicator testID="code-continue-progress" color={palette.white} />
-        ) : (
-          <Text style={styles.mainButtonText}>{locale.translate('continue')}</Text>
-        )}
-      </Pressable>
+      />
       <PhoneVerificationHost />
     </KeyboardAvoidingView>
   );
@@ -309,12 +301,4 @@ const styles = StyleSheet.create({
   countdown: { fontSize: 12 },
   resendButtonText: { color: palette.brandBlue, fontSize: 14, fontWeight: '500' },
   spacer: { flex: 1 },
-  mainButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 16,
-    borderRadius: 14,
-    backgroundColor: palette.brandBlue,
-  },
-  mainButtonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });
