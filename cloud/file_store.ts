@@ -252,10 +252,18 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     handle(request, response).catch((error: unknown) => {
       const status = error instanceof StorageHttpError ? error.status : 500;
       const message = error instanceof Error ? error.message : String(error);
-      if (!response.headersSent) sendJson(response, status, { error: { code: status, message } });
-      else response.destroy();
-      // An unread or oversized body is dropped with the connection.
-      if (!request.complete) request.destroy();
+      // An unread or oversized body is dropped with the connection, once the answer is out;
+      // the answer says so, so that the client sends its next request on a new connection.
+      const dropConnection = !request.complete;
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      if (dropConnection) {
+        response.setHeader('connection', 'close');
+        response.once('finish', () => request.destroy());
+      }
+      sendJson(response, status, { error: { code: status, message } });
     });
   });
 }

@@ -1,3 +1,5 @@
+import { emulatorFetch } from './emulator_fetch';
+
 // The restaurant side as the browser tests play it: documents written and read through
 // the Firestore emulator's REST API with the owner's token, which passes the rules.
 
@@ -49,7 +51,7 @@ export class RestaurantSide {
 
   /** The document's fields, or null when it does not exist. */
   async get(path: string): Promise<DocumentData | null> {
-    const response = await fetch(documentUrl(this.root, path), { headers: ownerHeaders });
+    const response = await emulatorFetch(documentUrl(this.root, path), { headers: ownerHeaders });
     if (response.status === 404) return null;
     const document = (await checked(response, 'GET', path)) as RestDocument;
     return decodeFields(document.fields);
@@ -67,7 +69,7 @@ export class RestaurantSide {
   }
 
   private async request(method: string, url: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(url, {
+    const response = await emulatorFetch(url, {
       method,
       headers: { ...ownerHeaders, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

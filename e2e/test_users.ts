@@ -1,6 +1,8 @@
 // Phone users of the Auth emulator, created the way the app signs in: a verification
 // code is requested for the number and confirmed with the code the emulator lists.
 
+import { emulatorFetch } from './emulator_fetch';
+
 export interface SmsCode {
   phoneNumber: string;
   code: string;
@@ -95,7 +97,7 @@ function persistedUser(
 }
 
 async function request(url: string, init: RequestInit): Promise<unknown> {
-  const response = await fetch(url, {
+  const response = await emulatorFetch(url, {
     ...init,
     headers: { 'Content-Type': 'application/json' },
   });

@@ -2,6 +2,7 @@ import { PhoneAuthProvider, signInWithCredential, type User } from 'firebase/aut
 
 import { getAppAuth } from '@/platform/firebase';
 
+import { emulatorFetch } from '../../e2e/emulator_fetch';
 import { type SmsCode, smsCodes as listSmsCodes } from '../../e2e/test_users';
 import { authProjectId, testCloud } from './local_cloud';
 
@@ -26,7 +27,7 @@ export interface RequestedSmsCode {
 /** Asks the Auth emulator for an SMS code, as the phone screen does, and reads the code sent. */
 export async function requestSmsCode(phoneNumber = freshPhoneNumber()): Promise<RequestedSmsCode> {
   const { authHost, apiKey } = testCloud();
-  const response = await fetch(
+  const response = await emulatorFetch(
     `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${apiKey}`,
     {
       method: 'POST',
@@ -59,7 +60,7 @@ export async function signInTestUser(phoneNumber = freshPhoneNumber()): Promise<
 export async function phoneNumberRefusedBySignIn(): Promise<string> {
   const { authHost } = testCloud();
   const phoneNumber = freshPhoneNumber();
-  const response = await fetch(
+  const response = await emulatorFetch(
     `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${authProjectId}/accounts`,
     {
       method: 'POST',

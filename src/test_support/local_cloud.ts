@@ -8,6 +8,8 @@ import {
   initFirebase,
 } from '@/platform/firebase';
 
+import { emulatorFetch } from '../../e2e/emulator_fetch';
+
 // Component tests talk to the local cloud that the test run started (its emulators are named
 // in the environment). Each test file gets a project id of its own, so it starts on an empty
 // store: the Firestore emulator keeps one store per project and applies our rules to all.
@@ -86,7 +88,7 @@ export function setUpLocalCloud(): void {
     const cloud = testCloud();
     await deleteApp(getFirebaseApp());
     const store = `http://${cloud.firestoreHost}/emulator/v1/projects/${cloud.projectId}/databases/(default)/documents`;
-    await fetch(store, { method: 'DELETE' });
+    await emulatorFetch(store, { method: 'DELETE' });
     localStorage.clear();
   });
 }
