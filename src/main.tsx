@@ -6,7 +6,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { type ReactElement, type ReactNode, Suspense, use, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -42,13 +42,28 @@ const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
 
 type StartResult = { localeService: LocaleService } | { failure: Error };
 
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
+/**
+ * The start-up steps, in order: Firebase is initialised, then the start-up language is
+ * loaded while Auth restores the current user; the root may be shown once both are done.
+ */
 async function startServices(): Promise<StartResult> {
+  // The fonts are no step of the start: they load alongside it from the first moment.
+  // Without them the app still starts, in the platform's own font.
+  const fontsLoaded = loadAppFonts().catch((error: unknown) =>
+    console.warn('Fonts not loaded:', error),
+  );
+  let authReady: Promise<Error | null>;
   try {
     initFirebase(await loadFirebaseConfig());
-    // The start screen depends on the current user, which Auth restores from its persistence.
-    await getAppAuth().authStateReady();
+    // The start screen depends on the current user, which Auth restores from its
+    // persistence while the language loads.
+    authReady = getAppAuth()
+      .authStateReady()
+      .then(() => null, asError);
   } catch (error) {
-    return { failure: error instanceof Error ? error : new Error(String(error)) };
+    return { failure: asError(error) };
   }
   const localeService = new LocaleService();
   try {
@@ -57,8 +72,9 @@ async function startServices(): Promise<StartResult> {
     // The app still starts: texts then show as their keys.
     console.warn('Translations not loaded:', error);
   }
-  // Without its fonts the app still starts, in the platform's own font.
-  await loadAppFonts().catch((error: unknown) => console.warn('Fonts not loaded:', error));
+  const authFailure = await authReady;
+  if (authFailure) return { failure: authFailure };
+  await fontsLoaded;
   return { localeService };
 }
 
@@ -71,8 +87,26 @@ function StartupFailure({ error }: { error: Error }) {
   );
 }
 
+/** What start-up settled with; null until then. */
+function useStartResult(started: Promise<StartResult>): StartResult | null {
+  const [result, setResult] = useState<StartResult | null>(null);
+  useEffect(() => {
+    let current = true;
+    void started.then((settled) => {
+      if (current) setResult(settled);
+    });
+    return () => {
+      current = false;
+    };
+  }, [started]);
+  return result;
+}
+
+// A plain state update rather than a suspended render: React holds back the reveal of a
+// suspended tree for a while after its fallback was shown, which would delay the first screen.
 function StartedApp({ started }: { started: Promise<StartResult> }) {
-  const result = use(started);
+  const result = useStartResult(started);
+  if (!result) return null;
   if ('failure' in result) return <StartupFailure error={result.failure} />;
   return (
     <AppServices localeService={result.localeService}>
@@ -83,17 +117,14 @@ function StartedApp({ started }: { started: Promise<StartResult> }) {
 
 /**
  * Starts the app: the root component is registered at once (the platform needs it), then
- * Firebase and Auth are set up, the start-up language is loaded, and only then is `MyApp`
- * shown with the app-wide services. Resolves once the root can be shown.
+ * Firebase is set up and the start-up language loaded while Auth restores the current user,
+ * and only then is `MyApp` shown with the app-wide services. Resolves once the root can be
+ * shown.
  */
 export async function main(): Promise<void> {
   const started = startServices();
   registerRootComponent(function TavioRoot() {
-    return (
-      <Suspense fallback={null}>
-        <StartedApp started={started} />
-      </Suspense>
-    );
+    return <StartedApp started={started} />;
   });
   await started;
 }
