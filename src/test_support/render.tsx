@@ -5,6 +5,7 @@ import { type AppLocale, LocaleService } from '@/locale_service';
 import { AppFrame, AppServices, RootNavigator } from '@/main';
 import type { RootStackParamList, RouteName } from '@/navigation';
 import { ThemeProvider } from '@/theme_provider';
+import { loadLazyPages } from '@/widgets/lazy_page';
 
 // A file's first Firestore request takes about a second (the SDK opens its channel to the
 // emulator), so findBy…/waitFor wait up to five.
@@ -45,6 +46,10 @@ export async function renderWithApp(
   await localeService.loadLocale(locale);
   const themeProvider = new ThemeProvider();
   await themeProvider.loaded;
+  // The lazily loaded pages are in place before the first render, so that a test's first
+  // findBy… does not also wait for the whole bundle of pages to be loaded (on a cold cache,
+  // to be compiled).
+  await loadLazyPages();
 
   const isRoute = target !== undefined && 'route' in target;
   const initialState = isRoute
