@@ -11,7 +11,8 @@ export async function emulatorFetch(url: string, init: RequestInit): Promise<Res
   }
 }
 
+// No `instanceof Error`: under the component tests' jsdom, fetch errors come from Node's realm.
 function isClosedConnection(error: unknown): boolean {
-  const cause = error instanceof Error ? (error.cause as { code?: string } | undefined) : undefined;
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
   return cause?.code === 'UND_ERR_SOCKET';
 }

@@ -51,6 +51,17 @@ test('"/home" with tab 2 opens the orders tab, without the floating cart button'
   expect(shells[1]!.querySelector('[data-testid="global-cart-button"]')).toBeNull();
 });
 
+// Signed out, the home entry below the route shows the phone screen as well.
+it.each([
+  ['/phone_auth', 'phone-auth-screen', 2],
+  ['/home', 'home-page', 1],
+  ['/restaurant_detail', 'restaurant-detail-page', 1],
+  ['/cart', 'cart-page', 1],
+] as const)('the route %s opens its page over the home entry', async (route, testID, count) => {
+  await renderWithApp({ route });
+  await waitFor(() => expect(screen.getAllByTestId(testID)).toHaveLength(count));
+});
+
 test('tab pages are created afresh; the home search bar focuses the search field once', async () => {
   await signInTestUser();
   await renderWithApp();

@@ -256,7 +256,12 @@ export function RootNavigator({ homeEntry }: { homeEntry?: ReactElement }) {
         <RootStack.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
       </RootStack.Group>
       <RootStack.Group screenOptions={{ title: appTitle }}>
-        <RootStack.Screen name="/restaurant_detail" component={RestaurantDetailPage} />
+        {/* Opened by name without arguments: a restaurant page with an empty merchant id. */}
+        <RootStack.Screen
+          name="/restaurant_detail"
+          component={RestaurantDetailPage}
+          initialParams={{ merchantId: '' }}
+        />
         <RootStack.Screen name="/cart" component={CartPage} />
       </RootStack.Group>
     </RootStack.Navigator>
@@ -327,13 +332,13 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
   const { dark, colors } = useAppTheme();
   // The search field's focus request travels with the page that it was made for, so it
   // is used once: the next page created by a plain tab tap gets it switched off.
-  const [{ selectedIndex, searchAutoFocus }, setSelection] = useState({
-    selectedIndex: initialIndex,
+  const [{ _selectedIndex, searchAutoFocus }, setSelection] = useState({
+    _selectedIndex: initialIndex,
     searchAutoFocus: false,
   });
 
   const _onItemTapped = (index: number, { autoFocus = false } = {}) =>
-    setSelection({ selectedIndex: index, searchAutoFocus: index === 1 && autoFocus });
+    setSelection({ _selectedIndex: index, searchAutoFocus: index === 1 && autoFocus });
 
   // A page is keyed by its tab, so switching tabs discards the previous page.
   const _getPage = (index: number): ReactElement => {
@@ -361,13 +366,13 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
 
   return (
     <View testID="home-shell" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={styles.fill}>{_getPage(selectedIndex)}</View>
+      <View style={styles.fill}>{_getPage(_selectedIndex)}</View>
       <View
         role="tablist"
         style={[styles.tabBar, { backgroundColor: colors.tabBar }, !dark && styles.tabBarShadow]}
       >
         {tabs.map((tab, index) => {
-          const selected = index === selectedIndex;
+          const selected = index === _selectedIndex;
           const color = selected ? palette.brandBlue : palette.inactive;
           return (
             <Pressable

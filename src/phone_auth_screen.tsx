@@ -146,7 +146,7 @@ export function PhoneAuthScreen() {
           autoComplete="tel"
           placeholder="50 123 45 67"
           placeholderTextColor={palette.hint}
-          style={[styles.phoneField, { color: colors.text, borderWidth: isPhoneFocused ? 2 : 1 }]}
+          style={[styles.phoneField, { color: colors.text }, fieldBorder(isPhoneFocused)]}
         />
       </View>
       <MainButton
@@ -230,14 +230,25 @@ export function CountryPicker({ onSelect }: { onSelect: (country: Country) => vo
   );
 }
 
+/**
+ * 1 pixel of border, 2 with the focus; the inner space shrinks by what the border grows, so
+ * that the text and the row stay in place when the field takes the focus.
+ */
+function fieldBorder(focused: boolean) {
+  const borderWidth = focused ? 2 : 1;
+  const grown = borderWidth - 1;
+  return { borderWidth, paddingHorizontal: 12 - grown, paddingVertical: 14 - grown };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: 24, paddingVertical: 48 },
+  // The weight comes from the family's bold file: a fontWeight on top of it would have the
+  // text bolded a second time (synthesised), as browsers do.
   title: {
     textAlign: 'center',
     color: palette.brandBlue,
     fontFamily: fonts.displayBold,
     fontSize: 36,
-    fontWeight: '700',
   },
   heading: { marginTop: 48, fontSize: 22, fontWeight: '600' },
   comment: { marginTop: 8, fontSize: 14, color: palette.hint },
@@ -259,8 +270,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     flex: 1,
     marginLeft: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 14,
     fontSize: 16,
     borderColor: palette.brandBlue,
     borderRadius: 12,

@@ -14,7 +14,7 @@ import {
 } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
-import { remainingResendSeconds } from '@/verify_code_screen';
+import { elasticIn, remainingResendSeconds } from '@/verify_code_screen';
 
 setUpLocalCloud();
 
@@ -54,6 +54,11 @@ it('moves the focus forward on a digit and back when a box is emptied; five digi
   expect(focusedBox()).toBe('code-box-3');
   typeInto(2, '');
   expect(focusedBox()).toBe('code-box-1');
+  // Backspace in an empty box steps back and is used up there: the browser must not empty
+  // the box that took the focus as well.
+  expect(fireEvent.keyDown(box(2), { key: 'Backspace' })).toBe(false);
+  expect(focusedBox()).toBe('code-box-1');
+  expect(box(1).value).toBe(code[1]);
 
   typeInto(2, code[2]!);
   typeInto(3, code[3]!);
@@ -102,6 +107,15 @@ it('a code pasted into the first box fills all six and takes a returning user to
   await screen.findByTestId('home-shell', {}, { timeout: 10_000 });
   expect(getAppAuth().currentUser?.uid).toBe(uid);
   expect(screen.queryByTestId('register-screen')).toBeNull();
+});
+
+it('the shake swings to both sides with a growing amplitude and comes to rest at its offset', () => {
+  const samples = Array.from({ length: 101 }, (_, step) => elasticIn(step / 100));
+  expect(samples[0]).toBe(0);
+  expect(samples[100]).toBe(1);
+  const swing = (from: number, to: number) => samples.slice(from, to).map(Math.abs);
+  expect(Math.min(...samples)).toBeLessThan(-0.2);
+  expect(Math.max(...swing(60, 90))).toBeGreaterThan(3 * Math.max(...swing(0, 60)));
 });
 
 describe('resend', () => {

@@ -4,13 +4,14 @@ import { doc, getDoc } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
   KeyboardAvoidingView,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputKeyPressEventData,
   View,
 } from 'react-native';
 
@@ -41,6 +42,18 @@ export function remainingResendSeconds(lastRequestMs: number, nowMs: number, wai
   // A clock set back counts as "just now", not as a wait longer than the full one.
   const elapsed = Math.max(0, Math.floor((nowMs - lastRequestMs) / 1000));
   return elapsed < wait ? wait - elapsed : 0;
+}
+
+/**
+ * Elastic-in: swings to both sides of the start with a growing amplitude and arrives at the
+ * end in the last moment (period 0.4 of the duration).
+ */
+export function elasticIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  const shifted = t - 1;
+  return -Math.pow(2, 10 * shifted) * Math.sin(((shifted - period / 4) * 2 * Math.PI) / period);
 }
 
 /** Saves the time of this resend; a failed write only shortens the next wait. */
@@ -146,7 +159,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
     Animated.timing(shake, {
       toValue: 1,
       duration: 400,
-      easing: Easing.out(Easing.elastic(1)),
+      easing: elasticIn,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   };
@@ -203,9 +216,15 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
     if (digit && index === codeLength - 1) void _verifyCode();
   };
 
-  const onBoxKeyPress = (index: number, key: string) => {
-    // Backspace in an empty box steps back to the previous one.
-    if (key === 'Backspace' && !codeRef.current[index] && index > 0) {
+  const onBoxKeyPress = (
+    index: number,
+    event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+  ) => {
+    // Backspace in an empty box steps back to the previous one. The key is used up here:
+    // a browser would otherwise apply it to the box that now has the focus, emptying that
+    // one too and so moving the focus on by a second box.
+    if (event.nativeEvent.key === 'Backspace' && !codeRef.current[index] && index > 0) {
+      event.preventDefault();
       boxes.current[index - 1]?.focus();
     }
   };
@@ -242,7 +261,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
             accessibilityLabel={`${index + 1}`}
             value={code[index]}
             onChangeText={(text) => onBoxChanged(index, text)}
-            onKeyPress={(event) => onBoxKeyPress(index, event.nativeEvent.key)}
+            onKeyPress={(event) => onBoxKeyPress(index, event)}
             onFocus={() => setFocusedBox(index)}
             onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
             keyboardType="number-pad"
@@ -251,7 +270,8 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
             textContentType={index === 0 ? 'oneTimeCode' : 'none'}
             style={[
               styles.codeBox,
-              { color: colors.text, borderColor, borderWidth: focusedBox === index ? 2 : 1 },
+              { color: colors.text, borderColor },
+              boxBorder(focusedBox === index),
             ]}
           />
         ))}
@@ -282,6 +302,15 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
   );
 }
 
+/**
+ * 1 pixel of border, 2 with the focus. The inner space shrinks by what the border grows, so
+ * that the digit and the boxes around stay in place when the focus moves.
+ */
+function boxBorder(focused: boolean) {
+  const borderWidth = focused ? 2 : 1;
+  return { borderWidth, padding: 12 - (borderWidth - 1) };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: 24, paddingVertical: 48 },
   title: { textAlign: 'center', color: palette.brandBlue, fontSize: 32, fontWeight: '700' },
@@ -292,7 +321,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
     width: 44,
-    padding: 12,
     textAlign: 'center',
     fontSize: 20,
     borderRadius: 10,
