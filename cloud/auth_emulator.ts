@@ -75,6 +75,12 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     await child.stop('SIGINT', 30_000);
     fs.rmSync(configDir, { recursive: true, force: true });
   };
+  // The CLI's own account of an "unexpected error" goes to its debug log, not to its output.
+  const debugLogTail = () => {
+    const debugLog = path.join(configDir, 'firebase-debug.log');
+    if (!fs.existsSync(debugLog)) return '';
+    return `\nfirebase-debug.log:\n${fs.readFileSync(debugLog, 'utf8').split('\n').slice(-40).join('\n')}`;
+  };
 
   try {
     await Promise.race([
@@ -86,8 +92,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     ]);
     await waitForHttp(`http://${hostPort(loopback, options.port)}/`, 10_000, child.hasExited);
   } catch (error) {
+    const output = `${child.recentOutput()}${debugLogTail()}`;
     await stop();
-    throw new Error(`The Auth emulator did not start: ${String(error)}\n${child.recentOutput()}`);
+    throw new Error(`The Auth emulator did not start: ${String(error)}\n${output}`);
   }
   return { child, stop };
 }

@@ -1,8 +1,36 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 
-/** A port that was free a moment ago on `host`. */
-export function freePort(host: string): Promise<number> {
+/**
+ * A port that was free a moment ago on `host`, for a server that binds it a little later.
+ * It is taken below the range from which the system hands out ports for outgoing
+ * connections, so that none of those can take it in the meantime (busy test runs open
+ * thousands); only where that range leaves no room does the system choose one.
+ */
+export async function freePort(host: string): Promise<number> {
+  const below = outgoingPortRangeStart();
+  const lowest = 10_000;
+  for (let attempt = 0; below - lowest > 1000 && attempt < 50; attempt += 1) {
+    const port = lowest + Math.floor(Math.random() * (below - lowest));
+    if (await portIsFree(host, port)) return port;
+  }
+  return systemChosenPort(host);
+}
+
+/** The first port of the system's range for outgoing connections. */
+function outgoingPortRangeStart(): number {
+  try {
+    const range = fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8');
+    const start = Number(range.trim().split(/\s+/)[0]);
+    if (Number.isInteger(start) && start > 0) return start;
+  } catch {
+    // Not Linux: the range that other systems use.
+  }
+  return 49_152;
+}
+
+function systemChosenPort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
