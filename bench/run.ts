@@ -7,10 +7,10 @@ import zlib from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { startLocalCloud } from '../cloud/local_cloud';
+import { repoRoot, startLocalCloud } from '../cloud/local_cloud';
 import { createWebServer } from '../cloud/web_server';
 import { launchChromium } from '../e2e/chromium';
-import { exportWebApp, repoRoot } from '../e2e/web_build';
+import { exportWebApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
 
 const runs = 5;

@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const repoRoot = path.resolve(__dirname, '..');
+import { repoRoot } from '../cloud/local_cloud';
+
 const buildsDir = path.join(repoRoot, '.test-tmp', 'web-builds');
 const completeMarker = '.complete';
 const staleAfterMs = 60 * 60 * 1000;

@@ -50,9 +50,6 @@ export function testCloud(): TestCloud {
  * signs out after each test; after the last one disconnects and empties the file's store.
  */
 export function setUpLocalCloud(): void {
-  // Room for a few emulator round trips and Testing Library's five-second waits.
-  jest.setTimeout(20_000);
-
   beforeAll(() => {
     const cloud: TestCloud = {
       projectId: `demo-tavio-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`,
