@@ -35,6 +35,18 @@ const HomePage = lazyPage((pages) => pages.HomePage);
 const SearchPage = lazyPage((pages) => pages.SearchPage);
 const OrdersPage = lazyPage((pages) => pages.OrdersPage);
 const ProfilePage = lazyPage((pages) => pages.ProfilePage);
+const MapPage = lazyPage((pages) => pages.MapPage);
+const FavoritesPage = lazyPage((pages) => pages.FavoritesPage);
+const OrdersHistoryPage = lazyPage((pages) => pages.OrdersHistoryPage);
+const UserChatPage = lazyPage((pages) => pages.UserChatPage);
+const SupportPage = lazyPage((pages) => pages.SupportPage);
+const AccountPage = lazyPage((pages) => pages.AccountPage);
+const EditNamePage = lazyPage((pages) => pages.EditNamePage);
+const EditAvatarPage = lazyPage((pages) => pages.EditAvatarPage);
+const SettingsPage = lazyPage((pages) => pages.SettingsPage);
+const LanguageSettingsPage = lazyPage((pages) => pages.LanguageSettingsPage);
+const ThemeSettingsPage = lazyPage((pages) => pages.ThemeSettingsPage);
+const AboutPage = lazyPage((pages) => pages.AboutPage);
 const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
 
 // ---------------------------------------------------------------------------------------------
@@ -263,6 +275,18 @@ export function RootNavigator({ homeEntry }: { homeEntry?: ReactElement }) {
           initialParams={{ merchantId: '' }}
         />
         <RootStack.Screen name="/cart" component={CartPage} />
+        <RootStack.Screen name="MapPage" component={MapPage} />
+        <RootStack.Screen name="FavoritesPage" component={FavoritesPage} />
+        <RootStack.Screen name="OrdersHistoryPage" component={OrdersHistoryPage} />
+        <RootStack.Screen name="UserChatPage" component={UserChatPage} />
+        <RootStack.Screen name="SupportPage" component={SupportPage} />
+        <RootStack.Screen name="AccountPage" component={AccountPage} />
+        <RootStack.Screen name="EditNamePage" component={EditNamePage} />
+        <RootStack.Screen name="EditAvatarPage" component={EditAvatarPage} />
+        <RootStack.Screen name="SettingsPage" component={SettingsPage} />
+        <RootStack.Screen name="LanguageSettingsPage" component={LanguageSettingsPage} />
+        <RootStack.Screen name="ThemeSettingsPage" component={ThemeSettingsPage} />
+        <RootStack.Screen name="AboutPage" component={AboutPage} />
       </RootStack.Group>
     </RootStack.Navigator>
   );

@@ -14,6 +14,18 @@ export type RootStackParamList = {
   '/restaurant_detail': { merchantId: string } | undefined;
   '/cart': undefined;
   PrivacyPolicyScreen: undefined;
+  MapPage: undefined;
+  FavoritesPage: undefined;
+  OrdersHistoryPage: undefined;
+  UserChatPage: { chatId: string; merchantId: string; merchantName: string };
+  SupportPage: undefined;
+  AccountPage: undefined;
+  EditNamePage: undefined;
+  EditAvatarPage: undefined;
+  SettingsPage: undefined;
+  LanguageSettingsPage: undefined;
+  ThemeSettingsPage: undefined;
+  AboutPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
