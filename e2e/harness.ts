@@ -1,25 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
+import { projectId } from '../cloud/local_cloud';
+import { freshPhoneNumber, smsCodes } from '../cloud/testing/phone_numbers';
+import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInInBrowser } from './browser_sign_in';
 import { launchChromium } from './chromium';
-import { RestaurantSide } from './restaurant_side';
-import {
-  type AuthEmulator,
-  signInPhoneUser,
-  type SmsCode,
-  smsCodes,
-  type TestUser,
-} from './test_users';
+import { type AuthEmulator, signInPhoneUser, type SmsCode, type TestUser } from './test_users';
 import { webBuildForThisRun } from './web_build';
 
+export type { DocumentData, DocumentValue } from '../cloud/testing/restaurant_side';
+export { RestaurantSide } from '../cloud/testing/restaurant_side';
 export { signInInBrowser } from './browser_sign_in';
-export type { DocumentData, DocumentValue } from './restaurant_side';
-export { RestaurantSide } from './restaurant_side';
 export type { SmsCode, TestUser } from './test_users';
 
 /** For `beforeAll`: the first file of a run also waits for the web build. */
@@ -27,14 +18,29 @@ export const SETUP_TIMEOUT_MS = 5 * 60_000;
 /** For a browser test's `it`. */
 export const TEST_TIMEOUT_MS = 60_000;
 
+/** The test run's local cloud, as the browser tests reach it. */
+export interface RunCloud {
+  projectId: string;
+  host: string;
+  firestorePort: number;
+  authPort: number;
+  storagePort: number;
+  webPort: number;
+  /** The address of the web app, e.g. http://127.0.0.1:5000/ */
+  webUrl: string;
+}
+
 export interface BrowserApp {
-  /** The local cloud of this test file: the web build, the emulators, an empty data folder. */
-  cloud: LocalCloud;
+  /**
+   * The run's one local cloud, shared by every browser test file: never assume an empty
+   * store; each test makes its own users and documents.
+   */
+  cloud: RunCloud;
   /** Writes and reads documents as the restaurant side does. */
   restaurant: RestaurantSide;
   auth: AuthEmulator;
   browser: Browser;
-  /** Lines the cloud printed (addresses, SMS codes) and the pages' errors, for diagnosis. */
+  /** The pages' errors, for diagnosis. */
   log: string[];
   /** A page in a fresh browser context (its own storage), with the given locale, e.g. 'de-DE'. */
   newPage(options?: { locale?: string }): Promise<Page>;
@@ -43,16 +49,16 @@ export interface BrowserApp {
    * the page's browser in as that user and opens the app. Returns the user.
    */
   signIn(page: Page, phoneNumber?: string): Promise<TestUser>;
-  /** A phone number that no other user of this file has. */
+  /** A phone number that no other test of the run has. */
   newPhoneNumber(): string;
   smsCodes(): Promise<SmsCode[]>;
-  /** Closes the browser, stops the cloud and removes its data. */
+  /** Closes this file's browser (the run's cloud keeps running for the other files). */
   stop(): Promise<void>;
 }
 
 /**
- * Starts what one browser test file needs: the web app built once per run, a local
- * cloud of its own on free ports with an empty data folder, and headless Chromium.
+ * Starts what one browser test file needs: the web app built once per run (and served by
+ * the run's local cloud, which every browser test file shares) and headless Chromium.
  *
  *   let app: BrowserApp;
  *   beforeAll(async () => { app = await startBrowserApp(); }, SETUP_TIMEOUT_MS);
@@ -60,79 +66,65 @@ export interface BrowserApp {
  *   it('...', async () => { const page = await app.newPage({ locale: 'en-US' }); await page.goto(app.cloud.webUrl); });
  */
 export async function startBrowserApp(options: { locale?: string } = {}): Promise<BrowserApp> {
-  const webDir = await webBuildForThisRun();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-e2e-'));
-  const log: string[] = [];
-  const stopSteps: (() => Promise<void>)[] = [
-    async () => fs.rmSync(dataDir, { recursive: true, force: true }),
-  ];
-  const stop = async () => {
-    const errors: unknown[] = [];
-    for (const step of stopSteps.splice(0).reverse()) {
-      await step().catch((error: unknown) => errors.push(error));
-    }
-    if (errors.length > 0) throw errors[0];
+  await webBuildForThisRun();
+  const cloud = runCloud();
+  const config = await webConfig(cloud.webUrl);
+  const auth: AuthEmulator = {
+    host: `${cloud.host}:${cloud.authPort}`,
+    projectId: cloud.projectId,
+    apiKey: config.apiKey,
   };
+  const browser = await launchChromium();
+  const log: string[] = [];
+  const app: BrowserApp = {
+    cloud,
+    restaurant: new RestaurantSide(`${cloud.host}:${cloud.firestorePort}`, cloud.projectId),
+    auth,
+    browser,
+    log,
+    async newPage(pageOptions = {}) {
+      const context = await browser.newContext({
+        locale: pageOptions.locale ?? options.locale ?? 'en-US',
+      });
+      context.setDefaultTimeout(20_000);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => log.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error') log.push(`console error: ${message.text()}`);
+      });
+      return page;
+    },
+    async signIn(page, phoneNumber) {
+      const user = await signInPhoneUser(auth, phoneNumber ?? freshPhoneNumber());
+      await signInInBrowser(page, cloud.webUrl, auth.apiKey, user);
+      return user;
+    },
+    newPhoneNumber: freshPhoneNumber,
+    smsCodes: () => smsCodes(auth),
+    stop: () => browser.close(),
+  };
+  return app;
+}
 
-  try {
-    const cloud = await startLocalCloud({
-      dataDir,
-      webDir,
-      firestorePort: 0,
-      authPort: 0,
-      storagePort: 0,
-      webPort: 0,
-      log: (line) => log.push(line),
-    });
-    stopSteps.push(() => cloud.stop());
-    void cloud.failed.then((error) =>
-      console.error(`This file's local cloud failed: ${error.message}`),
-    );
-    const browser = await launchChromium();
-    stopSteps.push(() => browser.close());
-
-    const config = await webConfig(cloud.webUrl);
-    const auth: AuthEmulator = {
-      host: `${cloud.host}:${cloud.authPort}`,
-      projectId: cloud.projectId,
-      apiKey: config.apiKey,
-    };
-    let phoneCounter = 0;
-    const app: BrowserApp = {
-      cloud,
-      restaurant: new RestaurantSide(`${cloud.host}:${cloud.firestorePort}`, cloud.projectId),
-      auth,
-      browser,
-      log,
-      async newPage(pageOptions = {}) {
-        const context = await browser.newContext({
-          locale: pageOptions.locale ?? options.locale ?? 'en-US',
-        });
-        context.setDefaultTimeout(20_000);
-        const page = await context.newPage();
-        page.on('pageerror', (error) => log.push(`page error: ${error.message}`));
-        page.on('console', (message) => {
-          if (message.type() === 'error') log.push(`console error: ${message.text()}`);
-        });
-        return page;
-      },
-      async signIn(page, phoneNumber) {
-        const user = await signInPhoneUser(auth, phoneNumber ?? app.newPhoneNumber());
-        await signInInBrowser(page, cloud.webUrl, auth.apiKey, user);
-        return user;
-      },
-      newPhoneNumber() {
-        phoneCounter += 1;
-        return `+99450${String(1_000_000 + phoneCounter)}`;
-      },
-      smsCodes: () => smsCodes(auth),
-      stop,
-    };
-    return app;
-  } catch (error) {
-    await stop().catch(() => undefined);
-    throw error;
-  }
+/** The run's cloud, named in the environment by jest's global setup. */
+function runCloud(): RunCloud {
+  const { env } = process;
+  const address = (variable: string, value: string | undefined) => {
+    if (!value) throw new Error(`${variable} is not set: run the tests with jest's global setup`);
+    const url = new URL(value.includes('://') ? value : `http://${value}`);
+    return { host: url.hostname, port: Number(url.port), href: url.href };
+  };
+  const firestore = address('FIRESTORE_EMULATOR_HOST', env.FIRESTORE_EMULATOR_HOST);
+  const web = address('TAVIO_CLOUD_WEB_URL', env.TAVIO_CLOUD_WEB_URL);
+  return {
+    projectId,
+    host: firestore.host,
+    firestorePort: firestore.port,
+    authPort: address('FIREBASE_AUTH_EMULATOR_HOST', env.FIREBASE_AUTH_EMULATOR_HOST).port,
+    storagePort: address('FIREBASE_STORAGE_EMULATOR_HOST', env.FIREBASE_STORAGE_EMULATOR_HOST).port,
+    webPort: web.port,
+    webUrl: web.href,
+  };
 }
 
 /** The Firebase configuration that the cloud's web server gives the app. */

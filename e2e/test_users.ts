@@ -1,13 +1,10 @@
 // Phone users of the Auth emulator, created the way the app signs in: a verification
 // code is requested for the number and confirmed with the code the emulator lists.
 
-import { emulatorFetch } from './emulator_fetch';
+import { emulatorFetch } from '../cloud/testing/emulator_fetch';
+import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
 
-export interface SmsCode {
-  phoneNumber: string;
-  code: string;
-  sessionInfo: string;
-}
+export type { AuthEmulator, SmsCode } from '../cloud/testing/phone_numbers';
 
 export interface TestUser {
   uid: string;
@@ -15,20 +12,6 @@ export interface TestUser {
   idToken: string;
   /** The signed-in user as the Firebase web SDK persists it. */
   persistedUser: Record<string, unknown>;
-}
-
-export interface AuthEmulator {
-  /** "host:port" of the Auth emulator. */
-  host: string;
-  projectId: string;
-  apiKey: string;
-}
-
-/** Every SMS code requested so far, oldest first, as the emulator lists them. */
-export async function smsCodes(auth: AuthEmulator): Promise<SmsCode[]> {
-  const url = `http://${auth.host}/emulator/v1/projects/${auth.projectId}/verificationCodes`;
-  const body = (await request(url, { method: 'GET' })) as { verificationCodes?: SmsCode[] };
-  return body.verificationCodes ?? [];
 }
 
 /** Signs in (creating on first use) the phone user with `phoneNumber`, e.g. "+994501234567". */

@@ -43,12 +43,17 @@ export async function exportWebApp(projectDir: string, outDir: string): Promise<
   }
 }
 
+/** The folder of this test run's web build (which the run's local cloud serves). */
+export function webBuildDirForThisRun(): string {
+  return path.join(buildsDir, testRunKey());
+}
+
 /**
  * The web build of this repository for the current test run, built by the first
  * jest worker that asks; the others wait for it. Returns its folder.
  */
 export async function webBuildForThisRun(): Promise<string> {
-  const outDir = path.join(buildsDir, testRunKey());
+  const outDir = webBuildDirForThisRun();
   const lockDir = `${outDir}.lock`;
   const failedLog = `${outDir}.failed`;
   const deadline = Date.now() + waitLimitMs;
@@ -127,7 +132,10 @@ function testRunKey(): string {
   return `run-${jestPid}-${startTime}`;
 }
 
-/** The jest process of this run: the parent of a worker, or this process when jest runs in band. */
+/**
+ * The jest process of this run: the parent of a worker, or this process when jest runs in band
+ * (and in the global setup).
+ */
 function jestProcessId(): number {
   const inWorker = /[\\/]jest-worker[\\/]/.test(process.argv[1] ?? '');
   return inWorker ? process.ppid : process.pid;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { webBuildDirForThisRun } from '../../e2e/web_build';
 import { startLocalCloud } from '../local_cloud';
 import { hostPort } from '../network';
 import { runningCloud } from './running_cloud';
@@ -16,8 +17,9 @@ const cloudVariables = [
 
 /**
  * Starts one local cloud for the whole test run (free ports, an empty data folder, no demo data)
- * and names it in the environment that every test worker inherits. A cloud that the environment
- * already names is used as it is.
+ * and names it in the environment that every test worker inherits. It serves the run's web
+ * build, which the first browser test file builds into that folder. A cloud that the
+ * environment already names is used as it is.
  */
 export default async function globalSetup(): Promise<void> {
   // Names this run, for whatever a run keeps once (the browser tests' web build).
@@ -26,6 +28,7 @@ export default async function globalSetup(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-test-cloud-'));
   const cloud = await startLocalCloud({
     dataDir,
+    webDir: webBuildDirForThisRun(),
     host: '127.0.0.1',
     firestorePort: 0,
     authPort: 0,

@@ -2,8 +2,13 @@ import { PhoneAuthProvider, signInWithCredential, type User } from 'firebase/aut
 
 import { getAppAuth } from '@/platform/firebase';
 
-import { emulatorFetch } from '../../e2e/emulator_fetch';
-import { type SmsCode, smsCodes as listSmsCodes } from '../../e2e/test_users';
+import { emulatorFetch } from '../../cloud/testing/emulator_fetch';
+import {
+  freshPhoneNumber,
+  refusedPhoneNumber,
+  type SmsCode,
+  smsCodes as listSmsCodes,
+} from '../../cloud/testing/phone_numbers';
 import { authProjectId, testCloud } from './local_cloud';
 
 /** Every SMS code that the Auth emulator has sent so far, oldest first. */
@@ -12,10 +17,7 @@ export function smsCodes(): Promise<SmsCode[]> {
   return listSmsCodes({ host: authHost, projectId: authProjectId, apiKey });
 }
 
-/** A phone number that no other test uses: "+99455" and seven random digits. */
-export function freshPhoneNumber(): string {
-  return `+99455${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-}
+export { freshPhoneNumber } from '../../cloud/testing/phone_numbers';
 
 export interface RequestedSmsCode {
   phoneNumber: string;
@@ -52,22 +54,7 @@ export async function signInTestUser(phoneNumber = freshPhoneNumber()): Promise<
   return (await signInWithCredential(getAppAuth(), credential)).user;
 }
 
-/**
- * A number the sign-in service refuses to send a code to: its account (created here, as the
- * owner) has SMS as its second factor, which the Auth emulator answers with
- * auth/unsupported-first-factor.
- */
-export async function phoneNumberRefusedBySignIn(): Promise<string> {
-  const { authHost } = testCloud();
-  const phoneNumber = freshPhoneNumber();
-  const response = await emulatorFetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${authProjectId}/accounts`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ phoneNumber, mfaInfo: [{ phoneInfo: freshPhoneNumber() }] }),
-    },
-  );
-  if (!response.ok) throw new Error(`Creating the account failed: ${await response.text()}`);
-  return phoneNumber;
+/** A number the sign-in service refuses to send a code to (see `refusedPhoneNumber`). */
+export function phoneNumberRefusedBySignIn(): Promise<string> {
+  return refusedPhoneNumber({ host: testCloud().authHost, projectId: authProjectId });
 }

@@ -8,7 +8,7 @@ import {
   initFirebase,
 } from '@/platform/firebase';
 
-import { emulatorFetch } from '../../e2e/emulator_fetch';
+import { emulatorFetch } from '../../cloud/testing/emulator_fetch';
 
 // Component tests talk to the local cloud that the test run started (its emulators are named
 // in the environment). Each test file gets a project id of its own, so it starts on an empty

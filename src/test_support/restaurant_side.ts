@@ -1,7 +1,7 @@
-import { RestaurantSide } from '../../e2e/restaurant_side';
+import { RestaurantSide } from '../../cloud/testing/restaurant_side';
 import { testCloud } from './local_cloud';
 
-export type { DocumentData, DocumentValue } from '../../e2e/restaurant_side';
+export type { DocumentData, DocumentValue } from '../../cloud/testing/restaurant_side';
 
 /**
  * The restaurant side in this test file's store: documents written, read and deleted through

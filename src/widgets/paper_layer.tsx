@@ -19,14 +19,15 @@ function toPaperTheme({ dark, colors }: AppTheme): MD3Theme {
 
 const paperThemes = { light: toPaperTheme(lightTheme), dark: toPaperTheme(darkTheme) };
 
+/** react-native-paper's theme for the app's current theme. */
+export function usePaperTheme(): MD3Theme {
+  return useAppTheme().dark ? paperThemes.dark : paperThemes.light;
+}
+
 /**
  * react-native-paper's theme (and portal host for its dialogs) in the app's current theme.
- * Each lazily loaded page and the snack bar bring their own: the library is large, and
- * start-up does not load it.
+ * Each lazily loaded page brings its own: the library is large, and start-up does not load it.
  */
 export function PaperLayer({ children }: { children: ReactNode }) {
-  const { dark } = useAppTheme();
-  return (
-    <PaperProvider theme={dark ? paperThemes.dark : paperThemes.light}>{children}</PaperProvider>
-  );
+  return <PaperProvider theme={usePaperTheme()}>{children}</PaperProvider>;
 }

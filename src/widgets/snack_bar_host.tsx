@@ -41,16 +41,16 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={api}>
       <View style={styles.fill}>
         {children}
+        {/* Paper's snack bar lies at the bottom of this view and covers nothing else; once
+            hidden it draws nothing. */}
         {message && (
-          <View style={styles.overlay}>
-            <PaperSnackbar
-              key={message.id}
-              text={message.text}
-              visible={visible}
-              durationMs={message.durationMs}
-              onDismiss={dismiss}
-            />
-          </View>
+          <PaperSnackbar
+            key={message.id}
+            text={message.text}
+            visible={visible}
+            durationMs={message.durationMs}
+            onDismiss={dismiss}
+          />
         )}
       </View>
     </SnackBarContext.Provider>
@@ -63,15 +63,4 @@ export function useSnackBar(): SnackBarApi {
   return api;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Over the whole screen, letting touches through to the screen below the snack bar.
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    pointerEvents: 'box-none',
-  },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

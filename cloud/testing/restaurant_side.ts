@@ -1,6 +1,6 @@
 import { emulatorFetch } from './emulator_fetch';
 
-// The restaurant side as the browser tests play it: documents written and read through
+// The restaurant side as the tests play it: documents written and read through
 // the Firestore emulator's REST API with the owner's token, which passes the rules.
 
 export type DocumentValue =

@@ -1,0 +1,55 @@
+import { refusedPhoneNumber } from '../cloud/testing/phone_numbers';
+import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+
+// The snack bar lies over the bottom of the screen: while it shows and after it has gone,
+// every control of the page takes real clicks and typing.
+
+let app: BrowserApp;
+
+beforeAll(async () => {
+  app = await startBrowserApp({ locale: 'en-US' });
+}, SETUP_TIMEOUT_MS);
+
+afterAll(() => app?.stop());
+
+const localPart = (phoneNumber: string) => phoneNumber.slice('+994'.length);
+
+it(
+  'fields and buttons take clicks and typing while a message shows and after it has gone',
+  async () => {
+    const page = await app.newPage();
+    const refused = await refusedPhoneNumber(app.auth);
+    await page.goto(app.cloud.webUrl);
+    const input = page.getByTestId('phone-input');
+    await input.click();
+    await page.keyboard.type(localPart(refused));
+    await page.getByTestId('phone-continue').click();
+    const snackBar = page.getByTestId('snack-bar');
+    await snackBar.waitFor();
+
+    // While it shows: the field takes a click and typing, and the button works.
+    const phoneNumber = app.newPhoneNumber();
+    await input.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type(localPart(phoneNumber));
+    await page.getByTestId('phone-continue').click();
+    expect(await snackBar.isVisible()).toBe(true);
+    await page.getByTestId('verify-code-screen').waitFor();
+
+    // After it has gone: the next screen takes typing, and a new message comes and goes
+    // the same way.
+    await snackBar.waitFor({ state: 'hidden', timeout: 15_000 });
+    const sms = (await app.smsCodes()).findLast((entry) => entry.phoneNumber === phoneNumber);
+    await page.getByTestId('code-box-0').click();
+    await page.keyboard.type(sms!.code, { delay: 30 });
+    await page.getByTestId('register-screen').waitFor();
+    await page.getByTestId('register-button').click();
+    await snackBar.waitFor();
+    await page.getByTestId('first-name-input').click();
+    await page.keyboard.type('Aysel');
+    expect(await snackBar.isVisible()).toBe(true);
+    expect(await page.getByTestId('first-name-input').inputValue()).toBe('Aysel');
+  },
+  TEST_TIMEOUT_MS,
+);
