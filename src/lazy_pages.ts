@@ -1,5 +1,5 @@
 // Everything that a start does not show, in one bundle that the web build loads on first
-// use (see widgets/lazy_page.tsx). Pages that use Firestore or react-native-paper belong here:
+// use (see src/lazy_page.tsx). Pages that use Firestore or react-native-paper belong here:
 // one bundle, because modules shared by two lazily loaded bundles would be loaded at start.
 export { AboutPage } from '@/abbout_app_page';
 export { AccountPage } from '@/account_page';

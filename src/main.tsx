@@ -1,53 +1,30 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationLightTheme,
-  type InitialState,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lazyComponent, retryFailedLazyPages } from '@/lazy_page';
 import { LocaleService, LocaleServiceContext, useLocale, useLocaleService } from '@/locale_service';
-import { RootStack, type ScreenProps } from '@/navigation';
 import { PhoneAuthScreen } from '@/phone_auth_screen';
 import { getAppAuth, initFirebase, loadFirebaseConfig } from '@/platform/firebase';
 import { loadAppFonts } from '@/platform/fonts';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
-import { type AppTheme, darkTheme, lightTheme, palette, sizes, useAppTheme } from '@/theme';
+import { appTitle, RootNavigator } from '@/root_navigator';
+import { palette, sizes, useAppTheme } from '@/theme';
 import { ThemeProvider, ThemeProviderContext } from '@/theme_provider';
+import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
-import { lazyComponent, lazyPage } from '@/widgets/lazy_page';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { SnackBarHost } from '@/widgets/snack_bar_host';
 
-const appTitle = 'Tavio!';
-
-// Pages that a start does not show come from the lazily loaded bundle (src/lazy_pages.ts).
-const VerifyCodeScreen = lazyPage((pages) => pages.VerifyCodeScreen);
-const RegisterScreen = lazyPage((pages) => pages.RegisterScreen);
-const PrivacyPolicyScreen = lazyPage((pages) => pages.PrivacyPolicyScreen);
-const RestaurantDetailPage = lazyPage((pages) => pages.RestaurantDetailPage);
-const CartPage = lazyPage((pages) => pages.CartPage);
-const HomePage = lazyPage((pages) => pages.HomePage);
-const SearchPage = lazyPage((pages) => pages.SearchPage);
-const OrdersPage = lazyPage((pages) => pages.OrdersPage);
-const ProfilePage = lazyPage((pages) => pages.ProfilePage);
-const MapPage = lazyPage((pages) => pages.MapPage);
-const FavoritesPage = lazyPage((pages) => pages.FavoritesPage);
-const OrdersHistoryPage = lazyPage((pages) => pages.OrdersHistoryPage);
-const UserChatPage = lazyPage((pages) => pages.UserChatPage);
-const SupportPage = lazyPage((pages) => pages.SupportPage);
-const AccountPage = lazyPage((pages) => pages.AccountPage);
-const EditNamePage = lazyPage((pages) => pages.EditNamePage);
-const EditAvatarPage = lazyPage((pages) => pages.EditAvatarPage);
-const SettingsPage = lazyPage((pages) => pages.SettingsPage);
-const LanguageSettingsPage = lazyPage((pages) => pages.LanguageSettingsPage);
-const ThemeSettingsPage = lazyPage((pages) => pages.ThemeSettingsPage);
-const AboutPage = lazyPage((pages) => pages.AboutPage);
+// Parts of the shell that a start does not show come from the lazily loaded bundle
+// (src/lazy_pages.ts); the other pages are the navigator's (src/root_navigator.tsx).
+const HomePage = lazyComponent((pages) => pages.HomePage);
+const SearchPage = lazyComponent((pages) => pages.SearchPage);
+const OrdersPage = lazyComponent((pages) => pages.OrdersPage);
+const ProfilePage = lazyComponent((pages) => pages.ProfilePage);
 const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
+const PaperSnackbar = lazyComponent((pages) => pages.PaperSnackbar, null);
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -167,26 +144,6 @@ export function AppServices({
 // ---------------------------------------------------------------------------------------------
 // Root
 
-function toNavigationTheme({ dark, colors }: AppTheme): NavigationTheme {
-  const base = dark ? NavigationDarkTheme : NavigationLightTheme;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: palette.brandBlue,
-      background: colors.background,
-      card: colors.appBar,
-      text: colors.appBarText,
-      border: colors.border,
-    },
-  };
-}
-
-const navigationThemes = {
-  light: toNavigationTheme(lightTheme),
-  dark: toNavigationTheme(darkTheme),
-};
-
 /**
  * The app-wide scroll behaviour: no overscroll glow, stretch or bounce at the ends of any
  * list. The web build switches it off for the whole page here; on phones every scroll view
@@ -209,98 +166,26 @@ function useDocumentLanguage(locale: string): void {
 }
 
 /**
- * Frame of the app: themes, locale, snack bar host and the navigation container.
- * (`initialState` lets tests open the stack at a given page.)
+ * Frame of the app: the page language, the app-wide scroll behaviour and the snack bar host
+ * around the navigator.
  */
-export function AppFrame({
-  children,
-  initialState,
-}: {
-  children: ReactNode;
-  initialState?: InitialState;
-}) {
+export function AppFrame({ children }: { children: ReactNode }) {
   const locale = useLocale();
-  const theme = useAppTheme();
-  const navigationTheme = theme.dark ? navigationThemes.dark : navigationThemes.light;
   useDocumentLanguage(locale.locale);
   return (
     <SafeAreaProvider>
       <NoGlowBehavior>
-        <SnackBarHost>
-          <NavigationContainer
-            theme={navigationTheme}
-            initialState={initialState}
-            documentTitle={{ formatter: () => appTitle }}
-          >
-            {children}
-          </NavigationContainer>
-        </SnackBarHost>
+        <SnackBarHost SnackBar={PaperSnackbar}>{children}</SnackBarHost>
       </NoGlowBehavior>
     </SafeAreaProvider>
   );
-}
-
-/**
- * The navigation stack with the app's named routes. The web build does not link routes to
- * addresses: the app lives at "/", so the browser's back button never returns into sign-in
- * after the stack was cleared.
- */
-export function RootNavigator({ homeEntry }: { homeEntry?: ReactElement }) {
-  const { colors } = useAppTheme();
-  return (
-    <RootStack.Navigator
-      initialRouteName="Root"
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.appBar },
-        headerTintColor: colors.appBarText,
-        headerBackButtonDisplayMode: 'minimal',
-        contentStyle: { backgroundColor: colors.background },
-      }}
-    >
-      <RootStack.Screen name="Root" options={{ headerShown: false, title: appTitle }}>
-        {() => homeEntry ?? <StartScreen />}
-      </RootStack.Screen>
-      <RootStack.Group screenOptions={{ headerShown: false, title: appTitle }}>
-        <RootStack.Screen name="/phone_auth" component={PhoneAuthScreen} />
-        <RootStack.Screen name="/verifyCode" component={VerifyCodeScreen} />
-        <RootStack.Screen name="/register" component={RegisterScreen} />
-        <RootStack.Screen name="/home" component={HomeRoute} />
-        <RootStack.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
-      </RootStack.Group>
-      <RootStack.Group screenOptions={{ title: appTitle }}>
-        {/* Opened by name without arguments: a restaurant page with an empty merchant id. */}
-        <RootStack.Screen
-          name="/restaurant_detail"
-          component={RestaurantDetailPage}
-          initialParams={{ merchantId: '' }}
-        />
-        <RootStack.Screen name="/cart" component={CartPage} />
-        <RootStack.Screen name="MapPage" component={MapPage} />
-        <RootStack.Screen name="FavoritesPage" component={FavoritesPage} />
-        <RootStack.Screen name="OrdersHistoryPage" component={OrdersHistoryPage} />
-        <RootStack.Screen name="UserChatPage" component={UserChatPage} />
-        <RootStack.Screen name="SupportPage" component={SupportPage} />
-        <RootStack.Screen name="AccountPage" component={AccountPage} />
-        <RootStack.Screen name="EditNamePage" component={EditNamePage} />
-        <RootStack.Screen name="EditAvatarPage" component={EditAvatarPage} />
-        <RootStack.Screen name="SettingsPage" component={SettingsPage} />
-        <RootStack.Screen name="LanguageSettingsPage" component={LanguageSettingsPage} />
-        <RootStack.Screen name="ThemeSettingsPage" component={ThemeSettingsPage} />
-        <RootStack.Screen name="AboutPage" component={AboutPage} />
-      </RootStack.Group>
-    </RootStack.Navigator>
-  );
-}
-
-function HomeRoute({ route }: ScreenProps<'/home'>) {
-  return <MyHomePage initialIndex={route.params?.initialIndex ?? 0} />;
 }
 
 /** The root application object; rebuilt whenever the theme mode or the language changes. */
 export function MyApp() {
   return (
     <AppFrame>
-      <RootNavigator />
+      <RootNavigator homeEntry={<StartScreen />} Shell={MyHomePage} />
     </AppFrame>
   );
 }
@@ -314,7 +199,7 @@ export function _getInitialScreen(): ReactElement {
  * The home entry: the start screen, chosen afresh on every rebuild of the root, with the
  * floating cart button over it.
  */
-function StartScreen() {
+export function StartScreen() {
   // Rebuilt with the root: a change of language or theme mode reads the sign-in state again.
   useLocale();
   useAppTheme();
@@ -335,7 +220,9 @@ function FloatingCartButton() {
   if (!createdWithUser) return null;
   return (
     <View style={styles.floatingCartButton}>
-      <GlobalCartButton />
+      <ErrorBoundary fallback={() => null}>
+        <GlobalCartButton />
+      </ErrorBoundary>
     </View>
   );
 }
@@ -390,7 +277,12 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
 
   return (
     <View testID="home-shell" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <View style={styles.fill}>{_getPage(_selectedIndex)}</View>
+      <View style={styles.fill}>
+        {/* A tab page that fails shows its message; the tab bar keeps working. */}
+        <ErrorBoundary key={_selectedIndex} onRetry={retryFailedLazyPages}>
+          {_getPage(_selectedIndex)}
+        </ErrorBoundary>
+      </View>
       <View
         role="tablist"
         style={[styles.tabBar, { backgroundColor: colors.tabBar }, !dark && styles.tabBarShadow]}

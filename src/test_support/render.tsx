@@ -1,11 +1,12 @@
 import { configure, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
+import { loadLazyPages } from '@/lazy_page';
 import { type AppLocale, LocaleService } from '@/locale_service';
-import { AppFrame, AppServices, RootNavigator } from '@/main';
+import { AppFrame, AppServices, MyHomePage, StartScreen } from '@/main';
 import type { RootStackParamList, RouteName } from '@/navigation';
+import { RootNavigator } from '@/root_navigator';
 import { ThemeProvider } from '@/theme_provider';
-import { loadLazyPages } from '@/widgets/lazy_page';
 
 // A file's first Firestore request takes about a second (the SDK opens its channel to the
 // emulator), so findBy…/waitFor wait up to five.
@@ -51,6 +52,9 @@ export async function renderWithApp(
   // to be compiled).
   await loadLazyPages();
 
+  // The stack follows the address on the web: each render starts at "/", whatever page an
+  // earlier test of the file left the address at.
+  window.history.replaceState(null, '', '/');
   const isRoute = target !== undefined && 'route' in target;
   const initialState = isRoute
     ? { index: 1, routes: [{ name: 'Root' }, { name: target.route, params: target.params }] }
@@ -59,8 +63,12 @@ export async function renderWithApp(
 
   const result = render(
     <AppServices localeService={localeService} themeProvider={themeProvider}>
-      <AppFrame initialState={initialState}>
-        <RootNavigator homeEntry={homeEntry} />
+      <AppFrame>
+        <RootNavigator
+          homeEntry={homeEntry ?? <StartScreen />}
+          Shell={MyHomePage}
+          initialState={initialState}
+        />
       </AppFrame>
     </AppServices>,
   );

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Pressable } from 'react-native';
 
+import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { useSnackBar } from '@/widgets/snack_bar_host';
+
+setUpLocalCloud();
 
 function Messages() {
   const snackBar = useSnackBar();

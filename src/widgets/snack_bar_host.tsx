@@ -1,7 +1,13 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import { lazyComponent } from '@/widgets/lazy_page';
 
 const defaultDurationMs = 4000;
 
@@ -16,13 +22,27 @@ interface SnackBarMessage {
   durationMs: number;
 }
 
-// Drawn by react-native-paper, which comes with the lazily loaded bundle.
-const PaperSnackbar = lazyComponent((pages) => pages.PaperSnackbar, null);
+/** What draws one message: at the bottom of the screen, covering nothing else. */
+export interface SnackBarViewProps {
+  text: string;
+  visible: boolean;
+  durationMs: number;
+  onDismiss(): void;
+}
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
-/** The app's one snack bar, drawn over every screen; mounted once at the root. */
-export function SnackBarHost({ children }: { children: ReactNode }) {
+/**
+ * The app's one snack bar, drawn over every screen; mounted once at the root. `SnackBar`
+ * draws the message (the app gives react-native-paper's, from the lazily loaded bundle).
+ */
+export function SnackBarHost({
+  SnackBar,
+  children,
+}: {
+  SnackBar: ComponentType<SnackBarViewProps>;
+  children: ReactNode;
+}) {
   const [message, setMessage] = useState<SnackBarMessage | null>(null);
   const [visible, setVisible] = useState(false);
 
@@ -41,10 +61,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={api}>
       <View style={styles.fill}>
         {children}
-        {/* Paper's snack bar lies at the bottom of this view and covers nothing else; once
-            hidden it draws nothing. */}
         {message && (
-          <PaperSnackbar
+          <SnackBar
             key={message.id}
             text={message.text}
             visible={visible}
