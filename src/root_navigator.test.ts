@@ -4,6 +4,8 @@ type Page = { name: string; params?: object };
 
 const overStart = (page: Page) => ({ index: 1, routes: [{ name: 'Root' }, page] });
 
+const start = { state: undefined, page: null, needsSignIn: false };
+
 describe('addresses of the pages', () => {
   it.each([
     ['/', { name: 'Root' }],
@@ -22,17 +24,16 @@ describe('addresses of the pages', () => {
       },
     ],
   ] as [string, Page][])('%s is the address of %j and opens it again', (address, page) => {
-    const stack =
-      page.name === 'Root' || page.name === '/home'
-        ? { index: 0, routes: [page] }
-        : overStart(page);
-    expect(addressOfState(stack)).toBe(address);
-    const { state } = targetOfAddress(address, true);
-    if (page.name === 'Root') expect(state).toBeUndefined();
+    const alone = page.name === 'Root' || page.name === '/home';
+    expect(addressOfState(alone ? { index: 0, routes: [page] } : overStart(page))).toBe(address);
+    const target = targetOfAddress(address, true);
+    const opened = alone ? target.state?.routes[0] : target.page;
+    if (page.name === 'Root') expect(target).toEqual(start);
     else
-      expect(
-        state?.routes.map(({ name, params }) => ({ name, ...(params && { params }) })),
-      ).toEqual(stack.routes);
+      expect({ name: opened?.name, params: opened?.params }).toEqual({
+        params: undefined,
+        ...page,
+      });
   });
 
   it.each([
@@ -47,12 +48,12 @@ describe('addresses of the pages', () => {
     ['a broken escape', '/restaurant/%E0%A4%A'],
     ['the code screen, whose verification lives only in memory', '/verifyCode?verificationId=v'],
   ])('%s opens the start screen', (_, address) => {
-    expect(targetOfAddress(address, true)).toEqual({ state: undefined, afterSignIn: null });
-    expect(targetOfAddress(address, false)).toEqual({ state: undefined, afterSignIn: null });
+    expect(targetOfAddress(address, true)).toEqual(start);
+    expect(targetOfAddress(address, false)).toEqual(start);
   });
 
   it('registration takes no arguments from its address', () => {
-    expect(targetOfAddress('/register?uid=u2&phoneNumber=%2B1', true).state?.routes[1]).toEqual({
+    expect(targetOfAddress('/register?uid=u2&phoneNumber=%2B1', true).page).toEqual({
       name: '/register',
     });
   });
@@ -65,25 +66,20 @@ describe('addresses of the pages', () => {
   );
 
   it.each([
-    ['/cart', { name: '/cart' }],
-    ['/restaurant/m-1', { name: '/restaurant_detail', params: { merchantId: 'm-1' } }],
-    ['/register', null],
-    ['/home', null],
+    ['/cart', { name: '/cart' }, true],
+    ['/restaurant/m-1', { name: '/restaurant_detail', params: { merchantId: 'm-1' } }, true],
+    ['/privacy', { name: 'PrivacyPolicyScreen' }, false],
+    ['/register', null, false],
+    ['/home', null, false],
   ])(
-    'signed out, %s opens the start screen and keeps %j for after the sign-in',
-    (address, kept) => {
+    'signed out, %s opens the start screen, then %j (after the sign-in: %s)',
+    (address, page, needsSignIn) => {
       const target = targetOfAddress(address, false);
       expect(target.state).toBeUndefined();
-      expect(
-        target.afterSignIn && { name: target.afterSignIn.name, params: target.afterSignIn.params },
-      ).toEqual(kept && { params: undefined, ...kept });
+      expect(target.page && { name: target.page.name, params: target.page.params }).toEqual(
+        page && { params: undefined, ...page },
+      );
+      expect(target.needsSignIn).toBe(needsSignIn);
     },
   );
-
-  it('signed out, the privacy policy opens as it is', () => {
-    expect(targetOfAddress('/privacy', false).state?.routes.map((route) => route.name)).toEqual([
-      'Root',
-      'PrivacyPolicyScreen',
-    ]);
-  });
 });

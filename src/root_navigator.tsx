@@ -123,17 +123,21 @@ function addressParams(route: { name: string; params?: object }): object | undef
 }
 
 export interface AddressTarget {
-  /** The stack to open. */
+  /** The stack to open: the start screen (undefined) or the shell. */
   state: AddressState | undefined;
-  /** A page that needs a signed-in user, opened once the visitor has signed in. */
-  afterSignIn: AddressRoute | null;
+  /**
+   * The page to open over the start screen once it shows (so that back leads there), or,
+   * when it needs a user and none is signed in, once the visitor has signed in.
+   */
+  page: AddressRoute | null;
+  needsSignIn: boolean;
 }
 
+const startScreen: AddressTarget = { state: undefined, page: null, needsSignIn: false };
+
 /**
- * What an address opens: its page over the start screen (the shell has no start screen below
- * it). A page that cannot be rebuilt, or an unknown address, opens the start screen; a page
- * that needs a user opens the start screen for a signed-out visitor and is kept for after
- * the sign-in.
+ * What an address opens. A page that cannot be rebuilt, or an unknown address, opens the
+ * start screen alone; the shell opens as the only page.
  */
 export function targetOfAddress(path: string, signedIn: boolean): AddressTarget {
   let parsed: AddressState | undefined;
@@ -147,16 +151,17 @@ export function targetOfAddress(path: string, signedIn: boolean): AddressTarget 
     .map(rebuiltRoute)
     .filter((route): route is AddressRoute => route !== null && route.name !== 'Root');
   const page = routes[routes.length - 1];
-  if (!page) return { state: undefined, afterSignIn: null };
-  if (!signedIn && !signedOutRoutes.has(page.name)) {
-    // Registration is no destination of its own: the sign-in leads there when needed.
-    return {
-      state: undefined,
-      afterSignIn: page.name === '/register' || page.name === '/home' ? null : page,
-    };
+  if (!page) return startScreen;
+  const needsSignIn = !signedIn && !signedOutRoutes.has(page.name);
+  if (page.name === '/home') {
+    // Signed out, the sign-in itself leads to the shell.
+    return needsSignIn
+      ? startScreen
+      : { state: { index: 0, routes: [page] }, page: null, needsSignIn };
   }
-  const stack = page.name === '/home' ? [page] : [{ name: 'Root' }, page];
-  return { state: { index: stack.length - 1, routes: stack }, afterSignIn: null };
+  // Registration is no destination of its own: the sign-in leads there when needed.
+  if (page.name === '/register' && needsSignIn) return startScreen;
+  return { state: undefined, page, needsSignIn };
 }
 
 /** The address of a stack: that of its top page, with only the arguments an address may hold. */
@@ -181,22 +186,24 @@ class StackHistory {
   readonly navigation = createNavigationContainerRef<RootStackParamList>();
   private shown: NavigationState | undefined;
   private readonly dropped = new Set<string>();
-  private afterSignIn: AddressRoute | null = null;
+  /** The page that the address asked for, still to be opened. */
+  private pending: Omit<AddressTarget, 'state'> | null = null;
 
   readonly linking: LinkingOptions<RootStackParamList> = {
     enabled: Platform.OS === 'web',
     prefixes: [],
     config: pathConfig,
     getStateFromPath: (path) => {
-      const target = targetOfAddress(path, getAppAuth().currentUser !== null);
-      if (target.afterSignIn) this.afterSignIn = target.afterSignIn;
-      return target.state as ReturnType<typeof getStateFromPath>;
+      const { state, ...pending } = targetOfAddress(path, getAppAuth().currentUser !== null);
+      if (pending.page) this.pending = pending;
+      return state as ReturnType<typeof getStateFromPath>;
     },
     getPathFromState: addressOfState,
   };
 
   readonly onReady = () => {
     this.shown = this.navigation.getRootState();
+    if (this.pending && !this.pending.needsSignIn) this.openPending();
   };
 
   readonly onStateChange = (state: NavigationState | undefined) => {
@@ -212,16 +219,34 @@ class StackHistory {
       for (const route of previous.routes) this.dropped.add(route.key);
     }
     this.shown = state;
-
-    const destination = this.afterSignIn;
-    const top = state.routes[state.index];
-    if (destination && getAppAuth().currentUser && top?.name === '/home') {
-      this.afterSignIn = null;
-      this.navigation.dispatch(
-        CommonActions.navigate({ name: destination.name, params: destination.params }),
-      );
+    if (this.pending && getAppAuth().currentUser && state.routes[state.index]?.name === '/home') {
+      this.openPending();
     }
   };
+
+  /**
+   * Pushes the pending page once the browser shows the address of the stack below it: the
+   * history then has an entry for each, and back leads from the page to what lies below.
+   */
+  private openPending() {
+    const page = this.pending?.page;
+    this.pending = null;
+    if (!page) return;
+    const open = () =>
+      this.navigation.dispatch(CommonActions.navigate({ name: page.name, params: page.params }));
+    if (Platform.OS !== 'web') {
+      open();
+      return;
+    }
+    const below = this.shown && addressOfState(this.shown);
+    const deadline = Date.now() + 1000;
+    const openWhenShown = () => {
+      const { pathname, search } = window.location;
+      if (pathname + search === below || Date.now() > deadline) open();
+      else setTimeout(openWhenShown, 10);
+    };
+    openWhenShown();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
