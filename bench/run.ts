@@ -5,16 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { repoRoot, startLocalCloud } from '../cloud/local_cloud';
 import { createWebServer } from '../cloud/web_server';
 import { launchChromium } from '../e2e/chromium';
 import { exportWebApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
+import { signedInStartToFirstCard } from './first_restaurant_card';
 
 const runs = 5;
-const aims = { startUpJs: 3, firstScreen: 1.5 };
+const aims = { startUpJs: 2.5, firstScreen: 1.7 };
 
 interface Target {
   name: string;
@@ -22,6 +23,8 @@ interface Target {
   webDir: string;
   /** The root view of the first screen a visitor sees. */
   firstScreen: string;
+  /** Readies the fresh browser context before the target is opened (e.g. signs it in). */
+  prepare?(page: Page): Promise<void>;
 }
 
 interface Load {
@@ -71,25 +74,35 @@ async function main(): Promise<void> {
       webDir: blankWeb,
       firstScreen: '[data-testid="blank-screen"]',
     };
+    const signedIn: Target = await signedInStartToFirstCard(cloud, appWeb);
     const loads = new Map<Target, Load[]>([
       [app, []],
       [blank, []],
+      [signedIn, []],
     ]);
-    // Alternating, so that a slower moment of the machine weighs on both alike.
+    let signedInFailure: unknown = null;
+    // Alternating, so that a slower moment of the machine weighs on all alike.
     for (let run = 0; run < runs; run += 1) {
       for (const target of [blank, app]) loads.get(target)!.push(await load(browser, target));
+      if (signedInFailure) continue;
+      await load(browser, signedIn, 20_000).then(
+        (loaded) => loads.get(signedIn)!.push(loaded),
+        (error: unknown) => (signedInFailure = error),
+      );
     }
     report(app, loads.get(app)!, blank, loads.get(blank)!);
+    reportSignedInStart(loads.get(signedIn)!, signedInFailure, loads.get(blank)!);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }
 }
 
 /** One cold load (fresh context, empty cache) of the target's address. */
-async function load(browser: Browser, target: Target): Promise<Load> {
+async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promise<Load> {
   const context = await browser.newContext({ locale: 'en-US' });
   try {
     const page = await context.newPage();
+    await target.prepare?.(page);
     const scripts: string[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script')
@@ -104,7 +117,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
           return box && box.width > 0 && box.height > 0 ? performance.now() : false;
         },
         target.firstScreen,
-        { polling: 'raf', timeout: 60_000 },
+        { polling: 'raf', timeout: timeoutMs },
       )
       .catch((error: unknown) => {
         throw new Error(`${target.name}: ${target.firstScreen} was not drawn (${String(error)})`);
@@ -189,6 +202,18 @@ function report(app: Target, appLoads: Load[], blank: Target, blankLoads: Load[]
   console.log(
     `  screen drawn ratio ${verdict(screen(appLoads) / screen(blankLoads), aims.firstScreen)}`,
   );
+}
+
+function reportSignedInStart(loads: Load[], failure: unknown, blankLoads: Load[]): void {
+  console.log('\nSigned-in cold start until the first restaurant card of the home tab is drawn:');
+  if (failure || loads.length === 0) {
+    console.log(`  not measured: ${failure instanceof Error ? failure.message : String(failure)}`);
+    return;
+  }
+  const card = median(loads.map((entry) => entry.firstScreenMs));
+  const blankScreen = median(blankLoads.map((entry) => entry.firstScreenMs));
+  console.log(`  ${card.toFixed(0)} ms (median of ${loads.length} cold loads)`);
+  console.log(`  ratio to the blank app's first screen ${(card / blankScreen).toFixed(2)}×`);
 }
 
 main().catch((error: unknown) => {

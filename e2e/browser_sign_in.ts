@@ -19,6 +19,17 @@ export async function signInInBrowser(
   apiKey: string,
   user: TestUser,
 ): Promise<void> {
+  await storeSignedInUser(page, webUrl, apiKey, user);
+  await page.goto(webUrl);
+}
+
+/** Signs the page's browser context in as `user`, as `signInInBrowser`, without opening the app. */
+export async function storeSignedInUser(
+  page: Page,
+  webUrl: string,
+  apiKey: string,
+  user: TestUser,
+): Promise<void> {
   const blankUrl = new URL(blankPath, webUrl).href;
   await page.route(blankUrl, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>sign-in</title>' }),
@@ -33,7 +44,6 @@ export async function signInInBrowser(
   } finally {
     await page.unroute(blankUrl);
   }
-  await page.goto(webUrl);
 }
 
 /** Runs in the browser: stores the record where each of the SDK's web persistences reads it. */
