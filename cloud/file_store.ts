@@ -278,26 +278,29 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       response.writeHead(204).end();
       return;
     }
-    handle(request, response).catch(async (error: unknown) => {
-      // Only refusals name their reason; anything else would show this machine's paths.
-      const status = error instanceof StorageHttpError ? error.status : 500;
-      const message = error instanceof StorageHttpError ? error.message : 'Internal error.';
-      // The client gets to read the answer once it has sent its body, which is read and
-      // dropped up to a limit, not kept.
-      if (!request.complete && !request.destroyed) await discardBody(request);
-      if (response.headersSent || response.destroyed) {
-        response.destroy();
-        return;
-      }
-      // A body left unread is dropped with the connection, once the answer is out; the answer
-      // says so, so that the client sends its next request on a new connection.
-      const dropConnection = !request.complete;
-      if (dropConnection) {
-        response.setHeader('connection', 'close');
-        response.once('finish', () => request.destroy());
-      }
-      sendJson(response, status, { error: { code: status, message } });
-    });
+    handle(request, response)
+      .catch(async (error: unknown) => {
+        // Only refusals name their reason; anything else would show this machine's paths.
+        const status = error instanceof StorageHttpError ? error.status : 500;
+        const message = error instanceof StorageHttpError ? error.message : 'Internal error.';
+        // The client gets to read the answer once it has sent its body, which is read and
+        // dropped up to a limit, not kept.
+        if (!request.complete && !request.destroyed) await discardBody(request);
+        if (response.headersSent || response.destroyed) {
+          response.destroy();
+          return;
+        }
+        // A body left unread is dropped with the connection, once the answer is out; the answer
+        // says so, so that the client sends its next request on a new connection.
+        const dropConnection = !request.complete;
+        if (dropConnection) {
+          response.setHeader('connection', 'close');
+          response.once('finish', () => request.destroy());
+        }
+        sendJson(response, status, { error: { code: status, message } });
+      })
+      // Should even the refusal fail, it ends this answer and nothing else.
+      .catch(() => response.destroy());
   });
 }
 

@@ -76,13 +76,22 @@ function portTaken(port: number, option: string): Error {
   );
 }
 
-function listen(server: http.Server, host: string, port: number, option: string): Promise<number> {
+function listen(
+  server: http.Server,
+  host: string,
+  port: number,
+  option: string,
+  log: (line: string) => void,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       reject(error.code === 'EADDRINUSE' ? portTaken(port, option) : error),
     );
     server.listen(port, host, () => {
       server.removeAllListeners('error');
+      // A server that once listens keeps running: an error (out of file handles while
+      // accepting, say) is told, not thrown.
+      server.on('error', (error) => log(`The server of ${option} had an error: ${String(error)}`));
       const address = server.address();
       resolve(typeof address === 'object' && address ? address.port : port);
     });
@@ -188,9 +197,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   };
 
   try {
-    storagePort = await listen(fileStore, host, options.storagePort ?? 9199, '--storage-port');
+    storagePort = await listen(fileStore, host, options.storagePort ?? 9199, '--storage-port', log);
     firebaseConfig.emulators.storage.port = storagePort;
-    webPort = await listen(webServer, host, options.webPort ?? 5000, '--web-port');
+    webPort = await listen(webServer, host, options.webPort ?? 5000, '--web-port', log);
 
     // Both start at once; whichever started is stopped again when the other fails.
     const started = await Promise.allSettled([
