@@ -9,13 +9,16 @@ export interface AuthEmulatorOptions {
   host: string;
   port: number;
   projectId: string;
-  /** Folder of the Auth export: imported at start when present, written on exit. */
+  /** Folder of the Auth export, written on exit. */
   exportDir: string;
-  importExisting: boolean;
+  /** An earlier export to start from. */
+  importFrom?: string;
 }
 
 export interface AuthEmulator {
   child: Child;
+  /** Writes the sign-in accounts as an export into `directory`, replacing what it held. */
+  exportTo(directory: string): Promise<void>;
   /** Stops the emulator after it has written its export. */
   stop(): Promise<void>;
 }
@@ -32,10 +35,11 @@ function firebaseCli(): string {
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-auth-'));
   const loopback = loopbackFor(options.host);
+  const hubPort = await freePort(loopback);
   const config = {
     emulators: {
       auth: { host: options.host, port: options.port },
-      hub: { host: loopback, port: await freePort(loopback) },
+      hub: { host: loopback, port: hubPort },
       logging: { host: loopback, port: await freePort(loopback) },
       ui: { enabled: false },
     },
@@ -55,7 +59,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     '--export-on-exit',
     path.resolve(options.exportDir),
   ];
-  if (options.importExisting) args.push('--import', path.resolve(options.exportDir));
+  if (options.importFrom) args.push('--import', path.resolve(options.importFrom));
   // The port opens before the import has run; the CLI says when the emulator is really ready.
   let announceReady = () => {};
   const announced = new Promise<void>((resolve) => (announceReady = resolve));
@@ -96,7 +100,24 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     await stop();
     throw new Error(`The Auth emulator did not start: ${String(error)}\n${output}`);
   }
-  return { child, stop };
+
+  // The CLI's emulator hub exports on request, as `firebase emulators:export` asks it to.
+  const exportTo = async (directory: string) => {
+    const response = await fetch(`http://${hostPort(loopback, hubPort)}/_admin/export`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path: path.resolve(directory),
+        initiatedBy: 'export',
+        targets: ['auth'],
+      }),
+      signal: AbortSignal.timeout(30_000),
+    });
+    if (!response.ok) {
+      throw new Error(`Auth export failed: ${response.status} ${await response.text()}`);
+    }
+  };
+  return { child, exportTo, stop };
 }
 
 interface VerificationCode {

@@ -1,17 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { AuthEmulator } from './auth_emulator';
 import type { FirestoreEmulator } from './firestore_emulator';
 
 // Layout of the data folder:
 //   firestore/         the last complete Firestore export
-//   firestore.saving/  an export being written (replaces firestore/ once complete)
-//   auth/              the Auth emulator's export (written by the Firebase CLI on exit)
+//   auth/              the last complete export of the Auth emulator's accounts
+//   *.saving/          an export being written (replaces the folder of its name once complete)
 //   files/             the file store's objects
 //   picture_base.txt   the web address that the demo pictures' addresses were written with
 
 const exportName = 'firestore_export';
-const metadataFile = `${exportName}/${exportName}.overall_export_metadata`;
+const firestoreMetadata = `${exportName}/${exportName}.overall_export_metadata`;
+const authMetadata = 'firebase-export-metadata.json';
 
 export function authDir(dataDir: string): string {
   return path.join(dataDir, 'auth');
@@ -25,31 +27,49 @@ export function pictureBaseFile(dataDir: string): string {
   return path.join(dataDir, 'picture_base.txt');
 }
 
-export function hasAuthExport(dataDir: string): boolean {
-  return fs.existsSync(path.join(authDir(dataDir), 'firebase-export-metadata.json'));
-}
-
 /**
- * The export to start Firestore from. A save interrupted between its two renames leaves only
- * `firestore.previous/`, which is then the latest complete one.
+ * The latest complete export of `name` holding `file`: a save interrupted between its two
+ * renames leaves only `{name}.previous/`, which is then the latest one.
  */
-export function firestoreImport(dataDir: string): string | undefined {
-  for (const folder of ['firestore', 'firestore.previous']) {
-    const file = path.join(dataDir, folder, metadataFile);
-    if (fs.existsSync(file)) return file;
+function latestExport(dataDir: string, name: string, file: string): string | undefined {
+  for (const folder of [name, `${name}.previous`]) {
+    if (fs.existsSync(path.join(dataDir, folder, file))) return path.join(dataDir, folder);
   }
   return undefined;
 }
 
-/** Exports Firestore into the data folder, replacing the previous export only once the new one is complete. */
-export async function saveFirestore(emulator: FirestoreEmulator, dataDir: string): Promise<void> {
-  const saving = path.join(dataDir, 'firestore.saving');
-  const current = path.join(dataDir, 'firestore');
-  const previous = path.join(dataDir, 'firestore.previous');
+/** The `.overall_export_metadata` file to start Firestore from. */
+export function firestoreImport(dataDir: string): string | undefined {
+  const folder = latestExport(dataDir, 'firestore', firestoreMetadata);
+  return folder && path.join(folder, firestoreMetadata);
+}
+
+/** The Auth export folder to start the Auth emulator from. */
+export function authImport(dataDir: string): string | undefined {
+  return latestExport(dataDir, 'auth', authMetadata);
+}
+
+/** Writes an export of `name` beside the current one and swaps it in only once complete. */
+async function saveExport(
+  dataDir: string,
+  name: string,
+  write: (folder: string) => Promise<void>,
+): Promise<void> {
+  const saving = path.join(dataDir, `${name}.saving`);
+  const current = path.join(dataDir, name);
+  const previous = path.join(dataDir, `${name}.previous`);
   fs.rmSync(saving, { recursive: true, force: true });
-  await emulator.exportTo(saving, exportName);
+  await write(saving);
   fs.rmSync(previous, { recursive: true, force: true });
   if (fs.existsSync(current)) fs.renameSync(current, previous);
   fs.renameSync(saving, current);
   fs.rmSync(previous, { recursive: true, force: true });
+}
+
+export function saveFirestore(emulator: FirestoreEmulator, dataDir: string): Promise<void> {
+  return saveExport(dataDir, 'firestore', (folder) => emulator.exportTo(folder, exportName));
+}
+
+export function saveAuth(emulator: AuthEmulator, dataDir: string): Promise<void> {
+  return saveExport(dataDir, 'auth', (folder) => emulator.exportTo(folder));
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type http from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,6 +41,83 @@ let server: http.Server;
 let storeDir: string;
 let storeHost: string;
 const apps: FirebaseApp[] = [];
+
+/** An ID token as the Auth emulator issues them: an unsigned JWT. */
+function idToken(uid: string, expiresIn = 3600, audience = projectId): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const seconds = Math.floor(Date.now() / 1000);
+  const claims = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: audience,
+    sub: uid,
+    iat: seconds - 10,
+    exp: seconds + expiresIn,
+  };
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+const objectsUrl = (name?: string) =>
+  `http://${storeHost}/v0/b/${bucket}/o${name === undefined ? '' : `/${encodeURIComponent(name)}`}`;
+
+/** A multipart upload body as the SDK sends it, with the boundary "b". */
+function multipartBody(contentType: string, data: Buffer): Uint8Array<ArrayBuffer> {
+  const body = Buffer.concat([
+    Buffer.from(
+      `--b\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: 'avatars/u1', contentType })}\r\n--b\r\nContent-Type: ${contentType}\r\n\r\n`,
+    ),
+    data,
+    Buffer.from('\r\n--b--'),
+  ]);
+  return new Uint8Array(body);
+}
+
+function uploadAs(uid: string, data: Buffer) {
+  return fetch(`${objectsUrl()}?name=${encodeURIComponent(`avatars/${uid}`)}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Firebase ${idToken(uid)}`,
+      'x-goog-upload-protocol': 'multipart',
+      'content-type': 'multipart/related; boundary=b',
+    },
+    body: multipartBody('image/png', data),
+  });
+}
+
+/** Starts a resumable upload of `avatars/{uid}` and returns its upload address. */
+async function startResumable(uid: string, headers: Record<string, string> = {}) {
+  const response = await fetch(`${objectsUrl()}?name=${encodeURIComponent(`avatars/${uid}`)}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Firebase ${idToken(uid)}`,
+      'x-goog-upload-protocol': 'resumable',
+      'x-goog-upload-command': 'start',
+      'x-goog-upload-header-content-type': 'image/png',
+      ...headers,
+    },
+    body: '{}',
+  });
+  return { status: response.status, uploadUrl: response.headers.get('x-goog-upload-url') ?? '' };
+}
+
+function sendChunk(uid: string, uploadUrl: string, offset: string, data: Buffer) {
+  return fetch(uploadUrl, {
+    method: 'POST',
+    headers: {
+      authorization: `Firebase ${idToken(uid)}`,
+      'x-goog-upload-command': 'upload',
+      'x-goog-upload-offset': offset,
+    },
+    body: new Uint8Array(data),
+  });
+}
+
+async function uploadStatus(uid: string, uploadUrl: string): Promise<number> {
+  const response = await fetch(uploadUrl, {
+    method: 'POST',
+    headers: { authorization: `Firebase ${idToken(uid)}`, 'x-goog-upload-command': 'query' },
+  });
+  return response.status;
+}
 
 async function customer(signedIn = true): Promise<Customer> {
   const app = initializeApp(
@@ -84,7 +161,12 @@ let bob: Customer;
 
 beforeAll(async () => {
   storeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'file-store-test-'));
-  server = createFileStore({ dir: storeDir, projectId });
+  server = createFileStore({
+    dir: storeDir,
+    projectId,
+    bucket,
+    publicBase: () => `http://${storeHost}`,
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   storeHost = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   [alice, bob] = await Promise.all([customer(), customer()]);
@@ -108,6 +190,9 @@ it('stores, replaces and deletes an avatar through the SDK, with a download addr
   const download = await fetch(firstUrl);
   expect(download.status).toBe(200);
   expect(download.headers.get('content-type')).toBe('image/png');
+  // Whatever a file holds, it never runs as a page of the store's origin.
+  expect(download.headers.get('content-security-policy')).toBe('sandbox');
+  expect(download.headers.get('x-content-type-options')).toBe('nosniff');
   expect(Buffer.from(await download.arrayBuffer())).toEqual(png);
 
   // The address works without sign-in, but not with another token or none.
@@ -147,6 +232,10 @@ it('takes a large picture through the resumable protocol, in chunks', async () =
 describe('refuses, storing nothing', () => {
   const oversized = Buffer.alloc(maxAvatarBytes + 1, 1);
   const large = Buffer.alloc(600 * 1024, 1);
+  const svg = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+  );
+  const largeSvg = Buffer.concat([svg, Buffer.alloc(600 * 1024, 32)]);
   const multipart = (target: StorageReference, data: Buffer, contentType: string) =>
     uploadBytes(target, data, { contentType });
   const resumable = (target: StorageReference, data: Buffer, contentType: string) =>
@@ -171,9 +260,11 @@ describe('refuses, storing nothing', () => {
       multipart,
     ],
     ['a file that is not an image', own, png, 'text/html', multipart],
+    ['an SVG picture, which may carry script', own, svg, 'image/svg+xml', multipart],
     ['a file over 5 MiB', own, oversized, 'image/png', multipart],
     ["another user's avatar, resumable", bobs, large, 'image/png', resumable],
     ['a file that is not an image, resumable', own, large, 'text/plain', resumable],
+    ['an SVG picture, resumable', own, largeSvg, 'image/svg+xml', resumable],
     ['a file over 5 MiB, resumable', own, oversized, 'image/png', resumable],
   ])('%s', async (_case, target, data, contentType, send) => {
     expect(await errorCode(send(target(), data, contentType))).toBe('storage/unauthorized');
@@ -199,32 +290,41 @@ describe('refuses, storing nothing', () => {
   });
 });
 
+it('gives a download racing new uploads of the same avatar the file whole or a clean 404', async () => {
+  const versions = [1, 2, 3].map((i) => Buffer.concat([png, crypto.randomBytes(i * 40 * 1024)]));
+  const owner = { authorization: `Firebase ${idToken('racer')}` };
+  expect((await uploadAs('racer', versions[0] ?? png)).status).toBe(200);
+  const deadline = Date.now() + 3000;
+  const uploading = versions.map(async (version) => {
+    while (Date.now() < deadline) {
+      const response = await uploadAs('racer', version);
+      expect(response.status).toBe(200);
+      await response.arrayBuffer();
+    }
+  });
+  let whole = 0;
+  const downloading = Array.from({ length: 16 }, async () => {
+    while (Date.now() < deadline) {
+      const response = await fetch(`${objectsUrl('avatars/racer')}?alt=media`, { headers: owner });
+      const body = Buffer.from(await response.arrayBuffer());
+      if (response.status === 200) {
+        expect(versions.some((version) => version.equals(body))).toBe(true);
+        whole += 1;
+      } else {
+        expect(response.status).toBe(404);
+      }
+    }
+  });
+  await Promise.all([...uploading, ...downloading]);
+  expect(whole).toBeGreaterThan(0);
+  expect((await fetch(`${objectsUrl('avatars/racer')}?alt=media`, { headers: owner })).status).toBe(
+    200,
+  );
+});
+
 describe('answers bad requests with a Storage error and keeps serving', () => {
-  const token = (uid: string, expiresIn = 3600, audience = projectId) => {
-    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-    const seconds = Math.floor(Date.now() / 1000);
-    const claims = {
-      iss: `https://securetoken.google.com/${projectId}`,
-      aud: audience,
-      sub: uid,
-      iat: seconds - 10,
-      exp: seconds + expiresIn,
-    };
-    return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
-  };
   const upload = (name: string, init: RequestInit) =>
-    fetch(`http://${storeHost}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
-      method: 'POST',
-      ...init,
-    });
-  const multipart = (contentType: string, data: Buffer) =>
-    Buffer.concat([
-      Buffer.from(
-        `--b\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: 'avatars/u1', contentType })}\r\n--b\r\nContent-Type: ${contentType}\r\n\r\n`,
-      ),
-      data,
-      Buffer.from('\r\n--b--'),
-    ]);
+    fetch(`${objectsUrl()}?name=${encodeURIComponent(name)}`, { method: 'POST', ...init });
   const headers = (auth: string) => ({
     authorization: `Firebase ${auth}`,
     'x-goog-upload-protocol': 'multipart',
@@ -236,8 +336,8 @@ describe('answers bad requests with a Storage error and keeps serving', () => {
       'a token of another project',
       () =>
         upload('avatars/u1', {
-          headers: headers(token('u1', 3600, 'demo-other')),
-          body: multipart('image/png', png),
+          headers: headers(idToken('u1', 3600, 'demo-other')),
+          body: multipartBody('image/png', png),
         }),
       403,
     ],
@@ -245,8 +345,8 @@ describe('answers bad requests with a Storage error and keeps serving', () => {
       'an expired token',
       () =>
         upload('avatars/u1', {
-          headers: headers(token('u1', -60)),
-          body: multipart('image/png', png),
+          headers: headers(idToken('u1', -60)),
+          body: multipartBody('image/png', png),
         }),
       403,
     ],
@@ -255,28 +355,38 @@ describe('answers bad requests with a Storage error and keeps serving', () => {
       () =>
         upload('avatars/u1', {
           headers: headers('not-a-token'),
-          body: multipart('image/png', png),
+          body: multipartBody('image/png', png),
         }),
       403,
     ],
     [
       'a body that is not multipart',
-      () => upload('avatars/u1', { headers: headers(token('u1')), body: 'garbage' }),
+      () => upload('avatars/u1', { headers: headers(idToken('u1')), body: 'garbage' }),
       400,
     ],
     [
       'a metadata part that is not JSON',
       () =>
         upload('avatars/u1', {
-          headers: headers(token('u1')),
+          headers: headers(idToken('u1')),
           body: '--b\r\n\r\n{oops\r\n--b\r\n\r\nx\r\n--b--',
         }),
       400,
     ],
     [
       'a body far over any upload',
-      () => upload('avatars/u1', { headers: headers(token('u1')), body: Buffer.alloc(70 << 20) }),
+      () => upload('avatars/u1', { headers: headers(idToken('u1')), body: Buffer.alloc(70 << 20) }),
       413,
+    ],
+    [
+      'an upload into another bucket',
+      () =>
+        fetch(`http://${storeHost}/v0/b/other-bucket/o?name=avatars%2Fu1`, {
+          method: 'POST',
+          headers: headers(idToken('u1')),
+          body: multipartBody('image/png', png),
+        }),
+      404,
     ],
     ['a malformed object name', () => fetch(`http://${storeHost}/v0/b/${bucket}/o/%E0%A4%A`), 400],
     ['an unknown address', () => fetch(`http://${storeHost}/elsewhere`), 404],
@@ -293,12 +403,70 @@ describe('answers bad requests with a Storage error and keeps serving', () => {
     expect(body.error.code).toBe(status);
     expect(body.error.message).not.toBe('');
     expect(storedFiles()).toEqual([]);
+    expect(fs.existsSync(path.join(storeDir, 'other-bucket'))).toBe(false);
+  });
+
+  it('refuses an upload without a valid token before reading its body', async () => {
+    const response = await upload('avatars/u1', {
+      headers: headers('not-a-token'),
+      body: multipartBody('image/png', Buffer.alloc(maxAvatarBytes + 1024, 1)),
+    });
+    expect(response.status).toBe(403);
+    // Refused for the token, not for the size of a body it never kept.
+    expect(await response.json()).toEqual({
+      error: { code: 403, message: 'Permission denied. No WRITE permission.' },
+    });
+  });
+
+  it.each(['1e3', '0x10', '-1', '+5', '1.0', '99999999999999999999'])(
+    'takes only plain decimal lengths and offsets, not %p',
+    async (number) => {
+      const declared = await startResumable('u1', {
+        'x-goog-upload-header-content-length': number,
+      });
+      expect(declared.status).toBe(400);
+      const { uploadUrl } = await startResumable('u1');
+      expect((await sendChunk('u1', uploadUrl, number, png)).status).toBe(400);
+      expect((await sendChunk('u1', uploadUrl, '0', png)).status).toBe(200);
+    },
+  );
+
+  it('builds upload addresses from its own address, whatever Host the request names', async () => {
+    const uploadUrl = await new Promise<string>((resolve, reject) => {
+      const request = http.request(`${objectsUrl()}?name=avatars%2Fu1`, {
+        method: 'POST',
+        headers: {
+          host: 'attacker.example:1',
+          authorization: `Firebase ${idToken('u1')}`,
+          'x-goog-upload-protocol': 'resumable',
+          'x-goog-upload-command': 'start',
+          'x-goog-upload-header-content-type': 'image/png',
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(String(response.headers['x-goog-upload-url'] ?? response.statusCode));
+      });
+      request.on('error', reject);
+      request.end('{}');
+    });
+    expect(uploadUrl.startsWith(`${objectsUrl()}?`)).toBe(true);
+    expect(await uploadStatus('u1', uploadUrl)).toBe(200);
+  });
+
+  it("keeps each user's open uploads apart: many of one user end only that user's oldest", async () => {
+    const others = await startResumable('u2');
+    const own = [];
+    for (let i = 0; i < 20; i += 1) own.push((await startResumable('u1')).uploadUrl);
+    expect(await uploadStatus('u2', others.uploadUrl)).toBe(200);
+    expect(await uploadStatus('u1', own[0] ?? '')).toBe(404);
+    expect(await uploadStatus('u1', own[19] ?? '')).toBe(200);
   });
 
   it('still serves a valid upload afterwards', async () => {
     const response = await upload('avatars/u1', {
-      headers: headers(token('u1')),
-      body: multipart('image/png', png),
+      headers: headers(idToken('u1')),
+      body: multipartBody('image/png', png),
     });
     expect(response.status).toBe(200);
     const resource = (await response.json()) as {

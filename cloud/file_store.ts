@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
+import { pipeline } from 'node:stream';
 
 import { tokenFromHeader, verifyEmulatorIdToken } from './id_token';
 import { ObjectFolder, resource, type StoredMetadata, type Upload } from './object_folder';
@@ -12,21 +13,22 @@ import { ObjectFolder, resource, type StoredMetadata, type Upload } from './obje
 //   GET    /v0/b/{bucket}/o/{path}?alt=media[&token=…]   the file itself
 //   DELETE /v0/b/{bucket}/o/{path}        deleteObject
 // with the policy of storage.rules: only avatars/{uid}, written, read and deleted by that user,
-// images only, at most 5 MiB; the file is downloadable by anyone holding its token.
-// Refusals are answered with 4xx codes only: the SDK retries 5xx, 408 and 429 for minutes.
+// images only (no SVG, which may carry script), at most 5 MiB; the file is downloadable by anyone
+// holding its token. Refusals are answered with 4xx codes only: the SDK retries 5xx, 408 and 429
+// for minutes.
 
 export const maxAvatarBytes = 5 * 1024 * 1024;
 /** Bodies beyond this are cut off: no upload can be valid at that size. */
 const maxBodyBytes = maxAvatarBytes + 64 * 1024;
 /** Oversized bodies are drained up to this size so that the client reads our answer. */
 const maxDrainBytes = 64 * 1024 * 1024;
-/** Unfinished resumable uploads kept in memory at once, and for how long. */
-const maxOpenUploads = 20;
+/** Unfinished resumable uploads kept in memory per user at once, and for how long. */
+const maxOpenUploadsPerUser = 4;
 const openUploadMs = 10 * 60 * 1000;
 
-const bucketPattern = /^[a-z0-9][a-z0-9._-]{0,221}$/;
 const avatarPattern = /^avatars\/([A-Za-z0-9_-]{1,128})$/;
 const imageTypePattern = /^image\/[a-z0-9.+-]+$/;
+const decimalPattern = /^\d{1,15}$/;
 
 class StorageHttpError extends Error {
   constructor(
@@ -40,7 +42,21 @@ class StorageHttpError extends Error {
 const denied = (action: string) =>
   new StorageHttpError(403, `Permission denied. No ${action} permission.`);
 const tooLarge = () => denied('WRITE (the file is larger than 5 MiB)');
-const notImage = () => denied('WRITE (only images)');
+const notImage = () => denied('WRITE (only images, no SVG)');
+
+/** A picture type that a browser shows without running anything in it. */
+function isPictureType(contentType: string): boolean {
+  return imageTypePattern.test(contentType) && !contentType.startsWith('image/svg');
+}
+
+/** A header holding a plain decimal number (no sign, exponent or hex), or null when absent. */
+function decimalHeader(value: string | string[] | undefined, what: string): number | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !decimalPattern.test(value)) {
+    throw new StorageHttpError(400, `Invalid ${what}.`);
+  }
+  return Number(value);
+}
 
 interface OpenUpload {
   bucket: string;
@@ -60,7 +76,6 @@ interface Exchange {
   response: http.ServerResponse;
   url: URL;
   bucket: string;
-  body: Buffer;
   uid: string | null;
 }
 
@@ -68,29 +83,32 @@ export interface FileStoreOptions {
   /** Folder that holds the objects. */
   dir: string;
   projectId: string;
+  /** The one bucket served, e.g. demo-tavio.appspot.com. */
+  bucket: string;
+  /** The address of this store as clients reach it, e.g. http://127.0.0.1:9199. */
+  publicBase: () => string;
 }
 
 export function createFileStore(options: FileStoreOptions): http.Server {
   const store = new ObjectFolder(options.dir);
   const openUploads = new Map<string, OpenUpload>();
 
+  // A body is read only once the request has been found allowed, and then whole before the
+  // answer, so that the client sees the answer rather than a connection cut off mid-send.
   const handle = async (request: http.IncomingMessage, response: http.ServerResponse) => {
-    // A body is read whole before any answer, so that the client sees the answer rather than
-    // a connection cut off while it is still sending.
-    const body = request.method === 'POST' ? await readBody(request) : Buffer.alloc(0);
-    const url = new URL(request.url ?? '/', 'http://file-store');
+    const url = parseUrl(request.url);
     const route = /^\/v0\/b\/([^/]+)\/o(?:\/([^/]+))?$/.exec(url.pathname);
     if (!route) throw new StorageHttpError(404, 'Not found.');
     const bucket = decodePart(route[1] ?? '');
-    if (!bucketPattern.test(bucket)) throw new StorageHttpError(400, 'Invalid bucket name.');
+    if (bucket !== options.bucket) throw new StorageHttpError(404, 'No such bucket.');
     const token = tokenFromHeader(request.headers.authorization);
     const uid = token ? verifyEmulatorIdToken(token, options.projectId) : null;
-    const exchange: Exchange = { request, response, url, bucket, body, uid };
+    const exchange: Exchange = { request, response, url, bucket, uid };
 
     if (route[2] === undefined) {
       if (request.method !== 'POST') throw new StorageHttpError(405, 'Method not allowed.');
-      if (url.searchParams.has('upload_id')) continueUpload(exchange);
-      else startUpload(exchange);
+      if (url.searchParams.has('upload_id')) await continueUpload(exchange);
+      else await startUpload(exchange);
       return;
     }
     const name = decodePart(route[2]);
@@ -117,46 +135,54 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       sendJson(response, 200, resource(metadata));
       return;
     }
+    // Opened before the answer starts: a new upload may remove this generation's bytes at any
+    // moment, and an open file is still read whole.
+    const data = store.openData(bucket, name, metadata);
+    if (!data) throw new StorageHttpError(404, 'Not found.');
     response.writeHead(200, {
       'content-type': metadata.contentType,
       'content-length': metadata.size,
       'cache-control': 'private, max-age=0',
-      'x-content-type-options': 'nosniff',
     });
-    if (request.method === 'HEAD') response.end();
-    else store.openData(bucket, name, metadata).pipe(response);
+    if (request.method === 'HEAD') {
+      data.destroy();
+      response.end();
+    } else {
+      // On a failure the pipeline destroys both ends: the client sees a cut connection.
+      pipeline(data, response, () => {});
+    }
   };
 
-  const startUpload = ({ request, response, url, bucket, body, uid }: Exchange) => {
+  const startUpload = async ({ request, response, url, bucket, uid }: Exchange) => {
     const name = url.searchParams.get('name') ?? '';
-    if (uid !== ownerOf(name)) throw denied('WRITE');
+    if (uid === null || uid !== ownerOf(name)) throw denied('WRITE');
     const protocol = request.headers['x-goog-upload-protocol'];
     if (protocol === 'multipart') {
-      const metadata = store.write(bucket, name, parseMultipart(request, body));
-      sendJson(response, 200, resource(metadata));
+      const upload = parseMultipart(request, await readBody(request));
+      sendJson(response, 200, resource(store.write(bucket, name, upload)));
       return;
     }
     if (protocol !== 'resumable' || request.headers['x-goog-upload-command'] !== 'start') {
       throw new StorageHttpError(400, 'Unsupported upload protocol.');
     }
+    const body = await readBody(request);
     const meta = parseJsonObject(body.length > 0 ? body : Buffer.from('{}'));
     const contentType = String(
       request.headers['x-goog-upload-header-content-type'] ?? meta.contentType ?? '',
     ).toLowerCase();
-    if (!imageTypePattern.test(contentType)) throw notImage();
-    const declared = request.headers['x-goog-upload-header-content-length'];
-    const size = declared === undefined ? null : Number(declared);
-    if (size !== null && !(Number.isInteger(size) && size >= 0)) {
-      throw new StorageHttpError(400, 'Invalid upload length.');
-    }
+    if (!isPictureType(contentType)) throw notImage();
+    const size = decimalHeader(
+      request.headers['x-goog-upload-header-content-length'],
+      'upload length',
+    );
     if (size !== null && size > maxAvatarBytes) throw tooLarge();
 
-    dropStaleUploads();
+    dropStaleUploads(uid);
     const uploadId = crypto.randomBytes(24).toString('base64url');
     openUploads.set(uploadId, {
       bucket,
       name,
-      uid: uid ?? '',
+      uid,
       contentType,
       size,
       customMetadata: customMetadataOf(meta),
@@ -164,7 +190,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       received: 0,
       startedAt: Date.now(),
     });
-    const uploadUrl = new URL(`http://${request.headers.host ?? 'localhost'}${url.pathname}`);
+    const uploadUrl = new URL(`${options.publicBase()}${url.pathname}`);
     uploadUrl.searchParams.set('name', name);
     uploadUrl.searchParams.set('upload_id', uploadId);
     uploadUrl.searchParams.set('upload_protocol', 'resumable');
@@ -176,11 +202,12 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     response.end();
   };
 
-  const continueUpload = ({ request, response, url, body, uid }: Exchange) => {
+  const continueUpload = async ({ request, response, url, uid }: Exchange) => {
     const uploadId = url.searchParams.get('upload_id') ?? '';
     const upload = openUploads.get(uploadId);
     if (!upload) throw new StorageHttpError(404, 'No such upload.');
     if (uid !== upload.uid) throw denied('WRITE');
+    const body = await readBody(request);
     const commands = String(request.headers['x-goog-upload-command'] ?? '')
       .split(',')
       .map((command) => command.trim());
@@ -202,7 +229,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     }
     if (upload.finished) throw new StorageHttpError(400, 'The upload is already finished.');
     if (commands.includes('upload')) {
-      if (Number(request.headers['x-goog-upload-offset']) !== upload.received) {
+      const offset = decimalHeader(request.headers['x-goog-upload-offset'], 'upload offset');
+      if (offset !== upload.received) {
         throw new StorageHttpError(400, `Expected the offset ${upload.received}.`);
       }
       if (upload.received + body.length > maxAvatarBytes) {
@@ -232,39 +260,47 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     sendJson(response, 200, resource(upload.finished));
   };
 
-  const dropStaleUploads = () => {
+  /** Forgets expired uploads, and the oldest of `uid`'s own so that it may start one more. */
+  const dropStaleUploads = (uid: string) => {
+    const own: string[] = [];
     for (const [id, upload] of openUploads) {
       if (Date.now() - upload.startedAt > openUploadMs) openUploads.delete(id);
+      else if (upload.uid === uid) own.push(id);
     }
-    while (openUploads.size >= maxOpenUploads) {
-      const oldest = openUploads.keys().next().value;
-      if (oldest === undefined) break;
-      openUploads.delete(oldest);
+    for (const id of own.slice(0, Math.max(0, own.length - maxOpenUploadsPerUser + 1))) {
+      openUploads.delete(id);
     }
   };
 
   return http.createServer((request, response) => {
-    setCorsHeaders(request, response);
+    setCommonHeaders(request, response);
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
       return;
     }
-    handle(request, response).catch((error: unknown) => {
-      const status = error instanceof StorageHttpError ? error.status : 500;
-      const message = error instanceof Error ? error.message : String(error);
-      // An unread or oversized body is dropped with the connection, once the answer is out;
-      // the answer says so, so that the client sends its next request on a new connection.
-      const dropConnection = !request.complete;
-      if (response.headersSent) {
-        response.destroy();
-        return;
-      }
-      if (dropConnection) {
-        response.setHeader('connection', 'close');
-        response.once('finish', () => request.destroy());
-      }
-      sendJson(response, status, { error: { code: status, message } });
-    });
+    handle(request, response)
+      .catch(async (error: unknown) => {
+        // Only refusals name their reason; anything else would show this machine's paths.
+        const status = error instanceof StorageHttpError ? error.status : 500;
+        const message = error instanceof StorageHttpError ? error.message : 'Internal error.';
+        // The client gets to read the answer once it has sent its body, which is read and
+        // dropped up to a limit, not kept.
+        if (!request.complete && !request.destroyed) await discardBody(request);
+        if (response.headersSent || response.destroyed) {
+          response.destroy();
+          return;
+        }
+        // A body left unread is dropped with the connection, once the answer is out; the answer
+        // says so, so that the client sends its next request on a new connection.
+        const dropConnection = !request.complete;
+        if (dropConnection) {
+          response.setHeader('connection', 'close');
+          response.once('finish', () => request.destroy());
+        }
+        sendJson(response, status, { error: { code: status, message } });
+      })
+      // Should even the refusal fail, it ends this answer and nothing else.
+      .catch(() => response.destroy());
   });
 }
 
@@ -289,7 +325,18 @@ function sameToken(token: string, metadata: StoredMetadata): boolean {
   return given.length === stored.length && crypto.timingSafeEqual(given, stored);
 }
 
-function setCorsHeaders(request: http.IncomingMessage, response: http.ServerResponse) {
+function parseUrl(address: string | undefined): URL {
+  try {
+    return new URL(address ?? '/', 'http://file-store');
+  } catch {
+    throw new StorageHttpError(400, 'Malformed address.');
+  }
+}
+
+function setCommonHeaders(request: http.IncomingMessage, response: http.ServerResponse) {
+  // Nothing served here runs as a page of this origin, whatever it holds.
+  response.setHeader('content-security-policy', 'sandbox');
+  response.setHeader('x-content-type-options', 'nosniff');
   response.setHeader('access-control-allow-origin', '*');
   response.setHeader('access-control-allow-methods', 'GET, HEAD, POST, DELETE, OPTIONS');
   response.setHeader(
@@ -322,6 +369,19 @@ async function readBody(request: http.IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** Reads what is left of a refused request's body and drops it, up to a limit. */
+async function discardBody(request: http.IncomingMessage): Promise<void> {
+  let total = 0;
+  try {
+    for await (const chunk of request) {
+      total += (chunk as Buffer).length;
+      if (total > maxDrainBytes) return;
+    }
+  } catch {
+    // The client went away.
+  }
+}
+
 function parseJsonObject(text: Buffer): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(text.toString('utf8'));
@@ -347,7 +407,7 @@ function parseMultipart(request: http.IncomingMessage, body: Buffer): Upload {
   const [metaPart, filePart] = parts as [Part, Part];
   const meta = parseJsonObject(metaPart.body);
   const contentType = String(meta.contentType ?? filePart.contentType ?? '').toLowerCase();
-  if (!imageTypePattern.test(contentType)) throw notImage();
+  if (!isPictureType(contentType)) throw notImage();
   if (filePart.body.length > maxAvatarBytes) throw tooLarge();
   return { contentType, data: filePart.body, customMetadata: customMetadataOf(meta) };
 }

@@ -17,6 +17,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  increment,
   limit,
   orderBy,
   query,
@@ -36,11 +37,25 @@ const longAgo = Timestamp.fromMillis(0);
 const later = Timestamp.fromMillis(now.toMillis() + 600_000);
 const activeStatuses = ['pending', 'confirmed', 'preparing', 'ready', 'on_the_way', 'arrived'];
 
+/** The numbers the users signed in with. */
+const phoneNumbers: Record<string, string> = {
+  alice: '+994501112233',
+  bob: '+994554445566',
+  carol: '+994705556677',
+};
+
 const profile = (uid: string) => ({
   firstName: 'Aysel',
   lastName: 'Məmmədova',
-  phoneNumber: uid === 'alice' ? '+994501112233' : '+994554445566',
+  phoneNumber: phoneNumbers[uid],
   createdAt: now,
+});
+
+/** A profile as registration writes it. */
+const registration = (uid: string, overrides: DocumentData = {}) => ({
+  ...profile(uid),
+  createdAt: serverTimestamp(),
+  ...overrides,
 });
 
 const cartLine = {
@@ -118,56 +133,177 @@ const fixture: Record<string, DocumentData> = {
   'chats/bobPending/messages/fromMerchant': message('m1', 'bob'),
 };
 
-type Actor = 'alice' | 'nobody';
+/** carol has signed in but not registered yet. */
+type Actor = 'alice' | 'carol' | 'nobody';
 
 interface Case {
   as: Actor;
   act: (db: Firestore) => Promise<unknown>;
 }
 
+const placing = (order: DocumentData): Case => ({
+  as: 'alice',
+  act: (db) => addDoc(collection(db, 'orders'), order),
+});
+
+const cancelling = (changes: DocumentData): Case => ({
+  as: 'alice',
+  act: (db) => updateDoc(doc(db, 'orders/alicePending'), changes),
+});
+
+const withItems = (items: unknown[]) => ({ ...pickupOrder('alice'), items });
+const products = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ ...cartLine, productId: `p${i}` }));
+const at = (date: string) => Timestamp.fromDate(new Date(date));
+const hourAgo = Timestamp.fromMillis(now.toMillis() - 3_600_000);
+const inTwoDays = Timestamp.fromMillis(now.toMillis() + 2 * 86_400_000);
+const { imageUrl: _picture, ...lineWithoutPicture } = cartLine;
+const delivering = (changes: DocumentData) => ({ ...deliveryOrder, ...changes });
+const pickupAt = (pickupTime: string) => ({ ...pickupOrder('alice'), asap: false, pickupTime });
+
+/** [what, allowed neighbour, denied order] of an order that the form cannot have written. */
+const malformedOrders: [string, DocumentData, DocumentData][] = [
+  ['an item of negative price', pickupOrder('alice'), withItems([{ ...cartLine, price: -100 }])],
+  [
+    'an item of negative quantity',
+    pickupOrder('alice'),
+    withItems([{ ...cartLine, quantity: -3 }]),
+  ],
+  ['a fractional quantity', pickupOrder('alice'), withItems([{ ...cartLine, quantity: 1.5 }])],
+  ['items that are not maps', pickupOrder('alice'), withItems([cartLine, 'junk', 7])],
+  ['an item with a key of its own', pickupOrder('alice'), withItems([{ ...cartLine, tip: 1 }])],
+  ['an item missing a key', pickupOrder('alice'), withItems([lineWithoutPicture])],
+  [
+    "another restaurant's item",
+    pickupOrder('alice'),
+    withItems([{ ...cartLine, merchantId: 'm2' }]),
+  ],
+  ['no items', pickupOrder('alice'), withItems([])],
+  ['an item whose price is text', pickupOrder('alice'), withItems([{ ...cartLine, price: '4.5' }])],
+  ['an item without a price', pickupOrder('alice'), withItems([{ ...cartLine, price: null }])],
+  [
+    // The heaviest order the form writes, at the most lines the rules can check one by one.
+    'more than 12 lines',
+    delivering({ items: products(12), address: 'ə'.repeat(100), comment: 'ə'.repeat(400) }),
+    delivering({ items: products(13) }),
+  ],
+  [
+    'a restaurant that does not exist',
+    pickupOrder('alice'),
+    {
+      ...withItems([{ ...cartLine, merchantId: 'no-such-merchant' }]),
+      merchantId: 'no-such-merchant',
+    },
+  ],
+  [
+    'a createdAt of 2001',
+    { ...pickupOrder('alice'), createdAt: hourAgo },
+    { ...pickupOrder('alice'), createdAt: at('2001-09-01T12:00:00Z') },
+  ],
+  [
+    'a createdAt two days ahead',
+    { ...pickupOrder('alice'), createdAt: hourAgo },
+    { ...pickupOrder('alice'), createdAt: inTwoDays },
+  ],
+  ['a position without lat and lng', deliveryOrder, delivering({ location: { latitude: 'evil' } })],
+  ['a latitude as text', deliveryOrder, delivering({ location: { lat: '40.5855', lng: 49.6317 } })],
+  [
+    'a latitude out of range',
+    delivering({ location: { lat: 90, lng: 180 } }),
+    delivering({ location: { lat: 91, lng: 49.6317 } }),
+  ],
+  [
+    'a longitude out of range',
+    delivering({ location: { lat: -90, lng: -180 } }),
+    delivering({ location: { lat: 40.5855, lng: -181 } }),
+  ],
+  [
+    'a comment over 400 characters',
+    { ...pickupOrder('alice'), comment: 'ə'.repeat(400) },
+    { ...pickupOrder('alice'), comment: 'ə'.repeat(401) },
+  ],
+  [
+    'an address over 100 characters',
+    delivering({ address: 'ə'.repeat(100) }),
+    delivering({ address: 'ə'.repeat(101) }),
+  ],
+  ['a pickup time not written HH:MM', pickupAt('09:30'), pickupAt('9:30')],
+];
+
+/** [what, allowed neighbour, denied changes] of a cancellation with dishonest dates. */
+const misdatedCancellations: [string, DocumentData, DocumentData][] = [
+  [
+    'a cancelledAt of 2001',
+    cancellation,
+    {
+      ...cancellation,
+      cancelledAt: at('2001-09-01T12:00:00Z'),
+      deleteAt: at('2001-09-01T12:10:00Z'),
+    },
+  ],
+  [
+    'a deleteAt in 9999, so that it never expires',
+    cancellation,
+    { ...cancellation, deleteAt: at('9999-12-31T00:00:00Z') },
+  ],
+  [
+    'a deleteAt other than ten minutes later',
+    cancellation,
+    { ...cancellation, deleteAt: Timestamp.fromMillis(later.toMillis() + 1) },
+  ],
+];
+
 /** [what, allowed neighbour, denied case] */
 const cases: [string, Case, Case][] = [
   // Profile
   [
     'registration writes the own profile with the server time',
-    {
-      as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/alice'), { ...profile('alice'), createdAt: serverTimestamp() }),
-    },
-    {
-      as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/bob'), { ...profile('bob'), createdAt: serverTimestamp() }),
-    },
+    { as: 'carol', act: (db) => setDoc(doc(db, 'users/carol'), registration('carol')) },
+    { as: 'carol', act: (db) => setDoc(doc(db, 'users/bob'), registration('bob')) },
   ],
   [
     'registration with an extra profile field',
+    { as: 'carol', act: (db) => setDoc(doc(db, 'users/carol'), registration('carol')) },
     {
-      as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/alice'), { ...profile('alice'), createdAt: serverTimestamp() }),
-    },
-    {
-      as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/alice'), {
-          ...profile('alice'),
-          createdAt: serverTimestamp(),
-          role: 'admin',
-        }),
+      as: 'carol',
+      act: (db) => setDoc(doc(db, 'users/carol'), registration('carol', { role: 'admin' })),
     },
   ],
   [
     'registration with a device createdAt',
+    { as: 'carol', act: (db) => setDoc(doc(db, 'users/carol'), registration('carol')) },
+    {
+      as: 'carol',
+      act: (db) => setDoc(doc(db, 'users/carol'), registration('carol', { createdAt: longAgo })),
+    },
+  ],
+  [
+    'registration with a number other than the signed-in one',
+    { as: 'carol', act: (db) => setDoc(doc(db, 'users/carol'), registration('carol')) },
+    {
+      as: 'carol',
+      act: (db) =>
+        setDoc(doc(db, 'users/carol'), registration('carol', { phoneNumber: phoneNumbers.alice })),
+    },
+  ],
+  [
+    'registering again over an existing profile, with a new createdAt',
     {
       as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/alice'), { ...profile('alice'), createdAt: serverTimestamp() }),
+      act: (db) => setDoc(doc(db, 'users/alice'), { ...profile('alice'), firstName: 'Leyla' }),
+    },
+    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice'), registration('alice')) },
+  ],
+  [
+    'rewriting the whole profile with another number',
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice'), { ...profile('alice'), firstName: 'Leyla' }),
     },
     {
       as: 'alice',
-      act: (db) => setDoc(doc(db, 'users/alice'), { ...profile('alice'), createdAt: longAgo }),
+      act: (db) =>
+        setDoc(doc(db, 'users/alice'), { ...profile('alice'), phoneNumber: phoneNumbers.carol }),
     },
   ],
   [
@@ -250,9 +386,59 @@ const cases: [string, Case, Case][] = [
     { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice/cart/line1'), { quantity: 0 }) },
   ],
   [
-    'changing a cart line price',
-    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice/cart/line1'), { quantity: 2 }) },
-    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice/cart/line1'), { price: 0.01 }) },
+    'adding a product again, merging its current copies into its line',
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(
+          doc(db, 'users/alice/cart/line1'),
+          { ...cartLine, price: 5, quantity: increment(1) },
+          { merge: true },
+        ),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(
+          doc(db, 'users/alice/cart/line1'),
+          { ...cartLine, productId: 'p2', quantity: increment(1) },
+          { merge: true },
+        ),
+    },
+  ],
+  [
+    'adding a product as a line named by its product id',
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(
+          doc(db, 'users/alice/cart/p2'),
+          { ...cartLine, productId: 'p2', quantity: increment(1) },
+          { merge: true },
+        ),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(
+          doc(db, 'users/alice/cart/p2'),
+          { ...cartLine, productId: 'p2', quantity: increment(0) },
+          { merge: true },
+        ),
+    },
+  ],
+  [
+    'lowering a quantity by an increment below one',
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice/cart/line1'), { quantity: increment(1) }, { merge: true }),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice/cart/line1'), { quantity: increment(-1) }, { merge: true }),
+    },
   ],
   [
     'deleting a cart line',
@@ -401,6 +587,16 @@ const cases: [string, Case, Case][] = [
     { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
     { as: 'nobody', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('')) },
   ],
+  ...malformedOrders.map(([what, allowed, denied]): [string, Case, Case] => [
+    `placing an order with ${what}`,
+    placing(allowed),
+    placing(denied),
+  ]),
+  ...misdatedCancellations.map(([what, allowed, denied]): [string, Case, Case] => [
+    `cancelling with ${what}`,
+    cancelling(allowed),
+    cancelling(denied),
+  ]),
   [
     'listing orders',
     {
@@ -698,7 +894,10 @@ beforeEach(async () => {
 });
 
 it.each(table)('%s', async (_name, { as, act }, allowed) => {
-  const context = as === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(as);
+  const context =
+    as === 'nobody'
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(as, { phone_number: phoneNumbers[as] });
   const db = context.firestore() as unknown as Firestore;
   if (allowed) await assertSucceeds(act(db));
   else await assertFails(act(db));

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { type LocalCloud, MissingToolError, startLocalCloud } from './local_cloud';
+import { exposureWarning } from './network';
 
 // Whole clouds of their own (free ports, a temporary data folder), apart from the test run's.
 jest.setTimeout(90_000);
@@ -38,10 +39,13 @@ async function start(dataDir: string, log: string[], extra = {}): Promise<LocalC
   return cloud;
 }
 
-const documents = (cloud: LocalCloud, collectionPath: string) =>
+/** The ports of a running cloud, as its launcher prints them. */
+type Ports = Pick<LocalCloud, 'firestorePort' | 'authPort'>;
+
+const documents = (cloud: Ports, collectionPath: string) =>
   `http://127.0.0.1:${cloud.firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${collectionPath}`;
 
-async function restaurantRead(cloud: LocalCloud, collectionPath: string) {
+async function restaurantRead(cloud: Ports, collectionPath: string) {
   const response = await fetch(`${documents(cloud, collectionPath)}?pageSize=300`, {
     headers: { authorization: 'Bearer owner' },
   });
@@ -50,7 +54,7 @@ async function restaurantRead(cloud: LocalCloud, collectionPath: string) {
   };
 }
 
-async function requestSmsCode(cloud: LocalCloud, phoneNumber: string) {
+async function requestSmsCode(cloud: Ports, phoneNumber: string) {
   const response = await fetch(
     `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=demo-api-key`,
     {
@@ -62,7 +66,7 @@ async function requestSmsCode(cloud: LocalCloud, phoneNumber: string) {
   return ((await response.json()) as { sessionInfo: string }).sessionInfo;
 }
 
-async function signInWithCode(cloud: LocalCloud, sessionInfo: string, code: string) {
+async function signInWithCode(cloud: Ports, sessionInfo: string, code: string) {
   const response = await fetch(
     `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=demo-api-key`,
     {
@@ -74,7 +78,7 @@ async function signInWithCode(cloud: LocalCloud, sessionInfo: string, code: stri
   return ((await response.json()) as { localId: string }).localId;
 }
 
-async function accountIds(cloud: LocalCloud): Promise<string[]> {
+async function accountIds(cloud: Ports): Promise<string[]> {
   const response = await fetch(
     `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
     {
@@ -164,7 +168,7 @@ it('goes down with a message when one of its parts dies, leaving nothing running
   expect(processesWith(path.join(root, 'crash', 'auth'))).toEqual([]);
 });
 
-it('loses at most the last seconds when the launcher is killed, and its children follow it', async () => {
+it('loses neither documents nor sign-in accounts beyond the last seconds when it is killed', async () => {
   const dataDir = path.join(root, 'killed');
   const launcher = spawn(
     process.execPath,
@@ -188,26 +192,33 @@ it('loses at most the last seconds when the launcher is killed, and its children
   let output = '';
   launcher.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   expect(await until(() => output.includes('Press Ctrl-C'), 60_000)).toBe(true);
-  const firestorePort = /Firestore: +[\d.]+:(\d+)/.exec(output)?.[1];
-  await fetch(
-    `http://127.0.0.1:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/orders/saved`,
-    {
-      method: 'PATCH',
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
-    },
+  const port = (name: string) => Number(new RegExp(`${name}: +[\\d.]+:(\\d+)`).exec(output)?.[1]);
+  const cloud: Ports = { firestorePort: port('Firestore'), authPort: port('Auth') };
+  await fetch(documents(cloud, 'orders/saved'), {
+    method: 'PATCH',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
+  });
+  const sessionInfo = await requestSmsCode(cloud, '+994507654321');
+  expect(await until(() => output.includes('SMS code for +994507654321: '))).toBe(true);
+  const uid = await signInWithCode(
+    cloud,
+    sessionInfo,
+    /\+994507654321: (\d{6})/.exec(output)?.[1] ?? '',
   );
-  await new Promise((resolve) => setTimeout(resolve, 7000)); // the periodic save runs every 5 s
+
+  await new Promise((resolve) => setTimeout(resolve, 8000)); // the periodic save runs every 5 s
+  // A crash of the launcher together with the Auth emulator, which thus writes no export of
+  // its own on the way out; the Firestore emulator follows the launcher by itself.
   launcher.kill('SIGKILL');
-  expect(await until(() => processesWith(`--port=${firestorePort}`).length === 0, 30_000)).toBe(
-    true,
-  );
-  expect(await until(() => processesWith(path.join(dataDir, 'auth')).length === 0, 30_000)).toBe(
-    true,
-  );
+  for (const pid of processesWith(path.join(dataDir, 'auth'))) process.kill(Number(pid), 'SIGKILL');
+  expect(
+    await until(() => processesWith(`--port=${cloud.firestorePort}`).length === 0, 30_000),
+  ).toBe(true);
 
   const again = await start(dataDir, [], { seed: false });
   expect((await restaurantRead(again, 'orders')).documents).toHaveLength(1);
+  expect(await accountIds(again)).toContain(uid);
   await again.stop();
 });
 
@@ -219,6 +230,20 @@ it('refuses a port that is already taken, naming its option', async () => {
     `Port ${taken} is already in use; choose another one with --firestore-port`,
   );
   await new Promise((resolve) => blocker.close(resolve));
+});
+
+it.each([
+  ['127.0.0.1', false],
+  ['127.0.0.2', false],
+  ['localhost', false],
+  ['::1', false],
+  ['0.0.0.0', true],
+  ['::', true],
+  ['192.168.1.20', true],
+])('warns at start when %s is reachable from other machines: %p', (host, warns) => {
+  const warning = exposureWarning(host);
+  if (warns) expect(warning).toMatch(/WARNING[\s\S]*any user[\s\S]*trusted network only/);
+  else expect(warning).toBeNull();
 });
 
 describe('a missing tool', () => {

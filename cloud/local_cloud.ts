@@ -5,15 +5,23 @@ import path from 'node:path';
 import { type AuthEmulator, startAuthEmulator, watchSmsCodes } from './auth_emulator';
 import {
   authDir,
+  authImport,
   filesDir,
   firestoreImport,
-  hasAuthExport,
   pictureBaseFile,
+  saveAuth,
   saveFirestore,
 } from './data_dir';
 import { createFileStore } from './file_store';
 import { type FirestoreEmulator, startFirestoreEmulator } from './firestore_emulator';
-import { freePort, hostPort, loopbackFor, portIsFree, publicHostFor } from './network';
+import {
+  exposureWarning,
+  freePort,
+  hostPort,
+  loopbackFor,
+  portIsFree,
+  publicHostFor,
+} from './network';
 import { movePictureAddresses, seedIfEmpty } from './seed';
 import { createWebServer } from './web_server';
 
@@ -23,7 +31,7 @@ export const projectId = 'demo-tavio';
 export const repoRoot = path.resolve(__dirname, '..');
 
 export interface LocalCloudOptions {
-  /** Default '.local-cloud'; imported at start, exported on stop (and Firestore every few seconds). */
+  /** Default '.local-cloud'; imported at start, exported on stop and every few seconds. */
   dataDir?: string;
   /** Write the demo data when the store is empty. */
   seed?: boolean;
@@ -68,13 +76,22 @@ function portTaken(port: number, option: string): Error {
   );
 }
 
-function listen(server: http.Server, host: string, port: number, option: string): Promise<number> {
+function listen(
+  server: http.Server,
+  host: string,
+  port: number,
+  option: string,
+  log: (line: string) => void,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       reject(error.code === 'EADDRINUSE' ? portTaken(port, option) : error),
     );
     server.listen(port, host, () => {
       server.removeAllListeners('error');
+      // A server that once listens keeps running: an error (out of file handles while
+      // accepting, say) is told, not thrown.
+      server.on('error', (error) => log(`The server of ${option} had an error: ${String(error)}`));
       const address = server.address();
       resolve(typeof address === 'object' && address ? address.port : port);
     });
@@ -98,6 +115,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const publicHost = publicHostFor(host);
   const dataDir = path.resolve(options.dataDir ?? '.local-cloud');
   const log = options.log ?? ((line: string) => console.log(line));
+  const warning = exposureWarning(host);
+  if (warning) log(warning);
   fs.mkdirSync(dataDir, { recursive: true });
 
   // A port already taken would let the launcher mistake another server for its emulator.
@@ -111,13 +130,20 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const authPort = await pickPort(options.authPort, 9099, '--auth-port');
 
   let webPort = 0;
+  let storagePort = 0;
   const publicBase = () => `http://${hostPort(publicHost, webPort)}`;
-  const fileStore = createFileStore({ dir: filesDir(dataDir), projectId });
+  const storageBucket = `${projectId}.appspot.com`;
+  const fileStore = createFileStore({
+    dir: filesDir(dataDir),
+    projectId,
+    bucket: storageBucket,
+    publicBase: () => `http://${hostPort(publicHost, storagePort)}`,
+  });
   const firebaseConfig = {
     projectId,
     apiKey: 'demo-api-key',
     authDomain: `${projectId}.firebaseapp.com`,
-    storageBucket: `${projectId}.appspot.com`,
+    storageBucket,
     appId: '1:000000000000:web:0000000000000000000000',
     emulators: {
       firestore: { host: publicHost, port: firestorePort },
@@ -137,12 +163,20 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let reportFailure: (error: Error) => void = () => {};
   const failed = new Promise<Error>((resolve) => (reportFailure = resolve));
 
+  // Documents and sign-in accounts alike, so that a crash loses at most the last seconds of both.
   const save = () => {
-    if (!firestore || firestore.child.hasExited()) return saving;
-    const emulator = firestore;
-    saving = saving
-      .then(() => saveFirestore(emulator, dataDir))
-      .catch((error: unknown) => log(`Could not save Firestore data: ${String(error)}`));
+    saving = saving.then(async () => {
+      if (firestore && !firestore.child.hasExited()) {
+        await saveFirestore(firestore, dataDir).catch((error: unknown) =>
+          log(`Could not save Firestore data: ${String(error)}`),
+        );
+      }
+      if (auth && !auth.child.hasExited()) {
+        await saveAuth(auth, dataDir).catch((error: unknown) =>
+          log(`Could not save the sign-in accounts: ${String(error)}`),
+        );
+      }
+    });
     return saving;
   };
 
@@ -163,14 +197,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   };
 
   try {
-    const storagePort = await listen(
-      fileStore,
-      host,
-      options.storagePort ?? 9199,
-      '--storage-port',
-    );
+    storagePort = await listen(fileStore, host, options.storagePort ?? 9199, '--storage-port', log);
     firebaseConfig.emulators.storage.port = storagePort;
-    webPort = await listen(webServer, host, options.webPort ?? 5000, '--web-port');
+    webPort = await listen(webServer, host, options.webPort ?? 5000, '--web-port', log);
 
     // Both start at once; whichever started is stopped again when the other fails.
     const started = await Promise.allSettled([
@@ -187,7 +216,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         port: authPort,
         projectId,
         exportDir: authDir(dataDir),
-        importExisting: hasAuthExport(dataDir),
+        importFrom: authImport(dataDir),
       }).then((emulator) => (auth = emulator)),
     ]);
     for (const result of started) if (result.status === 'rejected') throw result.reason;

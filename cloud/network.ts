@@ -54,6 +54,25 @@ export function portIsFree(host: string, port: number): Promise<boolean> {
   });
 }
 
+/** Whether `host` is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * What to tell whoever starts the cloud on an address that other machines reach: the
+ * emulators trust any token, so whoever reaches them owns every account and document.
+ */
+export function exposureWarning(host: string): string | null {
+  if (isLoopback(host)) return null;
+  return [
+    `WARNING: the local cloud listens on ${host}, so other machines on the network reach it.`,
+    'Its emulators accept made-up sign-in tokens for any user and the "owner" token that passes',
+    'every access rule, and list every SMS code: anyone who reaches it can read and change all',
+    'accounts, documents and pictures. Use this on a trusted network only, and stop it afterwards.',
+  ].join('\n');
+}
+
 /** The address this machine answers on for a server bound to `host`. */
 export function loopbackFor(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';

@@ -57,8 +57,17 @@ export class ObjectFolder {
     return path.join(this.root, bucket, `${name}.${metadata.generation}`);
   }
 
-  openData(bucket: string, name: string, metadata: StoredMetadata): fs.ReadStream {
-    return fs.createReadStream(this.dataPath(bucket, name, metadata));
+  /**
+   * The bytes of the generation that `metadata` names, opened at once: they stay readable to
+   * the end even when a new upload removes them meanwhile. Null when they are gone already.
+   */
+  openData(bucket: string, name: string, metadata: StoredMetadata): fs.ReadStream | null {
+    const file = this.dataPath(bucket, name, metadata);
+    try {
+      return fs.createReadStream(file, { fd: fs.openSync(file, 'r') });
+    } catch {
+      return null;
+    }
   }
 
   read(bucket: string, name: string): StoredMetadata | null {

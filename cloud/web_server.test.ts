@@ -7,6 +7,8 @@ import path from 'node:path';
 import { createWebServer } from './web_server';
 
 const firebaseConfig = { projectId: 'demo-tavio', emulators: { auth: { host: 'h', port: 1 } } };
+const secret = 'outside the web folder';
+const bundle = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 let server: http.Server;
 let base: string;
 let webDir: string;
@@ -14,10 +16,16 @@ let webDir: string;
 beforeAll(async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-server-test-'));
   webDir = path.join(root, 'dist');
-  fs.mkdirSync(path.join(webDir, '_expo'), { recursive: true });
+  fs.mkdirSync(path.join(webDir, path.dirname(bundle)), { recursive: true });
+  fs.mkdirSync(path.join(webDir, '.git'));
   fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(root, 'secret.txt'), 'outside the web folder');
+  fs.writeFileSync(path.join(webDir, bundle), 'console.log(2)');
+  fs.writeFileSync(path.join(webDir, '.git', 'config'), secret);
+  fs.writeFileSync(path.join(webDir, '.env'), secret);
+  fs.writeFileSync(path.join(root, 'secret.txt'), secret);
+  fs.symlinkSync(path.join(root, 'secret.txt'), path.join(webDir, 'linked.txt'));
+  fs.symlinkSync(root, path.join(webDir, 'linked-folder'));
   server = createWebServer({ webDir, firebaseConfig, publicBase: () => base });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -70,10 +78,79 @@ it.each([
   ['an encoded parent folder', '/%2e%2e/secret.txt'],
   ['an encoded slash', '/..%2fsecret.txt'],
   ['a parent folder of the pictures', '/pictures/..%2f..%2fpackage.json'],
-])('never serves a file outside its folders: %s', async (_case, address) => {
-  const { text } = await rawGet(address);
-  expect(text).not.toContain('outside the web folder');
+  ['a dotfile folder', '/.git/config'],
+  ['a dotfile', '/.env'],
+  ['a link to a file outside', '/linked.txt'],
+  ['a file through a link to a folder outside', '/linked-folder/secret.txt'],
+])('never serves a file outside its folders, nor a dotfile: %s', async (_case, address) => {
+  const { status, text } = await rawGet(address);
+  expect(status).not.toBe(500);
+  expect(text).not.toContain(secret);
   expect(text).not.toContain('"name": "tavio"');
+});
+
+it('caches hashed bundles for good, and keeps the app page from being framed', async () => {
+  const hashed = await fetch(`${base}${bundle}`);
+  expect(await hashed.text()).toBe('console.log(2)');
+  expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  expect((await fetch(`${base}/_expo/app.js`)).headers.get('cache-control')).toBe(
+    'public, max-age=300',
+  );
+  for (const page of ['/', '/restaurant/sahil-kabab']) {
+    const response = await fetch(`${base}${page}`);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  }
+});
+
+it.each([
+  ['a hashed bundle of another build', '/_expo/static/js/web/entry-ffffffffffffffffffff.js'],
+  ['an asset', '/assets/icons/none.svg'],
+  ['a script', '/gone.js'],
+])('answers a missing file with 404, not the app page: %s', async (_case, address) => {
+  const response = await fetch(`${base}${address}`);
+  expect(response.status).toBe(404);
+  expect(await response.text()).not.toContain('<html>');
+});
+
+it('keeps serving while the served folder is exported again, never showing its path', async () => {
+  // A second build written over the first, as `expo export` does: files vanish and come back.
+  const deadline = Date.now() + 3000;
+  const rewriting = (async () => {
+    for (let round = 0; Date.now() < deadline; round += 1) {
+      fs.rmSync(path.join(webDir, bundle), { force: true });
+      fs.rmSync(path.join(webDir, 'index.html'), { force: true });
+      await new Promise((resolve) => setImmediate(resolve));
+      fs.writeFileSync(path.join(webDir, bundle), 'console.log(2)'.repeat(1000 + (round % 7)));
+      fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  })();
+  const fetching = Array.from({ length: 16 }, async (_, i) => {
+    while (Date.now() < deadline) {
+      const response = await fetch(`${base}${i % 2 ? bundle : '/'}`);
+      const text = await response.text();
+      expect([200, 404]).toContain(response.status);
+      expect(text).not.toContain(webDir);
+      if (response.status === 200) {
+        expect(text.length).toBe(Number(response.headers.get('content-length')));
+      }
+    }
+  });
+  await Promise.all([rewriting, ...fetching]);
+  expect((await fetch(`${base}${bundle}`)).status).toBe(200);
+  expect(await (await fetch(`${base}/`)).text()).toBe('<html>app</html>');
+});
+
+it('says that a folder without the app has no index page, without naming the folder', async () => {
+  const emptyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-server-empty-'));
+  const empty = createWebServer({ webDir: emptyDir, firebaseConfig, publicBase: () => base });
+  await new Promise<void>((resolve) => empty.listen(0, '127.0.0.1', resolve));
+  const response = await fetch(`http://127.0.0.1:${(empty.address() as AddressInfo).port}/`);
+  expect(response.status).toBe(404);
+  expect(await response.text()).not.toContain(emptyDir);
+  await new Promise((resolve) => empty.close(resolve));
+  fs.rmSync(emptyDir, { recursive: true, force: true });
 });
 
 it.each([

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 import { demoBanners } from './demo_data';
 
@@ -28,6 +29,11 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Expo names the bundles and assets of a build after a hash of their content. */
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+/** Folders of a build's bundles and assets; a file missing there is never one of the app's routes. */
+const buildFolders = ['/_expo/', '/assets/'];
+
 export interface WebServerOptions {
   /** The built web app; without it only the configuration, banners and pictures are served. */
   webDir?: string;
@@ -40,82 +46,141 @@ export interface WebServerOptions {
 export function createWebServer(options: WebServerOptions): http.Server {
   const webRoot = options.webDir ? path.resolve(options.webDir) : undefined;
 
+  const answer = (request: http.IncomingMessage, response: http.ServerResponse) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendText(response, 405, 'Method not allowed');
+      return;
+    }
+    const pathname = decodedPath(request.url);
+    if (pathname === null) {
+      sendText(response, 400, 'Malformed address');
+      return;
+    }
+    if (pathname === '/__/firebase/init.json') {
+      sendJson(request, response, options.firebaseConfig);
+      return;
+    }
+    if (pathname === '/banners.json') {
+      sendJson(request, response, { banners: demoBanners(options.publicBase()) });
+      return;
+    }
+    if (pathname.startsWith('/pictures/')) {
+      const relative = pathname.slice('/pictures/'.length);
+      if (!sendFile(request, response, picturesDir, relative)) {
+        sendText(response, 404, 'No such picture');
+      }
+      return;
+    }
+    if (!webRoot) {
+      sendText(response, 404, 'No web app is served here (start the cloud with --web DIR).');
+      return;
+    }
+    if (sendFile(request, response, webRoot, pathname)) return;
+    if (isBuildFile(pathname)) {
+      sendText(response, 404, 'No such file in the web app');
+      return;
+    }
+    // Addresses of the single-page app's own routes get its index page.
+    if (!sendFile(request, response, webRoot, 'index.html')) {
+      sendText(response, 404, 'The web app has no index.html');
+    }
+  };
+
   return http.createServer((request, response) => {
     try {
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        sendText(response, 405, 'Method not allowed');
-        return;
-      }
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://web').pathname);
-      } catch {
-        sendText(response, 400, 'Malformed address');
-        return;
-      }
-      if (pathname.includes('\0')) {
-        sendText(response, 400, 'Malformed address');
-        return;
-      }
-      if (pathname === '/__/firebase/init.json') {
-        sendJson(request, response, options.firebaseConfig);
-        return;
-      }
-      if (pathname === '/banners.json') {
-        sendJson(request, response, { banners: demoBanners(options.publicBase()) });
-        return;
-      }
-      if (pathname.startsWith('/pictures/')) {
-        const file = insideRoot(picturesDir, pathname.slice('/pictures/'.length));
-        if (file && isFile(file)) sendFile(request, response, file);
-        else sendText(response, 404, 'No such picture');
-        return;
-      }
-      if (!webRoot) {
-        sendText(response, 404, 'No web app is served here (start the cloud with --web DIR).');
-        return;
-      }
-      const file = insideRoot(webRoot, pathname);
-      if (file && isFile(file)) {
-        sendFile(request, response, file);
-        return;
-      }
-      // Addresses of the single-page app's own routes get its index page.
-      const index = path.join(webRoot, 'index.html');
-      if (isFile(index)) sendFile(request, response, index);
-      else sendText(response, 404, `No index.html in ${webRoot}`);
-    } catch (error) {
-      if (!response.headersSent) sendText(response, 500, `Server error: ${String(error)}`);
+      answer(request, response);
+    } catch {
+      // What failed stays here: an answer never shows a machine path.
+      if (!response.headersSent) sendText(response, 500, 'Server error');
       else response.destroy();
     }
   });
 }
 
-/** `relative` resolved inside `root`, or null when it would leave it. */
-function insideRoot(root: string, relative: string): string | null {
-  const resolved = path.resolve(root, `.${path.posix.sep}${relative}`);
-  return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
-}
-
-function isFile(file: string): boolean {
+/** The request's path, decoded; null when it is malformed or holds a NUL. */
+function decodedPath(url: string | undefined): string | null {
   try {
-    return fs.statSync(file).isFile();
+    const pathname = decodeURIComponent(new URL(url ?? '/', 'http://web').pathname);
+    return pathname.includes('\0') ? null : pathname;
   } catch {
-    return false;
+    return null;
   }
 }
 
-function sendFile(request: http.IncomingMessage, response: http.ServerResponse, file: string) {
+/** A bundle, asset or other file of the build, as opposed to an address of the app's pages. */
+function isBuildFile(pathname: string): boolean {
+  const extension = path.posix.extname(pathname).toLowerCase();
+  const isPage = extension === '' || extension === '.html';
+  return !isPage || buildFolders.some((folder) => pathname.startsWith(folder));
+}
+
+/**
+ * The real file that `relative` names inside `root`, or null when there is none, when it is
+ * or lies in a dotfile (.git, .env…) or when it, or a link on its way, leads out of `root`.
+ */
+function fileInside(root: string, relative: string): string | null {
+  if (relative.split(/[/\\]/).some((part) => part.startsWith('.'))) return null;
+  try {
+    const realRoot = fs.realpathSync(root);
+    const real = fs.realpathSync(path.resolve(realRoot, `.${path.sep}${relative}`));
+    return real.startsWith(realRoot + path.sep) ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Answers with the file `relative` inside `root`; false (nothing sent) when there is no such
+ * file. The file is opened before the answer starts, so one that vanishes meanwhile is still
+ * sent whole or not at all; a failure while sending ends only this answer.
+ */
+function sendFile(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  root: string,
+  relative: string,
+): boolean {
+  const file = fileInside(root, relative);
+  if (!file) return false;
+  let fd: number;
+  try {
+    fd = fs.openSync(file, 'r');
+  } catch {
+    return false;
+  }
+  let size: number;
+  try {
+    const stats = fs.fstatSync(fd);
+    if (!stats.isFile()) throw new Error('not a file');
+    size = stats.size;
+  } catch {
+    fs.closeSync(fd);
+    return false;
+  }
   const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const isPage = type.startsWith('text/html');
   response.writeHead(200, {
     'content-type': type,
-    'content-length': fs.statSync(file).size,
-    'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300',
+    'content-length': size,
+    'cache-control': isPage
+      ? 'no-cache'
+      : hashedName.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=300',
     'access-control-allow-origin': '*',
     'x-content-type-options': 'nosniff',
+    ...(isPage
+      ? { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' }
+      : {}),
   });
-  if (request.method === 'HEAD') response.end();
-  else fs.createReadStream(file).pipe(response);
+  if (request.method === 'HEAD') {
+    fs.closeSync(fd);
+    response.end();
+  } else {
+    // On a failure the pipeline destroys both ends: the client sees a cut connection.
+    pipeline(fs.createReadStream(file, { fd }), response, () => {});
+  }
+  return true;
 }
 
 function sendJson(request: http.IncomingMessage, response: http.ServerResponse, body: unknown) {
