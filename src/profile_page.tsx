@@ -17,10 +17,7 @@ import { SettingRow } from '@/widgets/setting_row';
 const menuRows: {
   icon: IconName;
   label: string;
-  page: Extract<
-    RouteName,
-    'AccountPage' | 'OrdersHistoryPage' | 'SupportPage' | 'SettingsPage'
-  >;
+  page: Extract<RouteName, 'AccountPage' | 'OrdersHistoryPage' | 'SupportPage' | 'SettingsPage'>;
 }[] = [
   { icon: 'profile', label: 'account', page: 'AccountPage' },
   { icon: 'clock', label: 'order_history', page: 'OrdersHistoryPage' },
@@ -95,9 +92,7 @@ export function ProfilePage() {
         <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {menuRows.map((row, index) => (
             <Fragment key={row.page}>
-              {index > 0 && (
-                <View style={[styles.divider, { backgroundColor: colors.border }]} />
-              )}
+              {index > 0 && <View style={[styles.divider, { backgroundColor: colors.border }]} />}
               <SettingRow
                 testID={`profile-row-${row.label}`}
                 icon={row.icon}

@@ -21,7 +21,8 @@ async function browserPlatform(): Promise<string> {
 
 /**
  * The web build has no installed package: name, version and build come from the app's
- * configuration (app.json) that the build carries.
+ * configuration (app.json) that the build carries; the build number is the release's, as
+ * the phone builds carry it (ios.buildNumber, equal to android.versionCode).
  */
 export async function loadAppInfo(): Promise<AppInfo> {
   const config = Constants.expoConfig;
