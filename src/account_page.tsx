@@ -8,7 +8,7 @@ import {
 } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { deleteCustomerData, needsRecentSignIn } from '@/account_deletion';
 import { useLocale } from '@/locale_service';
@@ -310,6 +310,13 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
                 )
               }
             />
+            <HelperText
+              testID="reauthenticate-wrong-code"
+              type="error"
+              visible={reauthentication?.wrongCode ?? false}
+            >
+              {locale.translate('wrong_code')}
+            </HelperText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -342,5 +349,5 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   dialogTitle: { fontWeight: 'bold' },
-  dialogContent: { gap: 12 },
+  dialogContent: { gap: 8 },
 });

@@ -65,8 +65,8 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
   }, []);
 
   const _saveChanges = async () => {
-    const first = firstName.trim();
-    const last = lastName.trim();
+    const first = firstName.trim().slice(0, maxNameLength);
+    const last = lastName.trim().slice(0, maxNameLength);
     const found = { firstName: first === '', lastName: last === '' };
     setErrors(found);
     if (found.firstName || found.lastName) return;
