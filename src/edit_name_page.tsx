@@ -1,6 +1,5 @@
-import { FirebaseError } from 'firebase/app';
 import type { User } from 'firebase/auth';
-import { doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -21,14 +20,15 @@ export const maxNameLength = 50;
 
 /**
  * Stores the name in the profile. A profile that is missing (for example after an account
- * deletion that could not delete the sign-in user) is written anew with the number.
+ * deletion that could not delete the sign-in user) is written anew, with the sign-in number.
  */
 async function storeName(user: User, firstName: string, lastName: string): Promise<void> {
   const profile = doc(getAppFirestore(), 'users', user.uid);
   try {
     await updateDoc(profile, { firstName, lastName });
   } catch (error) {
-    if (!(error instanceof FirebaseError && error.code === 'not-found')) throw error;
+    // The update of a missing document is refused (by the rules, before any lookup).
+    if ((await getDoc(profile)).exists()) throw error;
     await setDoc(
       profile,
       { firstName, lastName, phoneNumber: user.phoneNumber ?? '', createdAt: serverTimestamp() },
