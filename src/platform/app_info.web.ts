@@ -20,16 +20,15 @@ async function browserPlatform(): Promise<string> {
 }
 
 /**
- * The web build has no installed package: name, version and build come from the app's
- * configuration (app.json) that the build carries; the build number is the release's, as
- * the phone builds carry it (ios.buildNumber, equal to android.versionCode).
+ * The web build has no installed package: name, version and build number come from the
+ * app's configuration (app.json, the build number under extra) that the build carries.
  */
 export async function loadAppInfo(): Promise<AppInfo> {
   const config = Constants.expoConfig;
   return {
     appName: config?.web?.name ?? config?.name ?? '',
     version: config?.version ?? '',
-    buildNumber: config?.ios?.buildNumber ?? '',
+    buildNumber: typeof config?.extra?.buildNumber === 'string' ? config.extra.buildNumber : '',
     osVersion: await browserPlatform(),
   };
 }
