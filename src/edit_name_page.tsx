@@ -54,8 +54,11 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
     readProfile().then(
       (data) => {
         if (!mounted.current || !data) return;
-        setFirstName(textField(data, 'firstName').slice(0, maxNameLength));
-        setLastName(textField(data, 'lastName').slice(0, maxNameLength));
+        // What the customer typed before the stored names arrived stays.
+        const stored = (key: string) => (typed: string) =>
+          typed || textField(data, key).slice(0, maxNameLength);
+        setFirstName(stored('firstName'));
+        setLastName(stored('lastName'));
       },
       () => undefined,
     );
