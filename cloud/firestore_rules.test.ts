@@ -346,6 +346,27 @@ const cases: [string, Case, Case][] = [
     { as: 'alice', act: (db) => updateDoc(doc(db, 'users/bob'), { avatarUrl: deleteField() }) },
   ],
   [
+    'setting the picture address',
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: 'http://files/alice' }),
+    },
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'users/bob'), { avatarUrl: 'http://files/alice' }),
+    },
+  ],
+  [
+    'reading a cart',
+    { as: 'alice', act: (db) => getDocs(collection(db, 'users/alice/cart')) },
+    { as: 'alice', act: (db) => getDocs(collection(db, 'users/bob/cart')) },
+  ],
+  [
+    'reading a history copy',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/alice/orderHistory/old')) },
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/bob/orderHistory/old')) },
+  ],
+  [
     'deleting a profile (account deletion)',
     { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/alice')) },
     { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/bob')) },
@@ -523,9 +544,9 @@ const cases: [string, Case, Case][] = [
     },
   ],
   [
-    'deleting a history copy',
-    { as: 'alice', act: (db) => getDoc(doc(db, 'users/alice/orderHistory/old')) },
+    "deleting another user's history copy (account deletion deletes only the own)",
     { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/alice/orderHistory/old')) },
+    { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/bob/orderHistory/old')) },
   ],
 
   // Restaurants and menus

@@ -2,7 +2,9 @@ import { Image } from 'expo-image';
 
 // The app's icons: single-colour SVG files from assets/icons, tinted when drawn.
 const icons = {
+  'caret-right': require('../../assets/icons/caret-right.svg'),
   'chat-circle-dots': require('../../assets/icons/chat-circle-dots.svg'),
+  check: require('../../assets/icons/check.svg'),
   clock: require('../../assets/icons/clock.svg'),
   envelope: require('../../assets/icons/envelope.svg'),
   headset: require('../../assets/icons/headset.svg'),
@@ -13,6 +15,7 @@ const icons = {
   orders: require('../../assets/icons/orders.svg'),
   'person-simple-bike': require('../../assets/icons/person-simple-bike.svg'),
   'person-simple-walk': require('../../assets/icons/person-simple-walk.svg'),
+  phone: require('../../assets/icons/phone.svg'),
   profile: require('../../assets/icons/profile.svg'),
   search: require('../../assets/icons/search.svg'),
   settings: require('../../assets/icons/settings.svg'),
