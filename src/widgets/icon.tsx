@@ -2,20 +2,33 @@ import { Image } from 'expo-image';
 
 // The app's icons: single-colour SVG files from assets/icons, tinted when drawn.
 const icons = {
+  bicycle: require('../../assets/icons/bicycle.svg'),
   'chat-circle-dots': require('../../assets/icons/chat-circle-dots.svg'),
+  'check-circle': require('../../assets/icons/check-circle.svg'),
+  'check-circle-fill': require('../../assets/icons/check-circle-fill.svg'),
+  circle: require('../../assets/icons/circle.svg'),
   clock: require('../../assets/icons/clock.svg'),
+  'credit-card': require('../../assets/icons/credit-card.svg'),
   envelope: require('../../assets/icons/envelope.svg'),
+  fire: require('../../assets/icons/fire.svg'),
   headset: require('../../assets/icons/headset.svg'),
   heart: require('../../assets/icons/heart.svg'),
   home: require('../../assets/icons/home.svg'),
+  'image-broken': require('../../assets/icons/image-broken.svg'),
   location: require('../../assets/icons/location.svg'),
+  'map-trifold': require('../../assets/icons/map-trifold.svg'),
+  'minus-circle': require('../../assets/icons/minus-circle.svg'),
+  money: require('../../assets/icons/money.svg'),
   moon: require('../../assets/icons/moon.svg'),
   orders: require('../../assets/icons/orders.svg'),
   'person-simple-bike': require('../../assets/icons/person-simple-bike.svg'),
   'person-simple-walk': require('../../assets/icons/person-simple-walk.svg'),
+  'plus-circle': require('../../assets/icons/plus-circle.svg'),
   profile: require('../../assets/icons/profile.svg'),
+  question: require('../../assets/icons/question.svg'),
   search: require('../../assets/icons/search.svg'),
   settings: require('../../assets/icons/settings.svg'),
+  'shopping-bag': require('../../assets/icons/shopping-bag.svg'),
   'shopping-cart': require('../../assets/icons/shopping-cart.svg'),
   'sign-out': require('../../assets/icons/sign-out.svg'),
   sun: require('../../assets/icons/sun.svg'),
@@ -23,6 +36,7 @@ const icons = {
   timer: require('../../assets/icons/timer.svg'),
   trash: require('../../assets/icons/trash.svg'),
   'whatsapp-logo': require('../../assets/icons/whatsapp-logo.svg'),
+  'x-circle': require('../../assets/icons/x-circle.svg'),
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -8,12 +8,15 @@ const defaultDurationMs = 4000;
 interface SnackBarApi {
   /** Shows a short message at the bottom of the screen, replacing the one shown. */
   show(text: string, durationMs?: number): void;
+  /** The same on a red background, for a refusal or a failure. */
+  showError(text: string): void;
 }
 
 interface SnackBarMessage {
   id: number;
   text: string;
   durationMs: number;
+  error: boolean;
 }
 
 // Drawn by react-native-paper, which comes with the lazily loaded bundle.
@@ -29,7 +32,16 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const api = useMemo<SnackBarApi>(
     () => ({
       show(text, durationMs = defaultDurationMs) {
-        setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs }));
+        setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs, error: false }));
+        setVisible(true);
+      },
+      showError(text) {
+        setMessage((previous) => ({
+          id: (previous?.id ?? 0) + 1,
+          text,
+          durationMs: defaultDurationMs,
+          error: true,
+        }));
         setVisible(true);
       },
     }),
@@ -48,6 +60,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
               text={message.text}
               visible={visible}
               durationMs={message.durationMs}
+              error={message.error}
               onDismiss={dismiss}
             />
           </View>
