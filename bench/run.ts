@@ -12,6 +12,7 @@ import { createWebServer } from '../cloud/web_server';
 import { launchChromium } from '../e2e/chromium';
 import { exportWebApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
+import { benchLiveStatus } from './live_status';
 
 const runs = 5;
 const aims = { startUpJs: 3, firstScreen: 1.5 };
@@ -191,7 +192,9 @@ function report(app: Target, appLoads: Load[], blank: Target, blankLoads: Load[]
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main()
+  .then(benchLiveStatus)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
