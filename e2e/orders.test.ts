@@ -159,8 +159,11 @@ describe('ordering in the browser', () => {
       await visible(page, 'pickup-set-time').click();
       await visible(page, 'pickup-time-input').waitFor();
       await refusal.waitFor({ state: 'hidden' });
+      // After it has gone, too.
+      await visible(page, 'pickup-asap').click();
+      await visible(page, 'pickup-time-input').waitFor({ state: 'hidden' });
 
-      // After it has gone: back on the orders tab, the order is cancelled.
+      // On the orders tab, the running order is cancelled.
       await page.reload();
       await visible(page, 'tab-orders').click();
       await visible(page, `order-card-${id}-cancel`).click();
