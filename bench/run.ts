@@ -13,6 +13,7 @@ import { launchChromium } from '../e2e/chromium';
 import { exportWebApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
 import { signedInStartToFirstCard } from './first_restaurant_card';
+import { benchLiveStatus } from './live_status';
 
 const runs = 5;
 const aims = { startUpJs: 2.5, firstScreen: 1.7 };
@@ -216,7 +217,9 @@ function reportSignedInStart(loads: Load[], failure: unknown, blankLoads: Load[]
   console.log(`  ratio to the blank app's first screen ${(card / blankScreen).toFixed(2)}×`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main()
+  .then(benchLiveStatus)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

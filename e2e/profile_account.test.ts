@@ -5,7 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { Page } from 'playwright-core';
 
 import { repoRoot } from '../cloud/local_cloud';
-import { emulatorFetch } from './emulator_fetch';
+import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import {
   type BrowserApp,
   SETUP_TIMEOUT_MS,

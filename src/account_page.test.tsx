@@ -11,7 +11,7 @@ import { authProjectId, setUpLocalCloud, testCloud } from '@/test_support/local_
 import { type AppRender, renderWithApp } from '@/test_support/render';
 import { restaurantSide } from '@/test_support/restaurant_side';
 
-import { emulatorFetch } from '../e2e/emulator_fetch';
+import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 
 setUpLocalCloud();
 

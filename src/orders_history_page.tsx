@@ -1,6 +1,113 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+import { collection, orderBy, query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function OrdersHistoryPage() {
-  return <PlaceholderPage testID="orders-history-page" title="OrdersHistoryPage" />;
+import { useLocale } from '@/locale_service';
+import type { ScreenProps } from '@/navigation';
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+import { palette, sizes, useAppTheme } from '@/theme';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { OrderCard } from '@/widgets/order_card';
+import { dayHeading, groupByDay, readTimestamp } from '@/widgets/order_days';
+import { OrdersEmptyView } from '@/widgets/orders_empty_view';
+import { useLiveQuery } from '@/widgets/use_live_query';
+
+/** The customer's finished orders (their copies in the history), live, by the day placed. */
+export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage'>) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const historyQuery = useMemo(
+    () =>
+      uid
+        ? query(
+            collection(getAppFirestore(), 'users', uid, 'orderHistory'),
+            orderBy('createdAt', 'desc'),
+          )
+        : null,
+    [uid],
+  );
+  const history = useLiveQuery(historyQuery);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: locale.translate('order_history'),
+      headerStyle: { backgroundColor: colors.background },
+      headerShadowVisible: false,
+      headerTitleStyle: { fontSize: 24, fontWeight: 'bold' },
+    });
+  }, [navigation, locale, colors.background]);
+
+  let body;
+  if (!uid) {
+    body = (
+      <View style={styles.center}>
+        <Text style={[styles.notSignedIn, { color: colors.text }]}>
+          {locale.translate('not_logged_in')}
+        </Text>
+      </View>
+    );
+  } else if (history.status === 'loading') {
+    body = (
+      <ActivityIndicator testID="history-loading" style={styles.fill} color={palette.brandBlue} />
+    );
+  } else if (history.status === 'error') {
+    // A failed read is no empty history.
+    body = (
+      <View style={styles.center}>
+        <Text testID="history-error" style={[styles.error, { color: colors.text }]}>
+          {locale.translate('order_history_error')}
+        </Text>
+      </View>
+    );
+  } else if (history.data.empty) {
+    body = <OrdersEmptyView />;
+  } else {
+    const now = new Date();
+    const dayLabels = {
+      today: locale.translate('today'),
+      yesterday: locale.translate('yesterday'),
+    };
+    const days = groupByDay(
+      history.data.docs,
+      (entry: QueryDocumentSnapshot) => readTimestamp(entry.get('createdAt')),
+      now,
+    );
+    body = (
+      <ScrollView {...noGlowScrollProps} contentContainerStyle={styles.list}>
+        {days.map(({ key, entries }) => (
+          <View key={key}>
+            <Text testID={`history-day-${key}`} style={[styles.day, { color: colors.text }]}>
+              {dayHeading(key, now, locale.locale, dayLabels)}
+            </Text>
+            {entries.map((entry) => (
+              <View key={entry.id} style={styles.cardGap}>
+                <OrderCard orderId={entry.id} order={entry.data()} variant="history" />
+              </View>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View
+      testID="orders-history-page"
+      style={[styles.fill, { backgroundColor: colors.background }]}
+    >
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.screenPadding },
+  notSignedIn: { fontSize: 18 },
+  error: { fontSize: 16, textAlign: 'center' },
+  day: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
+  list: { paddingHorizontal: sizes.screenPadding, paddingBottom: 80 },
+  cardGap: { marginBottom: 12 },
+});

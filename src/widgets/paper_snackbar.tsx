@@ -1,7 +1,14 @@
 import { Snackbar } from 'react-native-paper';
 
+import { palette } from '@/theme';
 import { usePaperTheme } from '@/widgets/paper_layer';
-import type { SnackBarViewProps } from '@/widgets/snack_bar_host';
+import type { SnackBarTone, SnackBarViewProps } from '@/widgets/snack_bar_host';
+
+const toneColors: Record<SnackBarTone, string | undefined> = {
+  plain: undefined,
+  error: palette.error,
+  success: palette.success,
+};
 
 /**
  * The snack bar itself, drawn by react-native-paper (loaded with the lazy pages) at the
@@ -9,7 +16,8 @@ import type { SnackBarViewProps } from '@/widgets/snack_bar_host';
  * Paper's theme directly rather than through a PaperLayer, whose full-screen portal and
  * safe-area views would lie over the page and take its clicks.
  */
-export function PaperSnackbar({ text, visible, durationMs, onDismiss }: SnackBarViewProps) {
+export function PaperSnackbar({ text, visible, durationMs, tone, onDismiss }: SnackBarViewProps) {
+  const background = toneColors[tone];
   return (
     <Snackbar
       testID="snack-bar"
@@ -17,6 +25,7 @@ export function PaperSnackbar({ text, visible, durationMs, onDismiss }: SnackBar
       visible={visible}
       onDismiss={onDismiss}
       duration={durationMs}
+      style={background ? { backgroundColor: background } : undefined}
     >
       {text}
     </Snackbar>

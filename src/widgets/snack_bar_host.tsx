@@ -11,15 +11,19 @@ import { StyleSheet, View } from 'react-native';
 
 const defaultDurationMs = 4000;
 
+/** A message's background: the toolkit's plain one, red for a refusal, green for a success. */
+export type SnackBarTone = 'plain' | 'error' | 'success';
+
 interface SnackBarApi {
   /** Shows a short message at the bottom of the screen, replacing the one shown. */
-  show(text: string, durationMs?: number): void;
+  show(text: string, durationMs?: number, tone?: SnackBarTone): void;
 }
 
 interface SnackBarMessage {
   id: number;
   text: string;
   durationMs: number;
+  tone: SnackBarTone;
 }
 
 /** What draws one message: at the bottom of the screen, covering nothing else. */
@@ -27,6 +31,7 @@ export interface SnackBarViewProps {
   text: string;
   visible: boolean;
   durationMs: number;
+  tone: SnackBarTone;
   onDismiss(): void;
 }
 
@@ -48,8 +53,8 @@ export function SnackBarHost({
 
   const api = useMemo<SnackBarApi>(
     () => ({
-      show(text, durationMs = defaultDurationMs) {
-        setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs }));
+      show(text, durationMs = defaultDurationMs, tone = 'plain') {
+        setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs, tone }));
         setVisible(true);
       },
     }),
@@ -67,6 +72,7 @@ export function SnackBarHost({
             text={message.text}
             visible={visible}
             durationMs={message.durationMs}
+            tone={message.tone}
             onDismiss={dismiss}
           />
         )}

@@ -1,0 +1,224 @@
+import type { DocumentData } from 'firebase/firestore';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLocale } from '@/locale_service';
+import { openExternalUrl } from '@/platform/url_launcher';
+import { fonts, palette, sizes, useAppTheme } from '@/theme';
+import { Icon } from '@/widgets/icon';
+import { mapSearchUrl } from '@/widgets/map_link';
+import { formatManatTwoDecimals, orderTotalQepiks } from '@/widgets/money';
+import { formatOrderTime, readTimestamp } from '@/widgets/order_days';
+import { readStatus, statusKind } from '@/widgets/order_status';
+import { ProductImage } from '@/widgets/product_image';
+import { StatusChip } from '@/widgets/status_chip';
+import { UnreadBadge } from '@/widgets/unread_badge';
+
+/** The text form of a stored value; empty for a missing value or a list or map. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+const itemsOf = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value)
+    ? value.map((item: unknown) =>
+        item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {},
+      )
+    : [];
+
+interface OrderCardProps {
+  orderId: string;
+  order: DocumentData;
+  /**
+   * An order in `orders` (with its time box, cancel and chat buttons) or its copy in the
+   * history (shown only).
+   */
+  variant: 'active' | 'history';
+  onCancel?(orderId: string): void;
+  onChat?(orderId: string, order: DocumentData): void;
+}
+
+/** One order: when, how, its status, the restaurant, the products, the total and the notes. */
+export function OrderCard({ orderId, order, variant, onCancel, onChat }: OrderCardProps) {
+  const locale = useLocale();
+  const { dark, colors } = useAppTheme();
+  const active = variant === 'active';
+  const status = readStatus(order.status, active ? 'pending' : 'completed');
+  const kind = statusKind(status);
+  const createdAt = readTimestamp(order.createdAt);
+  const isDelivery = order.delivery === true;
+  const name = textOf(order.name);
+  const address = textOf(order.address);
+  const comment = textOf(order.comment);
+  const rejectReason = textOf(order.rejectReason);
+  const mapUrl = mapSearchUrl(order.location);
+  const testID = `order-card-${orderId}`;
+
+  const timeBox = () => {
+    const label = isDelivery ? locale.translate('delivery_time') : locale.translate('pickup_time');
+    let value: string;
+    if (isDelivery) {
+      const time = textOf(order.deliveryTime);
+      value = time ? `≈ ${time}` : '-';
+    } else if (order.asap === true) {
+      value = locale.translate('asap');
+    } else {
+      value = textOf(order.pickupTime) || '-';
+    }
+    return `${label}: ${value}`;
+  };
+
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        { backgroundColor: colors.card },
+        dark ? styles.cardShadowDark : styles.cardShadow,
+      ]}
+    >
+      <Text testID={`${testID}-time`} style={[styles.time, { color: colors.secondaryText }]}>
+        {createdAt || active ? formatOrderTime(createdAt ?? new Date()) : ''}
+      </Text>
+      <View style={styles.method}>
+        <View style={[styles.methodBadge, { backgroundColor: `${palette.brandBlue}1F` }]}>
+          <Icon
+            name={isDelivery ? 'person-simple-bike' : 'person-simple-walk'}
+            size={16}
+            color={palette.brandBlue}
+          />
+        </View>
+        <Text style={[styles.methodText, { color: colors.text }]}>
+          {isDelivery ? locale.translate('delivery') : locale.translate('pickup')}
+        </Text>
+      </View>
+      <View style={styles.statusRow}>
+        <StatusChip status={status} testID={`${testID}-status`} />
+        {active && (
+          <Text
+            testID={`${testID}-time-box`}
+            numberOfLines={2}
+            style={[styles.timeBox, { color: colors.text }]}
+          >
+            {timeBox()}
+          </Text>
+        )}
+      </View>
+      {name !== '' && (
+        <Text style={[active ? styles.nameActive : styles.nameHistory, { color: colors.text }]}>
+          {name}
+        </Text>
+      )}
+      {itemsOf(order.items).map((item, index) => (
+        <View key={index} style={styles.item}>
+          <ProductImage uri={textOf(item.imageUrl)} size={50} />
+          <View style={styles.itemText}>
+            <Text style={[styles.itemTitle, { color: colors.text }]}>{textOf(item.title)}</Text>
+            <Text style={[styles.itemAmount, { color: colors.secondaryText }]}>
+              {`${textOf(item.quantity)} x ${textOf(item.price)} ₼`}
+            </Text>
+          </View>
+        </View>
+      ))}
+      <Text testID={`${testID}-total`} style={[styles.total, { color: colors.text }]}>
+        {`${locale.translate('total')}: ${formatManatTwoDecimals(orderTotalQepiks(order.items))} ₼`}
+      </Text>
+      {isDelivery && address !== '' && (
+        <View style={styles.address}>
+          <Icon name="location" size={18} color={colors.secondaryText} />
+          <Text style={[styles.addressText, { color: colors.text }]}>{address}</Text>
+          {mapUrl && (
+            <Pressable
+              testID={`${testID}-map`}
+              role="link"
+              aria-label={locale.translate('open_map')}
+              onPress={() => openExternalUrl(mapUrl).catch(() => undefined)}
+              style={[styles.roundButton, { backgroundColor: `${palette.brandBlue}1F` }]}
+            >
+              <Icon name="map-trifold" size={20} color={palette.brandBlue} />
+            </Pressable>
+          )}
+        </View>
+      )}
+      {comment !== '' && (
+        <Text style={[styles.comment, { color: colors.secondaryText }]}>
+          {`${locale.translate('comment')}: ${comment}`}
+        </Text>
+      )}
+      {active && (kind.cancellable || kind.chat) && (
+        <View style={styles.actions}>
+          {kind.cancellable && (
+            <Pressable
+              testID={`${testID}-cancel`}
+              role="button"
+              onPress={() => onCancel?.(orderId)}
+              style={styles.cancel}
+            >
+              <Icon name="x-circle" size={18} color={palette.error} />
+              <Text style={styles.cancelText}>{locale.translate('cancel_order')}</Text>
+            </Pressable>
+          )}
+          <View style={styles.spacer} />
+          {kind.chat && (
+            <Pressable
+              testID={`${testID}-chat`}
+              role="button"
+              aria-label={locale.translate('open_chat')}
+              onPress={() => onChat?.(orderId, order)}
+              style={[styles.chat, { backgroundColor: `${palette.chatBlue}1F` }]}
+            >
+              <Icon name="chat-circle-dots" size={24} color={palette.chatBlue} />
+              <View style={styles.badge}>
+                <UnreadBadge orderId={orderId} />
+              </View>
+            </Pressable>
+          )}
+        </View>
+      )}
+      {status === 'rejected' && rejectReason !== '' && (
+        <Text testID={`${testID}-reject-reason`} style={styles.rejectReason}>
+          {`${locale.translate('reject_reason')}: ${rejectReason}`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, borderRadius: sizes.cornerRadius, gap: 10 },
+  cardShadow: { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)' },
+  cardShadowDark: { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.3)' },
+  time: { fontSize: 14 },
+  method: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  methodBadge: { padding: 6, borderRadius: 999 },
+  methodText: { fontSize: 14 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  timeBox: { maxWidth: 180, fontSize: 13, textAlign: 'center' },
+  nameActive: { fontFamily: fonts.displaySemiBold, fontSize: 18 },
+  nameHistory: { fontSize: 16, fontWeight: 'bold' },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  itemText: { flex: 1 },
+  itemTitle: { fontSize: 14, fontWeight: '600' },
+  itemAmount: { fontSize: 13 },
+  total: { fontSize: 16, fontWeight: 'bold' },
+  address: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  addressText: { flex: 1, fontSize: 14 },
+  roundButton: { padding: 8, borderRadius: 999 },
+  comment: { fontSize: 14 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  cancel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: '#FFEBEE',
+  },
+  cancelText: { color: palette.error, fontSize: 14, fontWeight: '600' },
+  chat: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: -2, right: -2 },
+  rejectReason: { color: palette.error, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,43 @@
+import { dayHeading, dayKey, formatOrderTime, groupByDay } from '@/widgets/order_days';
+
+const labels = { today: 'TODAY', yesterday: 'YESTERDAY' };
+
+describe('day headings', () => {
+  const justAfterMidnight = new Date(2026, 11, 3, 0, 5);
+  it.each([
+    ['2026-12-03', 'en', 'TODAY'],
+    ['2026-12-02', 'en', 'YESTERDAY'],
+    ['2026-12-01', 'en', '1 December 2026'],
+    ['2026-12-01', 'ru', '1 декабря 2026'],
+    ['2026-12-01', 'az', '1 Dekabr 2026'],
+    ['2025-12-31', 'fr', '31 December 2025'],
+  ])('%s in %s, just after midnight: %s', (key, language, heading) => {
+    expect(dayHeading(key, justAfterMidnight, language, labels)).toBe(heading);
+  });
+});
+
+it('groups newest day first, keeping the order inside a day, undated entries under today', () => {
+  const now = new Date(2026, 11, 3, 12, 0);
+  const entries = [
+    { id: 'a', at: new Date(2026, 11, 3, 0, 1) },
+    { id: 'b', at: null },
+    { id: 'c', at: new Date(2026, 11, 2, 23, 59) },
+    { id: 'd', at: new Date(2026, 11, 3, 0, 0) },
+    { id: 'e', at: new Date(2025, 0, 9, 8, 0) },
+  ];
+  const groups = groupByDay(entries, (entry) => entry.at, now).map(({ key, entries: day }) => [
+    key,
+    day.map((entry) => entry.id).join(''),
+  ]);
+  expect(groups).toEqual([
+    ['2026-12-03', 'abd'],
+    ['2026-12-02', 'c'],
+    ['2025-01-09', 'e'],
+  ]);
+});
+
+it('writes the creation time in US English and the day key in local time', () => {
+  const moment = new Date(2026, 11, 16, 18, 15);
+  expect(formatOrderTime(moment)).toBe('Dec 16, 2026 18:15');
+  expect(dayKey(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+});

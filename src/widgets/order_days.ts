@@ -1,0 +1,72 @@
+import { format, type Locale, parse } from 'date-fns';
+import { az } from 'date-fns/locale/az';
+import { enUS } from 'date-fns/locale/en-US';
+import { ru } from 'date-fns/locale/ru';
+
+// Orders and history copies are grouped by the local day on which they were placed.
+
+const dateLocales: Record<string, Locale> = { az, ru, en: enUS };
+
+/** A stored timestamp as a date; null for a missing value or one of another type. */
+export function readTimestamp(value: unknown): Date | null {
+  if (value !== null && typeof value === 'object' && 'toDate' in value) {
+    const toDate = (value as { toDate: unknown }).toDate;
+    if (typeof toDate === 'function') {
+      const date: unknown = toDate.call(value);
+      if (date instanceof Date && !Number.isNaN(date.getTime())) return date;
+    }
+  }
+  return null;
+}
+
+/** The local day of a moment, "yyyy-MM-dd". */
+export function dayKey(moment: Date): string {
+  return format(moment, 'yyyy-MM-dd');
+}
+
+export interface DayGroup<T> {
+  key: string;
+  entries: T[];
+}
+
+/**
+ * Entries (newest first) grouped by their day, newest day first; an entry without a date
+ * belongs to the day of `now`. Entries keep their order inside a day.
+ */
+export function groupByDay<T>(
+  entries: readonly T[],
+  dateOf: (entry: T) => Date | null,
+  now: Date,
+): DayGroup<T>[] {
+  const groups = new Map<string, T[]>();
+  for (const entry of entries) {
+    const key = dayKey(dateOf(entry) ?? now);
+    const group = groups.get(key);
+    if (group) group.push(entry);
+    else groups.set(key, [entry]);
+  }
+  return [...groups.keys()]
+    .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
+    .map((key) => ({ key, entries: groups.get(key)! }));
+}
+
+/**
+ * The heading of a day: the label of today, of yesterday (the day of 24 hours ago) or the date in the
+ * display language, "d MMMM yyyy" (3 декабря 2026).
+ */
+export function dayHeading(
+  key: string,
+  now: Date,
+  language: string,
+  labels: { today: string; yesterday: string },
+): string {
+  if (key === dayKey(now)) return labels.today;
+  if (key === dayKey(new Date(now.getTime() - 24 * 60 * 60 * 1000))) return labels.yesterday;
+  const day = parse(key, 'yyyy-MM-dd', now);
+  return format(day, 'd MMMM yyyy', { locale: dateLocales[language] ?? enUS });
+}
+
+/** When an order was placed, in US English: "Dec 16, 2026 18:15". */
+export function formatOrderTime(moment: Date): string {
+  return format(moment, 'MMM d, yyyy HH:mm', { locale: enUS });
+}

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLocale } from '@/locale_service';
+import { Icon } from '@/widgets/icon';
+import { statusKind } from '@/widgets/order_status';
+
+/**
+ * An order's status: its icon and label in the status colour on a tint of it. A live region,
+ * so that screen readers announce a change of the status.
+ */
+export function StatusChip({ status, testID }: { status: string; testID?: string }) {
+  const locale = useLocale();
+  const { color, icon } = statusKind(status);
+  return (
+    <View
+      testID={testID}
+      aria-live="polite"
+      style={[styles.chip, { borderColor: color, backgroundColor: `${color}1F` }]}
+    >
+      <Icon name={icon} size={16} color={color} />
+      <Text style={[styles.label, { color }]}>{locale.translate(status)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  label: { fontSize: 13, fontWeight: '600' },
+});
