@@ -10,11 +10,11 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { repoRoot, startLocalCloud } from '../cloud/local_cloud';
-import { signInInBrowser } from '../e2e/browser_sign_in';
-import { launchChromium } from '../e2e/chromium';
 import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
+import { signInInBrowser } from '../e2e/browser_sign_in';
+import { launchChromium } from '../e2e/chromium';
 import { signInPhoneUser } from '../e2e/test_users';
 import { exportWebApp } from '../e2e/web_build';
 
