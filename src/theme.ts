@@ -9,6 +9,7 @@ export const palette = {
   chatBlue: '#379AE5',
   inactive: '#8E9AAD',
   error: '#E53935',
+  success: '#43A047',
   codeError: '#F44336',
   link: '#2196F3',
   hint: '#9E9E9E',

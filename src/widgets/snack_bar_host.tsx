@@ -5,15 +5,19 @@ import { lazyComponent } from '@/widgets/lazy_page';
 
 const defaultDurationMs = 4000;
 
+/** A message's background: the toolkit's plain one, red for a refusal, green for a success. */
+export type SnackBarTone = 'plain' | 'error' | 'success';
+
 interface SnackBarApi {
   /** Shows a short message at the bottom of the screen, replacing the one shown. */
-  show(text: string, durationMs?: number): void;
+  show(text: string, durationMs?: number, tone?: SnackBarTone): void;
 }
 
 interface SnackBarMessage {
   id: number;
   text: string;
   durationMs: number;
+  tone: SnackBarTone;
 }
 
 // Drawn by react-native-paper, which comes with the lazily loaded bundle.
@@ -28,8 +32,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
   const api = useMemo<SnackBarApi>(
     () => ({
-      show(text, durationMs = defaultDurationMs) {
-        setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs }));
+      show(text, durationMs = defaultDurationMs, tone = 'plain') {
+        setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs, tone }));
         setVisible(true);
       },
     }),
@@ -48,6 +52,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
               text={message.text}
               visible={visible}
               durationMs={message.durationMs}
+              tone={message.tone}
               onDismiss={dismiss}
             />
           </View>
