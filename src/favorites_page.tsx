@@ -9,7 +9,7 @@ import {
   where,
 } from 'firebase/firestore';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/locale_service';
@@ -143,18 +143,15 @@ export function FavoritesPage({ navigation }: ScreenProps<'FavoritesPage'>) {
     }
     if (merchants.status !== 'ready') return <Spinner />;
     return (
-      <FlatList
-        {...noGlowScrollProps}
-        testID="favorites-list"
-        data={merchants.data}
-        keyExtractor={(merchant) => merchant.id}
-        renderItem={({ item }) => (
+      <ScrollView {...noGlowScrollProps} testID="favorites-list">
+        {merchants.data.map((merchant) => (
           <FavoriteCard
-            merchant={item}
-            onOpen={() => navigation.push('/restaurant_detail', { merchantId: item.id })}
+            key={merchant.id}
+            merchant={merchant}
+            onOpen={() => navigation.push('/restaurant_detail', { merchantId: merchant.id })}
           />
-        )}
-      />
+        ))}
+      </ScrollView>
     );
   };
 

@@ -20,7 +20,9 @@ import { useSnackBar } from '@/widgets/snack_bar_host';
  * The banners file's address. A build may name it (EXPO_PUBLIC_BANNERS_URL); by default it is
  * /banners.json of the site that serves the web app (the local cloud's web server serves it).
  */
-export const bannersUrl = process.env.EXPO_PUBLIC_BANNERS_URL || '/banners.json';
+export function bannersUrl(): string {
+  return process.env.EXPO_PUBLIC_BANNERS_URL || '/banners.json';
+}
 
 const bandHeight = 180;
 const advanceEveryMs = 4000;
@@ -63,7 +65,7 @@ export function parseBanners(text: string): PromoBanner[] {
 /** Downloads the banners; an empty list after a failure (whose reason is logged). */
 async function _loadBanners(): Promise<PromoBanner[]> {
   try {
-    const response = await fetch(bannersUrl);
+    const response = await fetch(bannersUrl());
     if (response.status !== 200) {
       console.warn('Ошибка загрузки JSON: ' + response.status);
       return [];
