@@ -126,23 +126,16 @@ export function HomePage({ onSelectTab }: HomePageProps) {
       </Animated.View>
 
       <Animated.View
-        style={[
-          styles.titleBand,
-          { top: insets.top, transform: [{ translateY: titleShift }] },
-          { pointerEvents: isScrolled ? 'none' : 'auto' },
-        ]}
+        style={[styles.titleBand, { top: insets.top, transform: [{ translateY: titleShift }] }]}
       >
         <Text style={styles.title}>Tavio!</Text>
       </Animated.View>
 
+      {/* Each layer is out of view, above the screen, while the other one shows. */}
       <Animated.View
         testID="home-compact-bar"
         aria-hidden={!isScrolled}
-        style={[
-          styles.compactBar,
-          { top: barTop, backgroundColor: colors.background },
-          { pointerEvents: isScrolled ? 'box-none' : 'none' },
-        ]}
+        style={[styles.compactBar, { top: barTop, backgroundColor: colors.background }]}
       >
         <Pressable
           testID="home-search-bar"

@@ -98,12 +98,12 @@ export function ProductSheet({ userId, merchantId, product, onClose }: ProductSh
   };
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+      <View style={styles.screen}>
         <Pressable
           testID="product-sheet-backdrop"
           aria-label="Close"
-          style={StyleSheet.absoluteFill}
+          style={styles.backdrop}
           onPress={onClose}
         />
         <View
@@ -115,7 +115,11 @@ export function ProductSheet({ userId, merchantId, product, onClose }: ProductSh
             { backgroundColor: colors.card, paddingBottom: insets.bottom + sizes.screenPadding },
           ]}
         >
-          <ScrollView {...noGlowScrollProps} contentContainerStyle={styles.content}>
+          <ScrollView
+            {...noGlowScrollProps}
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+          >
             {imageUrl ? (
               <Image source={{ uri: imageUrl }} style={styles.picture} contentFit="cover" />
             ) : (
@@ -161,8 +165,11 @@ export function ProductSheet({ userId, merchantId, product, onClose }: ProductSh
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // Above the sheet, the rest of the screen closes it.
+  backdrop: { flexGrow: 1 },
   sheet: { maxHeight: '100%', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  scroll: { flexGrow: 0 },
   content: { padding: sizes.screenPadding, gap: 12 },
   picture: { width: '100%', height: 180, borderRadius: 16 },
   noPicture: { backgroundColor: '#D9D9D9' },
