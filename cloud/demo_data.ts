@@ -1,16 +1,12 @@
 // Demo restaurants of Sumqayıt, their menus and the promo banners. Picture addresses are built
-// from the web server's public address (`base`), which serves cloud/pictures/.
+// from the web server's public address (`base`), which serves cloud/pictures/. Together they show
+// every state of the catalogue: each category key, products without a category and one of a
+// key the app does not know, closed restaurants, restaurants without delivery or without a
+// banner picture, and a promo banner that leads to no restaurant.
 
-export const productCategories = [
-  'doner',
-  'burger',
-  'pizza',
-  'salads',
-  'soups',
-  'snacks',
-  'desserts',
-  'drinks',
-] as const;
+import { categoryOrderKeys } from '../src/widgets/product_categories';
+
+export const productCategories = categoryOrderKeys;
 
 type Category = (typeof productCategories)[number] | 'breakfast';
 

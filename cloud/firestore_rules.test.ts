@@ -10,6 +10,7 @@ import {
 import {
   addDoc,
   collection,
+  collectionGroup,
   deleteDoc,
   deleteField,
   doc,
@@ -561,6 +562,19 @@ const cases: [string, Case, Case][] = [
     {
       as: 'alice',
       act: (db) => setDoc(doc(db, 'merchants/m1/menu/p2'), { title: 'Pulsuz', price: 0 }),
+    },
+  ],
+  [
+    'reading every cart at once',
+    { as: 'nobody', act: (db) => getDocs(collectionGroup(db, 'menu')) },
+    { as: 'alice', act: (db) => getDocs(collectionGroup(db, 'cart')) },
+  ],
+  [
+    'writing a menu found through every menu',
+    { as: 'alice', act: (db) => getDocs(query(collectionGroup(db, 'menu'), limit(1))) },
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), { price: 0 }),
     },
   ],
 

@@ -1,6 +1,8 @@
 import fs from 'fs';
 import path from 'path';
 
+import { categoryLabelKey, productCategoryKeys } from '../../src/widgets/product_categories';
+
 // Every key the app looks up must have a text in every language file; a key
 // without one would show up on screen as the key itself.
 
@@ -20,18 +22,7 @@ const ORDER_STATUSES = [
   'cancelled',
   'rejected',
 ];
-const CATEGORY_KEYS = [
-  'doner',
-  'burger',
-  'pizza',
-  'salads',
-  'soups',
-  'snacks',
-  'desserts',
-  'drinks',
-  'other',
-];
-const RUN_TIME_KEYS = [...ORDER_STATUSES, ...CATEGORY_KEYS.map((key) => `category_${key}`)];
+const RUN_TIME_KEYS = [...ORDER_STATUSES, ...productCategoryKeys.map(categoryLabelKey)];
 
 // A literal argument of translate(…) / x.translate(…): '…', "…" or `…` without ${}.
 const TRANSLATE_CALL = /\btranslate\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`)\s*[,)]/g;

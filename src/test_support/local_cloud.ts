@@ -76,6 +76,13 @@ export function setUpLocalCloud(): void {
       },
     });
     current = cloud;
+    // The promo banners come from the test run's web server, as the web app's come from its own.
+    if (process.env.TAVIO_CLOUD_WEB_URL) {
+      process.env.EXPO_PUBLIC_BANNERS_URL = new URL(
+        '/banners.json',
+        process.env.TAVIO_CLOUD_WEB_URL,
+      ).href;
+    }
   });
 
   // Every test starts signed out.

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 
 // The app's icons: single-colour SVG files from assets/icons, tinted when drawn.
 const icons = {
+  'arrow-left': require('../../assets/icons/arrow-left.svg'),
   bicycle: require('../../assets/icons/bicycle.svg'),
   'caret-right': require('../../assets/icons/caret-right.svg'),
   'chat-circle-dots': require('../../assets/icons/chat-circle-dots.svg'),
@@ -15,11 +16,14 @@ const icons = {
   fire: require('../../assets/icons/fire.svg'),
   headset: require('../../assets/icons/headset.svg'),
   heart: require('../../assets/icons/heart.svg'),
+  'heart-fill': require('../../assets/icons/heart-fill.svg'),
   home: require('../../assets/icons/home.svg'),
   'image-broken': require('../../assets/icons/image-broken.svg'),
+  image: require('../../assets/icons/image.svg'),
   location: require('../../assets/icons/location.svg'),
   'map-trifold': require('../../assets/icons/map-trifold.svg'),
   'minus-circle': require('../../assets/icons/minus-circle.svg'),
+  minus: require('../../assets/icons/minus.svg'),
   money: require('../../assets/icons/money.svg'),
   moon: require('../../assets/icons/moon.svg'),
   orders: require('../../assets/icons/orders.svg'),
@@ -27,6 +31,7 @@ const icons = {
   'person-simple-walk': require('../../assets/icons/person-simple-walk.svg'),
   phone: require('../../assets/icons/phone.svg'),
   'plus-circle': require('../../assets/icons/plus-circle.svg'),
+  plus: require('../../assets/icons/plus.svg'),
   profile: require('../../assets/icons/profile.svg'),
   question: require('../../assets/icons/question.svg'),
   search: require('../../assets/icons/search.svg'),
@@ -34,6 +39,7 @@ const icons = {
   'shopping-bag': require('../../assets/icons/shopping-bag.svg'),
   'shopping-cart': require('../../assets/icons/shopping-cart.svg'),
   'sign-out': require('../../assets/icons/sign-out.svg'),
+  storefront: require('../../assets/icons/storefront.svg'),
   sun: require('../../assets/icons/sun.svg'),
   'telegram-logo': require('../../assets/icons/telegram-logo.svg'),
   timer: require('../../assets/icons/timer.svg'),

@@ -1,0 +1,179 @@
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  type BrowserApp,
+  type DocumentData,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+} from './harness';
+
+// The catalogue as a customer uses it: the home list, a restaurant page with its product
+// sheet, search, favourites and the promo banners. The store is shared with other browser
+// test files, so every test makes restaurants of its own, with ids that sort first.
+
+describe('the catalogue in the browser', () => {
+  let app: BrowserApp;
+  beforeAll(async () => {
+    app = await startBrowserApp();
+  }, SETUP_TIMEOUT_MS);
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  let counter = 0;
+  /** A restaurant of this test with its menu; returns its id. */
+  async function createRestaurant(
+    name: string,
+    menu: Record<string, DocumentData> = {},
+    fields: DocumentData = {},
+  ): Promise<string> {
+    counter += 1;
+    const id = `000-e2e-${Date.now().toString(36)}-${counter}`;
+    await app.restaurant.set(`merchants/${id}`, {
+      name,
+      bannerUrl: '',
+      logoUrl: '',
+      isOpen: true,
+      deliveryActive: true,
+      pickupActive: true,
+      address: 'Sülh küçəsi 1',
+      phone: '+994 18 000 00 00',
+      ...fields,
+    });
+    for (const [productId, product] of Object.entries(menu)) {
+      await app.restaurant.set(`merchants/${id}/menu/${productId}`, product);
+    }
+    return id;
+  }
+
+  const visible = (page: Page, testID: string): Locator =>
+    page.getByTestId(testID).filter({ visible: true });
+
+  async function signedIn(): Promise<{ page: Page; uid: string }> {
+    const page = await app.newPage();
+    const user = await app.signIn(page);
+    await visible(page, 'home-page').waitFor();
+    return { page, uid: user.uid };
+  }
+
+  /** Where each of the restaurants stands in the home list, as drawn. */
+  const positions = (page: Page, ids: string[]) =>
+    visible(page, 'home-merchant-list').evaluate((list, wanted) => {
+      const drawn = [...list.querySelectorAll('[data-testid^="merchant-card-"]')].map((card) =>
+        card.getAttribute('data-testid'),
+      );
+      return wanted.map((id) => drawn.indexOf(`merchant-card-${id}`));
+    }, ids);
+
+  it(
+    'the list re-sorts live when the restaurant side closes a restaurant',
+    async () => {
+      const first = await createRestaurant('Birinci Kafe');
+      const second = await createRestaurant('İkinci Kafe');
+      const { page } = await signedIn();
+      const firstCard = visible(page, `merchant-card-${first}`);
+      await firstCard.waitFor();
+      const [before, after] = await positions(page, [first, second]);
+      expect(before).toBeLessThan(after!);
+
+      await app.restaurant.set(`merchants/${first}`, { name: 'Birinci Kafe', isOpen: false });
+      await firstCard.getByText('Closed').waitFor();
+      const [closed, open] = await positions(page, [first, second]);
+      expect(closed).toBeGreaterThan(open!);
+      expect(await firstCard.getAttribute('aria-disabled')).toBe('true');
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'a dish added twice with quantity 2 makes one line of 4; the sheet closes by its backdrop',
+    async () => {
+      const id = await createRestaurant('Qutab Evi', {
+        qutab: { title: 'Göyərti qutabı', price: 1.5, category: 'snacks', description: 'Sac' },
+        ayran: { title: 'Ayran', price: 1, category: 'drinks' },
+      });
+      const { page, uid } = await signedIn();
+      await visible(page, `merchant-card-${id}`).click();
+      await visible(page, 'restaurant-name').getByText('Qutab Evi').waitFor();
+
+      // Beside the sheet: a tap on the backdrop closes it and adds nothing.
+      await visible(page, 'product-card-ayran').click();
+      await page.getByTestId('product-sheet').waitFor();
+      await page.getByTestId('product-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
+
+      for (let addition = 0; addition < 2; addition += 1) {
+        await visible(page, 'product-card-qutab').click();
+        await page.getByTestId('product-quantity-plus').click();
+        await page.getByTestId('product-add-button').getByText('3.00 ₼').waitFor();
+        await page.getByTestId('product-add-button').click();
+        await page.getByTestId('product-sheet').waitFor({ state: 'hidden' });
+        await page.getByText('Added to cart').waitFor();
+      }
+      const cartCount = visible(page, 'restaurant-detail-page').getByTestId('global-cart-count');
+      await cartCount.getByText('1', { exact: true }).waitFor();
+      const lines = await app.restaurant.list(`users/${uid}/cart`);
+      expect(lines.map((line) => [line.id, line.data.quantity])).toEqual([['qutab', 4]]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'a search by a dish finds its restaurant, which opens',
+    async () => {
+      const dish = `Bozbaş ${Date.now().toString(36)}`;
+      const id = await createRestaurant('Nənə Mətbəxi', { xasil: { title: dish, price: 3 } });
+      const { page } = await signedIn();
+      await visible(page, 'tab-search').click();
+      const field = visible(page, 'search-field');
+      await field.click();
+      await field.pressSequentially(dish.toUpperCase(), { delay: 20 });
+      const results = visible(page, 'search-results');
+      await results.getByTestId(`merchant-card-${id}`).click();
+      await visible(page, 'restaurant-name').getByText('Nənə Mətbəxi').waitFor();
+      await visible(page, 'product-card-xasil').waitFor();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'a favourite marked on the home tab is on the favourites page',
+    async () => {
+      const id = await createRestaurant('Sevimli Kafe');
+      const { page } = await signedIn();
+      const heart = visible(page, `favorite-button-${id}`);
+      await heart.click();
+      await page.waitForFunction(
+        (testID) =>
+          document.querySelector(`[data-testid="${testID}"]`)?.getAttribute('aria-pressed') ===
+          'true',
+        `favorite-button-${id}`,
+      );
+      // The compact bar with the favourites button comes in once the list scrolls.
+      await visible(page, 'home-merchant-list').hover();
+      await page.mouse.wheel(0, 400);
+      await visible(page, 'home-favorites-button').click();
+      await visible(page, 'favorites-page').getByTestId(`favorite-card-${id}`).click();
+      await visible(page, 'restaurant-name').getByText('Sevimli Kafe').waitFor();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'a banner with a restaurant opens its page; one without explains itself',
+    async () => {
+      const { page } = await signedIn();
+      const band = visible(page, 'promo-banners');
+      await band.getByTestId('promo-banner-0').click();
+      await visible(page, 'restaurant-detail-page').waitFor();
+      await visible(page, 'restaurant-detail-page')
+        .getByRole('button', { name: 'Back' })
+        .first()
+        .click();
+      await band.getByTestId('promo-banner-2').click();
+      await page.getByText('Этот баннер не связан с рестораном').waitFor();
+    },
+    TEST_TIMEOUT_MS,
+  );
+});

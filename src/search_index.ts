@@ -1,0 +1,54 @@
+import type { MerchantSummary } from '@/widgets/merchant_card';
+
+// The search matches in memory: a restaurant is found by its name, or by the title or the
+// category key of one of its products, as a plain substring after folding both sides to
+// lower case. Results keep the order of the restaurants as the store lists them.
+
+/**
+ * Lower case for matching. The language-independent mapping turns "İ" into "i" followed by a
+ * combining dot, which would never match a typed "i"; the dot is dropped.
+ */
+export function foldCase(text: string): string {
+  return text.toLowerCase().replace(/i\u0307/g, 'i');
+}
+
+export interface SearchProduct {
+  merchantId: string;
+  title: string;
+  category: string;
+}
+
+export interface SearchIndex {
+  entries: { merchant: MerchantSummary; name: string; menu: string }[];
+}
+
+// Between two texts of a menu, so that no match spans the end of one and the start of the next.
+const separator = '\u0000';
+
+export function buildSearchIndex(
+  merchants: MerchantSummary[],
+  products: SearchProduct[],
+): SearchIndex {
+  const menuTexts = new Map<string, string[]>();
+  for (const product of products) {
+    const texts = menuTexts.get(product.merchantId) ?? [];
+    texts.push(foldCase(product.title), foldCase(product.category));
+    menuTexts.set(product.merchantId, texts);
+  }
+  return {
+    entries: merchants.map((merchant) => ({
+      merchant,
+      name: foldCase(merchant.name),
+      menu: (menuTexts.get(merchant.id) ?? []).join(separator),
+    })),
+  };
+}
+
+/** The restaurants found for `text` (trimmed); none for an empty text. */
+export function searchIndex(index: SearchIndex, text: string): MerchantSummary[] {
+  const key = foldCase(text.trim()).replaceAll(separator, '');
+  if (!key) return [];
+  return index.entries
+    .filter((entry) => entry.name.includes(key) || entry.menu.includes(key))
+    .map((entry) => entry.merchant);
+}

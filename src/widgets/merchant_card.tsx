@@ -1,0 +1,186 @@
+import { Image } from 'expo-image';
+import type { DocumentSnapshot } from 'firebase/firestore';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLocale } from '@/locale_service';
+import { palette, sizes, useAppTheme } from '@/theme';
+import { isTrue, textField } from '@/widgets/document_fields';
+import { Icon } from '@/widgets/icon';
+
+/** What a restaurant card shows of a `merchants` document. */
+export interface MerchantSummary {
+  id: string;
+  name: string;
+  bannerUrl: string;
+  isOpen: boolean;
+  deliveryActive: boolean;
+}
+
+export function toMerchantSummary(merchant: DocumentSnapshot): MerchantSummary {
+  return {
+    id: merchant.id,
+    name: textField(merchant.get('name')),
+    bannerUrl: textField(merchant.get('bannerUrl')),
+    isOpen: isTrue(merchant.get('isOpen')),
+    deliveryActive: isTrue(merchant.get('deliveryActive')),
+  };
+}
+
+/** Open restaurants first; the order among open (or among closed) ones is kept. */
+export function openFirst<T extends { isOpen: boolean }>(merchants: T[]): T[] {
+  return [...merchants].sort((a, b) => Number(b.isOpen) - Number(a.isOpen));
+}
+
+interface MerchantCardProps {
+  merchant: MerchantSummary;
+  isFavorite: boolean;
+  onToggleFavorite(merchantId: string): void;
+  /** Called for an open restaurant only: a closed card does nothing on a tap. */
+  onOpen(merchantId: string): void;
+}
+
+/**
+ * A restaurant of the home and search lists: banner, name, closed badge, delivery badge and
+ * the favourite heart. A closed restaurant is dimmed and does not open.
+ */
+export function MerchantCard({
+  merchant,
+  isFavorite,
+  onToggleFavorite,
+  onOpen,
+}: MerchantCardProps) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      testID={`merchant-card-${merchant.id}`}
+      role="button"
+      aria-label={merchant.name}
+      aria-disabled={!merchant.isOpen}
+      disabled={!merchant.isOpen}
+      onPress={() => onOpen(merchant.id)}
+      style={[styles.card, !merchant.isOpen && styles.closed]}
+    >
+      <View>
+        <BannerPicture url={merchant.bannerUrl} />
+        {merchant.deliveryActive && (
+          <View testID={`delivery-badge-${merchant.id}`} style={[styles.badge, styles.left]}>
+            <Icon name="person-simple-bike" size={20} color={palette.brandBlue} />
+          </View>
+        )}
+        <FavoriteHeart
+          testID={`favorite-button-${merchant.id}`}
+          label={locale.translate('favorites')}
+          isFavorite={isFavorite}
+          onPress={() => onToggleFavorite(merchant.id)}
+        />
+      </View>
+      <View style={styles.nameRow}>
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+          {merchant.name}
+        </Text>
+        {!merchant.isOpen && <ClosedBadge text={locale.translate('closed1')} />}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The small red label of a closed restaurant. */
+export function ClosedBadge({ text }: { text: string }) {
+  return (
+    <View style={styles.closedBadge}>
+      <Text style={styles.closedText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The card's wide picture; a grey box with an image icon when there is none or it fails. */
+function BannerPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!url || failed) {
+    return (
+      <View style={[styles.banner, styles.noBanner]}>
+        <Icon name="image" size={40} color={palette.inactive} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.banner}
+      contentFit="cover"
+      onError={() => setFailed(true)}
+      accessible={false}
+    />
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function FavoriteHeart({
+  testID,
+  label,
+  isFavorite,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  isFavorite: boolean;
+  onPress(): void;
+}) {
+  const [scale] = useState(() => new Animated.Value(isFavorite ? 1.1 : 1));
+  useEffect(() => {
+    Animated.timing(scale, {
+      toValue: isFavorite ? 1.1 : 1,
+      duration: 200,
+      useNativeDriver,
+    }).start();
+  }, [isFavorite, scale]);
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      aria-pressed={isFavorite}
+      onPress={onPress}
+      style={[styles.badge, styles.right]}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <Icon
+          name={isFavorite ? 'heart-fill' : 'heart'}
+          size={22}
+          color={isFavorite ? palette.error : palette.inactive}
+        />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: sizes.screenPadding, marginBottom: 20 },
+  closed: { opacity: 0.5 },
+  banner: { width: '100%', aspectRatio: 5 / 3, borderRadius: 16 },
+  noBanner: { backgroundColor: '#D9D9D9', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  left: { left: 10 },
+  right: { right: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  name: { flexShrink: 1, fontSize: 18, fontWeight: 'bold' },
+  closedBadge: {
+    backgroundColor: palette.error,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  closedText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
+});

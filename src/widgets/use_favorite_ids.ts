@@ -1,0 +1,61 @@
+import { collection, deleteDoc, doc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+
+export interface FavoriteIds {
+  favoriteIds: ReadonlySet<string>;
+  /** Marks or unmarks a merchant; the set changes once the store has answered. */
+  toggleFavorite(merchantId: string): Promise<void>;
+}
+
+/**
+ * The signed-in user's favourite merchants as the home and search pages keep them: read once
+ * when the page is created, changed only after the store accepted a write. Without a user the
+ * set stays empty and toggling does nothing; failures leave the set as it was.
+ */
+export function useFavoriteIds(): FavoriteIds {
+  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(new Set());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (userId) {
+      getDocs(collection(getAppFirestore(), 'users', userId, 'favorites')).then(
+        (snapshot) => {
+          if (mounted.current) setFavoriteIds(new Set(snapshot.docs.map((entry) => entry.id)));
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [userId]);
+
+  const toggleFavorite = useCallback(
+    async (merchantId: string) => {
+      if (!userId) return;
+      const ref = doc(getAppFirestore(), 'users', userId, 'favorites', merchantId);
+      const wasFavorite = favoriteIds.has(merchantId);
+      try {
+        if (wasFavorite) await deleteDoc(ref);
+        else await setDoc(ref, { addedAt: Timestamp.now() });
+      } catch {
+        return;
+      }
+      if (!mounted.current) return;
+      setFavoriteIds((current) => {
+        const next = new Set(current);
+        if (wasFavorite) next.delete(merchantId);
+        else next.add(merchantId);
+        return next;
+      });
+    },
+    [userId, favoriteIds],
+  );
+
+  return { favoriteIds, toggleFavorite };
+}
