@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { repoRoot, startLocalCloud } from '../cloud/local_cloud';
 import { createWebServer } from '../cloud/web_server';
 import { launchChromium } from '../e2e/chromium';
-import { exportWebApp } from '../e2e/web_build';
+import { exportApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
 import { signedInStartToFirstCard } from './first_restaurant_card';
 import { benchLiveStatus } from './live_status';
@@ -46,8 +46,8 @@ async function main(): Promise<void> {
     console.log('Building the web app and a blank Expo app…');
     const appWeb = path.join(work, 'app-web');
     const blankWeb = path.join(work, 'blank-web');
-    await exportWebApp(repoRoot, appWeb);
-    await exportWebApp(createBlankExpoApp(path.join(work, 'blank')), blankWeb);
+    await exportApp(repoRoot, appWeb);
+    await exportApp(createBlankExpoApp(path.join(work, 'blank')), blankWeb);
 
     const cloud = await startLocalCloud({
       dataDir: path.join(work, 'data'),

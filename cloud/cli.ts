@@ -14,13 +14,26 @@ const usage = `Usage: npm run cloud -- [options]
   --host HOST            address to listen on (default 127.0.0.1)
   --firestore-port N     (default 8080)     --auth-port N      (default 9099)
   --storage-port N       (default 9199)     --web-port N       (default 5000)
-  --firestore-emulator JAR   the Firestore emulator's jar (or FIRESTORE_EMULATOR_JAR)`;
+  --firestore-emulator JAR   the Firestore emulator's jar (or FIRESTORE_EMULATOR_JAR)
+  --demo-pace SECONDS    seconds between two status steps of the demo restaurant (default 10)
+  --no-demo-restaurant   leave orders and chats of the demo restaurants alone`;
+
+const defaultDemoPaceSeconds = 10;
 
 function port(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined;
   const number = Number(value);
   if (!/^\d+$/.test(value) || number > 65535) throw new Error(`--${name} must be a port number`);
   return number;
+}
+
+function pace(value: string | undefined): number {
+  if (value === undefined) return defaultDemoPaceSeconds;
+  const seconds = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || seconds <= 0 || seconds > 3600) {
+    throw new Error('--demo-pace must be a number of seconds above 0 (at most 3600)');
+  }
+  return seconds;
 }
 
 /** The launcher's options from its command line; throws with a readable message on bad input. */
@@ -37,6 +50,8 @@ export function parseCloudArgs(argv: string[]): LocalCloudOptions {
       'storage-port': { type: 'string' },
       'web-port': { type: 'string' },
       'firestore-emulator': { type: 'string' },
+      'demo-pace': { type: 'string' },
+      'no-demo-restaurant': { type: 'boolean' },
     },
     strict: true,
     allowPositionals: false,
@@ -51,6 +66,9 @@ export function parseCloudArgs(argv: string[]): LocalCloudOptions {
     storagePort: port(values['storage-port'], 'storage-port'),
     webPort: port(values['web-port'], 'web-port'),
     firestoreEmulatorJar: values['firestore-emulator'],
+    demoRestaurant: values['no-demo-restaurant']
+      ? undefined
+      : { paceSeconds: pace(values['demo-pace']) },
   };
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
+import { type AdminFirestore, openAdminFirestore } from './admin_firestore';
 import { type AuthEmulator, startAuthEmulator, watchSmsCodes } from './auth_emulator';
 import {
   authDir,
@@ -12,6 +13,8 @@ import {
   saveAuth,
   saveFirestore,
 } from './data_dir';
+import { demoMerchants } from './demo_data';
+import { type DemoRestaurant, startDemoRestaurant } from './demo_restaurant';
 import { createFileStore } from './file_store';
 import { type FirestoreEmulator, startFirestoreEmulator } from './firestore_emulator';
 import {
@@ -48,6 +51,8 @@ export interface LocalCloudOptions {
   log?: (line: string) => void;
   /** The Firestore emulator's jar, ahead of FIRESTORE_EMULATOR_JAR and the usual places. */
   firestoreEmulatorJar?: string;
+  /** Runs the demo restaurants' restaurant side, a status step every `paceSeconds`; off without. */
+  demoRestaurant?: { paceSeconds: number };
 }
 
 export interface LocalCloud {
@@ -157,6 +162,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let auth: AuthEmulator | undefined;
   let stopWatchingCodes = () => {};
   let stopWatchingRules = () => {};
+  let demo: { restaurant: DemoRestaurant; admin: AdminFirestore } | undefined;
   let saveTimer: NodeJS.Timeout | undefined;
   let saving: Promise<void> = Promise.resolve();
   let stopping: Promise<void> | undefined;
@@ -185,6 +191,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       clearInterval(saveTimer);
       stopWatchingCodes();
       stopWatchingRules();
+      demo?.restaurant.stop();
+      await demo?.admin.close();
       await save();
       await Promise.all([
         firestore?.child.stop(),
@@ -228,6 +236,17 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       if (options.seed && (await seedIfEmpty(firestoreHostPort, projectId, publicBase()))) {
         log('Demo data written.');
       }
+    }
+
+    if (options.demoRestaurant) {
+      const admin = openAdminFirestore(firestoreHostPort, projectId);
+      const restaurant = startDemoRestaurant({
+        db: admin.db,
+        merchantIds: demoMerchants(publicBase()).map((merchant) => merchant.id),
+        paceSeconds: options.demoRestaurant.paceSeconds,
+        log,
+      });
+      demo = { restaurant, admin };
     }
 
     for (const child of [firestore.child, auth.child]) {

@@ -1,35 +1,8 @@
 import fs from 'node:fs';
 
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
-
+import { withAdminFirestore } from './admin_firestore';
 import { pictureBaseFile } from './data_dir';
 import { demoMerchants } from './demo_data';
-
-/** An Admin SDK client of the emulator at `hostPort`, acting as the restaurant side. */
-async function withAdminFirestore<T>(
-  hostPort: string,
-  projectId: string,
-  work: (db: Firestore) => Promise<T>,
-): Promise<T> {
-  const app = initializeApp({ projectId }, `tavio-seed-${Date.now()}-${Math.random()}`);
-  try {
-    // Without SSL the SDK talks to an emulator as its owner. FIRESTORE_EMULATOR_HOST would win
-    // over the given host, and may name another cloud (a test run's), so it is hidden meanwhile.
-    const named = process.env.FIRESTORE_EMULATOR_HOST;
-    delete process.env.FIRESTORE_EMULATOR_HOST;
-    let db: Firestore;
-    try {
-      db = getFirestore(app);
-      db.settings({ host: hostPort, ssl: false });
-    } finally {
-      if (named !== undefined) process.env.FIRESTORE_EMULATOR_HOST = named;
-    }
-    return await work(db);
-  } finally {
-    await deleteApp(app);
-  }
-}
 
 /** Writes the demo restaurants and menus when the store holds no collection at all. Returns whether it did. */
 export function seedIfEmpty(hostPort: string, projectId: string, pictureBase: string) {

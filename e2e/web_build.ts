@@ -10,11 +10,15 @@ const staleAfterMs = 60 * 60 * 1000;
 const waitLimitMs = 4 * 60 * 1000;
 
 /**
- * Runs `expo export --platform web` for `projectDir` into `outDir`.
- * Build-time Firebase settings are left out, so the build reads its configuration
+ * Runs `expo export` for `projectDir` into `outDir`, for the web unless other platforms are
+ * given. Build-time Firebase settings are left out, so a web build reads its configuration
  * from the web server that serves it (the local cloud's emulators).
  */
-export async function exportWebApp(projectDir: string, outDir: string): Promise<void> {
+export async function exportApp(
+  projectDir: string,
+  outDir: string,
+  platforms: readonly string[] = ['web'],
+): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -25,7 +29,8 @@ export async function exportWebApp(projectDir: string, outDir: string): Promise<
     if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
   }
   const cli = require.resolve('expo/bin/cli', { paths: [projectDir] });
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+  const args = [cli, 'export', ...platformArgs, '--output-dir', outDir];
   const output: string[] = [];
   const exitCode = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
@@ -78,7 +83,7 @@ async function buildInto(outDir: string, failedLog: string): Promise<void> {
   removeBuildsOfEndedRuns();
   fs.rmSync(outDir, { recursive: true, force: true });
   try {
-    await exportWebApp(repoRoot, outDir);
+    await exportApp(repoRoot, outDir);
   } catch (error) {
     fs.writeFileSync(failedLog, String(error instanceof Error ? error.message : error));
     throw error;
