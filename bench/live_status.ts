@@ -16,7 +16,7 @@ import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInInBrowser } from '../e2e/browser_sign_in';
 import { launchChromium } from '../e2e/chromium';
 import { signInPhoneUser } from '../e2e/test_users';
-import { exportWebApp } from '../e2e/web_build';
+import { exportApp } from '../e2e/web_build';
 
 const writes = 50;
 const goals = { ratioToFloor: 1.5, p95Ms: 100 };
@@ -39,7 +39,7 @@ export async function benchLiveStatus(): Promise<void> {
   try {
     console.log('\nLive status: building the web app…');
     const webDir = path.join(work, 'web');
-    await exportWebApp(repoRoot, webDir);
+    await exportApp(repoRoot, webDir);
     const cloud = await startLocalCloud({
       dataDir: path.join(work, 'data'),
       webDir,

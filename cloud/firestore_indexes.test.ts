@@ -36,57 +36,98 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The text of each call `query(...)`, with its balanced parentheses. */
-function queryCalls(source: string): string[] {
-  const calls: string[] = [];
-  for (const match of source.matchAll(/\bquery\(/g)) {
-    let depth = 0;
-    for (let at = match.index + 'query'.length; at < source.length; at += 1) {
-      if (source[at] === '(') depth += 1;
-      else if (source[at] === ')' && --depth === 0) {
-        calls.push(source.slice(match.index, at + 1));
-        break;
-      }
-    }
+/** The text of the call whose opening parenthesis is at `open`, up to its closing one. */
+function balancedCall(source: string, open: number): string {
+  let depth = 0;
+  for (let at = open; at < source.length; at += 1) {
+    if (source[at] === '(') depth += 1;
+    else if (source[at] === ')' && --depth === 0) return source.slice(open, at + 1);
   }
-  return calls;
+  return source.slice(open);
+}
+
+/** The text of each call `query(...)`. */
+function queryCalls(source: string): string[] {
+  return [...source.matchAll(/\bquery\(/g)].map(
+    (match) => `query${balancedCall(source, match.index + 'query'.length)}`,
+  );
 }
 
 const literal = String.raw`'([^']+)'`;
 
-/** Reads one query(...) call; its collection, fields and operators must be written literally. */
-export function parseQuery(file: string, call: string): AppQuery {
-  const group = new RegExp(String.raw`collectionGroup\([^,]+,\s*${literal}`).exec(call);
-  // The last segment of the path in collection(...) names the collection (or subcollection),
-  // in quotes ('users', uid, 'cart') or in a template (`users/${uid}/cart`).
-  const pathText = /collection\(([^)]*)\)/.exec(call)?.[1] ?? '';
-  const pieces = [...pathText.matchAll(/'([^']+)'|`([^`]+)`/g)].flatMap(([, quoted, template]) =>
+/**
+ * The collection that `reference` names: collection(...) or collectionGroup(...) written out,
+ * or a name given to one of them elsewhere in the file (`const merchants = collection(...)`).
+ */
+function collectionOf(
+  reference: string,
+  source: string,
+): { collection: string; scope: AppQuery['scope'] } | null {
+  const named = /^\s*([A-Za-z_$][\w$]*)\s*$/.exec(reference)?.[1];
+  if (named) {
+    const assigned = new RegExp(String.raw`\b${named}\s*=\s*(collection(?:Group)?)\(`).exec(source);
+    if (!assigned) return null;
+    const open = assigned.index + assigned[0].length - 1;
+    return collectionOf(`${assigned[1]}${balancedCall(source, open)}`, source);
+  }
+  const call = /^\s*(collection(?:Group)?)\(/.exec(reference);
+  if (!call) return null;
+  const args = balancedCall(reference, reference.indexOf('('));
+  // The last segment of the path names the collection (or subcollection), in quotes
+  // ('users', uid, 'cart') or in a template (`users/${uid}/cart`).
+  const pieces = [...args.matchAll(/'([^']+)'|`([^`]+)`/g)].flatMap(([, quoted, template]) =>
     (quoted ?? template!).split('/'),
   );
   const last = pieces.at(-1);
-  const collection = group?.[1] ?? (last && !last.includes('${') ? last : undefined);
-  if (!collection) throw new Error(`${file}: write the collection of ${call} literally`);
-  const filters = [...call.matchAll(/\bwhere\(([^,]*),\s*([^,]*),/g)].map(([, field, operator]) => {
-    const name = new RegExp(`^${literal}$`).exec(field!.trim())?.[1];
-    const op = new RegExp(`^${literal}$`).exec(operator!.trim())?.[1];
-    if (!name || !op) throw new Error(`${file}: write field and operator literally in ${call}`);
-    return { field: name, operator: op };
-  });
+  if (!last || last.includes('${')) return null;
+  return {
+    collection: last,
+    scope: call[1] === 'collectionGroup' ? 'COLLECTION_GROUP' : 'COLLECTION',
+  };
+}
+
+/** The first argument of a call's text `name(first, ...)`. */
+function firstArgument(call: string): string {
+  const inner = call.slice(call.indexOf('(') + 1);
+  let depth = 0;
+  for (let at = 0; at < inner.length; at += 1) {
+    if ('([{'.includes(inner[at]!)) depth += 1;
+    else if (')]}'.includes(inner[at]!)) {
+      if (depth === 0) return inner.slice(0, at);
+      depth -= 1;
+    } else if (inner[at] === ',' && depth === 0) return inner.slice(0, at);
+  }
+  return inner;
+}
+
+/** A field written literally, or the document id. */
+function fieldName(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === 'documentId()') return '__name__';
+  return new RegExp(`^${literal}$`).exec(trimmed)?.[1];
+}
+
+/** Reads one query(...) call; its collection, fields and operators must be written literally. */
+export function parseQuery(file: string, call: string, source = call): AppQuery {
+  const target = collectionOf(firstArgument(call), source);
+  if (!target) throw new Error(`${file}: write the collection of ${call} literally`);
+  const filters = [...call.matchAll(/\bwhere\(((?:[^,()]|\(\))*),\s*([^,]*),/g)].map(
+    ([, field, operator]) => {
+      const name = fieldName(field!);
+      const op = new RegExp(`^${literal}$`).exec(operator!.trim())?.[1];
+      if (!name || !op) throw new Error(`${file}: write field and operator literally in ${call}`);
+      return { field: name, operator: op };
+    },
+  );
   const orderBy = [...call.matchAll(/\borderBy\(([^,)]*)(?:,\s*([^)]*))?\)/g)].map(
     ([, field, direction]) => {
-      const name = new RegExp(`^${literal}$`).exec(field!.trim())?.[1];
+      const name = fieldName(field!);
       if (!name) throw new Error(`${file}: write the orderBy field literally in ${call}`);
       const descending = direction?.trim() === `'desc'`;
       return { field: name, direction: descending ? 'DESCENDING' : 'ASCENDING' } as const;
     },
   );
-  return {
-    file,
-    collection,
-    scope: group ? 'COLLECTION_GROUP' : 'COLLECTION',
-    filters,
-    orderBy,
-  };
+  return { file, ...target, filters, orderBy };
 }
 
 /** Whether the query needs a composite index: it constrains or orders more than one field. */
@@ -123,9 +164,12 @@ const declared = (
 ).indexes;
 
 const appQueries = sourceFiles(path.join(repoRoot, 'src')).flatMap((file) =>
-  queryCalls(fs.readFileSync(file, 'utf8')).map((call) =>
-    parseQuery(path.relative(repoRoot, file), call),
-  ),
+  (() => {
+    const source = fs.readFileSync(file, 'utf8');
+    return queryCalls(source).map((call) =>
+      parseQuery(path.relative(repoRoot, file), call, source),
+    );
+  })(),
 );
 
 const described = (query: AppQuery) =>
