@@ -16,8 +16,10 @@ import { PhoneAuthScreen } from '@/phone_auth_screen';
 import { getAppAuth, initFirebase, loadFirebaseConfig } from '@/platform/firebase';
 import { loadAppFonts } from '@/platform/fonts';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
+import { RegistrationGate } from '@/registration_state';
 import { type AppTheme, darkTheme, lightTheme, palette, sizes, useAppTheme } from '@/theme';
 import { ThemeProvider, ThemeProviderContext } from '@/theme_provider';
+import { AppColumn } from '@/widgets/app_column';
 import { Icon, type IconName } from '@/widgets/icon';
 import { lazyComponent, lazyPage } from '@/widgets/lazy_page';
 import { noGlowScrollProps } from '@/widgets/no_glow';
@@ -226,15 +228,17 @@ export function AppFrame({
   return (
     <SafeAreaProvider>
       <NoGlowBehavior>
-        <SnackBarHost>
-          <NavigationContainer
-            theme={navigationTheme}
-            initialState={initialState}
-            documentTitle={{ formatter: () => appTitle }}
-          >
-            {children}
-          </NavigationContainer>
-        </SnackBarHost>
+        <AppColumn>
+          <SnackBarHost>
+            <NavigationContainer
+              theme={navigationTheme}
+              initialState={initialState}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              {children}
+            </NavigationContainer>
+          </SnackBarHost>
+        </AppColumn>
       </NoGlowBehavior>
     </SafeAreaProvider>
   );
@@ -319,10 +323,12 @@ function StartScreen() {
   useLocale();
   useAppTheme();
   return (
-    <View style={styles.fill}>
-      {_getInitialScreen()}
-      <FloatingCartButton />
-    </View>
+    <RegistrationGate>
+      <View style={styles.fill}>
+        {_getInitialScreen()}
+        <FloatingCartButton />
+      </View>
+    </RegistrationGate>
   );
 }
 

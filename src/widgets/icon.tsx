@@ -33,9 +33,11 @@ interface IconProps {
   color: string;
 }
 
+/** A decorative icon: screen readers skip it (empty `alt`); its button carries the name. */
 export function Icon({ name, size, color }: IconProps) {
   return (
     <Image
+      alt=""
       source={icons[name]}
       style={{ width: size, height: size }}
       tintColor={color}
