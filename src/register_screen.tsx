@@ -10,6 +10,7 @@ import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { rememberRegistered } from '@/registration_state';
 import { palette, useAppTheme } from '@/theme';
+import { pressedByKeys } from '@/widgets/key_press';
 import { MainButton } from '@/widgets/main_button';
 import { ScreenColumn } from '@/widgets/screen_column';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -133,7 +134,7 @@ export function RegisterScreen({ navigation }: Props) {
             aria-label={agreement}
             hitSlop={8}
             onPress={toggleAgreed}
-            {...toggledBySpace(toggleAgreed)}
+            {...pressedByKeys([' '], toggleAgreed)}
             style={[
               styles.checkbox,
               isAgreed
@@ -151,6 +152,7 @@ export function RegisterScreen({ navigation }: Props) {
             testID="privacy-policy-link"
             role="link"
             onPress={openPolicy}
+            {...pressedByKeys(['Enter'], openPolicy)}
             style={styles.agreementLink}
           >
             <Text style={[styles.agreementText, { color: colors.text }]}>
@@ -170,20 +172,6 @@ export function RegisterScreen({ navigation }: Props) {
       </ScreenColumn>
     </SafeAreaView>
   );
-}
-
-/**
- * Enter presses a Pressable in the browser; Space, the key of a check box, is added here.
- * (The key handler is the web's; React Native's types do not list it.)
- */
-function toggledBySpace(toggle: () => void): object {
-  return {
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      toggle();
-    },
-  };
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,7 @@ import {
   Text,
   TextInput,
   type TextInputKeyPressEventData,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -70,6 +71,8 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
+  // On the narrowest phones a long title ("Подтверждение") would break inside the word.
+  const narrow = useWindowDimensions().width < 360;
   const phoneNumber = route.params?.phoneNumber ?? '';
   const verificationId = useRef(route.params?.verificationId ?? '');
   const [code, setCode] = useState<string[]>(emptyCode);
@@ -272,7 +275,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
 
   return (
     <ScreenColumn testID="verify-code-screen" contentStyle={styles.content}>
-      <Text role="heading" aria-level={1} style={styles.title}>
+      <Text role="heading" aria-level={1} style={[styles.title, narrow && styles.narrowTitle]}>
         {locale.translate('confirmation')}
       </Text>
       <Text testID="code-sent-to" style={[styles.sentTo, { color: colors.text }]}>
@@ -367,6 +370,7 @@ function boxBorder(focused: boolean) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingVertical: 48 },
   title: { textAlign: 'center', color: palette.brandBlue, fontSize: 32, fontWeight: '700' },
+  narrowTitle: { fontSize: 26 },
   sentTo: { marginTop: 48, fontSize: 16 },
   codeRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
   codeBox: {

@@ -37,7 +37,8 @@ interface IconProps {
 export function Icon({ name, size, color }: IconProps) {
   return (
     <Image
-      alt=""
+      // Becomes the picture's `alt` on the web.
+      accessibilityLabel=""
       source={icons[name]}
       style={{ width: size, height: size }}
       tintColor={color}
