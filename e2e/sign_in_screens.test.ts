@@ -45,8 +45,9 @@ describe('every sign-in screen fits the window and its main button can be reache
       const sheet = shown(page, 'country-sheet');
       await sheet.waitFor();
       const sheetBox = (await sheet.boundingBox())!;
-      expect(sheetBox.x).toBeCloseTo(screenBox.x, 0);
-      expect(sheetBox.width).toBeCloseTo(screenBox.width, 0);
+      // (The column's edge lines take a pixel on each side.)
+      expect(Math.abs(sheetBox.x - screenBox.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(sheetBox.width - screenBox.width)).toBeLessThanOrEqual(2);
       await shown(page, 'country-AZ').click();
       await sheet.waitFor({ state: 'hidden' });
       await shown(page, 'phone-input').fill(phoneNumber.slice('+994'.length));
@@ -136,6 +137,25 @@ it(
     const tabIcons = page.getByRole('tablist').filter({ visible: true }).locator('img');
     expect(await tabIcons.count()).toBe(4);
     for (const icon of await tabIcons.all()) expect(await icon.getAttribute('alt')).toBe('');
+  },
+  TEST_TIMEOUT_MS,
+);
+
+it.each([
+  { colorScheme: 'light' as const, background: 'rgb(255, 255, 255)' },
+  { colorScheme: 'dark' as const, background: 'rgb(12, 17, 22)' },
+])(
+  'before the script has run, the page shows the app name on the $colorScheme background',
+  async ({ colorScheme, background }) => {
+    const page = await app.newPage();
+    await page.emulateMedia({ colorScheme });
+    // The script never arrives: what shows is the page itself.
+    await page.route(/\.js(\?|$)/, (route) => route.abort());
+    await page.goto(app.cloud.webUrl);
+    await page.getByText('Tavio!', { exact: true }).waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      background,
+    );
   },
   TEST_TIMEOUT_MS,
 );
