@@ -46,9 +46,10 @@ export interface BrowserApp {
   newPage(options?: { locale?: string }): Promise<Page>;
   /**
    * Signs a phone user in through the Auth emulator (a new number unless given), signs
-   * the page's browser in as that user and opens the app. Returns the user.
+   * the page's browser in as that user and opens the app. Returns the user. The user has
+   * registered (has a profile document) unless `registered` is false.
    */
-  signIn(page: Page, phoneNumber?: string): Promise<TestUser>;
+  signIn(page: Page, phoneNumber?: string, options?: { registered?: boolean }): Promise<TestUser>;
   /** A phone number that no other test of the run has. */
   newPhoneNumber(): string;
   smsCodes(): Promise<SmsCode[]>;
@@ -94,8 +95,16 @@ export async function startBrowserApp(options: { locale?: string } = {}): Promis
       });
       return page;
     },
-    async signIn(page, phoneNumber) {
+    async signIn(page, phoneNumber, { registered = true } = {}) {
       const user = await signInPhoneUser(auth, phoneNumber ?? freshPhoneNumber());
+      if (registered) {
+        await app.restaurant.set(`users/${user.uid}`, {
+          firstName: 'Test',
+          lastName: 'Customer',
+          phoneNumber: user.phoneNumber,
+          createdAt: new Date(),
+        });
+      }
       await signInInBrowser(page, cloud.webUrl, auth.apiKey, user);
       return user;
     },

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import en from '../assets/lang/en.json';
 import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+import { focusedTestId, latestCode as latestCodeOf, shown } from './sign_in_steps';
 import { signInPhoneUser } from './test_users';
 
 // The sign-in road in the browser: phone number, SMS code from the Auth emulator,
@@ -20,12 +22,7 @@ function localNumberWithDashes(phoneNumber: string): string {
   return [local.slice(0, 2), local.slice(2, 5), local.slice(5, 7), local.slice(7)].join('-');
 }
 
-async function latestCode(phoneNumber: string): Promise<string> {
-  const codes = (await app.smsCodes()).filter((entry) => entry.phoneNumber === phoneNumber);
-  const last = codes[codes.length - 1];
-  if (!last) throw new Error(`no SMS code was requested for ${phoneNumber}`);
-  return last.code;
-}
+const latestCode = (phoneNumber: string) => latestCodeOf(app, phoneNumber);
 
 /** Opens the app signed out and asks for a code for `phoneNumber`; ends on the code screen. */
 async function requestCode(page: Page, phoneNumber: string) {
@@ -213,6 +210,152 @@ it(
     // The resent code is the one that signs in.
     await typeCode(page, await latestCode(phoneNumber));
     await page.getByTestId('register-screen').waitFor();
+  },
+  TEST_TIMEOUT_MS,
+);
+
+/** Presses Tab until the element with `testId` has the focus. */
+async function tabTo(page: Page, testId: string) {
+  for (let presses = 0; presses < 12; presses++) {
+    if ((await focusedTestId(page)) === testId) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+/** Every address the page has been at, and every link it shows now. */
+async function addressesAndLinks(page: Page, visited: string[]): Promise<string[]> {
+  const links = await page.evaluate(() =>
+    [...document.querySelectorAll('a[href]')].map((link) => (link as HTMLAnchorElement).href),
+  );
+  return [...visited, page.url(), ...links];
+}
+
+it(
+  'a new user signs in with the keyboard only, from a pasted number to the home tab; no address holds the uid or number',
+  async () => {
+    const page = await app.newPage();
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
+    const phoneNumber = app.newPhoneNumber();
+    await page.goto(app.cloud.webUrl);
+
+    // The phone field has the focus; a pasted number with the chosen code is not sent twice.
+    await shown(page, 'phone-auth-screen').waitFor();
+    expect(await focusedTestId(page)).toBe('phone-input');
+    await page.keyboard.insertText(`+994 ${phoneNumber.slice(4, 6)} ${phoneNumber.slice(6)}`);
+    expect(await shown(page, 'phone-input').inputValue()).toBe(
+      `${phoneNumber.slice(4, 6)} ${phoneNumber.slice(6)}`,
+    );
+    await page.keyboard.press('Enter');
+
+    // The first box has the focus: the digits typed at once are kept.
+    await shown(page, 'verify-code-screen').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'code-box-0',
+    );
+    const code = await latestCode(phoneNumber);
+    await page.keyboard.type(code.slice(0, 3));
+    // Back over the third digit, which is replaced by a wrong one and then set right.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type(String((Number(code[2]) + 1) % 10));
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type(code[2]!);
+    await page.keyboard.type(code.slice(3));
+
+    await shown(page, 'register-screen').waitFor();
+    expect(await shown(page, 'register-phone-number').textContent()).toContain(phoneNumber);
+    await tabTo(page, 'first-name-input');
+    await page.keyboard.type('Aysel');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Məmmədova');
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).toBe('agree-checkbox');
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe(
+      'solid',
+    );
+    await page.keyboard.press('Space');
+    expect(await shown(page, 'agree-checkbox').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).toBe('privacy-policy-link');
+    await page.keyboard.press('Enter');
+
+    await shown(page, 'privacy-policy-screen').waitFor();
+    expect(await addressesAndLinks(page, visited)).not.toContainEqual(
+      expect.stringMatching(/uid|phoneNumber|99450/),
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await shown(page, 'register-screen').waitFor();
+    expect(await shown(page, 'first-name-input').inputValue()).toBe('Aysel');
+
+    // Enter in a name field registers.
+    await tabTo(page, 'last-name-input');
+    await page.keyboard.press('Enter');
+    await shown(page, 'home-shell').waitFor();
+    const profile = await userDocumentOf(phoneNumber);
+    expect(profile?.data).toMatchObject({ firstName: 'Aysel', lastName: 'Məmmədova', phoneNumber });
+    const user = (await app.restaurant.list('users')).find(
+      (entry) => entry.data.phoneNumber === phoneNumber,
+    );
+    expect(await addressesAndLinks(page, visited)).not.toContainEqual(
+      expect.stringMatching(new RegExp(`${user!.id}|${phoneNumber.slice(1)}|uid|phoneNumber`)),
+    );
+  },
+  TEST_TIMEOUT_MS,
+);
+
+it(
+  'a reload, or a second tab, during registration still leads to registration',
+  async () => {
+    const page = await app.newPage();
+    const phoneNumber = app.newPhoneNumber();
+    await page.goto(app.cloud.webUrl);
+    await requestCode(page, phoneNumber);
+    await typeCode(page, await latestCode(phoneNumber));
+    await page.getByTestId('register-screen').waitFor();
+
+    await page.reload();
+    await shown(page, 'register-screen').waitFor();
+    expect(await shown(page, 'register-phone-number').textContent()).toContain(phoneNumber);
+    const secondTab = await page.context().newPage();
+    await secondTab.goto(app.cloud.webUrl);
+    await shown(secondTab, 'register-screen').waitFor();
+    expect(await visibleSignInScreens(secondTab)).toEqual(['register-screen']);
+
+    await register(secondTab, 'Orxan', 'Əliyev');
+    await shown(secondTab, 'home-shell').waitFor();
+    await page.reload();
+    await shown(page, 'home-shell').waitFor();
+    expect(await visibleSignInScreens(page)).toEqual([]);
+  },
+  TEST_TIMEOUT_MS,
+);
+
+it(
+  'with the sign-in service unreachable, both screens say so in words after "Ошибка: "',
+  async () => {
+    const page = await app.newPage();
+    const phoneNumber = app.newPhoneNumber();
+    await page.goto(app.cloud.webUrl);
+    await requestCode(page, phoneNumber);
+    const code = await latestCode(phoneNumber);
+
+    await page.route(/identitytoolkit/, (route) => route.abort('internetdisconnected'));
+    await typeCode(page, code);
+    const message = `Ошибка: ${en.sign_in_error_network}`;
+    await page.getByText(message, { exact: true }).waitFor();
+    expect(await shown(page, 'verify-code-screen').count()).toBe(1);
+
+    const phonePage = await app.newPage();
+    await phonePage.route(/identitytoolkit/, (route) => route.abort('internetdisconnected'));
+    await phonePage.goto(app.cloud.webUrl);
+    await shown(phonePage, 'phone-input').fill(phoneNumber.slice('+994'.length));
+    await shown(phonePage, 'phone-continue').click();
+    await phonePage.getByText(message, { exact: true }).waitFor();
+    expect(await shown(phonePage, 'phone-continue').getAttribute('aria-disabled')).not.toBe('true');
   },
   TEST_TIMEOUT_MS,
 );

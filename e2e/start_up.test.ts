@@ -29,19 +29,11 @@ describe('start-up in the browser', () => {
     TEST_TIMEOUT_MS,
   );
 
-  it.each([{ profile: false }, { profile: true }])(
-    'a signed-in user (profile document: $profile) reloads into the shell on the home tab',
-    async ({ profile }) => {
+  it(
+    'a registered user reloads into the shell on the home tab',
+    async () => {
       const page = await app.newPage();
-      const user = await app.signIn(page);
-      if (profile) {
-        await app.restaurant.set(`users/${user.uid}`, {
-          firstName: 'Aysel',
-          lastName: 'Məmmədova',
-          phoneNumber: user.phoneNumber,
-          createdAt: new Date(),
-        });
-      }
+      await app.signIn(page);
 
       await page.reload();
 

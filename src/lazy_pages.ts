@@ -14,6 +14,7 @@ export { MapPage } from '@/map_page';
 export { OrdersHistoryPage } from '@/orders_history_page';
 export { OrdersPage } from '@/orders_page';
 export { PrivacyPolicyScreen } from '@/privacy_policy_screen';
+export { hasProfileDocument } from '@/profile_document';
 export { ProfilePage } from '@/profile_page';
 export { RegisterScreen } from '@/register_screen';
 export { RestaurantDetailPage } from '@/restaurant_detail_page';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
-import { signInTestUser } from '@/test_support/auth';
+import { signInRegisteredUser, signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { restaurantSide } from '@/test_support/restaurant_side';
@@ -29,8 +29,15 @@ test('without a user the start screen is the phone screen, with no cart button',
   expect(screen.queryByTestId('global-cart-button')).toBeNull();
 });
 
-test('a signed-in user without a profile starts in the shell on the home tab, cart button over it', async () => {
-  const user = await signInTestUser();
+test('a signed-in user without a profile starts on registration', async () => {
+  await signInTestUser();
+  await renderWithApp();
+  expect(await screen.findByTestId('register-screen')).toBeTruthy();
+  expect(screen.queryByTestId('home-shell')).toBeNull();
+});
+
+test('a registered user starts in the shell on the home tab, cart button over it', async () => {
+  const user = await signInRegisteredUser();
   await restaurantSide().add(`users/${user.uid}/cart`, cartLine);
   await renderWithApp();
   expect(await screen.findByTestId('home-page')).toBeTruthy();
@@ -39,7 +46,7 @@ test('a signed-in user without a profile starts in the shell on the home tab, ca
 });
 
 test('"/home" with tab 2 opens the orders tab, without the floating cart button', async () => {
-  const user = await signInTestUser();
+  const user = await signInRegisteredUser();
   await restaurantSide().add(`users/${user.uid}/cart`, cartLine);
   await renderWithApp({ route: '/home', params: { initialIndex: 2 } });
   expect(await screen.findByTestId('orders-page')).toBeTruthy();
@@ -63,7 +70,7 @@ it.each([
 });
 
 test('tab pages are created afresh; the home search bar focuses the search field once', async () => {
-  await signInTestUser();
+  await signInRegisteredUser();
   await renderWithApp();
   await screen.findByTestId('home-page');
 
@@ -92,7 +99,7 @@ test('tab pages are created afresh; the home search bar focuses the search field
 });
 
 test('a new language and theme mode apply to the shell at once', async () => {
-  await signInTestUser();
+  await signInRegisteredUser();
   const { localeService, themeProvider } = await renderWithApp();
   const tabBar = await screen.findByRole('tablist');
   expect(getComputedStyle(tabBar).backgroundColor).toMatch(/255, ?255, ?255/);

@@ -9,9 +9,11 @@ import { PhoneAuthScreen } from '@/phone_auth_screen';
 import { getAppAuth, initFirebase, loadFirebaseConfig } from '@/platform/firebase';
 import { loadAppFonts } from '@/platform/fonts';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
+import { RegistrationGate } from '@/registration_state';
 import { appTitle, RootNavigator } from '@/root_navigator';
 import { palette, sizes, useAppTheme } from '@/theme';
 import { ThemeProvider, ThemeProviderContext } from '@/theme_provider';
+import { AppColumn } from '@/widgets/app_column';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
@@ -175,7 +177,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <NoGlowBehavior>
-        <SnackBarHost SnackBar={PaperSnackbar}>{children}</SnackBarHost>
+        <AppColumn>
+          <SnackBarHost SnackBar={PaperSnackbar}>{children}</SnackBarHost>
+        </AppColumn>
       </NoGlowBehavior>
     </SafeAreaProvider>
   );
@@ -204,10 +208,12 @@ export function StartScreen() {
   useLocale();
   useAppTheme();
   return (
-    <View style={styles.fill}>
-      {_getInitialScreen()}
-      <FloatingCartButton />
-    </View>
+    <RegistrationGate>
+      <View style={styles.fill}>
+        {_getInitialScreen()}
+        <FloatingCartButton />
+      </View>
+    </RegistrationGate>
   );
 }
 

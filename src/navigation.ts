@@ -9,7 +9,8 @@ export type RootStackParamList = {
   Root: undefined;
   '/phone_auth': undefined;
   '/verifyCode': { verificationId: string; dialCode: string; phoneNumber: string };
-  '/register': { uid: string; phoneNumber: string };
+  /** Takes the uid and phone number from the signed-in user: no address carries them. */
+  '/register': undefined;
   '/home': { initialIndex?: number } | undefined;
   '/restaurant_detail': { merchantId: string } | undefined;
   '/cart': undefined;

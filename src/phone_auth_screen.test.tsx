@@ -4,6 +4,8 @@ import { freshPhoneNumber, phoneNumberRefusedBySignIn, smsCodes } from '@/test_s
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 
+import english from '../assets/lang/en.json';
+
 setUpLocalCloud();
 
 const type = (input: HTMLElement, text: string) =>
@@ -69,4 +71,20 @@ it('shows the service\'s message after "Ошибка: " when it refuses the numb
   ).toBeTruthy();
   expect(isDisabled(screen.getByTestId('phone-continue'))).toBe(false);
   expect(screen.getByTestId('phone-auth-screen')).toBeTruthy();
+});
+
+it('a pasted number with a listed country code chooses that country; an unknown code is refused and nothing is sent', async () => {
+  const input = (await openPhoneScreen()) as HTMLInputElement;
+  type(input, '+90 (532) 123-45-67 😀');
+  expect(screen.getByTestId('country-button').textContent).toContain('+90');
+  expect(input.value).toBe('(532) 123-45-67 ');
+
+  const before = (await smsCodes()).length;
+  type(input, '+44 20 7946 0958');
+  expect(input.value).toBe('+44 20 7946 0958');
+  await act(async () => fireEvent.click(screen.getByTestId('phone-continue')));
+  expect(await screen.findByText(english.phone_number_unknown_country)).toBeTruthy();
+  expect(isDisabled(screen.getByTestId('phone-continue'))).toBe(false);
+  expect(screen.queryByTestId('verify-code-screen')).toBeNull();
+  expect(await smsCodes()).toHaveLength(before);
 });

@@ -2,37 +2,40 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { signInWithCredential } from 'firebase/auth';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
+import {
+  applyPhoneInput,
+  countries,
+  type Country,
+  countryOfDialCode,
+  defaultCountry,
+  phoneDigits,
+  phoneNumberToSend,
+} from '@/phone_number';
 import { getAppAuth } from '@/platform/firebase';
-import { PhoneVerificationHost, verifyPhoneNumber } from '@/platform/phone_sign_in';
-import { fonts, palette, useAppTheme } from '@/theme';
+import {
+  describeSignInError,
+  PhoneVerificationHost,
+  verifyPhoneNumber,
+} from '@/platform/phone_sign_in';
+import { fonts, palette, sizes, useAppTheme } from '@/theme';
 import { MainButton } from '@/widgets/main_button';
+import { ScreenColumn } from '@/widgets/screen_column';
 import { useSnackBar } from '@/widgets/snack_bar_host';
+import { TextField } from '@/widgets/text_field';
 
-export interface Country {
-  name: string;
-  dial_code: string;
-  code: string;
-  flag: string;
-}
-
-const countries: readonly Country[] = [
-  { name: 'Azerbaijan', dial_code: '+994', code: 'AZ', flag: '🇦🇿' },
-  { name: 'Russia', dial_code: '+7', code: 'RU', flag: '🇷🇺' },
-  { name: 'Turkey', dial_code: '+90', code: 'TR', flag: '🇹🇷' },
-  { name: 'USA', dial_code: '+1', code: 'US', flag: '🇺🇸' },
-  { name: 'Ukraine', dial_code: '+380', code: 'UA', flag: '🇺🇦' },
-];
-
-const defaultCountry = countries[0]!;
-
-/** Digits of a typed number: blanks, dashes, brackets and letters are dropped. */
-function phoneDigits(text: string): string {
-  return text.replace(/\D/g, '');
-}
+export type { Country } from '@/phone_number';
 
 function isValidPhoneNumber(text: string): boolean {
   return phoneDigits(text).length >= 7;
@@ -52,7 +55,6 @@ export function PhoneAuthScreen() {
   const [isPhoneValid, setIsPhoneValid] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
-  const [isPhoneFocused, setIsPhoneFocused] = useState(false);
   const phoneInput = useRef<TextInput>(null);
   const mounted = useRef(true);
 
@@ -63,9 +65,16 @@ export function PhoneAuthScreen() {
     };
   }, []);
 
-  const onPhoneChanged = (text: string) => {
-    setPhoneText(text);
-    setIsPhoneValid(isValidPhoneNumber(text));
+  // A pasted number with a listed country's code chooses that country; the field keeps
+  // the local number only.
+  const onPhoneChanged = (typed: string) => {
+    const input = applyPhoneInput(dialCode, typed);
+    if (input.dialCode !== dialCode) {
+      setDialCode(input.dialCode);
+      setFlag(countryOfDialCode(input.dialCode)?.flag ?? defaultCountry.flag);
+    }
+    setPhoneText(input.text);
+    setIsPhoneValid(isValidPhoneNumber(input.text));
   };
 
   const _openCountryPicker = () => setIsPickerOpen(true);
@@ -78,14 +87,26 @@ export function PhoneAuthScreen() {
   }, []);
 
   const _submitPhoneNumber = () => {
+    if (!isPhoneValid || isLoading) return;
+    const checked = phoneNumberToSend(dialCode, phoneText);
+    if ('refusal' in checked) {
+      snackBar.show(
+        checked.refusal === 'phone_number_too_long'
+          ? locale.translate('phone_number_too_long')
+          : locale.translate('phone_number_unknown_country'),
+      );
+      return;
+    }
+    const { phoneNumber } = checked;
     phoneInput.current?.blur();
     setIsLoading(true);
-    const phoneNumber = dialCode + phoneDigits(phoneText);
     const stopLoading = () => {
       if (mounted.current) setIsLoading(false);
     };
     const showError = (error: Error) => {
-      if (mounted.current) snackBar.show('Ошибка: ' + error.message);
+      if (mounted.current) {
+        snackBar.show('Ошибка: ' + describeSignInError(error, (key) => locale.translate(key)));
+      }
     };
     verifyPhoneNumber(
       phoneNumber,
@@ -111,42 +132,48 @@ export function PhoneAuthScreen() {
     );
   };
 
+  const country = countryOfDialCode(dialCode);
+  const countryName =
+    locale.translate('country') + ': ' + (country ? country.name + ', ' : '') + dialCode;
+
   return (
-    <View
-      testID="phone-auth-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
+    <ScreenColumn testID="phone-auth-screen" contentStyle={styles.content}>
       <Text style={styles.title}>Tavio!</Text>
-      <Text style={[styles.heading, { color: colors.text }]}>
+      <Text role="heading" aria-level={1} style={[styles.heading, { color: colors.text }]}>
         {locale.translate('enter_phone_number')}
       </Text>
       <Text style={styles.comment}>{locale.translate('enter_phone_number_comment')}</Text>
       <View style={styles.phoneRow}>
         <Pressable
           testID="country-button"
-          accessibilityRole="button"
-          accessibilityLabel={dialCode}
+          role="button"
+          aria-label={countryName}
+          aria-haspopup="dialog"
           onPress={_openCountryPicker}
           style={styles.countryButton}
         >
-          <Text style={styles.countryFlag}>{flag}</Text>
+          <Text aria-hidden style={styles.countryFlag}>
+            {flag}
+          </Text>
           <Text style={[styles.countryDialCode, { color: colors.text }]}>{dialCode}</Text>
-          <Text style={styles.dropDownArrow}>▾</Text>
+          <Text aria-hidden style={styles.dropDownArrow}>
+            ▾
+          </Text>
         </Pressable>
-        <TextInput
-          ref={phoneInput}
+        <TextField
+          inputRef={phoneInput}
           testID="phone-input"
+          look="outlined"
+          label={locale.translate('phone_number')}
           autoFocus
           value={phoneText}
           onChangeText={onPhoneChanged}
-          onFocus={() => setIsPhoneFocused(true)}
-          onBlur={() => setIsPhoneFocused(false)}
+          onSubmit={_submitPhoneNumber}
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel"
           placeholder="50 123 45 67"
-          placeholderTextColor={palette.hint}
-          style={[styles.phoneField, { color: colors.text }, fieldBorder(isPhoneFocused)]}
+          style={styles.phoneField}
         />
       </View>
       <MainButton
@@ -159,7 +186,7 @@ export function PhoneAuthScreen() {
       />
       <CountrySheet visible={isPickerOpen} onClose={onCountryPicked} />
       <PhoneVerificationHost />
-    </View>
+    </ScreenColumn>
   );
 }
 
@@ -172,6 +199,7 @@ function CountrySheet({
   onClose: (country: Country | null) => void;
 }) {
   const { colors } = useAppTheme();
+  const locale = useLocale();
   const dragToClose = useMemo(
     () =>
       PanResponder.create({
@@ -191,12 +219,16 @@ function CountrySheet({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)}>
       <Pressable
         testID="country-sheet-backdrop"
-        accessibilityLabel="close"
+        role="button"
+        aria-label={locale.translate('close')}
         style={styles.sheetBackdrop}
         onPress={() => onClose(null)}
       />
       <View
         testID="country-sheet"
+        role="dialog"
+        aria-modal
+        aria-label={locale.translate('country')}
         style={[styles.sheet, { backgroundColor: colors.card }]}
         {...dragToClose.panHandlers}
       >
@@ -216,11 +248,13 @@ export function CountryPicker({ onSelect }: { onSelect: (country: Country) => vo
         <Pressable
           key={country.code}
           testID={`country-${country.code}`}
-          accessibilityRole="button"
+          role="button"
           onPress={() => onSelect(country)}
           style={styles.countryRow}
         >
-          <Text style={styles.countryRowFlag}>{country.flag}</Text>
+          <Text aria-hidden style={styles.countryRowFlag}>
+            {country.flag}
+          </Text>
           <Text style={[styles.countryRowName, { color: colors.text }]}>
             {country.name + ' (' + country.dial_code + ')'}
           </Text>
@@ -230,18 +264,8 @@ export function CountryPicker({ onSelect }: { onSelect: (country: Country) => vo
   );
 }
 
-/**
- * 1 pixel of border, 2 with the focus; the inner space shrinks by what the border grows, so
- * that the text and the row stay in place when the field takes the focus.
- */
-function fieldBorder(focused: boolean) {
-  const borderWidth = focused ? 2 : 1;
-  const grown = borderWidth - 1;
-  return { borderWidth, paddingHorizontal: 12 - grown, paddingVertical: 14 - grown };
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 24, paddingVertical: 48 },
+  content: { paddingHorizontal: 24, paddingVertical: 48 },
   // The weight comes from the family's bold file: a fontWeight on top of it would have the
   // text bolded a second time (synthesised), as browsers do.
   title: {
@@ -264,19 +288,14 @@ const styles = StyleSheet.create({
   countryFlag: { fontSize: 18 },
   countryDialCode: { marginLeft: 6, fontSize: 16 },
   dropDownArrow: { marginLeft: 4, fontSize: 16, color: palette.brandBlue },
-  phoneField: {
-    // The border shows the focus; no second outline from the browser.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    flex: 1,
-    marginLeft: 12,
-    fontSize: 16,
-    borderColor: palette.brandBlue,
-    borderRadius: 12,
-  },
+  phoneField: { flex: 1, marginLeft: 12 },
   continueButton: { marginTop: 32 },
   sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // Inside the app's column on a wide window, as the screens are.
   sheet: {
+    width: '100%',
+    maxWidth: sizes.appColumnMaxWidth,
+    alignSelf: 'center',
     paddingBottom: 24,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -1,9 +1,12 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
 import { useAppTheme } from '@/theme';
+import { noGlowScrollProps } from '@/widgets/no_glow';
 
 const title = 'Политика конфиденциальности';
 
@@ -20,6 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPolicyScreen'>;
 
 export function PrivacyPolicyScreen({ navigation }: Props) {
   const { colors } = useAppTheme();
+  const backLabel = useLocale().translate('back');
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -28,11 +32,21 @@ export function PrivacyPolicyScreen({ navigation }: Props) {
       headerStyle: { backgroundColor: colors.background },
       headerTintColor: colors.text,
       headerShadowVisible: false,
+      // The toolkit's own back button, named in the app's language.
+      headerLeft: (props) => (
+        <HeaderBackButton
+          {...props}
+          displayMode="minimal"
+          accessibilityLabel={backLabel}
+          onPress={navigation.goBack}
+        />
+      ),
     });
-  }, [navigation, colors.background, colors.text]);
+  }, [navigation, colors.background, colors.text, backLabel]);
 
   return (
     <ScrollView
+      {...noGlowScrollProps}
       testID="privacy-policy-screen"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}

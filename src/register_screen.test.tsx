@@ -12,8 +12,8 @@ setUpLocalCloud();
 
 afterEach(() => signOut(getAppAuth()));
 
-async function openRegisterScreen(uid: string, phoneNumber: string): Promise<AppRender> {
-  const app = await renderWithApp({ route: '/register', params: { uid, phoneNumber } });
+async function openRegisterScreen(): Promise<AppRender> {
+  const app = await renderWithApp({ route: '/register' });
   await screen.findByTestId('register-screen');
   return app;
 }
@@ -37,7 +37,7 @@ describe('registration checks, in order, write nothing when one fails', () => {
     ['no agreement', 'Kamran', 'Aliyev', false, 'please_confirm_your_agreement_with_the_policy'],
   ])('%s', async (_, firstName, lastName, agree, messageKey) => {
     const user = await signInTestUser();
-    const { localeService } = await openRegisterScreen(user.uid, user.phoneNumber!);
+    const { localeService } = await openRegisterScreen();
     type('first-name-input', firstName);
     type('last-name-input', lastName);
     if (agree) fireEvent.click(screen.getByTestId('agree-checkbox'));
@@ -49,7 +49,7 @@ describe('registration checks, in order, write nothing when one fails', () => {
   });
 
   it('without a signed-in user', async () => {
-    const { localeService } = await openRegisterScreen('someone', '+994551234567');
+    const { localeService } = await openRegisterScreen();
     type('first-name-input', 'Kamran');
     type('last-name-input', 'Aliyev');
     fireEvent.click(screen.getByTestId('agree-checkbox'));
@@ -60,7 +60,7 @@ describe('registration checks, in order, write nothing when one fails', () => {
 
 it('after the policy message, ticking the box registers: the profile holds exactly the four fields', async () => {
   const user = await signInTestUser();
-  const { localeService } = await openRegisterScreen(user.uid, user.phoneNumber!);
+  const { localeService } = await openRegisterScreen();
   expect(screen.getByTestId('register-phone-number').textContent).toBe(
     localeService.translate('number:') + user.phoneNumber,
   );
@@ -94,7 +94,7 @@ it('after the policy message, ticking the box registers: the profile holds exact
 
 it('a refused write shows "registration_error:" with the error and keeps the fields', async () => {
   const user = await signInTestUser();
-  const { localeService } = await openRegisterScreen(user.uid, user.phoneNumber!);
+  const { localeService } = await openRegisterScreen();
   // Larger than the store takes for one document.
   const oversized = 'A'.repeat(1_100_000);
   type('first-name-input', oversized);
@@ -113,8 +113,8 @@ it('a refused write shows "registration_error:" with the error and keeps the fie
 });
 
 it('the policy link opens the privacy policy; going back keeps the fields', async () => {
-  const user = await signInTestUser();
-  await openRegisterScreen(user.uid, user.phoneNumber!);
+  await signInTestUser();
+  await openRegisterScreen();
   type('first-name-input', 'Kamran');
   fireEvent.click(screen.getByTestId('privacy-policy-link'));
 

@@ -1,5 +1,6 @@
 import { useColorScheme } from 'react-native';
 
+import { fontFamily } from '@/platform/fonts/font_family';
 import { useThemeProvider } from '@/theme_provider';
 
 /** Colours that mean the same in both themes. */
@@ -29,6 +30,8 @@ export interface AppColors {
   text: string;
   secondaryText: string;
   border: string;
+  /** Background of filled text fields: set off from the screen background. */
+  fieldFill: string;
   tabBar: string;
   /** Background of the round floating buttons (cart button). */
   floatingButton: string;
@@ -44,6 +47,7 @@ const lightColors: AppColors = {
   text: '#000000',
   secondaryText: '#6B7280',
   border: '#E5E7EB',
+  fieldFill: '#F1F3F6',
   tabBar: '#FFFFFF',
   floatingButton: '#EEEEEE',
   badgeBorder: '#FFFFFF',
@@ -57,6 +61,7 @@ const darkColors: AppColors = {
   text: '#FFFFFF',
   secondaryText: '#9CA3AF',
   border: '#252D38',
+  fieldFill: '#161C24',
   tabBar: '#161C24',
   floatingButton: '#151C24',
   badgeBorder: '#151C24',
@@ -64,12 +69,12 @@ const darkColors: AppColors = {
 
 export const fonts = {
   /** The display font (titles, headings, prices). */
-  display: 'Fredoka',
-  displayMedium: 'Fredoka-Medium',
-  displaySemiBold: 'Fredoka-SemiBold',
-  displayBold: 'Fredoka-Bold',
+  display: fontFamily('Fredoka'),
+  displayMedium: fontFamily('Fredoka-Medium'),
+  displaySemiBold: fontFamily('Fredoka-SemiBold'),
+  displayBold: fontFamily('Fredoka-Bold'),
   /** The graffiti font of the brand. */
-  spray: 'RubikSprayPaint',
+  spray: fontFamily('RubikSprayPaint'),
 } as const;
 
 export const sizes = {
@@ -77,6 +82,8 @@ export const sizes = {
   tabBarTopPadding: 8,
   screenPadding: 16,
   cornerRadius: 12,
+  /** The widest the app's content gets: a phone's width, centred on wider windows. */
+  appColumnMaxWidth: 480,
 } as const;
 
 export interface AppTheme {

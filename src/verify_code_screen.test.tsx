@@ -16,6 +16,8 @@ import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { elasticIn, remainingResendSeconds } from '@/verify_code_screen';
 
+import english from '../assets/lang/en.json';
+
 setUpLocalCloud();
 
 afterEach(async () => {
@@ -54,12 +56,23 @@ it('moves the focus forward on a digit and back when a box is emptied; five digi
   expect(focusedBox()).toBe('code-box-3');
   typeInto(2, '');
   expect(focusedBox()).toBe('code-box-1');
-  // Backspace in an empty box steps back and is used up there: the browser must not empty
-  // the box that took the focus as well.
+  // Backspace in an empty box deletes the digit before it, and is used up there: the
+  // browser must not apply it to the box that took the focus a second time.
   expect(fireEvent.keyDown(box(2), { key: 'Backspace' })).toBe(false);
   expect(focusedBox()).toBe('code-box-1');
-  expect(box(1).value).toBe(code[1]);
+  expect(boxValues()).toEqual([code[0], '', '', '', '', '']);
 
+  // The arrow keys move between the boxes; a digit typed into a filled box replaces it.
+  fireEvent.keyDown(box(1), { key: 'ArrowLeft' });
+  expect(focusedBox()).toBe('code-box-0');
+  expect(fireEvent.keyDown(box(0), { key: String((Number(code[0]) + 1) % 10) })).toBe(false);
+  expect(focusedBox()).toBe('code-box-1');
+  fireEvent.keyDown(box(1), { key: 'ArrowLeft' });
+  fireEvent.keyDown(box(0), { key: code[0]! });
+  expect(box(0).value).toBe(code[0]);
+  expect(focusedBox()).toBe('code-box-1');
+
+  typeInto(1, code[1]!);
   typeInto(2, code[2]!);
   typeInto(3, code[3]!);
   typeInto(4, code[4]!);
@@ -81,6 +94,10 @@ it('a wrong code turns the boxes red, clears them and focuses the first; the rig
   expect(focusedBox()).toBe('code-box-0');
   expect(getComputedStyle(box(3)).borderTopColor).toMatch(/244,\s*67,\s*54/);
   expect(getAppAuth().currentUser).toBeNull();
+  // Said in words too, where a screen reader announces it.
+  const error = screen.getByTestId('code-error');
+  expect(error.textContent).toBe(english.wrong_code);
+  expect(error.closest('[aria-live="assertive"]')).not.toBeNull();
 
   typeCode(code);
   const number = await screen.findByTestId('register-phone-number', {}, { timeout: 10_000 });

@@ -1,10 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
-import { doc, getDoc } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
   type NativeSyntheticEvent,
   Platform,
   Pressable,
@@ -12,27 +10,33 @@ import {
   Text,
   TextInput,
   type TextInputKeyPressEventData,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import {
+  describeSignInError,
   isWrongCodeError,
   PhoneVerificationHost,
   verifyPhoneNumber,
 } from '@/platform/phone_sign_in';
 import { readPreference, writePreference } from '@/platform/preferences';
+import { needsRegistration } from '@/registration_state';
 import { palette, useAppTheme } from '@/theme';
 import { MainButton } from '@/widgets/main_button';
+import { ScreenColumn, ScreenColumnSpacer } from '@/widgets/screen_column';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 const codeLength = 6;
 const resendWaitSeconds = 60;
 const boxIndexes = [0, 1, 2, 3, 4, 5] as const;
 const emptyCode = (): string[] => Array.from({ length: codeLength }, () => '');
+
+// What phones offer to fill in from the SMS: the web's and Android's names for it.
+const oneTimeCodeAutoComplete = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
 /** The preference holding the time (ms since the epoch) of the last resend request. */
 const lastRequestKey = 'last_request_' + (Platform.OS === 'android' ? 'android' : 'ios');
@@ -67,6 +71,8 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
+  // On the narrowest phones a long title ("Подтверждение") would break inside the word.
+  const narrow = useWindowDimensions().width < 360;
   const phoneNumber = route.params?.phoneNumber ?? '';
   const verificationId = useRef(route.params?.verificationId ?? '');
   const [code, setCode] = useState<string[]>(emptyCode);
@@ -83,6 +89,12 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
   const [shake] = useState(() => new Animated.Value(0));
   const [rowWidth, setRowWidth] = useState(0);
   const mounted = useRef(true);
+
+  const showError = (error: unknown) => {
+    if (mounted.current) {
+      snackBar.show('Ошибка: ' + describeSignInError(error, (key) => locale.translate(key)));
+    }
+  };
 
   const updateCode = (next: string[]) => {
     codeRef.current = next;
@@ -145,9 +157,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
     verifyPhoneNumber(phoneNumber, {
       codeSent: keepId,
       codeAutoRetrievalTimeout: keepId,
-      verificationFailed: (error) => {
-        if (mounted.current) snackBar.show('Ошибка: ' + error.message);
-      },
+      verificationFailed: showError,
       verificationCompleted: () => {},
     });
     // The countdown reads the time just written, so it starts once the write is done.
@@ -179,53 +189,81 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
         playShake();
         updateCode(emptyCode());
         boxes.current[0]?.focus();
+      } else {
+        showError(error);
       }
       updateLoading(false);
       return;
     }
     try {
-      const profile = await getDoc(doc(getAppFirestore(), 'users', uid));
-      if (mounted.current) {
-        if (profile.exists()) navigation.replace('/home');
-        else navigation.replace('/register', { uid, phoneNumber });
-      }
-    } catch {
+      // Registration reads the uid and number from the signed-in user.
+      const unregistered = await needsRegistration(uid);
+      if (mounted.current) navigation.replace(unregistered ? '/register' : '/home');
+    } catch (error) {
       // The screen stays as it is; the user can press continue again.
+      showError(error);
     }
     updateLoading(false);
   };
 
-  const onBoxChanged = (index: number, text: string) => {
-    const digits = text.replace(/\D/g, '');
-    if (digits.length >= codeLength) {
-      // A whole code pasted into a box fills all of them.
-      updateCode(digits.slice(0, codeLength).split(''));
-      boxes.current[codeLength - 1]?.focus();
-      void _verifyCode();
-      return;
-    }
-    const previous = codeRef.current[index] ?? '';
-    // One digit per box: a second one typed into a full box is ignored.
-    const digit = previous && digits.length > 1 ? previous : digits.slice(-1);
-    if (digit === previous) return;
+  const focusBox = (index: number) => boxes.current[index]?.focus();
+
+  /** Puts `digit` into box `index` and moves on, or verifies after the last box. */
+  const enterDigit = (index: number, digit: string) => {
     const next = [...codeRef.current];
     next[index] = digit;
     updateCode(next);
-    if (digit && index < codeLength - 1) boxes.current[index + 1]?.focus();
-    if (!digit && index > 0) boxes.current[index - 1]?.focus();
-    if (digit && index === codeLength - 1) void _verifyCode();
+    if (index < codeLength - 1) focusBox(index + 1);
+    else void _verifyCode();
+  };
+
+  const onBoxChanged = (index: number, text: string) => {
+    const digits = text.replace(/\D/g, '');
+    const previous = codeRef.current[index] ?? '';
+    if (digits.length >= codeLength) {
+      // A whole code pasted into a box fills all of them.
+      updateCode(digits.slice(0, codeLength).split(''));
+      focusBox(codeLength - 1);
+      void _verifyCode();
+    } else if (!digits) {
+      const next = [...codeRef.current];
+      next[index] = '';
+      updateCode(next);
+      if (index > 0) focusBox(index - 1);
+    } else if (digits !== previous) {
+      // A digit typed beside the one already in the box replaces it.
+      enterDigit(index, (previous ? digits.replace(previous, '') : digits).slice(-1));
+    }
   };
 
   const onBoxKeyPress = (
     index: number,
     event: NativeSyntheticEvent<TextInputKeyPressEventData>,
   ) => {
-    // Backspace in an empty box steps back to the previous one. The key is used up here:
-    // a browser would otherwise apply it to the box that now has the focus, emptying that
-    // one too and so moving the focus on by a second box.
-    if (event.nativeEvent.key === 'Backspace' && !codeRef.current[index] && index > 0) {
+    const { key } = event.nativeEvent;
+    const modified = event.nativeEvent as {
+      ctrlKey?: boolean;
+      metaKey?: boolean;
+      altKey?: boolean;
+    };
+    if (modified.ctrlKey || modified.metaKey || modified.altKey) return;
+    if (key === 'Backspace' && !codeRef.current[index] && index > 0) {
+      // Backspace in an empty box deletes the digit before it. The key is used up here: a
+      // browser would otherwise apply it to the box that now has the focus as well.
       event.preventDefault();
-      boxes.current[index - 1]?.focus();
+      const next = [...codeRef.current];
+      next[index - 1] = '';
+      updateCode(next);
+      focusBox(index - 1);
+    } else if (key === 'ArrowLeft' || key === 'ArrowRight') {
+      event.preventDefault();
+      const target = index + (key === 'ArrowLeft' ? -1 : 1);
+      if (target >= 0 && target < codeLength) focusBox(target);
+    } else if (Platform.OS === 'web' && /^\d$/.test(key)) {
+      // A browser reports no change when the digit typed equals the one it replaces, so
+      // the digit is taken from the key itself.
+      event.preventDefault();
+      enterDigit(index, key);
     }
   };
 
@@ -236,18 +274,17 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
   );
 
   return (
-    // On iOS the keyboard would cover the continue button at the bottom.
-    <KeyboardAvoidingView
-      testID="verify-code-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <Text style={styles.title}>{locale.translate('confirmation')}</Text>
+    <ScreenColumn testID="verify-code-screen" contentStyle={styles.content}>
+      <Text role="heading" aria-level={1} style={[styles.title, narrow && styles.narrowTitle]}>
+        {locale.translate('confirmation')}
+      </Text>
       <Text testID="code-sent-to" style={[styles.sentTo, { color: colors.text }]}>
         {locale.translate('enter_the_code_sent_to') + phoneNumber}
       </Text>
       <Animated.View
         testID="code-row"
+        role="group"
+        aria-label={locale.translate('confirmation')}
         onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
         style={[styles.codeRow, { transform: [{ translateX: shakeOffset }] }]}
       >
@@ -258,16 +295,26 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
               boxes.current[index] = box;
             }}
             testID={`code-box-${index}`}
-            accessibilityLabel={`${index + 1}`}
+            aria-label={locale
+              .translate('code_digit')
+              .replace('{n}', String(index + 1))
+              .replace('{total}', String(codeLength))}
+            aria-invalid={hasCodeError}
+            autoFocus={index === 0}
             value={code[index]}
             onChangeText={(text) => onBoxChanged(index, text)}
             onKeyPress={(event) => onBoxKeyPress(index, event)}
+            onSubmitEditing={() => void _verifyCode()}
             onFocus={() => setFocusedBox(index)}
             onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
+            selectTextOnFocus
             keyboardType="number-pad"
             inputMode="numeric"
-            autoComplete={index === 0 ? 'sms-otp' : 'off'}
+            autoComplete={index === 0 ? oneTimeCodeAutoComplete : 'off'}
             textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+            autoCorrect={false}
+            spellCheck={false}
+            autoCapitalize="none"
             style={[
               styles.codeBox,
               { color: colors.text, borderColor },
@@ -276,9 +323,17 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
           />
         ))}
       </Animated.View>
+      {/* The red boxes and the shake say nothing to a screen reader: this says it. */}
+      <View aria-live="assertive">
+        {hasCodeError && (
+          <Text testID="code-error" style={styles.codeError}>
+            {locale.translate('wrong_code')}
+          </Text>
+        )}
+      </View>
       <View style={styles.resend}>
         {canResend ? (
-          <Pressable testID="resend-code" accessibilityRole="button" onPress={_resendCode}>
+          <Pressable testID="resend-code" role="button" onPress={_resendCode}>
             <Text style={styles.resendButtonText}>{locale.translate('resend_code')}</Text>
           </Pressable>
         ) : (
@@ -290,15 +345,16 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
           </Text>
         )}
       </View>
-      <View style={styles.spacer} />
+      <ScreenColumnSpacer />
       <MainButton
         testID="code-continue"
         label={locale.translate('continue')}
         busy={isLoading}
         onPress={() => void _verifyCode()}
+        style={styles.continueButton}
       />
       <PhoneVerificationHost />
-    </KeyboardAvoidingView>
+    </ScreenColumn>
   );
 }
 
@@ -312,21 +368,26 @@ function boxBorder(focused: boolean) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 24, paddingVertical: 48 },
+  content: { paddingHorizontal: 24, paddingVertical: 48 },
   title: { textAlign: 'center', color: palette.brandBlue, fontSize: 32, fontWeight: '700' },
+  narrowTitle: { fontSize: 26 },
   sentTo: { marginTop: 48, fontSize: 16 },
-  codeRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },
+  codeRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
   codeBox: {
     // The border shows the focus; no second outline from the browser.
     outlineStyle: 'solid',
     outlineWidth: 0,
+    // 44 pixels, narrower only when the screen leaves less.
     width: 44,
+    minWidth: 0,
+    flexShrink: 1,
     textAlign: 'center',
     fontSize: 20,
     borderRadius: 10,
   },
+  codeError: { marginTop: 8, fontSize: 13, color: palette.codeError },
   resend: { marginTop: 24, alignItems: 'flex-start' },
   countdown: { fontSize: 12 },
   resendButtonText: { color: palette.brandBlue, fontSize: 14, fontWeight: '500' },
-  spacer: { flex: 1 },
+  continueButton: { marginTop: 24 },
 });

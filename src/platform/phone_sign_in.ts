@@ -2,6 +2,7 @@ import { type ApplicationVerifier, PhoneAuthProvider } from 'firebase/auth';
 
 import { getAppAuth, usesEmulators } from '@/platform/firebase';
 import {
+  describeSignInError,
   isWrongCodeError,
   reportVerification,
   type VerifyPhoneNumber,
@@ -10,7 +11,7 @@ import { recaptchaToken } from '@/platform/recaptcha_view';
 
 export type { PhoneVerificationHandlers } from '@/platform/phone_sign_in_shared';
 export { PhoneVerificationHost } from '@/platform/recaptcha_view';
-export { isWrongCodeError };
+export { describeSignInError, isWrongCodeError };
 
 /** The project's reCAPTCHA site key, as Firebase hands it to its clients. */
 async function recaptchaSiteKey(apiKey: string): Promise<string> {

@@ -2,13 +2,14 @@ import { PhoneAuthProvider, RecaptchaVerifier } from 'firebase/auth';
 
 import { getAppAuth, usesEmulators } from '@/platform/firebase';
 import {
+  describeSignInError,
   isWrongCodeError,
   reportVerification,
   type VerifyPhoneNumber,
 } from '@/platform/phone_sign_in_shared';
 
 export type { PhoneVerificationHandlers } from '@/platform/phone_sign_in_shared';
-export { isWrongCodeError };
+export { describeSignInError, isWrongCodeError };
 
 /** Phones show their reCAPTCHA through this host; the browser needs none. */
 export function PhoneVerificationHost() {

@@ -44,6 +44,29 @@ export function isWrongCodeError(error: unknown): boolean {
   return error instanceof FirebaseError && WRONG_CODE_ERRORS.has(error.code);
 }
 
+/**
+ * The sentence that follows "Ошибка: " for a failed sign-in request: a translated one for
+ * the failures people meet (no network, too many requests, a number the service refuses,
+ * the SMS quota), else the service's own message.
+ */
+export function describeSignInError(error: unknown, translate: (key: string) => string): string {
+  const code = error instanceof FirebaseError ? error.code : '';
+  switch (code) {
+    case 'auth/network-request-failed':
+    case 'auth/timeout':
+      return translate('sign_in_error_network');
+    case 'auth/too-many-requests':
+      return translate('sign_in_error_too_many_requests');
+    case 'auth/invalid-phone-number':
+    case 'auth/missing-phone-number':
+      return translate('sign_in_error_invalid_number');
+    case 'auth/quota-exceeded':
+      return translate('sign_in_error_quota');
+    default:
+      return error instanceof Error ? error.message : String(error);
+  }
+}
+
 /** Reports the outcome of a verification request that yields a verification id or fails. */
 export function reportVerification(request: Promise<string>, handlers: PhoneVerificationHandlers) {
   request.then(

@@ -10,6 +10,7 @@ import {
   smsCodes as listSmsCodes,
 } from '../../cloud/testing/phone_numbers';
 import { authProjectId, testCloud } from './local_cloud';
+import { restaurantSide } from './restaurant_side';
 
 /** Every SMS code that the Auth emulator has sent so far, oldest first. */
 export function smsCodes(): Promise<SmsCode[]> {
@@ -52,6 +53,21 @@ export async function signInTestUser(phoneNumber = freshPhoneNumber()): Promise<
   const { verificationId, code } = await requestSmsCode(phoneNumber);
   const credential = PhoneAuthProvider.credential(verificationId, code);
   return (await signInWithCredential(getAppAuth(), credential)).user;
+}
+
+/**
+ * Signs the app in as a customer who has registered: the user has a profile document, so
+ * the start screen opens the shell rather than registration.
+ */
+export async function signInRegisteredUser(phoneNumber = freshPhoneNumber()): Promise<User> {
+  const user = await signInTestUser(phoneNumber);
+  await restaurantSide().set(`users/${user.uid}`, {
+    firstName: 'Test',
+    lastName: 'Customer',
+    phoneNumber,
+    createdAt: new Date(),
+  });
+  return user;
 }
 
 /** A number the sign-in service refuses to send a code to (see `refusedPhoneNumber`). */

@@ -56,9 +56,12 @@ interface IconProps {
   color: string;
 }
 
+/** A decorative icon: screen readers skip it (empty `alt`); its button carries the name. */
 export function Icon({ name, size, color }: IconProps) {
   return (
     <Image
+      // Becomes the picture's `alt` on the web.
+      accessibilityLabel=""
       source={icons[name]}
       style={{ width: size, height: size }}
       tintColor={color}
