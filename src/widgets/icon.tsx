@@ -2,8 +2,10 @@ import { Image } from 'expo-image';
 
 // The app's icons: single-colour SVG files from assets/icons, tinted when drawn.
 const icons = {
+  'arrow-left': require('../../assets/icons/arrow-left.svg'),
   'chat-circle-dots': require('../../assets/icons/chat-circle-dots.svg'),
   clock: require('../../assets/icons/clock.svg'),
+  crosshair: require('../../assets/icons/crosshair.svg'),
   envelope: require('../../assets/icons/envelope.svg'),
   headset: require('../../assets/icons/headset.svg'),
   heart: require('../../assets/icons/heart.svg'),
@@ -11,6 +13,7 @@ const icons = {
   location: require('../../assets/icons/location.svg'),
   moon: require('../../assets/icons/moon.svg'),
   orders: require('../../assets/icons/orders.svg'),
+  phone: require('../../assets/icons/phone.svg'),
   'person-simple-bike': require('../../assets/icons/person-simple-bike.svg'),
   'person-simple-walk': require('../../assets/icons/person-simple-walk.svg'),
   profile: require('../../assets/icons/profile.svg'),
