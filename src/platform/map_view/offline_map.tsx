@@ -1,8 +1,7 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 
+import leafletStylesheet from './leaflet_css.json';
 import regionOutline from './region_outline.json';
 import type { MapController, MapMarker, MapStyleRule, MapViewProps } from './types';
 
@@ -28,6 +27,18 @@ function lookOf(style: readonly MapStyleRule[] | null): MapLook {
     land: ruleColor(style, undefined) ?? defaultLook.land,
     water: ruleColor(style, 'water') ?? defaultLook.water,
   };
+}
+
+let stylesheetAdded = false;
+
+/** Leaflet's stylesheet, added to the page with the first map. */
+function addLeafletStylesheet() {
+  if (stylesheetAdded) return;
+  const style = document.createElement('style');
+  style.dataset.source = leafletStylesheet.source;
+  style.textContent = leafletStylesheet.css;
+  document.head.appendChild(style);
+  stylesheetAdded = true;
 }
 
 // Tiles of a light map shown dark: colours inverted, hues turned back.
@@ -84,6 +95,7 @@ export default function OfflineMapView({
   const created = useRef({ initialCamera, onMapCreated, onMapTapped, tileUrl });
 
   useEffect(() => {
+    addLeafletStylesheet();
     const element = container.current!;
     const { initialCamera: camera, tileUrl: tiles, ...callbacks } = created.current;
     const instance = L.map(element, {

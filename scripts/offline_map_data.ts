@@ -1,6 +1,10 @@
-// Cuts the land around Sumqayıt and Baku out of Natural Earth's 1:10m land polygons (public
-// domain, through the world-atlas package) and writes it as the offline map's outline.
-// Run `npx tsx scripts/reduce_region_outline.ts` and commit the JSON file it writes.
+// Writes the data of the offline web map, which is loaded only when a map is drawn:
+// - the land around Sumqayıt and Baku, cut out of Natural Earth's 1:10m land polygons
+//   (public domain, through the world-atlas package);
+// - Leaflet's stylesheet as text, injected with the map: a CSS import would be linked
+//   from index.html by the web build and so loaded at every start.
+// Run `npx tsx scripts/offline_map_data.ts` (again after an update of Leaflet or world-atlas)
+// and commit the JSON files it writes.
 import fs from 'fs';
 import path from 'path';
 import { feature } from 'topojson-client';
@@ -11,6 +15,8 @@ import { regionBounds } from '../src/platform/map_view/region_bounds';
 const ROOT = path.join(__dirname, '..');
 const SOURCE = path.join(ROOT, 'node_modules/world-atlas/land-10m.json');
 const TARGET = path.join(ROOT, 'src/platform/map_view/region_outline.json');
+const LEAFLET_CSS = path.join(ROOT, 'node_modules/leaflet/dist/leaflet.css');
+const LEAFLET_CSS_TARGET = path.join(ROOT, 'src/platform/map_view/leaflet_css.json');
 // Four decimals are about 10 m: finer than the coast of a 1:10m map.
 const DECIMALS = 4;
 
@@ -79,7 +85,19 @@ function rounded(ring: Ring): Ring {
   );
 }
 
-function main() {
+function writeLeafletCss() {
+  const { version } = JSON.parse(
+    fs.readFileSync(path.join(ROOT, 'node_modules/leaflet/package.json'), 'utf8'),
+  ) as { version: string };
+  const stylesheet = {
+    source: `leaflet ${version} dist/leaflet.css, BSD-2-Clause, © Volodymyr Agafonkin, CloudMade`,
+    css: fs.readFileSync(LEAFLET_CSS, 'utf8'),
+  };
+  fs.writeFileSync(LEAFLET_CSS_TARGET, `${JSON.stringify(stylesheet)}\n`);
+  console.log(`${path.relative(ROOT, LEAFLET_CSS_TARGET)}: Leaflet ${version}`);
+}
+
+function writeRegionOutline() {
   const topology = JSON.parse(fs.readFileSync(SOURCE, 'utf8')) as Topology;
   const land = feature(topology, topology.objects.land!) as
     | GeoJSON.FeatureCollection<GeoJSON.Polygon | GeoJSON.MultiPolygon>
@@ -108,4 +126,5 @@ function main() {
   console.log(`${path.relative(ROOT, TARGET)}: ${polygons.length} polygons, ${points} points`);
 }
 
-main();
+writeRegionOutline();
+writeLeafletCss();
