@@ -20,7 +20,8 @@ describe('the restaurant map in the browser', () => {
       name: plov.name,
       address: 'Neftçilər prospekti 1, Bakı',
       phone: '+994 12 404 11 22',
-      bannerUrl: '',
+      // A picture that the web server does not have.
+      bannerUrl: new URL(`/pictures/${plov.id}.png`, app.cloud.webUrl).href,
       isOpen: true,
       location: { latitude: customer.latitude, longitude: customer.longitude - 0.004 },
     });
@@ -91,12 +92,21 @@ describe('the restaurant map in the browser', () => {
     'locates the customer: one customer marker, the camera flies there; the coast is drawn',
     async () => {
       const page = await signedInAt(customer);
+      // Nothing of the map is loaded before the map is opened.
+      const mapScripts: string[] = [];
+      page.on('request', (request) => {
+        if (/\/(offline_map|google_map)-[^/]*\.js$/.test(request.url())) {
+          mapScripts.push(request.url());
+        }
+      });
+      expect(await page.locator('style[data-source^="leaflet"]').count()).toBe(0);
       await page.getByTestId('home-map-button').click();
 
       await customerMarker(page).waitFor();
       await cameraOnCustomer(page);
       await restaurantMarker(page, plov.name).waitFor();
       expect(await page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0);
+      expect(mapScripts).toEqual([expect.stringContaining('/offline_map-')]);
 
       await page.context().setGeolocation(customerMoved);
       await page.getByTestId('location_btn').click();
@@ -120,6 +130,8 @@ describe('the restaurant map in the browser', () => {
       await card(page).getByText(plov.name, { exact: true }).waitFor();
       await card(page).getByText('Neftçilər prospekti 1, Bakı').waitFor();
       await card(page).getByText('+994 12 404 11 22').waitFor();
+      // The banner that can't be loaded leaves the card without picture.
+      await card(page).getByTestId('map-restaurant-banner').waitFor({ state: 'detached' });
 
       // While the card shows, another marker and the location button still take clicks.
       await restaurantMarker(page, dolma.name).click();
