@@ -102,6 +102,8 @@ export default function OfflineMapView({
       center: [camera.target.latitude, camera.target.longitude],
       zoom: camera.zoom,
       zoomControl: false,
+      // SVG in every browser; Leaflet's own pick finds no renderer in jsdom.
+      renderer: new L.SVG(),
     });
     instance.attributionControl.setPrefix(false);
     const land = tiles
