@@ -145,7 +145,9 @@ describe('the restaurant map in the browser', () => {
       await page.mouse.click(map.x + map.width / 2, map.y + map.height * 0.25);
       await card(page).waitFor({ state: 'hidden' });
 
-      // After the card has gone, markers take clicks again.
+      // After the card has gone, markers take clicks (and the keyboard) again.
+      await restaurantMarker(page, plov.name).press('Enter');
+      await card(page).getByText(plov.name, { exact: true }).waitFor();
       await restaurantMarker(page, dolma.name).click();
       await card(page).click();
       await page.getByTestId('restaurant-detail-page').filter({ visible: true }).waitFor();

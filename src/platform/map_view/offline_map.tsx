@@ -78,6 +78,13 @@ function leafletMarker(marker: MapMarker): L.Marker {
     alt: marker.title,
   });
   restaurant.on('click', marker.onPress);
+  // Leaflet makes the marker a focusable button; Enter and Space press it as a click does.
+  restaurant.on('keypress', ({ originalEvent }: L.LeafletKeyboardEvent) => {
+    if (originalEvent.key === 'Enter' || originalEvent.key === ' ') {
+      originalEvent.preventDefault();
+      marker.onPress();
+    }
+  });
   return restaurant;
 }
 
