@@ -55,7 +55,6 @@ interface SelectedRestaurant {
   phone: string;
   address: string;
   bannerUrl: string;
-  position: LatLng;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -66,7 +65,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
  */
 async function readRestaurantMarkers(
   isOpen: () => boolean,
-  onTap: (merchant: QueryDocumentSnapshot, position: LatLng) => void,
+  onTap: (merchant: QueryDocumentSnapshot) => void,
 ): Promise<MapMarker[] | null> {
   const merchants = await getDocs(collection(getAppFirestore(), 'merchants'));
   if (!isOpen()) return null;
@@ -82,7 +81,7 @@ async function readRestaurantMarkers(
         position,
         picture,
         title: text(merchant.get('name')),
-        onPress: () => onTap(merchant, position),
+        onPress: () => onTap(merchant),
       },
     ];
   });
@@ -131,7 +130,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
     mapController.current?.animateCamera(position, 16);
   }, [locale]);
 
-  const _onMarkerTapped = useCallback((merchant: QueryDocumentSnapshot, position: LatLng) => {
+  const _onMarkerTapped = useCallback((merchant: QueryDocumentSnapshot) => {
     if (!mounted.current) return;
     setSelected({
       merchantId: merchant.id,
@@ -139,7 +138,6 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
       phone: text(merchant.get('phone')),
       address: text(merchant.get('address')),
       bannerUrl: text(merchant.get('bannerUrl')),
-      position,
     });
   }, []);
 
