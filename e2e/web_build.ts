@@ -9,10 +9,13 @@ const completeMarker = '.complete';
 const staleAfterMs = 60 * 60 * 1000;
 const waitLimitMs = 4 * 60 * 1000;
 
+const webMapSettings = ['EXPO_PUBLIC_GOOGLE_MAPS_KEY', 'EXPO_PUBLIC_MAP_TILE_URL'];
+
 /**
  * Runs `expo export --platform web` for `projectDir` into `outDir`.
  * Build-time Firebase settings are left out, so the build reads its configuration
- * from the web server that serves it (the local cloud's emulators).
+ * from the web server that serves it (the local cloud's emulators), and so are the map
+ * settings: the build draws the offline map.
  */
 export async function exportWebApp(projectDir: string, outDir: string): Promise<void> {
   const env: NodeJS.ProcessEnv = {
@@ -22,7 +25,7 @@ export async function exportWebApp(projectDir: string, outDir: string): Promise<
     EXPO_NO_TELEMETRY: '1',
   };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || webMapSettings.includes(name)) delete env[name];
   }
   const cli = require.resolve('expo/bin/cli', { paths: [projectDir] });
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
