@@ -46,7 +46,8 @@ export function chooseWebMap({
 /** The settings of this build and of its Firebase configuration. */
 export function webMapSettings(): WebMapSettings {
   return {
-    // Written out in full: the bundler inlines only such EXPO_PUBLIC_ variables.
+    // Written out in full: the bundler inlines only such EXPO_PUBLIC_ variables (at build
+    // time, and its cache keeps them: see the README on changing them).
     googleMapsKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_KEY,
     // The local cloud's key opens no Google service.
     firebaseApiKey: usesEmulators() ? undefined : getFirebaseApp().options.apiKey,
