@@ -1,6 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+import {
+  type BrowserApp,
+  type DocumentData,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+} from './harness';
 
 // The restaurant map on the offline map that a build without a Google key draws.
 
@@ -13,6 +19,14 @@ describe('the restaurant map in the browser', () => {
   const run = Date.now().toString(36);
   const plov = { id: `map-${run}-plov`, name: `Plov Evi ${run}` };
   const dolma = { id: `map-${run}-dolma`, name: `Dolma ${run}` };
+  // Restaurants that get no marker; they also make the home list long enough to scroll.
+  const withoutPosition: DocumentData[] = [
+    { name: `No location ${run}` },
+    { name: `Text latitude ${run}`, location: { latitude: '40.37', longitude: 49.85 } },
+    { name: `Out of range ${run}`, location: { latitude: 140.37, longitude: 49.85 } },
+    { name: `No longitude ${run}`, location: { latitude: 40.37 } },
+    { name: `Flat location ${run}`, location: '40.37,49.85' },
+  ];
 
   beforeAll(async () => {
     app = await startBrowserApp();
@@ -32,6 +46,14 @@ describe('the restaurant map in the browser', () => {
       isOpen: false,
       location: { latitude: customer.latitude, longitude: customer.longitude + 0.004 },
     });
+    for (const [index, merchant] of withoutPosition.entries()) {
+      await app.restaurant.set(`merchants/map-${run}-bad-${index}`, {
+        ...merchant,
+        address: 'Bakı',
+        bannerUrl: '',
+        isOpen: true,
+      });
+    }
   }, SETUP_TIMEOUT_MS);
   afterAll(async () => {
     await app?.stop();
@@ -50,18 +72,33 @@ describe('the restaurant map in the browser', () => {
   }
 
   const offlineMap = (page: Page) => page.getByTestId('offline-map');
-  const customerMarker = (page: Page) => page.getByRole('img', { name: 'My location' });
+  const customerMarker = (page: Page) => offlineMap(page).getByRole('img', { name: 'My location' });
   const restaurantMarker = (page: Page, name: string) =>
-    page.getByRole('button', { name, exact: true });
+    offlineMap(page).getByRole('button', { name, exact: true });
   const card = (page: Page) => page.getByTestId('map-restaurant-card');
 
   /**
-   * Opens the map with `button` and locates the customer once more with the location
+   * Opens the map as a customer does: from the home tab's compact bar, which slides in
+   * once the list is scrolled, or from the search tab's location button.
+   */
+  async function openMap(page: Page, from: 'home' | 'search') {
+    if (from === 'home') {
+      await page.getByTestId('home-page').hover();
+      await page.mouse.wheel(0, 600);
+      await page.getByTestId('home-map-button').click();
+    } else {
+      await page.getByTestId('tab-search').click();
+      await page.getByTestId('search-map-button').click();
+    }
+  }
+
+  /**
+   * Opens the map and locates the customer once more with the location
    * button, which flies the camera there at zoom 16. (The first locate flies only when it
    * ends after the map was ready; before, the map opens there at zoom 14.)
    */
-  async function openMapLocated(page: Page, button: string) {
-    await page.getByTestId(button).click();
+  async function openMapLocated(page: Page, from: 'home' | 'search') {
+    await openMap(page, from);
     await customerMarker(page).waitFor();
     await page.getByTestId('location_btn').click();
     await offlineMap(page).and(page.locator('[data-zoom="16"]')).waitFor();
@@ -100,11 +137,15 @@ describe('the restaurant map in the browser', () => {
         }
       });
       expect(await page.locator('style[data-source^="leaflet"]').count()).toBe(0);
-      await page.getByTestId('home-map-button').click();
+      await openMap(page, 'home');
 
       await customerMarker(page).waitFor();
       await cameraOnCustomer(page);
       await restaurantMarker(page, plov.name).waitFor();
+      await restaurantMarker(page, dolma.name).waitFor();
+      for (const { name } of withoutPosition) {
+        expect(await restaurantMarker(page, String(name)).count()).toBe(0);
+      }
       expect(await page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0);
       expect(mapScripts).toEqual([expect.stringContaining('/offline_map-')]);
 
@@ -124,7 +165,7 @@ describe('the restaurant map in the browser', () => {
     'a marker shows its card; the map beside it hides it; the card opens the restaurant',
     async () => {
       const page = await signedInAt(customer);
-      await openMapLocated(page, 'home-map-button');
+      await openMapLocated(page, 'search');
 
       await restaurantMarker(page, plov.name).click();
       await card(page).getByText(plov.name, { exact: true }).waitFor();
@@ -156,11 +197,10 @@ describe('the restaurant map in the browser', () => {
   );
 
   it(
-    'opened from the search tab in the dark theme, the map is dark',
+    'in the dark theme the map is dark',
     async () => {
       const page = await signedInAt(customer, { dark: true });
-      await page.getByTestId('tab-search').click();
-      await openMapLocated(page, 'search-map-button');
+      await openMapLocated(page, 'home');
 
       const colours = await offlineMap(page).evaluate((element) => ({
         water: getComputedStyle(element).backgroundColor,
