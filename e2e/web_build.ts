@@ -9,10 +9,13 @@ const completeMarker = '.complete';
 const staleAfterMs = 60 * 60 * 1000;
 const waitLimitMs = 4 * 60 * 1000;
 
+const webMapSettings = ['EXPO_PUBLIC_GOOGLE_MAPS_KEY', 'EXPO_PUBLIC_MAP_TILE_URL'];
+
 /**
  * Runs `expo export` for `projectDir` into `outDir`, for the web unless other platforms are
  * given. Build-time Firebase settings are left out, so a web build reads its configuration
- * from the web server that serves it (the local cloud's emulators).
+ * from the web server that serves it (the local cloud's emulators), and so are the map
+ * settings: the build draws the offline map.
  */
 export async function exportApp(
   projectDir: string,
@@ -26,7 +29,7 @@ export async function exportApp(
     EXPO_NO_TELEMETRY: '1',
   };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || webMapSettings.includes(name)) delete env[name];
   }
   const cli = require.resolve('expo/bin/cli', { paths: [projectDir] });
   const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);

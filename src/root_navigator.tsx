@@ -341,7 +341,7 @@ export function RootNavigator({ homeEntry, Shell, initialState }: RootNavigatorP
             initialParams={{ merchantId: '' }}
           />
           <RootStack.Screen name="/cart" component={CartPage} />
-          <RootStack.Screen name="MapPage" component={MapPage} />
+          <RootStack.Screen name="MapPage" component={MapPage} options={{ headerShown: false }} />
           <RootStack.Screen name="FavoritesPage" component={FavoritesPage} />
           <RootStack.Screen name="OrdersHistoryPage" component={OrdersHistoryPage} />
           <RootStack.Screen name="UserChatPage" component={UserChatPage} />
