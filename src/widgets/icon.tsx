@@ -31,7 +31,6 @@ const icons = {
   phone: require('../../assets/icons/phone.svg'),
   'person-simple-bike': require('../../assets/icons/person-simple-bike.svg'),
   'person-simple-walk': require('../../assets/icons/person-simple-walk.svg'),
-  phone: require('../../assets/icons/phone.svg'),
   'plus-circle': require('../../assets/icons/plus-circle.svg'),
   plus: require('../../assets/icons/plus.svg'),
   profile: require('../../assets/icons/profile.svg'),
