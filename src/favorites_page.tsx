@@ -91,7 +91,6 @@ function useLiveMerchants(ids: string[] | null): Loaded<MerchantSummary[]> {
         },
       ),
     );
-    publish();
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
   }, [key]);
   return state;
