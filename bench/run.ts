@@ -14,6 +14,7 @@ import { exportApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
 import { signedInStartToFirstCard } from './first_restaurant_card';
 import { benchLiveStatus } from './live_status';
+import { benchSearch } from './search';
 
 const runs = 5;
 const aims = { startUpJs: 2.5, firstScreen: 1.7 };
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
     }
     report(app, loads.get(app)!, blank, loads.get(blank)!);
     reportSignedInStart(loads.get(signedIn)!, signedInFailure, loads.get(blank)!);
+    await benchSearch({ browser, webDir: appWeb });
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }

@@ -128,7 +128,7 @@ describe('the catalogue in the browser', () => {
       await visible(page, 'tab-search').click();
       const field = visible(page, 'search-field');
       await field.click();
-      await field.pressSequentially(dish.toUpperCase(), { delay: 20 });
+      await page.keyboard.type(dish.toUpperCase(), { delay: 20 });
       const results = visible(page, 'search-results');
       await results.getByTestId(`merchant-card-${id}`).click();
       await visible(page, 'restaurant-name').getByText('Nənə Mətbəxi').waitFor();

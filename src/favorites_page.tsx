@@ -22,7 +22,7 @@ import { ClosedBadge, type MerchantSummary, toMerchantSummary } from '@/widgets/
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
 /** The store takes at most this many values in one `in` filter. */
-export const idsPerQuery = 30;
+const idsPerQuery = 30;
 
 /** The ids in groups that one `in` filter takes, in id order. */
 export function inGroups(ids: string[], size = idsPerQuery): string[][] {
@@ -67,10 +67,11 @@ function useFavoriteMerchantIds(): Loaded<string[]> {
  */
 function useLiveMerchants(ids: string[] | null): Loaded<MerchantSummary[]> {
   const [state, setState] = useState<Loaded<MerchantSummary[]>>({ status: 'loading' });
-  const key = ids?.join('\u0000') ?? null;
+  // The ids as one value, so that an equal list keeps the listeners.
+  const key = ids ? JSON.stringify(ids) : null;
   useEffect(() => {
     if (key === null) return;
-    const groups = inGroups(key ? key.split('\u0000') : []);
+    const groups = inGroups(JSON.parse(key) as string[]);
     const answers: (QueryDocumentSnapshot[] | undefined)[] = groups.map(() => undefined);
     const publish = () => {
       if (answers.every((answer) => answer !== undefined)) {
@@ -90,7 +91,6 @@ function useLiveMerchants(ids: string[] | null): Loaded<MerchantSummary[]> {
         },
       ),
     );
-    publish();
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
   }, [key]);
   return state;

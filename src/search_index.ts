@@ -4,6 +4,9 @@ import type { MerchantSummary } from '@/widgets/merchant_card';
 // category key of one of its products, as a plain substring after folding both sides to
 // lower case. Results keep the order of the restaurants as the store lists them.
 
+/** A search starts once the typing has paused this long. */
+export const typingPauseMs = 250;
+
 /**
  * Lower case for matching. The language-independent mapping turns "İ" into "i" followed by a
  * combining dot, which would never match a typed "i"; the dot is dropped.

@@ -19,7 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
 import { getAppFirestore } from '@/platform/firestore';
-import { buildSearchIndex, type SearchIndex, searchIndex } from '@/search_index';
+import { buildSearchIndex, type SearchIndex, searchIndex, typingPauseMs } from '@/search_index';
 import { palette, sizes, useAppTheme } from '@/theme';
 import { CircleButton } from '@/widgets/circle_button';
 import { textField } from '@/widgets/document_fields';
@@ -35,9 +35,6 @@ interface SearchPageProps {
   /** Focus the search field (and open the keyboard) when the page is shown. */
   autoFocus: boolean;
 }
-
-/** A search starts once the typing has paused this long. */
-export const typingPauseMs = 250;
 
 /**
  * The restaurants and their menus, read once when the page is shown and kept up to date while

@@ -1,0 +1,292 @@
+// The search tab's speed on a large store: 200 restaurants of 30 dishes each. For each query the
+// time from the last keystroke to the results drawn in Chromium, beside the time that the
+// search of one read after another (every merchant, then each menu in turn) takes for the same
+// query on the same store, run from Node through the same Firebase SDK.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  type Firestore,
+  getDocs,
+  getFirestore,
+} from 'firebase/firestore';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+} from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+
+import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
+import { signInInBrowser } from '../e2e/browser_sign_in';
+import { signInPhoneUser } from '../e2e/test_users';
+import { typingPauseMs } from '../src/search_index';
+import { categoryOrderKeys } from '../src/widgets/product_categories';
+
+const merchantCount = 200;
+const dishesPerMerchant = 30;
+const goals = { timesFaster: 20, afterPauseMs: 150 };
+
+const dishNames = [
+  'Plov',
+  'Dolma',
+  'Qutab',
+  'Düşbərə',
+  'Piti',
+  'Dovğa',
+  'Lülə kabab',
+  'Tikə kabab',
+  'Dönər',
+  'Burger',
+  'Marqarita',
+  'Pepperoni',
+  'Sezar salatı',
+  'Çoban salatı',
+  'Mərci şorbası',
+  'Borş',
+  'Kartof fri',
+  'Nagets',
+  'Pəxlava',
+  'Şəkərbura',
+  'Tiramisu',
+  'Çizkeyk',
+  'Ayran',
+  'Kompot',
+  'Limonad',
+  'Çay',
+  'Qəhvə',
+  'Xəngəl',
+  'Kətə',
+  'Lavaş',
+];
+const merchantWords = ['Kafe', 'Restoran', 'Evi', 'Bistro', 'Mətbəx', 'Dönərxana', 'Pizzeria'];
+
+const merchantId = (index: number) => `bench-${String(index).padStart(3, '0')}`;
+
+/** Restaurant `index`: its name, and dishes whose titles and categories vary between them. */
+function benchMerchant(index: number) {
+  return {
+    fields: {
+      name: `${merchantWords[index % merchantWords.length]} ${String(index).padStart(3, '0')}`,
+      bannerUrl: '',
+      isOpen: index % 5 !== 0,
+      deliveryActive: index % 2 === 0,
+    },
+    menu: Array.from({ length: dishesPerMerchant }, (_, dish) => {
+      const category = categoryOrderKeys[(dish + index) % categoryOrderKeys.length]!;
+      return {
+        title: `${dishNames[(dish * 7 + index) % dishNames.length]} m${index}d${dish}`,
+        price: 1 + ((dish * 13 + index) % 20),
+        // Every fourth restaurant has its desserts without a category.
+        ...(category === 'desserts' && index % 4 === 0 ? {} : { category }),
+      };
+    }),
+  };
+}
+
+const queries = [
+  'm17d3',
+  'kafe',
+  'm142d29',
+  'xəngəl m5d',
+  'restoran 0',
+  'm88d1',
+  'desserts',
+  'm3d0',
+  'bistro 1',
+  'm199d7',
+  'nothing like it',
+  'pizzeria 04',
+  'm60d15',
+  'mətbəx',
+  'm121d22',
+  'sezar salatı m1',
+  'm9d9',
+  'qəhvə m17',
+  'm77d7',
+  'plov m19',
+  'm150d0',
+  'zzz',
+  'evi 13',
+  'm45d44',
+];
+
+async function seed(cloud: LocalCloud): Promise<void> {
+  const app = initializeAdminApp({ projectId: cloud.projectId }, 'bench-search-seed');
+  try {
+    const db = getAdminFirestore(app);
+    db.settings({ host: `${cloud.host}:${cloud.firestorePort}`, ssl: false });
+    const writer = db.bulkWriter();
+    for (let index = 0; index < merchantCount; index += 1) {
+      const { fields, menu } = benchMerchant(index);
+      const ref = db.collection('merchants').doc(merchantId(index));
+      void writer.set(ref, fields);
+      menu.forEach(
+        (product, dish) => void writer.set(ref.collection('menu').doc(`p${dish}`), product),
+      );
+    }
+    await writer.close();
+  } finally {
+    await deleteAdminApp(app);
+  }
+}
+
+/** The search of one read after another, as the search tab's first design did it. */
+async function readByReadSearch(db: Firestore, text: string): Promise<string[]> {
+  const key = text.toLowerCase();
+  const found: string[] = [];
+  const merchants = await getDocs(collection(db, 'merchants'));
+  for (const merchant of merchants.docs) {
+    const name = String(merchant.get('name') ?? '').toLowerCase();
+    if (name.includes(key)) {
+      found.push(merchant.id);
+      continue;
+    }
+    const menu = await getDocs(collection(db, 'merchants', merchant.id, 'menu'));
+    const matches = menu.docs.some((product) =>
+      ['title', 'category'].some((field) =>
+        String(product.get(field) ?? '')
+          .toLowerCase()
+          .includes(key),
+      ),
+    );
+    if (matches) found.push(merchant.id);
+  }
+  return found;
+}
+
+/** What the results show when drawn: the first card's restaurant, or none. */
+const signature = (ids: string[]) => ids[0] ?? '';
+
+/** Types `text` over the search field's text; ms from the last keystroke to the results drawn. */
+async function timeSearch(page: Page, text: string, expected: string): Promise<number> {
+  const field = page.getByTestId('search-field');
+  // Typed over the selected text, so that the previous results stay until the new ones.
+  await field.selectText();
+  await field.pressSequentially(text, { delay: 30 });
+  const drawn = await page.waitForFunction(
+    (first) => {
+      const results = document.querySelector('[data-testid="search-results"]');
+      const card = results?.querySelector('[data-testid^="merchant-card-"]');
+      const shown = first
+        ? card?.getAttribute('data-testid') === `merchant-card-${first}`
+        : document.querySelector('[data-testid="search-empty"]') !== null;
+      const lastInput = (window as { lastInputAt?: number }).lastInputAt;
+      return shown && lastInput !== undefined ? performance.now() - lastInput : false;
+    },
+    expected,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await drawn.jsonValue()) as number;
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
+}
+
+/** Runs the search figures against a local cloud of their own, with the given web build. */
+export async function benchSearch({ browser, webDir }: { browser: Browser; webDir: string }) {
+  console.log(`\nSearch on ${merchantCount} restaurants of ${dishesPerMerchant} dishes each…`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-bench-search-'));
+  const cloud = await startLocalCloud({
+    dataDir,
+    webDir,
+    firestorePort: 0,
+    authPort: 0,
+    storagePort: 0,
+    webPort: 0,
+    log: () => {},
+  });
+  const client = initializeApp({ projectId: cloud.projectId, apiKey: 'bench' }, 'bench-search');
+  const context = await browser.newContext({ locale: 'en-US' });
+  try {
+    await seed(cloud);
+    const db = getFirestore(client);
+    connectFirestoreEmulator(db, cloud.host, cloud.firestorePort);
+
+    const expected = new Map<string, string[]>();
+    const readByRead: number[] = [];
+    for (const query of queries) {
+      const started = performance.now();
+      expected.set(query, await readByReadSearch(db, query));
+      readByRead.push(performance.now() - started);
+    }
+    queries.forEach((query, index) => {
+      if (
+        index > 0 &&
+        signature(expected.get(query)!) === signature(expected.get(queries[index - 1]!)!)
+      ) {
+        throw new Error(`"${query}" would look like the query before it; reorder the queries`);
+      }
+    });
+
+    const config = (await (
+      await fetch(new URL('/__/firebase/init.json', cloud.webUrl))
+    ).json()) as { apiKey: string };
+    const auth = {
+      host: `${cloud.host}:${cloud.authPort}`,
+      projectId: cloud.projectId,
+      apiKey: config.apiKey,
+    };
+    const user = await signInPhoneUser(auth, '+994501234567');
+    const page = await context.newPage();
+    await signInInBrowser(page, cloud.webUrl, config.apiKey, user);
+    await page.getByTestId('tab-search').click();
+    await page.evaluate(() =>
+      document.addEventListener(
+        'input',
+        () => ((window as { lastInputAt?: number }).lastInputAt = performance.now()),
+        true,
+      ),
+    );
+    // The first search also waits for the page's reading of the store.
+    await timeSearch(page, 'menu', signature(await readByReadSearch(db, 'menu')));
+
+    const inApp: number[] = [];
+    for (const query of queries) {
+      inApp.push(await timeSearch(page, query, signature(expected.get(query)!)));
+    }
+    report(inApp, readByRead);
+  } finally {
+    await context.close().catch(() => undefined);
+    await deleteApp(client).catch(() => undefined);
+    await cloud.stop().catch(() => undefined);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function report(inApp: number[], readByRead: number[]): void {
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const row = (label: string, ...cells: string[]) =>
+    console.log(`  ${label.padEnd(34)}${cells.map((cell) => cell.padStart(12)).join('')}`);
+  const afterPause = inApp.map((value) => value - typingPauseMs);
+  const median = (values: number[]) => percentile(values, 0.5);
+  console.log(`  ${inApp.length} queries, last keystroke to results drawn:`);
+  row('', 'median', 'p95');
+  row('search tab (in Chromium)', ms(median(inApp)), ms(percentile(inApp, 0.95)));
+  row(
+    `  of which after the ${typingPauseMs} ms pause`,
+    ms(median(afterPause)),
+    ms(percentile(afterPause, 0.95)),
+  );
+  row('one read after another (Node)', ms(median(readByRead)), ms(percentile(readByRead, 0.95)));
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const faster = median(readByRead) / median(inApp);
+  console.log(
+    `  from the last keystroke: ${faster.toFixed(1)}× faster than one read after another ` +
+      `(aim ≥ ${goals.timesFaster}×: ${met(faster >= goals.timesFaster)})`,
+  );
+  const searchFaster = median(readByRead) / Math.max(1, median(afterPause));
+  console.log(`  the search itself, after the pause: ${searchFaster.toFixed(0)}× faster`);
+  const afterPauseMet =
+    median(afterPause) <= goals.afterPauseMs && percentile(afterPause, 0.95) <= goals.afterPauseMs;
+  console.log(
+    `  after the pause ${ms(median(afterPause))} median, ${ms(percentile(afterPause, 0.95))} p95 ` +
+      `(aim ≤ ${goals.afterPauseMs} ms: ${met(afterPauseMet)})`,
+  );
+}
