@@ -2,8 +2,12 @@ import { Image } from 'expo-image';
 
 // The app's icons: single-colour SVG files from assets/icons, tinted when drawn.
 const icons = {
+  'arrow-left': require('../../assets/icons/arrow-left.svg'),
   'chat-circle-dots': require('../../assets/icons/chat-circle-dots.svg'),
+  check: require('../../assets/icons/check.svg'),
+  checks: require('../../assets/icons/checks.svg'),
   clock: require('../../assets/icons/clock.svg'),
+  copy: require('../../assets/icons/copy.svg'),
   envelope: require('../../assets/icons/envelope.svg'),
   headset: require('../../assets/icons/headset.svg'),
   heart: require('../../assets/icons/heart.svg'),
@@ -11,8 +15,10 @@ const icons = {
   location: require('../../assets/icons/location.svg'),
   moon: require('../../assets/icons/moon.svg'),
   orders: require('../../assets/icons/orders.svg'),
+  'paper-plane-right': require('../../assets/icons/paper-plane-right.svg'),
   'person-simple-bike': require('../../assets/icons/person-simple-bike.svg'),
   'person-simple-walk': require('../../assets/icons/person-simple-walk.svg'),
+  phone: require('../../assets/icons/phone.svg'),
   profile: require('../../assets/icons/profile.svg'),
   search: require('../../assets/icons/search.svg'),
   settings: require('../../assets/icons/settings.svg'),
