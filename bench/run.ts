@@ -12,6 +12,7 @@ import { createWebServer } from '../cloud/web_server';
 import { launchChromium } from '../e2e/chromium';
 import { exportWebApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
+import { benchChatMessages } from './chat_messages';
 
 const runs = 5;
 const aims = { startUpJs: 3, firstScreen: 1.5 };
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
       for (const target of [blank, app]) loads.get(target)!.push(await load(browser, target));
     }
     report(app, loads.get(app)!, blank, loads.get(blank)!);
+    await benchChatMessages({ browser, cloud });
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }
