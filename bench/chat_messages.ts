@@ -1,30 +1,15 @@
 // The chat's message latency both ways, beside the floor of bare SDK listeners:
 // - to the customer: from the restaurant side's write (REST) until the bubble is in the open
-//   chat page; floor: the same write seen by a bare Firebase JS SDK listener of the customer;
+//   chat page; floor: the same write seen by a bare Firebase JS SDK listener of the customer
+//   in another page of the same Chromium;
 // - to the restaurant: from the customer's tap on send until the restaurant side's listener
-//   (Admin SDK) sees the message; floor: the same message written by a bare JS SDK client.
+//   (Admin SDK) sees the message; floor: the same kind of message written by that bare client.
 // Times are wall-clock times with sub-millisecond parts (performance.timeOrigin + now()) of
 // the same machine, in Node and in the page.
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithCustomToken,
-} from 'firebase/auth';
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  initializeFirestore,
-  onSnapshot,
-  serverTimestamp,
-  terminate,
-  Timestamp,
-  writeBatch,
-} from 'firebase/firestore';
 import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
@@ -32,7 +17,7 @@ import {
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
-import type { LocalCloud } from '../cloud/local_cloud';
+import { type LocalCloud, repoRoot } from '../cloud/local_cloud';
 import { signInInBrowser } from '../e2e/browser_sign_in';
 import { RestaurantSide } from '../e2e/restaurant_side';
 import { type AuthEmulator, signInPhoneUser } from '../e2e/test_users';
@@ -82,18 +67,18 @@ export async function benchChatMessages({
     deliveryTime: null,
   });
 
-  const customer = await bareCustomerClient(auth, firestoreHost, user.uid);
+  const customer = await bareBrowserClient(
+    browser,
+    cloud.webUrl,
+    { apiKey, projectId: cloud.projectId, authHost: auth.host, firestoreHost },
+    user.uid,
+    messagesPath,
+  );
   const admin = adminClient(firestoreHost, cloud.projectId);
   const context = await browser.newContext({ locale: 'en-US' });
-  let floorSeen: SeenTexts | null = null;
   let restaurantSeen: SeenTexts | null = null;
   try {
     // First sight of each text, by the bare customer listener and by the restaurant's.
-    floorSeen = seenTexts((record) =>
-      onSnapshot(collection(customer.db, messagesPath), (snapshot) =>
-        snapshot.docChanges().forEach((change) => record(change.doc.get('text'))),
-      ),
-    );
     restaurantSeen = seenTexts((record) =>
       admin.db
         .collection(messagesPath)
@@ -107,7 +92,7 @@ export async function benchChatMessages({
     await openChat(page, orderId);
     await page.evaluate(instrumentPage);
     await warmUp(page, restaurant, customer, { messagesPath, orderId, merchantId, uid: user.uid });
-    await Promise.all([floorSeen.when('[bench-in-warm]'), restaurantSeen.when('bench-out-warm')]);
+    await Promise.all([customer.seen('[bench-in-warm]'), restaurantSeen.when('bench-out-warm')]);
 
     const toCustomer = { app: [] as number[], floor: [] as number[] };
     for (let index = 0; index < messagesPerWay; index += 1) {
@@ -124,7 +109,7 @@ export async function benchChatMessages({
         await page.waitForFunction((seen) => window.__benchBubbles?.[seen] ?? false, text)
       ).jsonValue()) as number;
       toCustomer.app.push(drawn - written);
-      toCustomer.floor.push((await floorSeen.when(text)) - written);
+      toCustomer.floor.push((await customer.seen(text)) - written);
     }
 
     const toRestaurant = { app: [] as number[], floor: [] as number[] };
@@ -143,8 +128,7 @@ export async function benchChatMessages({
       );
 
       const floorText = `bench-out-floor-${index}`;
-      const sent = now();
-      await customer.send(orderId, {
+      const sent = await customer.send(orderId, {
         text: floorText,
         senderId: user.uid,
         receiverId: merchantId,
@@ -153,7 +137,6 @@ export async function benchChatMessages({
     }
     report(toCustomer, toRestaurant);
   } finally {
-    floorSeen?.stop();
     restaurantSeen?.stop();
     await context.close();
     await customer.close();
@@ -165,7 +148,7 @@ export async function benchChatMessages({
 async function warmUp(
   page: Page,
   restaurant: RestaurantSide,
-  customer: Awaited<ReturnType<typeof bareCustomerClient>>,
+  customer: Awaited<ReturnType<typeof bareBrowserClient>>,
   chat: { messagesPath: string; orderId: string; merchantId: string; uid: string },
 ): Promise<void> {
   await restaurant.add(chat.messagesPath, {
@@ -187,6 +170,10 @@ declare global {
   interface Window {
     __benchBubbles?: Record<string, number>;
     __benchSendTap?: number;
+    benchFloor?: {
+      seen: Record<string, number>;
+      send(chatId: string, message: object): Promise<number>;
+    };
   }
 }
 
@@ -273,37 +260,99 @@ function unsignedCustomToken(uid: string): string {
   return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
 }
 
-/** The customer as a bare Firebase JS SDK client, signed in as the same user. */
-async function bareCustomerClient(auth: AuthEmulator, firestoreHost: string, uid: string) {
-  const app = initializeApp(
-    { apiKey: auth.apiKey, projectId: auth.projectId, appId: '1:000000000000:web:bench' },
-    `bench-chat-${Date.now()}`,
-  );
-  const appAuth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(appAuth, `http://${auth.host}`, { disableWarnings: true });
-  await signInWithCustomToken(appAuth, unsignedCustomToken(uid));
-  const db = initializeFirestore(app, {});
-  const [host, port] = firestoreHost.split(':');
-  connectFirestoreEmulator(db, host!, Number(port));
+const sdkHost = 'https://www.gstatic.com/firebasejs/';
+
+/** The module of the floor page: the SDK's own browser build, signed in as the customer. */
+const floorModule = (sdk: string, config: object) => `
+import { initializeApp } from '${sdk}/firebase-app.js';
+import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithCustomToken }
+  from '${sdk}/firebase-auth.js';
+import { collection, connectFirestoreEmulator, doc, initializeFirestore, onSnapshot,
+  serverTimestamp, Timestamp, writeBatch } from '${sdk}/firebase-firestore.js';
+const config = ${JSON.stringify(config)};
+const stamp = () => performance.timeOrigin + performance.now();
+const app = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: '1:0:web:0' });
+const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+connectAuthEmulator(auth, 'http://' + config.authHost, { disableWarnings: true });
+await signInWithCustomToken(auth, config.token);
+const db = initializeFirestore(app, {});
+const [host, port] = config.firestoreHost.split(':');
+connectFirestoreEmulator(db, host, Number(port));
+const seen = {};
+onSnapshot(collection(db, config.messagesPath), (snapshot) => {
+  const at = stamp();
+  for (const change of snapshot.docChanges()) seen[change.doc.get('text')] ??= at;
+});
+window.benchFloor = {
+  seen,
+  // Writes as the chat page does: the chat's ttl and the message, in one batch.
+  async send(chatId, message) {
+    const at = stamp();
+    const ttl = Timestamp.fromMillis(Date.now() + 30 * 24 * 60 * 60 * 1000);
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'chats', chatId), { ttl }, { merge: true });
+    batch.set(doc(collection(db, 'chats', chatId, 'messages')),
+      { ...message, timestamp: serverTimestamp(), isRead: false, ttl });
+    await batch.commit();
+    return at;
+  },
+};
+`;
+
+/**
+ * The floor: the customer as a bare Firebase JS SDK client in a page of its own in the same
+ * Chromium (the same transport as the app's), with no UI. The SDK files come from this
+ * repository's firebase package, served in place of its CDN.
+ */
+async function bareBrowserClient(
+  browser: Browser,
+  webUrl: string,
+  config: { apiKey: string; projectId: string; authHost: string; firestoreHost: string },
+  uid: string,
+  messagesPath: string,
+) {
+  const context = await browser.newContext();
+  const { version } = JSON.parse(
+    fs.readFileSync(path.join(repoRoot, 'node_modules/firebase/package.json'), 'utf8'),
+  ) as { version: string };
+  await context.route(`${sdkHost}**`, (route) => {
+    const file = path.basename(new URL(route.request().url()).pathname);
+    if (!/^firebase-[a-z-]+\.js$/.test(file)) return route.abort();
+    return route.fulfill({
+      contentType: 'text/javascript',
+      body: fs.readFileSync(path.join(repoRoot, 'node_modules/firebase', file)),
+    });
+  });
+  const page = await context.newPage();
+  // A document of the app's origin that runs none of the app's code: Chromium lets only a
+  // page served from this machine reach the emulators on it.
+  await page.goto(new URL('/__/firebase/init.json', webUrl).href);
+  await page.addScriptTag({
+    type: 'module',
+    content: floorModule(`${sdkHost}${version}`, {
+      ...config,
+      token: unsignedCustomToken(uid),
+      messagesPath,
+    }),
+  });
+  await page.waitForFunction(() => window.benchFloor !== undefined);
   return {
-    db,
-    /** Writes as the chat page does: the chat's ttl and the message, in one batch. */
-    async send(chatId: string, message: { text: string; senderId: string; receiverId: string }) {
-      const ttl = Timestamp.fromMillis(Date.now() + 30 * 24 * 60 * 60 * 1000);
-      const batch = writeBatch(db);
-      batch.set(doc(db, 'chats', chatId), { ttl }, { merge: true });
-      batch.set(doc(collection(db, 'chats', chatId, 'messages')), {
-        ...message,
-        timestamp: serverTimestamp(),
-        isRead: false,
-        ttl,
-      });
-      await batch.commit();
+    /** When the floor's listener first saw the text (waits for it). */
+    async seen(text: string): Promise<number> {
+      const handle = await page.waitForFunction(
+        (seen) => window.benchFloor?.seen[seen] ?? false,
+        text,
+      );
+      return (await handle.jsonValue()) as number;
     },
-    async close() {
-      await terminate(db);
-      await deleteApp(app);
+    /** Sends a message; resolves with the time the send began. */
+    send(chatId: string, message: { text: string; senderId: string; receiverId: string }) {
+      return page.evaluate(([id, fields]) => window.benchFloor!.send(id, fields), [
+        chatId,
+        message,
+      ] as const);
     },
+    close: () => context.close(),
   };
 }
 

@@ -197,7 +197,9 @@ describe('the order chat in the browser', () => {
 
       await bubble.click({ button: 'right' });
       await sheet.getByTestId('message-option-delete').click();
-      await bubble.waitFor({ state: 'detached' });
+      // The sheet closes once the store has deleted it.
+      await sheet.waitFor({ state: 'detached' });
+      expect(await bubble.count()).toBe(0);
       expect(await app.restaurant.get(`${messages}/${own.id}`)).toBeNull();
       expect((await app.restaurant.list(messages)).length).toBe(1);
     },

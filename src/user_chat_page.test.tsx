@@ -134,11 +134,13 @@ test('marks the incoming unread messages read, skipping malformed ones, and show
   expect(await restaurant.get(`${messages}/${malformed}`)).not.toHaveProperty('isRead');
   expect((await restaurant.get(`${messages}/${own}`))?.isRead).toBe(false);
 
-  // Every message has its bubble, in time order; the one without a time comes first.
+  // Every message has its bubble, in time order (the inverted list holds the newest first);
+  // the one without a time comes first.
   const list = await screen.findByTestId('chat-messages');
   const order = [...list.querySelectorAll('[data-testid^="chat-message-"]')]
     .map((element) => element.getAttribute('data-testid')!)
-    .filter((id) => /^chat-message-[A-Za-z0-9]+$/.test(id));
+    .filter((id) => /^chat-message-[A-Za-z0-9]+$/.test(id))
+    .reverse();
   expect(order.slice(0, 1)).toEqual([`chat-message-${untimed}`]);
   expect(order.slice(-2)).toEqual([`chat-message-${last}`, `chat-message-${own}`]);
   expect(order).toHaveLength(6);

@@ -132,6 +132,18 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     () => (documents ? chatMessages(documents, currentUserId) : null),
     [documents, currentUserId],
   );
+  // Newest first, for the inverted list: it draws a new message at once, at its start,
+  // which is the bottom of the screen.
+  const newestFirst = useMemo(() => (messages ? [...messages].reverse() : null), [messages]);
+  const _jumpToNewest = useCallback(
+    () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    [],
+  );
+
+  // Every new result, in either direction, brings the newest message into view.
+  useEffect(() => {
+    if (newestFirst && newestFirst.length > 0) _jumpToNewest();
+  }, [newestFirst, _jumpToNewest]);
 
   // Marks in one batch, so that one bad document cannot hold back the others.
   const _markMessagesAsRead = useCallback(
@@ -182,7 +194,7 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
       await batch.commit();
       if (!shown.current) return;
       setInput('');
-      setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), 100);
+      setTimeout(_jumpToNewest, 100);
     } catch {
       // The text stays in the input for another try.
     } finally {
@@ -290,24 +302,23 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
 
   const _buildList = () => {
     // A list that failed before its first result keeps the indicator; the input stays usable.
-    if (!messages) {
+    if (!newestFirst) {
       return (
         <View testID="chat-messages-loading" style={styles.centred}>
           <ActivityIndicator color={palette.brandBlue} />
         </View>
       );
     }
-    if (messages.length === 0) return <View testID="chat-empty" style={styles.fill} />;
+    if (newestFirst.length === 0) return <View testID="chat-empty" style={styles.fill} />;
     return (
       <FlatList
         ref={listRef}
         testID="chat-messages"
-        data={messages}
+        data={newestFirst}
+        inverted
         keyExtractor={(message) => message.id}
         renderItem={({ item }) => _buildMessage(item)}
         contentContainerStyle={styles.listContent}
-        // Every new message, either way, brings the newest one into view.
-        onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
         {...noGlowScrollProps}
       />
     );
