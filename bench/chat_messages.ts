@@ -242,10 +242,7 @@ function seenTexts(listen: (record: (text: unknown) => void) => () => void): See
   };
 }
 
-/**
- * A custom token for `uid` as the Auth emulator takes it: unsigned. (The SDK's Node build has
- * no phone sign-in.)
- */
+/** A custom token for `uid` as the Auth emulator takes it: unsigned, no SMS code needed. */
 function unsignedCustomToken(uid: string): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const issuedAt = Math.floor(Date.now() / 1000);
