@@ -78,7 +78,6 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
   const [currentUserId] = useState(() => getAppAuth().currentUser?.uid ?? '');
   const [merchantInfo, setMerchantInfo] = useState<MerchantInfo | null>(null);
   const [input, setInput] = useState('');
-  const [inputHeight, setInputHeight] = useState(inputLineHeight);
   const [isSending, setIsSending] = useState(false);
   const [options, setOptions] = useState<MessageOptions | null>(null);
   const sending = useRef(false);
@@ -344,18 +343,10 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
           placeholder={locale.translate('message')}
           placeholderTextColor={palette.hint}
           multiline
-          onContentSizeChange={(event) =>
-            setInputHeight(
-              Math.min(
-                Math.max(event.nativeEvent.contentSize.height, inputLineHeight),
-                inputLineHeight * inputMaxLines,
-              ),
-            )
-          }
           style={[
             styles.input,
-            { height: inputHeight + 16, color: colors.text, backgroundColor: colors.card },
-            { borderColor: colors.border },
+            inputSize(input),
+            { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
           ]}
         />
         <Pressable
@@ -384,6 +375,22 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
       )}
     </KeyboardAvoidingView>
   );
+}
+
+/**
+ * One to five lines high. A phone's field grows with its text by itself; a browser's does not,
+ * so there it follows the text's lines.
+ */
+function inputSize(text: string) {
+  const padding = 16;
+  if (Platform.OS !== 'web') {
+    return {
+      minHeight: inputLineHeight + padding,
+      maxHeight: inputLineHeight * inputMaxLines + padding,
+    };
+  }
+  const lines = Math.min(Math.max(text.split('\n').length, 1), inputMaxLines);
+  return { height: inputLineHeight * lines + padding };
 }
 
 /** The web's context-menu click opens the same options as a long press. */
