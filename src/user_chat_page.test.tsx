@@ -11,6 +11,8 @@ import { UnreadBadge } from '@/widgets/unread_badge';
 setUpLocalCloud();
 
 const dayMs = 24 * 60 * 60 * 1000;
+// The store's answer to a write: the SDK's write stream under jsdom sometimes reconnects first.
+const writeAcked = { timeout: 15_000 };
 
 let counter = 0;
 /** A confirmed order of the user at a restaurant of its own, as the restaurant side holds it. */
@@ -66,8 +68,9 @@ describe('sending', () => {
     const send = screen.getByTestId('chat-send');
     fireEvent.click(send);
     fireEvent.click(send);
-    await waitFor(() =>
-      expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe(''),
+    await waitFor(
+      () => expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe(''),
+      writeAcked,
     );
 
     const stored = await restaurant.list(messages);
@@ -187,7 +190,7 @@ describe('message options', () => {
 
     openOptions(mine);
     fireEvent.click(await screen.findByTestId('message-option-delete'));
-    await waitFor(() => expect(screen.queryByTestId('message-options')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('message-options')).toBeNull(), writeAcked);
     expect(screen.queryByTestId(`chat-message-${mine}`)).toBeNull();
     expect(await restaurant.get(`${messages}/${mine}`)).toBeNull();
     expect(await restaurant.get(`${messages}/${theirs}`)).not.toBeNull();

@@ -126,7 +126,9 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     [chatId],
   );
   const result = useLiveQuery(messagesRef);
-  const documents = result.status === 'ready' ? result.data.docs : null;
+  const snapshot = result.status === 'ready' ? result.data : null;
+  // Once per result: `docs` is a new list each time it is read.
+  const documents = useMemo(() => snapshot?.docs ?? null, [snapshot]);
   const messages = useMemo(
     () => (documents ? chatMessages(documents, currentUserId) : null),
     [documents, currentUserId],
@@ -144,7 +146,8 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     if (newestFirst && newestFirst.length > 0) _jumpToNewest();
   }, [newestFirst, _jumpToNewest]);
 
-  // Marks in one batch, so that one bad document cannot hold back the others.
+  // A malformed document is skipped rather than stopping the pass; the rest are marked in
+  // one batch.
   const _markMessagesAsRead = useCallback(
     async (listed: QueryDocumentSnapshot[]) => {
       const unread = unreadIncoming(listed, currentUserId);
