@@ -179,9 +179,9 @@ declare global {
 
 async function openChat(page: Page, orderId: string): Promise<void> {
   await page.getByTestId('tab-orders').filter({ visible: true }).click();
-  const chatButton = page.getByTestId(`order-chat-button-${orderId}`).filter({ visible: true });
+  const chatButton = page.getByTestId(`order-card-${orderId}-chat`).filter({ visible: true });
   await chatButton.waitFor({ timeout: 30_000 }).catch(() => {
-    throw new Error(`The orders tab shows no chat button order-chat-button-${orderId}`);
+    throw new Error(`The orders tab shows no chat button order-card-${orderId}-chat`);
   });
   await chatButton.click();
   await page.getByTestId('chat-empty').filter({ visible: true }).waitFor();

@@ -69,7 +69,7 @@ describe('the order chat in the browser', () => {
 
   async function openChat(page: Page, orderId: string) {
     await openOrdersTab(page, orderId);
-    await visible(page, `order-chat-button-${orderId}`).click();
+    await visible(page, `order-card-${orderId}-chat`).click();
     await visible(page, 'user-chat-page').waitFor();
   }
 
@@ -151,7 +151,7 @@ describe('the order chat in the browser', () => {
       const badge = visible(page, `unread-badge-${orderId}`);
       await badge.filter({ hasText: /^2$/ }).waitFor();
 
-      await visible(page, `order-chat-button-${orderId}`).click();
+      await visible(page, `order-card-${orderId}-chat`).click();
       await page.getByText('Hazırlanır').filter({ visible: true }).waitFor();
       await visible(page, 'chat-back').click();
       await visible(page, `order-card-${orderId}`).waitFor();

@@ -13,9 +13,9 @@ interface UnreadBadgeProps {
 }
 
 /**
- * The red count at the top right of an order card's chat button: the order's messages
- * addressed to the signed-in customer and not read yet, live. Nothing while the count is 0,
- * has not arrived, or cannot be read.
+ * The red count that an order card places at the top right of its chat button: the order's
+ * messages addressed to the signed-in customer and not read yet, live. Nothing while the
+ * count is 0, has not arrived, or cannot be read.
  */
 export function UnreadBadge({ orderId }: UnreadBadgeProps) {
   const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
@@ -42,9 +42,6 @@ export function UnreadBadge({ orderId }: UnreadBadgeProps) {
 
 const styles = StyleSheet.create({
   badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
     minWidth: 20,
     height: 20,
     paddingHorizontal: 5,
