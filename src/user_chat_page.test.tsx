@@ -167,6 +167,29 @@ test('the header: placeholder and no phone button without the restaurant, a call
   expect(await screen.findByTestId('chat-call')).toBeTruthy();
 });
 
+test('opened with the chat id alone, as from a web address, it takes the restaurant from the order', async () => {
+  const user = await signInTestUser();
+  const { merchantId, orderId, messages, restaurant } = await confirmedOrder(user.uid, {
+    name: 'Nərgiz',
+    phone: '+994501234567',
+  });
+  await renderWithApp({
+    route: 'UserChatPage',
+    params: { chatId: orderId } as { chatId: string; merchantId: string; merchantName: string },
+  });
+  expect(await screen.findByTestId('chat-call')).toBeTruthy();
+  expect(screen.getByTestId('chat-merchant-name').textContent).toBe('Nərgiz');
+
+  type('Salam');
+  fireEvent.click(screen.getByTestId('chat-send'));
+  await waitFor(
+    () => expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe(''),
+    writeAcked,
+  );
+  const [sent] = await restaurant.list(messages);
+  expect(sent!.data.receiverId).toBe(merchantId);
+});
+
 describe('message options', () => {
   const openOptions = (id: string) =>
     fireEvent.contextMenu(screen.getByTestId(`chat-message-${id}`));

@@ -46,11 +46,11 @@ const inputLineHeight = 20;
 const inputMaxLines = 5;
 
 interface MerchantInfo {
+  merchantId: string;
+  merchantName: string;
   merchantPhone: string;
   merchantLogoUrl: string;
 }
-
-const noMerchantInfo: MerchantInfo = { merchantPhone: '', merchantLogoUrl: '' };
 
 /** A field shown as text: "" when it is missing or empty of value. */
 function fieldText(value: unknown): string {
@@ -70,7 +70,12 @@ interface MessageOptions {
 
 /** The customer's chat with the restaurant about one order. */
 export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>) {
-  const { chatId, merchantId, merchantName } = route.params;
+  // A web address holds the chat id alone: the restaurant then comes from the order.
+  const {
+    chatId = '',
+    merchantId: givenMerchantId,
+    merchantName: givenMerchantName,
+  } = route.params as Partial<ScreenProps<'UserChatPage'>['route']['params']>;
   const locale = useLocale();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -97,17 +102,23 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
   useEffect(() => {
     let current = true;
     const _loadMerchantInfo = async () => {
-      let info = noMerchantInfo;
+      const db = getAppFirestore();
+      const info: MerchantInfo = {
+        merchantId: givenMerchantId ?? '',
+        merchantName: givenMerchantName ?? '',
+        merchantPhone: '',
+        merchantLogoUrl: '',
+      };
       try {
-        if (isDocumentId(merchantId)) {
-          const merchant = await getDoc(doc(getAppFirestore(), 'merchants', merchantId));
-          const data = merchant.data();
-          if (data) {
-            info = {
-              merchantPhone: fieldText(data.phone),
-              merchantLogoUrl: fieldText(data.logoUrl),
-            };
-          }
+        if (!isDocumentId(info.merchantId) && isDocumentId(chatId)) {
+          const order = (await getDoc(doc(db, 'orders', chatId))).data();
+          info.merchantId = fieldText(order?.merchantId);
+          info.merchantName = fieldText(order?.name);
+        }
+        if (isDocumentId(info.merchantId)) {
+          const merchant = (await getDoc(doc(db, 'merchants', info.merchantId))).data();
+          info.merchantPhone = fieldText(merchant?.phone);
+          info.merchantLogoUrl = fieldText(merchant?.logoUrl);
         }
       } catch {
         // Without the restaurant's details the chat still works: no logo, no phone button.
@@ -118,7 +129,7 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     return () => {
       current = false;
     };
-  }, [merchantId]);
+  }, [chatId, givenMerchantId, givenMerchantName]);
 
   const messagesRef = useMemo(
     () =>
@@ -174,7 +185,7 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
 
   const _sendMessage = async () => {
     const text = input.trim();
-    if (!text || sending.current || !isDocumentId(chatId)) return;
+    if (!text || sending.current || !isDocumentId(chatId) || !merchantInfo) return;
     sending.current = true;
     setIsSending(true);
     try {
@@ -188,7 +199,7 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
       batch.set(doc(collection(db, 'chats', chatId, 'messages')), {
         text,
         senderId: currentUserId,
-        receiverId: merchantId,
+        receiverId: merchantInfo.merchantId,
         timestamp: serverTimestamp(),
         isRead: false,
         ttl,
@@ -278,7 +289,7 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
         numberOfLines={1}
         style={[styles.title, { color: colors.appBarText }]}
       >
-        {merchantName}
+        {merchantInfo.merchantName}
       </Text>
       {merchantInfo.merchantPhone !== '' && (
         <Pressable
