@@ -12,6 +12,7 @@ import { createWebServer } from '../cloud/web_server';
 import { launchChromium } from '../e2e/chromium';
 import { exportApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
+import { benchChatMessages } from './chat_messages';
 import { signedInStartToFirstCard } from './first_restaurant_card';
 import { benchLiveStatus } from './live_status';
 import { benchSearch } from './search';
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
     report(app, loads.get(app)!, blank, loads.get(blank)!);
     reportSignedInStart(loads.get(signedIn)!, signedInFailure, loads.get(blank)!);
     await benchSearch({ browser, webDir: appWeb });
+    await benchChatMessages({ browser, cloud });
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }

@@ -28,6 +28,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 
 // Every denied case stands beside an allowed neighbour that differs in one point, so that a
@@ -100,14 +101,26 @@ const message = (senderId: string, receiverId: string) => ({
   isRead: false,
 });
 
+// Carries the chat's current ttl (that of the fixture), as a message sent with it would.
 const newMessage = (overrides: DocumentData = {}) => ({
   text: 'Nə vaxt hazır olar?',
   senderId: 'alice',
   receiverId: 'm1',
   timestamp: serverTimestamp(),
   isRead: false,
+  ttl: now,
   ...overrides,
 });
+
+const { ttl: _ttl, ...messageWithoutTtl } = newMessage();
+
+/** The chat page's send: the chat's new ttl and the message carrying it, in one batch. */
+const sendWithTtl = (db: Firestore, chatId: string, chatTtl: Timestamp, messageTtl: Timestamp) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'chats', chatId), { ttl: chatTtl }, { merge: true });
+  batch.set(doc(collection(db, 'chats', chatId, 'messages')), newMessage({ ttl: messageTtl }));
+  return batch.commit();
+};
 
 const cancellation = { status: 'cancelled', cancelledAt: now, deleteAt: later };
 
@@ -843,6 +856,55 @@ const cases: [string, Case, Case][] = [
       act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
     },
     { as: 'alice', act: (db) => addDoc(collection(db, 'chats/bobPending/messages'), newMessage()) },
+  ],
+  [
+    'sending a message in one batch with the chat ttl it carries',
+    { as: 'alice', act: (db) => sendWithTtl(db, 'aliceConfirmed', later, later) },
+    { as: 'alice', act: (db) => sendWithTtl(db, 'aliceConfirmed', later, now) },
+  ],
+  [
+    'sending a message with a ttl the chat does not get',
+    { as: 'alice', act: (db) => sendWithTtl(db, 'alicePending', later, later) },
+    {
+      as: 'alice',
+      act: (db) =>
+        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ ttl: later })),
+    },
+  ],
+  [
+    'sending a message without a ttl',
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), messageWithoutTtl),
+    },
+  ],
+  [
+    'sending a message of blanks only',
+    {
+      as: 'alice',
+      act: (db) =>
+        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ text: 'Salam' })),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ text: ' \n\t ' })),
+    },
+  ],
+  [
+    'sending a message signed out',
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    {
+      as: 'nobody',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
   ],
   [
     'marking read a message not addressed to the user',

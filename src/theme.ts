@@ -37,6 +37,9 @@ export interface AppColors {
   floatingButton: string;
   /** Border and text of the count badge on a blue background. */
   badgeBorder: string;
+  /** Chat bubbles of the other side; `incomingBubbleText` for their text. */
+  incomingBubble: string;
+  incomingBubbleText: string;
 }
 
 const lightColors: AppColors = {
@@ -51,6 +54,8 @@ const lightColors: AppColors = {
   tabBar: '#FFFFFF',
   floatingButton: '#EEEEEE',
   badgeBorder: '#FFFFFF',
+  incomingBubble: '#EEEEEE',
+  incomingBubbleText: '#000000',
 };
 
 const darkColors: AppColors = {
@@ -65,6 +70,8 @@ const darkColors: AppColors = {
   tabBar: '#161C24',
   floatingButton: '#151C24',
   badgeBorder: '#151C24',
+  incomingBubble: '#151C24',
+  incomingBubbleText: '#FFFFFF',
 };
 
 export const fonts = {

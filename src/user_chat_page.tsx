@@ -1,6 +1,592 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+import { useIsFocused } from '@react-navigation/native';
+import { format } from 'date-fns';
+import { Image } from 'expo-image';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  type QueryDocumentSnapshot,
+  serverTimestamp,
+  Timestamp,
+  writeBatch,
+} from 'firebase/firestore';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this page is built.
-export function UserChatPage() {
-  return <PlaceholderPage testID="user-chat-page" title="UserChatPage" />;
+import { type ChatMessage, chatMessages, unreadIncoming } from '@/chat_message';
+import { useLocale } from '@/locale_service';
+import type { ScreenProps } from '@/navigation';
+import { copyToClipboard } from '@/platform/clipboard';
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+import { openExternalUrl } from '@/platform/url_launcher';
+import { fonts, palette, useAppTheme } from '@/theme';
+import { Icon } from '@/widgets/icon';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { useLiveQuery } from '@/widgets/use_live_query';
+
+/** How long a chat is kept after the customer's latest message. */
+const chatLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+/** The store takes at most this many writes in one batch. */
+const batchLimit = 500;
+const inputLineHeight = 20;
+const inputMaxLines = 5;
+
+interface MerchantInfo {
+  merchantId: string;
+  merchantName: string;
+  merchantPhone: string;
+  merchantLogoUrl: string;
 }
+
+/** A field shown as text: "" when it is missing or empty of value. */
+function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A document id usable in a path: a route may bring anything. */
+function isDocumentId(id: unknown): id is string {
+  return typeof id === 'string' && id.length > 0 && !id.includes('/');
+}
+
+interface MessageOptions {
+  messageId: string;
+  text: string;
+  mine: boolean;
+}
+
+/** The customer's chat with the restaurant about one order. */
+export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>) {
+  // A web address holds the chat id alone: the restaurant then comes from the order.
+  const {
+    chatId = '',
+    merchantId: givenMerchantId,
+    merchantName: givenMerchantName,
+  } = route.params as Partial<ScreenProps<'UserChatPage'>['route']['params']>;
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
+  const [currentUserId] = useState(() => getAppAuth().currentUser?.uid ?? '');
+  const [merchantInfo, setMerchantInfo] = useState<MerchantInfo | null>(null);
+  const [input, setInput] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  const [options, setOptions] = useState<MessageOptions | null>(null);
+  const sending = useRef(false);
+  const shown = useRef(true);
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  // The page draws its own header bar.
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+
+  useEffect(() => {
+    let current = true;
+    const _loadMerchantInfo = async () => {
+      const db = getAppFirestore();
+      const info: MerchantInfo = {
+        merchantId: givenMerchantId ?? '',
+        merchantName: givenMerchantName ?? '',
+        merchantPhone: '',
+        merchantLogoUrl: '',
+      };
+      try {
+        if (!isDocumentId(info.merchantId) && isDocumentId(chatId)) {
+          const order = (await getDoc(doc(db, 'orders', chatId))).data();
+          info.merchantId = fieldText(order?.merchantId);
+          info.merchantName = fieldText(order?.name);
+        }
+        if (isDocumentId(info.merchantId)) {
+          const merchant = (await getDoc(doc(db, 'merchants', info.merchantId))).data();
+          info.merchantPhone = fieldText(merchant?.phone);
+          info.merchantLogoUrl = fieldText(merchant?.logoUrl);
+        }
+      } catch {
+        // Without the restaurant's details the chat still works: no logo, no phone button.
+      }
+      if (current) setMerchantInfo(info);
+    };
+    void _loadMerchantInfo();
+    return () => {
+      current = false;
+    };
+  }, [chatId, givenMerchantId, givenMerchantName]);
+
+  const messagesRef = useMemo(
+    () =>
+      isDocumentId(chatId) ? collection(getAppFirestore(), 'chats', chatId, 'messages') : null,
+    [chatId],
+  );
+  const result = useLiveQuery(messagesRef);
+  const snapshot = result.status === 'ready' ? result.data : null;
+  // Once per result: `docs` is a new list each time it is read.
+  const documents = useMemo(() => snapshot?.docs ?? null, [snapshot]);
+  const messages = useMemo(
+    () => (documents ? chatMessages(documents, currentUserId) : null),
+    [documents, currentUserId],
+  );
+  // Newest first, for the inverted list: it draws a new message at once, at its start,
+  // which is the bottom of the screen.
+  const newestFirst = useMemo(() => (messages ? [...messages].reverse() : null), [messages]);
+  const _jumpToNewest = useCallback(
+    () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    [],
+  );
+
+  // Every new result, in either direction, brings the newest message into view.
+  useEffect(() => {
+    if (newestFirst && newestFirst.length > 0) _jumpToNewest();
+  }, [newestFirst, _jumpToNewest]);
+
+  // A malformed document is skipped rather than stopping the pass; the rest are marked in
+  // one batch.
+  const _markMessagesAsRead = useCallback(
+    async (listed: QueryDocumentSnapshot[]) => {
+      const unread = unreadIncoming(listed, currentUserId);
+      for (let start = 0; start < unread.length; start += batchLimit) {
+        const batch = writeBatch(getAppFirestore());
+        for (const message of unread.slice(start, start + batchLimit)) {
+          batch.update(message.ref, { isRead: true });
+        }
+        try {
+          await batch.commit();
+        } catch {
+          // The next result of the list tries again.
+          return;
+        }
+      }
+    },
+    [currentUserId],
+  );
+
+  // Only while the page is the one shown: a page under another keeps its messages unread.
+  useEffect(() => {
+    if (documents && documents.length > 0 && isFocused) void _markMessagesAsRead(documents);
+  }, [documents, isFocused, _markMessagesAsRead]);
+
+  const _sendMessage = async () => {
+    const text = input.trim();
+    if (!text || sending.current || !isDocumentId(chatId) || !merchantInfo) return;
+    sending.current = true;
+    setIsSending(true);
+    try {
+      const db = getAppFirestore();
+      const ttl = Timestamp.fromMillis(Date.now() + chatLifetimeMs);
+      // One batch: the chat's expiry and the message are written together or not at all.
+      // The message carries the expiry too, as the store's expiry does not reach into the
+      // chat's subcollection.
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'chats', chatId), { ttl }, { merge: true });
+      batch.set(doc(collection(db, 'chats', chatId, 'messages')), {
+        text,
+        senderId: currentUserId,
+        receiverId: merchantInfo.merchantId,
+        timestamp: serverTimestamp(),
+        isRead: false,
+        ttl,
+      });
+      await batch.commit();
+      if (!shown.current) return;
+      setInput('');
+      setTimeout(_jumpToNewest, 100);
+    } catch {
+      // The text stays in the input for another try.
+    } finally {
+      sending.current = false;
+      if (shown.current) setIsSending(false);
+    }
+  };
+
+  const _showMessageOptions = async (messageId: string, text: string) => {
+    try {
+      const message = await getDoc(doc(getAppFirestore(), 'chats', chatId, 'messages', messageId));
+      const data = message.data();
+      if (!data || !shown.current) return;
+      setOptions({ messageId, text, mine: fieldText(data.senderId) === currentUserId });
+    } catch {
+      // Nothing opens.
+    }
+  };
+
+  const _copy = async (text: string) => {
+    try {
+      await copyToClipboard(text);
+    } catch {
+      // Nothing to tell: the clipboard keeps what it held.
+    }
+    setOptions(null);
+  };
+
+  const _delete = async (messageId: string) => {
+    try {
+      await deleteDoc(doc(getAppFirestore(), 'chats', chatId, 'messages', messageId));
+      if (shown.current) setOptions(null);
+    } catch {
+      // The sheet stays open and the message in place.
+    }
+  };
+
+  if (!merchantInfo) {
+    return (
+      <View
+        testID="user-chat-page-loading"
+        style={[styles.centred, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator color={palette.brandBlue} />
+      </View>
+    );
+  }
+
+  const _buildHeader = () => (
+    <View
+      style={[
+        styles.header,
+        { marginTop: insets.top, backgroundColor: colors.appBar, borderColor: colors.border },
+      ]}
+    >
+      <Pressable
+        testID="chat-back"
+        role="button"
+        aria-label="back"
+        onPress={() => navigation.goBack()}
+        style={styles.headerButton}
+      >
+        <Icon name="arrow-left" size={24} color={colors.appBarText} />
+      </Pressable>
+      {merchantInfo.merchantLogoUrl ? (
+        <Image
+          testID="chat-merchant-logo"
+          source={{ uri: merchantInfo.merchantLogoUrl }}
+          style={styles.avatar}
+          contentFit="cover"
+        />
+      ) : (
+        <View testID="chat-merchant-placeholder" style={[styles.avatar, styles.avatarPlaceholder]}>
+          <Icon name="profile" size={20} color={palette.brandBlue} />
+        </View>
+      )}
+      <Text
+        testID="chat-merchant-name"
+        numberOfLines={1}
+        style={[styles.title, { color: colors.appBarText }]}
+      >
+        {merchantInfo.merchantName}
+      </Text>
+      {merchantInfo.merchantPhone !== '' && (
+        <Pressable
+          testID="chat-call"
+          role="button"
+          aria-label="call"
+          // The dialler's answer is not examined: a device without one just stays here.
+          onPress={() => void openExternalUrl(`tel:${merchantInfo.merchantPhone}`).catch(() => {})}
+          style={[styles.headerButton, styles.callButton]}
+        >
+          <Icon name="phone" size={22} color={palette.white} />
+        </Pressable>
+      )}
+    </View>
+  );
+
+  const _buildMessage = (message: ChatMessage) => (
+    <MessageBubble
+      message={message}
+      onOptions={() => void _showMessageOptions(message.id, message.text)}
+    />
+  );
+
+  const _buildList = () => {
+    // A list that failed before its first result keeps the indicator; the input stays usable.
+    if (!newestFirst) {
+      return (
+        <View testID="chat-messages-loading" style={styles.centred}>
+          <ActivityIndicator color={palette.brandBlue} />
+        </View>
+      );
+    }
+    if (newestFirst.length === 0) return <View testID="chat-empty" style={styles.fill} />;
+    return (
+      <FlatList
+        ref={listRef}
+        testID="chat-messages"
+        data={newestFirst}
+        inverted
+        keyExtractor={(message) => message.id}
+        renderItem={({ item }) => _buildMessage(item)}
+        contentContainerStyle={styles.listContent}
+        {...noGlowScrollProps}
+      />
+    );
+  };
+
+  const canSend = input.trim() !== '' && !isSending;
+
+  return (
+    <KeyboardAvoidingView
+      testID="user-chat-page"
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      style={[styles.fill, { backgroundColor: colors.background }]}
+    >
+      {_buildHeader()}
+      {_buildList()}
+      <View
+        style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderColor: colors.border }]}
+      >
+        <TextInput
+          testID="chat-input"
+          value={input}
+          onChangeText={setInput}
+          placeholder={locale.translate('message')}
+          placeholderTextColor={palette.hint}
+          multiline
+          style={[
+            styles.input,
+            inputSize(input),
+            { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
+          ]}
+        />
+        <Pressable
+          testID="chat-send"
+          role="button"
+          aria-label="send"
+          aria-busy={isSending}
+          disabled={isSending}
+          onPress={() => void _sendMessage()}
+          style={[styles.sendButton, !canSend && styles.sendButtonIdle]}
+        >
+          {isSending ? (
+            <ActivityIndicator testID="chat-send-progress" color={palette.white} />
+          ) : (
+            <Icon name="paper-plane-right" size={22} color={palette.white} />
+          )}
+        </Pressable>
+      </View>
+      {options && (
+        <MessageOptionsSheet
+          options={options}
+          onCopy={() => void _copy(options.text)}
+          onDelete={() => void _delete(options.messageId)}
+          onClose={() => setOptions(null)}
+        />
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+/**
+ * One to five lines high. A phone's field grows with its text by itself; a browser's does not,
+ * so there it follows the text's lines.
+ */
+function inputSize(text: string) {
+  const padding = 16;
+  if (Platform.OS !== 'web') {
+    return {
+      minHeight: inputLineHeight + padding,
+      maxHeight: inputLineHeight * inputMaxLines + padding,
+    };
+  }
+  const lines = Math.min(Math.max(text.split('\n').length, 1), inputMaxLines);
+  return { height: inputLineHeight * lines + padding };
+}
+
+/** The web's context-menu click opens the same options as a long press. */
+function contextMenuProps(open: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      open();
+    },
+  };
+}
+
+function MessageBubble({ message, onOptions }: { message: ChatMessage; onOptions: () => void }) {
+  const { colors } = useAppTheme();
+  const { mine } = message;
+  const textColor = mine ? palette.white : colors.incomingBubbleText;
+  return (
+    <Pressable
+      testID={`chat-message-${message.id}`}
+      onLongPress={onOptions}
+      {...contextMenuProps(onOptions)}
+      style={[
+        styles.bubble,
+        mine
+          ? [styles.mine, { backgroundColor: palette.chatBlue }]
+          : [styles.theirs, { backgroundColor: colors.incomingBubble }],
+      ]}
+    >
+      <Text style={[styles.bubbleText, { color: textColor }]}>{message.text}</Text>
+      <View style={styles.bubbleFooter}>
+        <Text
+          testID={`chat-message-time-${message.id}`}
+          style={[styles.time, { color: textColor }]}
+        >
+          {message.sentAt ? format(message.sentAt, 'HH:mm') : ''}
+        </Text>
+        {mine && (
+          <View
+            testID={`chat-message-${message.read ? 'read' : 'sent'}-${message.id}`}
+            aria-label={message.read ? 'read' : 'sent'}
+          >
+            <Icon name={message.read ? 'checks' : 'check'} size={14} color={textColor} />
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+function MessageOptionsSheet({
+  options,
+  onCopy,
+  onDelete,
+  onClose,
+}: {
+  options: MessageOptions;
+  onCopy: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+}) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable
+        testID="message-options-backdrop"
+        aria-label="close"
+        style={styles.sheetBackdrop}
+        onPress={onClose}
+      />
+      <View
+        testID="message-options"
+        style={[styles.sheet, { backgroundColor: colors.card, paddingBottom: 16 + insets.bottom }]}
+      >
+        <View style={styles.sheetHandle} />
+        <Pressable
+          testID="message-option-copy"
+          role="button"
+          onPress={onCopy}
+          style={styles.sheetRow}
+        >
+          <Icon name="copy" size={22} color={colors.text} />
+          <Text style={[styles.sheetLabel, { color: colors.text }]}>
+            {locale.translate('copy')}
+          </Text>
+        </Pressable>
+        {options.mine && (
+          <Pressable
+            testID="message-option-delete"
+            role="button"
+            onPress={onDelete}
+            style={styles.sheetRow}
+          >
+            <Icon name="trash" size={22} color={palette.error} />
+            <Text style={[styles.sheetLabel, { color: palette.error }]}>
+              {locale.translate('delete')}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const bubbleRadius = 16;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  callButton: { borderRadius: 20, backgroundColor: palette.chatBlue },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+  avatarPlaceholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(53, 157, 233, 0.12)',
+  },
+  title: { flex: 1, fontFamily: fonts.displaySemiBold, fontSize: 18 },
+  listContent: { padding: 12, gap: 8 },
+  bubble: {
+    maxWidth: 280,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: bubbleRadius,
+  },
+  mine: { alignSelf: 'flex-end', borderBottomRightRadius: 0 },
+  theirs: { alignSelf: 'flex-start', borderBottomLeftRadius: 0 },
+  bubbleText: { fontSize: 15 },
+  bubbleFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 2,
+  },
+  time: { fontSize: 11, opacity: 0.8 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: {
+    flex: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    fontSize: 15,
+    lineHeight: inputLineHeight,
+  },
+  sendButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.chatBlue,
+  },
+  sendButtonIdle: { opacity: 0.6 },
+  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
+  sheetHandle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginBottom: 8,
+    backgroundColor: palette.hint,
+  },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  sheetLabel: { fontSize: 16 },
+});

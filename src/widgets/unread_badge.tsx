@@ -1,9 +1,55 @@
+import { collection, query, where } from 'firebase/firestore';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+import { fonts, palette } from '@/theme';
+import { useLiveQuery } from '@/widgets/use_live_query';
+
 interface UnreadBadgeProps {
   /** The order whose chat is counted. */
   orderId: string;
 }
 
-// Placeholder until the chat is built: the badge over an order card's chat button.
-export function UnreadBadge(_props: UnreadBadgeProps) {
-  return null;
+/**
+ * The red count that an order card places at the top right of its chat button: the order's
+ * messages addressed to the signed-in customer and not read yet, live. Nothing while the
+ * count is 0, has not arrived, or cannot be read.
+ */
+export function UnreadBadge({ orderId }: UnreadBadgeProps) {
+  const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const unread = useMemo(
+    () =>
+      uid && orderId
+        ? query(
+            collection(getAppFirestore(), 'chats', orderId, 'messages'),
+            where('receiverId', '==', uid),
+            where('isRead', '==', false),
+          )
+        : null,
+    [uid, orderId],
+  );
+  const result = useLiveQuery(unread);
+  const count = result.status === 'ready' ? result.data.size : 0;
+  if (count === 0) return null;
+  return (
+    <View testID={`unread-badge-${orderId}`} style={styles.badge}>
+      <Text style={styles.count}>{count}</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  badge: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.error,
+    pointerEvents: 'none',
+  },
+  count: { color: palette.white, fontFamily: fonts.displayBold, fontSize: 11 },
+});

@@ -1,0 +1,208 @@
+import type { Page } from 'playwright-core';
+
+import {
+  type BrowserApp,
+  type DocumentData,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+  type TestUser,
+} from './harness';
+
+// The chat is opened the way a customer opens it: from the chat button of a confirmed
+// order's card on the orders tab.
+
+describe('the order chat in the browser', () => {
+  let app: BrowserApp;
+  beforeAll(async () => {
+    app = await startBrowserApp();
+  }, SETUP_TIMEOUT_MS);
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  let counter = 0;
+
+  /** A restaurant and a confirmed order of the user there, written by the restaurant side. */
+  async function confirmedOrder(user: TestUser) {
+    counter += 1;
+    const unique = `${Date.now().toString(36)}${counter}`;
+    const merchantId = `e2e-chat-merchant-${unique}`;
+    const orderId = `e2e-chat-order-${unique}`;
+    await app.restaurant.set(`merchants/${merchantId}`, {
+      name: 'Sahil Kabab',
+      bannerUrl: '',
+      logoUrl: '',
+      isOpen: true,
+      deliveryActive: true,
+      pickupActive: true,
+      address: 'Neftçilər prospekti 1',
+      phone: '+994125550111',
+      location: { latitude: 40.37, longitude: 49.85 },
+    });
+    await app.restaurant.set(`orders/${orderId}`, {
+      userId: user.uid,
+      merchantId,
+      name: 'Sahil Kabab',
+      items: [
+        { merchantId, productId: 'kabab', title: 'Kabab', price: 8, quantity: 1, imageUrl: null },
+      ],
+      comment: '',
+      delivery: false,
+      address: null,
+      asap: true,
+      pickupTime: null,
+      status: 'confirmed',
+      createdAt: new Date(),
+      deliveryTime: null,
+    });
+    return { merchantId, orderId, messages: `chats/${orderId}/messages` };
+  }
+
+  const visible = (page: Page, testID: string) =>
+    page.getByTestId(testID).filter({ visible: true });
+
+  async function openOrdersTab(page: Page, orderId: string) {
+    await visible(page, 'tab-orders').click();
+    await visible(page, `order-card-${orderId}`).waitFor();
+  }
+
+  async function openChat(page: Page, orderId: string) {
+    await openOrdersTab(page, orderId);
+    await visible(page, `order-card-${orderId}-chat`).click();
+    await visible(page, 'user-chat-page').waitFor();
+  }
+
+  async function send(page: Page, text: string) {
+    await visible(page, 'chat-input').fill(text);
+    await visible(page, 'chat-send').click();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLTextAreaElement>('[data-testid="chat-input"]')].some(
+          (input) => input.offsetParent !== null && input.value === '',
+        ),
+      undefined,
+    );
+  }
+
+  /** The messages of the chat as the restaurant side reads them, once `count` have arrived. */
+  async function storedMessages(messages: string, count: number) {
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      const listed = await app.restaurant.list(messages);
+      if (listed.length >= count) return listed;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`${messages} did not reach ${count} message(s)`);
+  }
+
+  const fromRestaurant = (merchantId: string, uid: string, text: string): DocumentData => ({
+    text,
+    senderId: merchantId,
+    receiverId: uid,
+    timestamp: new Date(),
+    isRead: false,
+  });
+
+  it(
+    'a message reaches the restaurant with its fields, the answer appears, two ticks once read',
+    async () => {
+      const page = await app.newPage();
+      const user = await app.signIn(page);
+      const { merchantId, orderId, messages } = await confirmedOrder(user);
+      await openChat(page, orderId);
+      await visible(page, 'chat-call').waitFor();
+
+      await send(page, '  Salam, sifarişim nə vaxt hazır olar?  ');
+      const [stored] = await storedMessages(messages, 1);
+      const { timestamp, ttl, ...fields } = stored!.data;
+      expect(fields).toEqual({
+        text: 'Salam, sifarişim nə vaxt hazır olar?',
+        senderId: user.uid,
+        receiverId: merchantId,
+        isRead: false,
+      });
+      expect(timestamp).toBeInstanceOf(Date);
+      expect(await app.restaurant.get(`chats/${orderId}`)).toEqual({ ttl });
+      await visible(page, `chat-message-sent-${stored!.id}`).waitFor();
+
+      await app.restaurant.add(messages, fromRestaurant(merchantId, user.uid, 'On dəqiqəyə'));
+      await page.getByText('On dəqiqəyə').filter({ visible: true }).waitFor();
+
+      await app.restaurant.set(`${messages}/${stored!.id}`, { ...stored!.data, isRead: true });
+      await visible(page, `chat-message-read-${stored!.id}`).waitFor();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "the order card's badge counts the restaurant's unread messages and clears after the chat",
+    async () => {
+      const page = await app.newPage();
+      const user = await app.signIn(page);
+      const { merchantId, orderId, messages } = await confirmedOrder(user);
+      await app.restaurant.add(messages, fromRestaurant(merchantId, user.uid, 'Sifariş qəbul'));
+      await app.restaurant.add(messages, fromRestaurant(merchantId, user.uid, 'Hazırlanır'));
+      await app.restaurant.add(messages, {
+        ...fromRestaurant(user.uid, merchantId, 'Mənim'),
+        isRead: false,
+      });
+
+      await openOrdersTab(page, orderId);
+      const badge = visible(page, `unread-badge-${orderId}`);
+      await badge.filter({ hasText: /^2$/ }).waitFor();
+
+      await visible(page, `order-card-${orderId}-chat`).click();
+      await page.getByText('Hazırlanır').filter({ visible: true }).waitFor();
+      await visible(page, 'chat-back').click();
+      await visible(page, `order-card-${orderId}`).waitFor();
+      await page.getByTestId(`unread-badge-${orderId}`).waitFor({ state: 'detached' });
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'copy puts the text on the clipboard, delete removes an own message, the page works around the sheet',
+    async () => {
+      const page = await app.newPage();
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: new URL(app.cloud.webUrl).origin,
+      });
+      const user = await app.signIn(page);
+      const { merchantId, orderId, messages } = await confirmedOrder(user);
+      await app.restaurant.add(messages, fromRestaurant(merchantId, user.uid, 'Kabab bitib'));
+      await openChat(page, orderId);
+
+      // The restaurant's message: copy only. The context-menu click opens the options.
+      await page.getByText('Kabab bitib').filter({ visible: true }).click({ button: 'right' });
+      const sheet = page.getByTestId('message-options');
+      await sheet.waitFor();
+      expect(await sheet.getByTestId('message-option-delete').count()).toBe(0);
+      await sheet.getByTestId('message-option-copy').click();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Kabab bitib');
+
+      // After the sheet has gone the input and the send button work.
+      await send(page, 'Onda dönər olsun');
+      const own = (await storedMessages(messages, 2)).find(
+        (message) => message.data.senderId === user.uid,
+      )!;
+
+      // Beside the sheet: a click on the page around it closes it and changes nothing.
+      const bubble = visible(page, `chat-message-${own.id}`);
+      await bubble.click({ button: 'right' });
+      await sheet.waitFor();
+      await page.getByTestId('message-options-backdrop').click({ position: { x: 20, y: 20 } });
+      await sheet.waitFor({ state: 'detached' });
+      expect((await app.restaurant.list(messages)).length).toBe(2);
+
+      await bubble.click({ button: 'right' });
+      await sheet.getByTestId('message-option-delete').click();
+      // The sheet closes once the store has deleted it.
+      await sheet.waitFor({ state: 'detached' });
+      expect(await bubble.count()).toBe(0);
+      expect(await app.restaurant.get(`${messages}/${own.id}`)).toBeNull();
+      expect((await app.restaurant.list(messages)).length).toBe(1);
+    },
+    TEST_TIMEOUT_MS,
+  );
+});
