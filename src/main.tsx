@@ -3,12 +3,20 @@ import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyComponent, retryFailedLazyPages } from '@/lazy_page';
+import { lazyComponent, loadLazyPages, retryFailedLazyPages } from '@/lazy_page';
 import { LocaleService, LocaleServiceContext, useLocale, useLocaleService } from '@/locale_service';
 import { PhoneAuthScreen } from '@/phone_auth_screen';
-import { getAppAuth, initFirebase, loadFirebaseConfig } from '@/platform/firebase';
+import {
+  currentUser,
+  getAppAuth,
+  initFirebase,
+  isSignInKnown,
+  loadFirebaseConfig,
+  whenSignInKnown,
+} from '@/platform/firebase';
 import { loadAppFonts } from '@/platform/fonts';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
+import { keepSignInHint, wasSignedIn } from '@/platform/sign_in_hint';
 import { appTitle, RootNavigator } from '@/root_navigator';
 import { palette, sizes, useAppTheme } from '@/theme';
 import { ThemeProvider, ThemeProviderContext } from '@/theme_provider';
@@ -35,7 +43,9 @@ const asError = (error: unknown) => (error instanceof Error ? error : new Error(
 
 /**
  * The start-up steps, in order: Firebase is initialised, then the start-up language is
- * loaded while Auth restores the current user; the root may be shown once both are done.
+ * loaded while Auth (loaded after the app's own code) restores the current user. The root
+ * may be shown once both are done; when nobody was signed in last time, it is shown without
+ * waiting for Auth: the start screen is then the phone number screen until Auth confirms.
  */
 async function startServices(): Promise<StartResult> {
   // The fonts are no step of the start: they load alongside it from the first moment.
@@ -43,14 +53,11 @@ async function startServices(): Promise<StartResult> {
   const fontsLoaded = loadAppFonts().catch((error: unknown) =>
     console.warn('Fonts not loaded:', error),
   );
-  let authReady: Promise<Error | null>;
+  const hadUser = wasSignedIn();
   try {
-    initFirebase(await loadFirebaseConfig());
-    // The start screen depends on the current user, which Auth restores from its
-    // persistence while the language loads.
-    authReady = getAppAuth()
-      .authStateReady()
-      .then(() => null, asError);
+    initFirebase(await loadFirebaseConfig(), {
+      loadAuthSdk: () => loadLazyPages().then((pages) => pages.authSdk),
+    });
   } catch (error) {
     return { failure: asError(error) };
   }
@@ -61,8 +68,10 @@ async function startServices(): Promise<StartResult> {
     // The app still starts: texts then show as their keys.
     console.warn('Translations not loaded:', error);
   }
-  const authFailure = await authReady;
-  if (authFailure) return { failure: authFailure };
+  if (await hadUser) {
+    const authFailure = await whenSignInKnown().then(() => null, asError);
+    if (authFailure) return { failure: authFailure };
+  }
   await fontsLoaded;
   return { localeService };
 }
@@ -183,6 +192,14 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
 /** The root application object; rebuilt whenever the theme mode or the language changes. */
 export function MyApp() {
+  // Once the first screen is up, Auth is loaded (if start-up did not wait for it) and keeps
+  // the sign-in hint; the phone number screen reports a failure when a number is sent.
+  useEffect(() => {
+    whenSignInKnown().then(
+      () => keepSignInHint(getAppAuth()),
+      (error: unknown) => console.warn('Auth not loaded:', error),
+    );
+  }, []);
   return (
     <AppFrame>
       <RootNavigator homeEntry={<StartScreen />} Shell={MyHomePage} />
@@ -192,7 +209,7 @@ export function MyApp() {
 
 /** The screen at the bottom of the stack: sign-in without a current user, else the shell. */
 export function _getInitialScreen(): ReactElement {
-  return getAppAuth().currentUser ? <MyHomePage initialIndex={0} /> : <PhoneAuthScreen />;
+  return currentUser() ? <MyHomePage initialIndex={0} /> : <PhoneAuthScreen />;
 }
 
 /**
@@ -203,12 +220,31 @@ export function StartScreen() {
   // Rebuilt with the root: a change of language or theme mode reads the sign-in state again.
   useLocale();
   useAppTheme();
+  const signInKnown = useSignInKnown();
   return (
     <View style={styles.fill}>
       {_getInitialScreen()}
-      <FloatingCartButton />
+      {/* Created again once Auth has confirmed who is signed in. */}
+      <FloatingCartButton key={String(signInKnown)} />
     </View>
   );
+}
+
+/** Whether Auth has restored the user of the last run; the start screen is rebuilt then. */
+function useSignInKnown(): boolean {
+  const [known, setKnown] = useState(isSignInKnown);
+  useEffect(() => {
+    if (known) return;
+    let live = true;
+    whenSignInKnown().then(
+      () => live && setKnown(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [known]);
+  return known;
 }
 
 /**
@@ -216,7 +252,7 @@ export function StartScreen() {
  * anything, so then its code (and Firestore) is not even loaded.
  */
 function FloatingCartButton() {
-  const [createdWithUser] = useState(() => getAppAuth().currentUser !== null);
+  const [createdWithUser] = useState(() => currentUser() !== null);
   if (!createdWithUser) return null;
   return (
     <View style={styles.floatingCartButton}>

@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { signInWithCredential } from 'firebase/auth';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
-import { getAppAuth } from '@/platform/firebase';
-import { PhoneVerificationHost, verifyPhoneNumber } from '@/platform/phone_sign_in';
+import {
+  PhoneVerificationHost,
+  signInWithPhoneCredential,
+  verifyPhoneNumber,
+} from '@/platform/phone_sign_in';
 import { fonts, palette, useAppTheme } from '@/theme';
 import { MainButton } from '@/widgets/main_button';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -100,7 +102,7 @@ export function PhoneAuthScreen() {
           stopLoading();
         },
         verificationCompleted: (credential) => {
-          signInWithCredential(getAppAuth(), credential).catch((error: Error) => {
+          signInWithPhoneCredential(credential).catch((error: Error) => {
             showError(error);
             stopLoading();
           });

@@ -1,13 +1,14 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, initializeAuth } from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
 import { Platform } from 'react-native';
 
 import { authPersistence } from './auth_persistence';
 
-// The one place that configures Firebase. Auth is set up at start-up; Firestore
-// (src/platform/firestore.ts) and Storage are loaded on first use, so that a signed-out
-// start neither downloads nor waits for them.
+// The one place that configures Firebase. The app is set up at start-up and Auth loaded
+// right after (its SDK comes in a bundle of its own, so that a signed-out start draws its
+// first screen without it); Firestore (src/platform/firestore.ts) and Storage are loaded on
+// first use, so that a signed-out start neither downloads nor waits for them.
 
 export interface EmulatorAddress {
   host: string;
@@ -136,7 +137,26 @@ export async function loadFirebaseConfig(): Promise<FirebaseRuntimeConfig> {
   return parseFirebaseConfig(await response.json());
 }
 
-let current: { config: FirebaseRuntimeConfig; app: FirebaseApp; auth: Auth } | null = null;
+type AuthSdk = typeof import('firebase/auth');
+
+export interface FirebaseLoaders {
+  /**
+   * Loads Auth's SDK. The web app takes it from its lazily loaded bundle: code shared by two
+   * lazily loaded bundles would be loaded at start.
+   */
+  loadAuthSdk(): Promise<AuthSdk>;
+}
+
+let current: {
+  config: FirebaseRuntimeConfig;
+  app: FirebaseApp;
+  loaders: FirebaseLoaders;
+  auth: Auth | null;
+  authLoaded: Promise<Auth> | null;
+  /** Auth has restored the user of the last run, if there was one. */
+  signInKnown: Promise<void> | null;
+  isSignInKnown: boolean;
+} | null = null;
 let storage: Promise<FirebaseStorage> | null = null;
 
 function initialised(): NonNullable<typeof current> {
@@ -144,21 +164,71 @@ function initialised(): NonNullable<typeof current> {
   return current;
 }
 
-/** Initialises the default app and Auth; call once, before any other function here. */
-export function initFirebase(config: FirebaseRuntimeConfig): void {
+/** Initialises the default app; call once, before any other function here. */
+export function initFirebase(config: FirebaseRuntimeConfig, loaders: FirebaseLoaders): void {
   if (current) throw new Error('Firebase is already initialised');
-  const { emulators, ...options } = config;
-  const app = initializeApp(options);
-  const auth = initializeAuth(app, { persistence: authPersistence() });
-  if (emulators?.auth) {
-    const { host, port } = emulators.auth;
-    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
-  }
-  current = { config, app, auth };
+  const { emulators: _, ...options } = config;
+  current = {
+    config,
+    app: initializeApp(options),
+    loaders,
+    auth: null,
+    authLoaded: null,
+    signInKnown: null,
+    isSignInKnown: false,
+  };
 }
 
+/** Auth, loaded with its SDK on the first call (connected to its emulator, if any). */
+export function loadAppAuth(): Promise<Auth> {
+  const state = initialised();
+  state.authLoaded ??= state.loaders.loadAuthSdk().then((sdk) => {
+    const auth = sdk.initializeAuth(state.app, { persistence: authPersistence(sdk) });
+    const emulator = state.config.emulators?.auth;
+    if (emulator) {
+      sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, {
+        disableWarnings: true,
+      });
+    }
+    state.auth = auth;
+    return auth;
+  });
+  return state.authLoaded;
+}
+
+/** Auth's SDK (see `FirebaseLoaders`). */
+export function loadAuthSdk(): Promise<AuthSdk> {
+  return initialised().loaders.loadAuthSdk();
+}
+
+/** Settles once Auth has loaded and restored the user of the last run, if there was one. */
+export function whenSignInKnown(): Promise<void> {
+  const state = initialised();
+  state.signInKnown ??= loadAppAuth()
+    .then((auth) => auth.authStateReady())
+    .then(() => {
+      state.isSignInKnown = true;
+    });
+  return state.signInKnown;
+}
+
+export function isSignInKnown(): boolean {
+  return current?.isSignInKnown ?? false;
+}
+
+/** Auth, once loaded (`loadAppAuth`); the screens that need a user are only shown after that. */
 export function getAppAuth(): Auth {
-  return initialised().auth;
+  const { auth } = initialised();
+  if (!auth) throw new Error('Auth is used before it has loaded (await loadAppAuth())');
+  return auth;
+}
+
+/**
+ * The signed-in user, or null while nobody is signed in or Auth has not yet restored the
+ * user from its persistence (see `whenSignInKnown`).
+ */
+export function currentUser(): User | null {
+  return current?.auth?.currentUser ?? null;
 }
 
 export function getFirebaseApp(): FirebaseApp {

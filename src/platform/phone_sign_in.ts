@@ -4,13 +4,14 @@ import { getAppAuth, usesEmulators } from '@/platform/firebase';
 import {
   isWrongCodeError,
   reportVerification,
+  signInWithPhoneCredential,
   type VerifyPhoneNumber,
 } from '@/platform/phone_sign_in_shared';
 import { recaptchaToken } from '@/platform/recaptcha_view';
 
 export type { PhoneVerificationHandlers } from '@/platform/phone_sign_in_shared';
 export { PhoneVerificationHost } from '@/platform/recaptcha_view';
-export { isWrongCodeError };
+export { isWrongCodeError, signInWithPhoneCredential };
 
 /** The project's reCAPTCHA site key, as Firebase hands it to its clients. */
 async function recaptchaSiteKey(apiKey: string): Promise<string> {

@@ -1,5 +1,7 @@
 import { FirebaseError } from 'firebase/app';
-import type { PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential, UserCredential } from 'firebase/auth';
+
+import { loadAppAuth, loadAuthSdk } from '@/platform/firebase';
 
 /**
  * The four outcomes of a phone verification request; exactly one of them is reported per
@@ -51,4 +53,12 @@ export function reportVerification(request: Promise<string>, handlers: PhoneVeri
     (error: unknown) =>
       handlers.verificationFailed(error instanceof Error ? error : new Error(String(error))),
   );
+}
+
+/** Signs in with a phone credential; the Auth SDK is loaded on first use. */
+export async function signInWithPhoneCredential(
+  credential: PhoneAuthCredential,
+): Promise<UserCredential> {
+  const [{ signInWithCredential }, auth] = await Promise.all([loadAuthSdk(), loadAppAuth()]);
+  return signInWithCredential(auth, credential);
 }
