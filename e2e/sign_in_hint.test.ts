@@ -42,7 +42,8 @@ it(
     expect(await page.evaluate(hint)).toBe('true');
 
     await page.reload();
-    await page.getByTestId('register-screen').or(page.getByTestId('home-shell')).first().waitFor();
+    // Registration is not done yet: the address opens it again, over the shell.
+    await page.locator('[data-testid="register-screen"]:visible').waitFor();
     expect(await page.getByTestId('phone-auth-screen').isVisible()).toBe(false);
   },
   TEST_TIMEOUT_MS,

@@ -55,9 +55,7 @@ async function startServices(): Promise<StartResult> {
   );
   const hadUser = wasSignedIn();
   try {
-    initFirebase(await loadFirebaseConfig(), {
-      loadAuthSdk: () => loadLazyPages().then((pages) => pages.authSdk),
-    });
+    initFirebase(await loadFirebaseConfig(), { loadSdks: loadLazyPages });
   } catch (error) {
     return { failure: asError(error) };
   }

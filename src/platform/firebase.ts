@@ -1,13 +1,13 @@
-import { type FirebaseApp, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
 import { Platform } from 'react-native';
 
 import { authPersistence } from './auth_persistence';
 
-// The one place that configures Firebase. The app is set up at start-up and Auth loaded
-// right after (its SDK comes in a bundle of its own, so that a signed-out start draws its
-// first screen without it); Firestore (src/platform/firestore.ts) and Storage are loaded on
+// The one place that configures Firebase. The configuration is read at start-up; the app and
+// Auth are created once their SDKs have loaded (in the lazily loaded bundle, so that a
+// signed-out start draws its first screen without them); Firestore (src/platform/firestore.ts) and Storage are loaded on
 // first use, so that a signed-out start neither downloads nor waits for them.
 
 export interface EmulatorAddress {
@@ -139,17 +139,22 @@ export async function loadFirebaseConfig(): Promise<FirebaseRuntimeConfig> {
 
 type AuthSdk = typeof import('firebase/auth');
 
+export interface FirebaseSdks {
+  appSdk: typeof import('firebase/app');
+  authSdk: AuthSdk;
+}
+
 export interface FirebaseLoaders {
   /**
-   * Loads Auth's SDK. The web app takes it from its lazily loaded bundle: code shared by two
-   * lazily loaded bundles would be loaded at start.
+   * Loads the SDKs of the app and of Auth. The web app takes them from its lazily loaded
+   * bundle: code shared by two lazily loaded bundles would be loaded at start.
    */
-  loadAuthSdk(): Promise<AuthSdk>;
+  loadSdks(): Promise<FirebaseSdks>;
 }
 
 let current: {
   config: FirebaseRuntimeConfig;
-  app: FirebaseApp;
+  app: FirebaseApp | null;
   loaders: FirebaseLoaders;
   auth: Auth | null;
   authLoaded: Promise<Auth> | null;
@@ -164,13 +169,12 @@ function initialised(): NonNullable<typeof current> {
   return current;
 }
 
-/** Initialises the default app; call once, before any other function here. */
+/** Takes the configuration and the SDKs' loaders; call once, before any other function here. */
 export function initFirebase(config: FirebaseRuntimeConfig, loaders: FirebaseLoaders): void {
   if (current) throw new Error('Firebase is already initialised');
-  const { emulators: _, ...options } = config;
   current = {
     config,
-    app: initializeApp(options),
+    app: null,
     loaders,
     auth: null,
     authLoaded: null,
@@ -179,11 +183,17 @@ export function initFirebase(config: FirebaseRuntimeConfig, loaders: FirebaseLoa
   };
 }
 
-/** Auth, loaded with its SDK on the first call (connected to its emulator, if any). */
+/**
+ * Auth, loaded with its SDK on the first call (connected to its emulator, if any), together
+ * with the default app.
+ */
 export function loadAppAuth(): Promise<Auth> {
   const state = initialised();
-  state.authLoaded ??= state.loaders.loadAuthSdk().then((sdk) => {
-    const auth = sdk.initializeAuth(state.app, { persistence: authPersistence(sdk) });
+  state.authLoaded ??= state.loaders.loadSdks().then(({ appSdk, authSdk: sdk }) => {
+    const { emulators: _, ...options } = state.config;
+    const app = appSdk.initializeApp(options);
+    state.app = app;
+    const auth = sdk.initializeAuth(app, { persistence: authPersistence(sdk) });
     const emulator = state.config.emulators?.auth;
     if (emulator) {
       sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, {
@@ -197,8 +207,8 @@ export function loadAppAuth(): Promise<Auth> {
 }
 
 /** Auth's SDK (see `FirebaseLoaders`). */
-export function loadAuthSdk(): Promise<AuthSdk> {
-  return initialised().loaders.loadAuthSdk();
+export async function loadAuthSdk(): Promise<AuthSdk> {
+  return (await initialised().loaders.loadSdks()).authSdk;
 }
 
 /** Settles once Auth has loaded and restored the user of the last run, if there was one. */
@@ -231,8 +241,11 @@ export function currentUser(): User | null {
   return current?.auth?.currentUser ?? null;
 }
 
+/** The default app, created with Auth (`loadAppAuth`). */
 export function getFirebaseApp(): FirebaseApp {
-  return initialised().app;
+  const { app } = initialised();
+  if (!app) throw new Error('Firebase is used before it has loaded (await loadAppAuth())');
+  return app;
 }
 
 /** The emulators named by the configuration (none for a real project). */
@@ -247,7 +260,7 @@ export function usesEmulators(): boolean {
 
 /** Storage, loaded and connected on first use. */
 export function getAppStorage(): Promise<FirebaseStorage> {
-  const { app } = initialised();
+  const app = getFirebaseApp();
   storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
     const instance = getStorage(app);
     const emulator = emulatorAddresses().storage;

@@ -1,4 +1,3 @@
-import { FirebaseError } from 'firebase/app';
 import type { PhoneAuthCredential, UserCredential } from 'firebase/auth';
 
 import { loadAppAuth, loadAuthSdk } from '@/platform/firebase';
@@ -43,7 +42,9 @@ const WRONG_CODE_ERRORS = new Set([
 
 /** Whether signing in with a phone credential failed because of the code itself. */
 export function isWrongCodeError(error: unknown): boolean {
-  return error instanceof FirebaseError && WRONG_CODE_ERRORS.has(error.code);
+  // By the error's code alone: the SDK's error class must not be loaded at start.
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && WRONG_CODE_ERRORS.has(code);
 }
 
 /** Reports the outcome of a verification request that yields a verification id or fails. */

@@ -77,7 +77,12 @@ export function setUpLocalCloud(): void {
           storage: address(cloud.storageHost),
         },
       },
-      { loadAuthSdk: () => import('firebase/auth') },
+      {
+        loadSdks: async () => ({
+          appSdk: await import('firebase/app'),
+          authSdk: await import('firebase/auth'),
+        }),
+      },
     );
     current = cloud;
     await loadAppAuth();
