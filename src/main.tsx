@@ -55,10 +55,20 @@ async function startServices(): Promise<StartResult> {
   );
   const hadUser = wasSignedIn();
   try {
-    initFirebase(await loadFirebaseConfig(), { loadSdks: loadLazyPages });
+    initFirebase(await loadFirebaseConfig(), {
+      // Loading Auth again after a failure fetches the bundle again.
+      loadSdks: () => {
+        retryFailedLazyPages();
+        return loadLazyPages();
+      },
+    });
   } catch (error) {
     return { failure: asError(error) };
   }
+  // Auth restores the user of the last run while the language loads.
+  const authFailure = hadUser.then((had) =>
+    had ? whenSignInKnown().then(() => null, asError) : null,
+  );
   const localeService = new LocaleService();
   try {
     await localeService.loadSystemLocale();
@@ -66,10 +76,8 @@ async function startServices(): Promise<StartResult> {
     // The app still starts: texts then show as their keys.
     console.warn('Translations not loaded:', error);
   }
-  if (await hadUser) {
-    const authFailure = await whenSignInKnown().then(() => null, asError);
-    if (authFailure) return { failure: authFailure };
-  }
+  const failure = await authFailure;
+  if (failure) return { failure };
   await fontsLoaded;
   return { localeService };
 }
@@ -113,9 +121,9 @@ function StartedApp({ started }: { started: Promise<StartResult> }) {
 
 /**
  * Starts the app: the root component is registered at once (the platform needs it), then
- * Firebase is set up and the start-up language loaded while Auth restores the current user,
- * and only then is `MyApp` shown with the app-wide services. Resolves once the root can be
- * shown.
+ * Firebase is set up and the start-up language loaded (while Auth restores the current user,
+ * when there was one), and only then is `MyApp` shown with the app-wide services. Resolves
+ * once the root can be shown.
  */
 export async function main(): Promise<void> {
   const started = startServices();
@@ -190,19 +198,33 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
 /** The root application object; rebuilt whenever the theme mode or the language changes. */
 export function MyApp() {
-  // Once the first screen is up, Auth is loaded (if start-up did not wait for it) and keeps
-  // the sign-in hint; the phone number screen reports a failure when a number is sent.
-  useEffect(() => {
-    whenSignInKnown().then(
-      () => keepSignInHint(getAppAuth()),
-      (error: unknown) => console.warn('Auth not loaded:', error),
-    );
-  }, []);
+  // Once the first screen has been drawn, Auth is loaded (if start-up did not wait for it) and
+  // keeps the sign-in hint; the phone number screen reports a failure when a number is sent.
+  useEffect(() => afterFirstFrame(loadAuthAndKeepHint), []);
   return (
     <AppFrame>
       <RootNavigator homeEntry={<StartScreen />} Shell={MyHomePage} />
     </AppFrame>
   );
+}
+
+function loadAuthAndKeepHint() {
+  whenSignInKnown().then(
+    () => keepSignInHint(getAppAuth()),
+    (error: unknown) => console.warn('Auth not loaded:', error),
+  );
+}
+
+/** Runs `task` once the next frame has been drawn; returns its cancellation. */
+function afterFirstFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** The screen at the bottom of the stack: sign-in without a current user, else the shell. */

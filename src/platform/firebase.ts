@@ -189,11 +189,11 @@ export function initFirebase(config: FirebaseRuntimeConfig, loaders: FirebaseLoa
  */
 export function loadAppAuth(): Promise<Auth> {
   const state = initialised();
-  state.authLoaded ??= state.loaders.loadSdks().then(({ appSdk, authSdk: sdk }) => {
+  if (state.authLoaded) return state.authLoaded;
+  const loading = state.loaders.loadSdks().then(({ appSdk, authSdk: sdk }) => {
     const { emulators: _, ...options } = state.config;
-    const app = appSdk.initializeApp(options);
-    state.app = app;
-    const auth = sdk.initializeAuth(app, { persistence: authPersistence(sdk) });
+    state.app ??= appSdk.initializeApp(options);
+    const auth = sdk.initializeAuth(state.app, { persistence: authPersistence(sdk) });
     const emulator = state.config.emulators?.auth;
     if (emulator) {
       sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, {
@@ -203,7 +203,14 @@ export function loadAppAuth(): Promise<Auth> {
     state.auth = auth;
     return auth;
   });
-  return state.authLoaded;
+  // A failed load (e.g. a dropped connection) is tried again on the next call.
+  loading.catch(() => {
+    if (state.authLoaded !== loading) return;
+    state.authLoaded = null;
+    state.signInKnown = null;
+  });
+  state.authLoaded = loading;
+  return loading;
 }
 
 /** Auth's SDK (see `FirebaseLoaders`). */
