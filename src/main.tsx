@@ -42,9 +42,9 @@ type StartResult = { localeService: LocaleService } | { failure: Error };
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 /**
- * The start-up steps, in order: Firebase is initialised, then the start-up language is
- * loaded while Auth (loaded after the app's own code) restores the current user. The root
- * may be shown once both are done; when nobody was signed in last time, it is shown without
+ * The start-up steps: the start-up language is loaded while Firebase is initialised and
+ * Auth (loaded after the app's own code) restores the current user. The root may be shown
+ * once both are done; when nobody was signed in last time, it is shown without
  * waiting for Auth: the start screen is then the phone number screen until Auth confirms.
  */
 async function startServices(): Promise<StartResult> {
@@ -54,6 +54,12 @@ async function startServices(): Promise<StartResult> {
     console.warn('Fonts not loaded:', error),
   );
   const hadUser = wasSignedIn();
+  // The language loads while the configuration is fetched and Auth restores the user.
+  const localeService = new LocaleService();
+  const localeLoaded = localeService.loadSystemLocale().catch((error: unknown) => {
+    // The app still starts: texts then show as their keys.
+    console.warn('Translations not loaded:', error);
+  });
   try {
     initFirebase(await loadFirebaseConfig(), {
       // Loading Auth again after a failure fetches the bundle again.
@@ -65,17 +71,10 @@ async function startServices(): Promise<StartResult> {
   } catch (error) {
     return { failure: asError(error) };
   }
-  // Auth restores the user of the last run while the language loads.
   const authFailure = hadUser.then((had) =>
     had ? whenSignInKnown().then(() => null, asError) : null,
   );
-  const localeService = new LocaleService();
-  try {
-    await localeService.loadSystemLocale();
-  } catch (error) {
-    // The app still starts: texts then show as their keys.
-    console.warn('Translations not loaded:', error);
-  }
+  await localeLoaded;
   const failure = await authFailure;
   if (failure) return { failure };
   await fontsLoaded;
