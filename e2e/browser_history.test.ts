@@ -142,12 +142,13 @@ it(
     await page.getByTestId('screen-retry').click();
     await waitForScreen(page, 'privacy-policy-screen');
 
-    // The rest of the app kept working: back leads to the phone screen, which takes typing.
+    // The rest of the app kept working: back leads to the phone screen, and signing in (whose
+    // code comes with the same part) works.
     await page.goBack();
-    await waitForScreen(page, 'phone-auth-screen');
-    await page.getByTestId('phone-input').click();
-    await page.keyboard.type('501234567');
-    expect(await page.getByTestId('phone-input').inputValue()).toMatch(/50/);
+    const phoneNumber = app.newPhoneNumber();
+    await requestCode(page, phoneNumber);
+    await typeCode(page, await latestCode(app, phoneNumber));
+    await waitForScreen(page, 'register-screen');
   },
   TEST_TIMEOUT_MS,
 );

@@ -49,6 +49,8 @@ export async function storeSignedInUser(
 /** Runs in the browser: stores the record where each of the SDK's web persistences reads it. */
 function writePersistedUser({ key, record }: { key: string; record: Record<string, unknown> }) {
   window.localStorage.setItem(key, JSON.stringify(record));
+  // The app's own note that someone is signed in (src/platform/sign_in_hint.ts).
+  window.localStorage.setItem('signed_in', 'true');
   return new Promise<void>((resolve, reject) => {
     const open = window.indexedDB.open('firebaseLocalStorageDb', 1);
     open.onupgradeneeded = () =>

@@ -3,12 +3,20 @@ import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyComponent, retryFailedLazyPages } from '@/lazy_page';
+import { lazyComponent, loadLazyPages, retryFailedLazyPages } from '@/lazy_page';
 import { LocaleService, LocaleServiceContext, useLocale, useLocaleService } from '@/locale_service';
 import { PhoneAuthScreen } from '@/phone_auth_screen';
-import { getAppAuth, initFirebase, loadFirebaseConfig } from '@/platform/firebase';
+import {
+  currentUser,
+  getAppAuth,
+  initFirebase,
+  isSignInKnown,
+  loadFirebaseConfig,
+  whenSignInKnown,
+} from '@/platform/firebase';
 import { loadAppFonts } from '@/platform/fonts';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
+import { keepSignInHint, wasSignedIn } from '@/platform/sign_in_hint';
 import { RegistrationGate } from '@/registration_state';
 import { appTitle, RootNavigator } from '@/root_navigator';
 import { palette, sizes, useAppTheme } from '@/theme';
@@ -36,8 +44,10 @@ type StartResult = { localeService: LocaleService } | { failure: Error };
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 /**
- * The start-up steps, in order: Firebase is initialised, then the start-up language is
- * loaded while Auth restores the current user; the root may be shown once both are done.
+ * The start-up steps: the start-up language is loaded while Firebase is initialised and
+ * Auth (loaded after the app's own code) restores the current user. The root may be shown
+ * once both are done; when nobody was signed in last time, it is shown without
+ * waiting for Auth: the start screen is then the phone number screen until Auth confirms.
  */
 async function startServices(): Promise<StartResult> {
   // The fonts are no step of the start: they load alongside it from the first moment.
@@ -45,26 +55,30 @@ async function startServices(): Promise<StartResult> {
   const fontsLoaded = loadAppFonts().catch((error: unknown) =>
     console.warn('Fonts not loaded:', error),
   );
-  let authReady: Promise<Error | null>;
+  const hadUser = wasSignedIn();
+  // The language loads while the configuration is fetched and Auth restores the user.
+  const localeService = new LocaleService();
+  const localeLoaded = localeService.loadSystemLocale().catch((error: unknown) => {
+    // The app still starts: texts then show as their keys.
+    console.warn('Translations not loaded:', error);
+  });
   try {
-    initFirebase(await loadFirebaseConfig());
-    // The start screen depends on the current user, which Auth restores from its
-    // persistence while the language loads.
-    authReady = getAppAuth()
-      .authStateReady()
-      .then(() => null, asError);
+    initFirebase(await loadFirebaseConfig(), {
+      // Loading Auth again after a failure fetches the bundle again.
+      loadSdks: () => {
+        retryFailedLazyPages();
+        return loadLazyPages();
+      },
+    });
   } catch (error) {
     return { failure: asError(error) };
   }
-  const localeService = new LocaleService();
-  try {
-    await localeService.loadSystemLocale();
-  } catch (error) {
-    // The app still starts: texts then show as their keys.
-    console.warn('Translations not loaded:', error);
-  }
-  const authFailure = await authReady;
-  if (authFailure) return { failure: authFailure };
+  const authFailure = hadUser.then((had) =>
+    had ? whenSignInKnown().then(() => null, asError) : null,
+  );
+  await localeLoaded;
+  const failure = await authFailure;
+  if (failure) return { failure };
   await fontsLoaded;
   return { localeService };
 }
@@ -108,9 +122,9 @@ function StartedApp({ started }: { started: Promise<StartResult> }) {
 
 /**
  * Starts the app: the root component is registered at once (the platform needs it), then
- * Firebase is set up and the start-up language loaded while Auth restores the current user,
- * and only then is `MyApp` shown with the app-wide services. Resolves once the root can be
- * shown.
+ * Firebase is set up and the start-up language loaded (while Auth restores the current user,
+ * when there was one), and only then is `MyApp` shown with the app-wide services. Resolves
+ * once the root can be shown.
  */
 export async function main(): Promise<void> {
   const started = startServices();
@@ -187,6 +201,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
 /** The root application object; rebuilt whenever the theme mode or the language changes. */
 export function MyApp() {
+  // Once the first screen has been drawn, Auth is loaded (if start-up did not wait for it) and
+  // keeps the sign-in hint; the phone number screen reports a failure when a number is sent.
+  useEffect(() => afterFirstFrame(loadAuthAndKeepHint), []);
   return (
     <AppFrame>
       <RootNavigator homeEntry={<StartScreen />} Shell={MyHomePage} />
@@ -194,9 +211,28 @@ export function MyApp() {
   );
 }
 
+function loadAuthAndKeepHint() {
+  whenSignInKnown().then(
+    () => keepSignInHint(getAppAuth()),
+    (error: unknown) => console.warn('Auth not loaded:', error),
+  );
+}
+
+/** Runs `task` once the next frame has been drawn; returns its cancellation. */
+function afterFirstFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The screen at the bottom of the stack: sign-in without a current user, else the shell. */
 export function _getInitialScreen(): ReactElement {
-  return getAppAuth().currentUser ? <MyHomePage initialIndex={0} /> : <PhoneAuthScreen />;
+  return currentUser() ? <MyHomePage initialIndex={0} /> : <PhoneAuthScreen />;
 }
 
 /**
@@ -207,14 +243,33 @@ export function StartScreen() {
   // Rebuilt with the root: a change of language or theme mode reads the sign-in state again.
   useLocale();
   useAppTheme();
+  const signInKnown = useSignInKnown();
   return (
     <RegistrationGate>
       <View style={styles.fill}>
         {_getInitialScreen()}
-        <FloatingCartButton />
+        {/* Created again once Auth has confirmed who is signed in. */}
+        <FloatingCartButton key={String(signInKnown)} />
       </View>
     </RegistrationGate>
   );
+}
+
+/** Whether Auth has restored the user of the last run; the start screen is rebuilt then. */
+function useSignInKnown(): boolean {
+  const [known, setKnown] = useState(isSignInKnown);
+  useEffect(() => {
+    if (known) return;
+    let live = true;
+    whenSignInKnown().then(
+      () => live && setKnown(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [known]);
+  return known;
 }
 
 /**
@@ -222,7 +277,7 @@ export function StartScreen() {
  * anything, so then its code (and Firestore) is not even loaded.
  */
 function FloatingCartButton() {
-  const [createdWithUser] = useState(() => getAppAuth().currentUser !== null);
+  const [createdWithUser] = useState(() => currentUser() !== null);
   if (!createdWithUser) return null;
   return (
     <View style={styles.floatingCartButton}>

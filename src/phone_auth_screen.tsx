@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { signInWithCredential } from 'firebase/auth';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Modal,
@@ -23,10 +22,10 @@ import {
   phoneDigits,
   phoneNumberToSend,
 } from '@/phone_number';
-import { getAppAuth } from '@/platform/firebase';
 import {
   describeSignInError,
   PhoneVerificationHost,
+  signInWithPhoneCredential,
   verifyPhoneNumber,
 } from '@/platform/phone_sign_in';
 import { fonts, palette, sizes, useAppTheme } from '@/theme';
@@ -121,7 +120,7 @@ export function PhoneAuthScreen() {
           stopLoading();
         },
         verificationCompleted: (credential) => {
-          signInWithCredential(getAppAuth(), credential).catch((error: Error) => {
+          signInWithPhoneCredential(credential).catch((error: Error) => {
             showError(error);
             stopLoading();
           });

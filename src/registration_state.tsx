@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadLazyPages } from '@/lazy_page';
-import { getAppAuth } from '@/platform/firebase';
+import { currentUser } from '@/platform/firebase';
 import { readPreference, writePreference } from '@/platform/preferences';
 import { useAppTheme } from '@/theme';
 
@@ -44,7 +44,7 @@ export function RegistrationGate({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const { colors } = useAppTheme();
-  const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const [uid] = useState(() => currentUser()?.uid ?? null);
   const [state, setState] = useState<'checking' | 'registered' | 'unregistered'>(
     uid === null ? 'registered' : 'checking',
   );

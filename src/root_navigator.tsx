@@ -19,7 +19,7 @@ import { Platform } from 'react-native';
 import { lazyPage, retryFailedLazyPages } from '@/lazy_page';
 import { RootStack, type RootStackParamList, type RouteName, type ScreenProps } from '@/navigation';
 import { PhoneAuthScreen } from '@/phone_auth_screen';
-import { getAppAuth } from '@/platform/firebase';
+import { currentUser } from '@/platform/firebase';
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 
@@ -194,7 +194,7 @@ class StackHistory {
     prefixes: [],
     config: pathConfig,
     getStateFromPath: (path) => {
-      const { state, ...pending } = targetOfAddress(path, getAppAuth().currentUser !== null);
+      const { state, ...pending } = targetOfAddress(path, currentUser() !== null);
       if (pending.page) this.pending = pending;
       return state as ReturnType<typeof getStateFromPath>;
     },
@@ -219,7 +219,7 @@ class StackHistory {
       for (const route of previous.routes) this.dropped.add(route.key);
     }
     this.shown = state;
-    if (this.pending && getAppAuth().currentUser && state.routes[state.index]?.name === '/home') {
+    if (this.pending && currentUser() && state.routes[state.index]?.name === '/home') {
       this.openPending();
     }
   };

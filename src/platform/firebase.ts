@@ -1,13 +1,14 @@
-import { type FirebaseApp, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, initializeAuth } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth, User } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
 import { Platform } from 'react-native';
 
 import { authPersistence } from './auth_persistence';
 
-// The one place that configures Firebase. Auth is set up at start-up; Firestore
-// (src/platform/firestore.ts) and Storage are loaded on first use, so that a signed-out
-// start neither downloads nor waits for them.
+// The one place that configures Firebase. The configuration is read at start-up; the app and
+// Auth are created once their SDKs have loaded (in the lazily loaded bundle, so that a
+// signed-out start draws its first screen without them); Firestore (src/platform/firestore.ts) and Storage are loaded on
+// first use, so that a signed-out start neither downloads nor waits for them.
 
 export interface EmulatorAddress {
   host: string;
@@ -136,7 +137,31 @@ export async function loadFirebaseConfig(): Promise<FirebaseRuntimeConfig> {
   return parseFirebaseConfig(await response.json());
 }
 
-let current: { config: FirebaseRuntimeConfig; app: FirebaseApp; auth: Auth } | null = null;
+type AuthSdk = typeof import('firebase/auth');
+
+export interface FirebaseSdks {
+  appSdk: typeof import('firebase/app');
+  authSdk: AuthSdk;
+}
+
+export interface FirebaseLoaders {
+  /**
+   * Loads the SDKs of the app and of Auth. The web app takes them from its lazily loaded
+   * bundle: code shared by two lazily loaded bundles would be loaded at start.
+   */
+  loadSdks(): Promise<FirebaseSdks>;
+}
+
+let current: {
+  config: FirebaseRuntimeConfig;
+  app: FirebaseApp | null;
+  loaders: FirebaseLoaders;
+  auth: Auth | null;
+  authLoaded: Promise<Auth> | null;
+  /** Auth has restored the user of the last run, if there was one. */
+  signInKnown: Promise<void> | null;
+  isSignInKnown: boolean;
+} | null = null;
 let storage: Promise<FirebaseStorage> | null = null;
 
 function initialised(): NonNullable<typeof current> {
@@ -144,25 +169,90 @@ function initialised(): NonNullable<typeof current> {
   return current;
 }
 
-/** Initialises the default app and Auth; call once, before any other function here. */
-export function initFirebase(config: FirebaseRuntimeConfig): void {
+/** Takes the configuration and the SDKs' loaders; call once, before any other function here. */
+export function initFirebase(config: FirebaseRuntimeConfig, loaders: FirebaseLoaders): void {
   if (current) throw new Error('Firebase is already initialised');
-  const { emulators, ...options } = config;
-  const app = initializeApp(options);
-  const auth = initializeAuth(app, { persistence: authPersistence() });
-  if (emulators?.auth) {
-    const { host, port } = emulators.auth;
-    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
-  }
-  current = { config, app, auth };
+  current = {
+    config,
+    app: null,
+    loaders,
+    auth: null,
+    authLoaded: null,
+    signInKnown: null,
+    isSignInKnown: false,
+  };
 }
 
+/**
+ * Auth, loaded with its SDK on the first call (connected to its emulator, if any), together
+ * with the default app.
+ */
+export function loadAppAuth(): Promise<Auth> {
+  const state = initialised();
+  if (state.authLoaded) return state.authLoaded;
+  const loading = state.loaders.loadSdks().then(({ appSdk, authSdk: sdk }) => {
+    const { emulators: _, ...options } = state.config;
+    state.app ??= appSdk.initializeApp(options);
+    const auth = sdk.initializeAuth(state.app, { persistence: authPersistence(sdk) });
+    const emulator = state.config.emulators?.auth;
+    if (emulator) {
+      sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, {
+        disableWarnings: true,
+      });
+    }
+    state.auth = auth;
+    return auth;
+  });
+  // A failed load (e.g. a dropped connection) is tried again on the next call.
+  loading.catch(() => {
+    if (state.authLoaded !== loading) return;
+    state.authLoaded = null;
+    state.signInKnown = null;
+  });
+  state.authLoaded = loading;
+  return loading;
+}
+
+/** Auth's SDK (see `FirebaseLoaders`). */
+export async function loadAuthSdk(): Promise<AuthSdk> {
+  return (await initialised().loaders.loadSdks()).authSdk;
+}
+
+/** Settles once Auth has loaded and restored the user of the last run, if there was one. */
+export function whenSignInKnown(): Promise<void> {
+  const state = initialised();
+  state.signInKnown ??= loadAppAuth()
+    .then((auth) => auth.authStateReady())
+    .then(() => {
+      state.isSignInKnown = true;
+    });
+  return state.signInKnown;
+}
+
+export function isSignInKnown(): boolean {
+  return current?.isSignInKnown ?? false;
+}
+
+/** Auth, once loaded (`loadAppAuth`); the screens that need a user are only shown after that. */
 export function getAppAuth(): Auth {
-  return initialised().auth;
+  const { auth } = initialised();
+  if (!auth) throw new Error('Auth is used before it has loaded (await loadAppAuth())');
+  return auth;
 }
 
+/**
+ * The signed-in user, or null while nobody is signed in or Auth has not yet restored the
+ * user from its persistence (see `whenSignInKnown`).
+ */
+export function currentUser(): User | null {
+  return current?.auth?.currentUser ?? null;
+}
+
+/** The default app, created with Auth (`loadAppAuth`). */
 export function getFirebaseApp(): FirebaseApp {
-  return initialised().app;
+  const { app } = initialised();
+  if (!app) throw new Error('Firebase is used before it has loaded (await loadAppAuth())');
+  return app;
 }
 
 /** The emulators named by the configuration (none for a real project). */
@@ -177,7 +267,7 @@ export function usesEmulators(): boolean {
 
 /** Storage, loaded and connected on first use. */
 export function getAppStorage(): Promise<FirebaseStorage> {
-  const { app } = initialised();
+  const app = getFirebaseApp();
   storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
     const instance = getStorage(app);
     const emulator = emulatorAddresses().storage;

@@ -5,13 +5,14 @@ import {
   describeSignInError,
   isWrongCodeError,
   reportVerification,
+  signInWithPhoneCredential,
   type VerifyPhoneNumber,
 } from '@/platform/phone_sign_in_shared';
 import { recaptchaToken } from '@/platform/recaptcha_view';
 
 export type { PhoneVerificationHandlers } from '@/platform/phone_sign_in_shared';
 export { PhoneVerificationHost } from '@/platform/recaptcha_view';
-export { describeSignInError, isWrongCodeError };
+export { describeSignInError, isWrongCodeError, signInWithPhoneCredential };
 
 /** The project's reCAPTCHA site key, as Firebase hands it to its clients. */
 async function recaptchaSiteKey(apiKey: string): Promise<string> {

@@ -1,5 +1,6 @@
-import { FirebaseError } from 'firebase/app';
-import type { PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential, UserCredential } from 'firebase/auth';
+
+import { loadAppAuth, loadAuthSdk } from '@/platform/firebase';
 
 /**
  * The four outcomes of a phone verification request; exactly one of them is reported per
@@ -41,7 +42,9 @@ const WRONG_CODE_ERRORS = new Set([
 
 /** Whether signing in with a phone credential failed because of the code itself. */
 export function isWrongCodeError(error: unknown): boolean {
-  return error instanceof FirebaseError && WRONG_CODE_ERRORS.has(error.code);
+  // By the error's code alone: the SDK's error class must not be loaded at start.
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && WRONG_CODE_ERRORS.has(code);
 }
 
 /**
@@ -50,7 +53,8 @@ export function isWrongCodeError(error: unknown): boolean {
  * the SMS quota), else the service's own message.
  */
 export function describeSignInError(error: unknown, translate: (key: string) => string): string {
-  const code = error instanceof FirebaseError ? error.code : '';
+  // By the error's code alone, as above.
+  const code = (error as { code?: unknown } | null)?.code;
   switch (code) {
     case 'auth/network-request-failed':
     case 'auth/timeout':
@@ -74,4 +78,12 @@ export function reportVerification(request: Promise<string>, handlers: PhoneVeri
     (error: unknown) =>
       handlers.verificationFailed(error instanceof Error ? error : new Error(String(error))),
   );
+}
+
+/** Signs in with a phone credential; the Auth SDK is loaded on first use. */
+export async function signInWithPhoneCredential(
+  credential: PhoneAuthCredential,
+): Promise<UserCredential> {
+  const [{ signInWithCredential }, auth] = await Promise.all([loadAuthSdk(), loadAppAuth()]);
+  return signInWithCredential(auth, credential);
 }

@@ -6,6 +6,7 @@ import {
   getAppAuth,
   getFirebaseApp,
   initFirebase,
+  loadAppAuth,
 } from '@/platform/firebase';
 
 import { emulatorFetch } from '../../cloud/testing/emulator_fetch';
@@ -50,7 +51,7 @@ export function testCloud(): TestCloud {
  * signs out after each test; after the last one disconnects and empties the file's store.
  */
 export function setUpLocalCloud(): void {
-  beforeAll(() => {
+  beforeAll(async () => {
     const cloud: TestCloud = {
       projectId: `demo-tavio-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`,
       apiKey: 'demo-api-key',
@@ -64,17 +65,25 @@ export function setUpLocalCloud(): void {
         process.env.FIREBASE_STORAGE_EMULATOR_HOST,
       ),
     };
-    initFirebase({
-      apiKey: cloud.apiKey,
-      projectId: cloud.projectId,
-      appId: '1:000000000000:web:0000000000000000000000',
-      storageBucket: `${authProjectId}.appspot.com`,
-      emulators: {
-        firestore: address(cloud.firestoreHost),
-        auth: address(cloud.authHost),
-        storage: address(cloud.storageHost),
+    initFirebase(
+      {
+        apiKey: cloud.apiKey,
+        projectId: cloud.projectId,
+        appId: '1:000000000000:web:0000000000000000000000',
+        storageBucket: `${authProjectId}.appspot.com`,
+        emulators: {
+          firestore: address(cloud.firestoreHost),
+          auth: address(cloud.authHost),
+          storage: address(cloud.storageHost),
+        },
       },
-    });
+      {
+        loadSdks: async () => ({
+          appSdk: await import('firebase/app'),
+          authSdk: await import('firebase/auth'),
+        }),
+      },
+    );
     current = cloud;
     // The promo banners come from the test run's web server, as the web app's come from its own.
     if (process.env.TAVIO_CLOUD_WEB_URL) {
@@ -83,6 +92,7 @@ export function setUpLocalCloud(): void {
         process.env.TAVIO_CLOUD_WEB_URL,
       ).href;
     }
+    await loadAppAuth();
   });
 
   // Every test starts signed out.

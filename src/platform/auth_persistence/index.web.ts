@@ -1,9 +1,7 @@
-import { browserLocalPersistence, indexedDBLocalPersistence } from 'firebase/auth';
-
 import type { AuthPersistence } from './types';
 
 // IndexedDB where the browser has it, else local storage; both outlive a reload.
-export const authPersistence: AuthPersistence = () => [
-  indexedDBLocalPersistence,
-  browserLocalPersistence,
+export const authPersistence: AuthPersistence = (sdk) => [
+  sdk.indexedDBLocalPersistence,
+  sdk.browserLocalPersistence,
 ];

@@ -1,4 +1,6 @@
 import type { Persistence } from 'firebase/auth';
 
-/** Where the sign-in state is kept across restarts of the app, best first. */
-export type AuthPersistence = () => Persistence | Persistence[];
+type AuthSdk = typeof import('firebase/auth');
+
+/** Where the sign-in state is kept across restarts of the app, best first; given the Auth SDK. */
+export type AuthPersistence = (sdk: AuthSdk) => Persistence | Persistence[];

@@ -1,0 +1,31 @@
+import type { Auth } from 'firebase/auth';
+
+import { readPreference, writePreference } from './preferences';
+
+// The app's own note, in the preferences, of whether someone was signed in when it last ran.
+// With nobody, the start draws the phone number screen at once and lets Auth (whose SDK is
+// loaded after the first screen) confirm; otherwise the start waits for Auth.
+
+const hintKey = 'signed_in';
+
+export async function wasSignedIn(): Promise<boolean> {
+  try {
+    return (await readPreference(hintKey)) === 'true';
+  } catch {
+    // Unreadable preferences: wait for Auth, as with a signed-in user.
+    return true;
+  }
+}
+
+let kept: Auth | null = null;
+
+/** Keeps the note up to date with every sign-in and sign-out (once per Auth). */
+export function keepSignInHint(auth: Auth): void {
+  if (kept === auth) return;
+  kept = auth;
+  auth.onAuthStateChanged((user) => {
+    writePreference(hintKey, String(user !== null)).catch((error: unknown) =>
+      console.warn('Sign-in hint not saved:', error),
+    );
+  });
+}
