@@ -53,6 +53,7 @@ async function customerOnProfile(page: Page): Promise<TestUser> {
     firstName: 'Nigar',
     lastName: 'Quliyeva',
     phoneNumber: user.phoneNumber,
+    createdAt: new Date(),
   });
   await page.getByTestId('tab-profile').click();
   await visible(page, 'profile-name').filter({ hasText: 'Nigar Quliyeva' }).waitFor();
@@ -133,9 +134,11 @@ it(
     // A tap beside the sheet closes it and does nothing else.
     await visible(page, 'avatar-circle').click();
     await page.getByText(english.select_an_action!).waitFor();
-    // The sheet takes no taps while it rises (225 ms).
+    // The sheet takes no taps while it rises (225 ms). The page is the app's column, centred
+    // in the wide window: the tap lands on the page, left of the picture.
     await page.waitForTimeout(400);
-    await page.mouse.click(20, 300);
+    const screenBox = (await visible(page, 'edit-avatar-page').boundingBox())!;
+    await page.mouse.click(screenBox.x + 20, screenBox.y + 240);
     await page.getByText(english.select_an_action!).waitFor({ state: 'hidden' });
     expect(await visible(page, 'avatar-save').getAttribute('aria-disabled')).toBe('true');
 
@@ -148,8 +151,14 @@ it(
     const stored = Buffer.from(await (await fetch(avatarUrl as string)).arrayBuffer());
     expect(pngSize(stored)).toEqual({ width: 1024, height: 683 });
 
+    // A reload keeps the picture page, which shows the stored picture; back leads to the
+    // start screen, where the profile tab shows it too.
     await page.reload();
-    await page.getByTestId('tab-profile').click();
+    const reloaded = visible(page, 'avatar-image');
+    await reloaded.waitFor();
+    expect(await reloaded.locator('img').getAttribute('src')).toBe(avatarUrl);
+    await back(page).click();
+    await visible(page, 'tab-profile').click();
     const picture = visible(page, 'profile-picture-image');
     await picture.waitFor();
     expect(await picture.locator('img').getAttribute('src')).toBe(avatarUrl);

@@ -59,7 +59,13 @@ async function customer({
   const object = ref(await getAppStorage(), `avatars/${user.uid}`);
   await uploadBytes(object, oldPicture, { contentType: 'image/png' });
   const avatarUrl = await getDownloadURL(object);
-  await restaurantSide().set(`users/${user.uid}`, { firstName, lastName, avatarUrl });
+  await restaurantSide().set(`users/${user.uid}`, {
+    firstName,
+    lastName,
+    phoneNumber: user.phoneNumber,
+    createdAt: new Date(),
+    avatarUrl,
+  });
   return { user, avatarUrl };
 }
 
@@ -169,7 +175,12 @@ it('deleting removes the address from the profile and then the file', async () =
 it('when the profile refuses the removal of the address, the file stays', async () => {
   const { user, avatarUrl } = await customer({ withPicture: true });
   // A profile that the rules do not let the customer edit: its last name is missing.
-  await restaurantSide().set(`users/${user.uid}`, { firstName: 'Nigar', avatarUrl: avatarUrl! });
+  await restaurantSide().set(`users/${user.uid}`, {
+    firstName: 'Nigar',
+    phoneNumber: user.phoneNumber,
+    createdAt: new Date(),
+    avatarUrl: avatarUrl!,
+  });
   const { localeService } = await openEditAvatar();
   await screen.findByTestId('avatar-image');
   fireEvent.click(screen.getByTestId('avatar-circle'));

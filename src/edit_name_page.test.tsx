@@ -107,10 +107,12 @@ it('a missing profile is written anew with the names and the sign-in number', as
 
 it('a refused save shows the error, keeps the page and lets the customer press again', async () => {
   const user = await registeredUser();
-  // A profile the store's rules no longer let the customer edit.
+  // A profile the store's rules no longer let the customer edit: its picture is no address.
   await restaurantSide().set(`users/${user.uid}`, {
     firstName: 'Nigar',
     lastName: 'Quliyeva',
+    phoneNumber: user.phoneNumber,
+    createdAt: new Date(),
     avatarUrl: 7,
   });
   await openEditName();

@@ -7,16 +7,20 @@ type LazyPages = typeof import('@/lazy_pages');
 
 let pages: Promise<LazyPages> | null = null;
 let pagesFailed = false;
+/** The bundle, once it has arrived. */
+let loadedPages: LazyPages | null = null;
 
 /** Loads the bundle of lazily loaded pages (once, unless it failed and a retry was asked for). */
 export function loadLazyPages(): Promise<LazyPages> {
   if (!pages) {
     const loading = import('@/lazy_pages');
-    // Marked the way React's `use` marks a promise it has seen settle, so that a page drawn
-    // after the bundle has arrived is drawn at once, without a suspended first render.
     loading.then(
-      (value) => Object.assign(loading, { status: 'fulfilled', value }),
+      (value) => {
+        loadedPages = value;
+      },
       (reason: unknown) => {
+        // Marked the way React's `use` marks a promise it has seen fail, so that the next
+        // render throws the failure at once instead of suspending.
         Object.assign(loading, { status: 'rejected', reason });
         if (pages === loading) pagesFailed = true;
       },
@@ -53,7 +57,11 @@ export function lazyComponent<Props extends object>(
 ): ComponentType<Props> {
   let Component: ComponentType<Props> | null = null;
   function Loaded(props: Props) {
-    const loaded = use(loadLazyPages());
+    // Once the bundle has arrived, a page is drawn at once, without `use`. (A render that
+    // calls `use` inside act() leaves the rest of its work in act's queue, which a
+    // synchronous act(), such as Testing Library's render, drops: the page would then never
+    // draw a later update.)
+    const loaded = loadedPages ?? use(loadLazyPages());
     Component ??= pick(loaded);
     return <Component {...props} />;
   }
