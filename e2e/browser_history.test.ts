@@ -98,9 +98,10 @@ it(
     const page = await app.newPage();
     await app.signIn(page);
     const merchantId = `history-${Date.now()}`;
+    await app.restaurant.set(`merchants/${merchantId}`, { name: 'Tarix Kafe', isOpen: true });
     await page.goto(new URL(`/restaurant/${merchantId}`, app.cloud.webUrl).href);
     await waitForScreen(page, 'restaurant-detail-page');
-    expect(await page.getByText(merchantId).isVisible()).toBe(true);
+    await page.getByText('Tarix Kafe').filter({ visible: true }).first().waitFor();
 
     await page.reload();
     await waitForScreen(page, 'restaurant-detail-page');

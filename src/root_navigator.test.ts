@@ -52,10 +52,8 @@ describe('addresses of the pages', () => {
     expect(targetOfAddress(address, false)).toEqual(start);
   });
 
-  it('registration takes no arguments from its address', () => {
-    expect(targetOfAddress('/register?uid=u2&phoneNumber=%2B1', true).page).toEqual({
-      name: '/register',
-    });
+  it('registration, signed in or not, opens the start screen, which leads there when needed', () => {
+    expect(targetOfAddress('/register?uid=u2&phoneNumber=%2B1', true)).toEqual(start);
   });
 
   it.each(['/home?initialIndex=7', '/home?initialIndex=x', '/home?initialIndex=-1'])(

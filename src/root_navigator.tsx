@@ -159,8 +159,10 @@ export function targetOfAddress(path: string, signedIn: boolean): AddressTarget 
       ? startScreen
       : { state: { index: 0, routes: [page] }, page: null, needsSignIn };
   }
-  // Registration is no destination of its own: the sign-in leads there when needed.
-  if (page.name === '/register' && needsSignIn) return startScreen;
+  // Registration is no destination of its own: the sign-in, or the start screen's check of a
+  // signed-in user without a profile, leads there when needed (so that a reload after
+  // registering in another tab opens the shell).
+  if (page.name === '/register') return startScreen;
   return { state: undefined, page, needsSignIn };
 }
 
