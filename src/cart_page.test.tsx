@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 
-import { signInTestUser } from '@/test_support/auth';
+import { signInRegisteredUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
@@ -17,9 +17,9 @@ interface Setup {
   cart: Record<string, { quantity: number; price?: number }>;
 }
 
-/** A signed-in customer whose cart (written as the restaurant page writes it) is `cart`. */
+/** A signed-in, registered customer whose cart (written as the restaurant page writes it) is `cart`. */
 async function customerWithCart({ merchant = {}, menu = {}, cart }: Setup) {
-  const user = await signInTestUser();
+  const user = await signInRegisteredUser();
   merchantCount += 1;
   const merchantId = `cart-merchant-${merchantCount}-${Date.now()}`;
   if (merchant) {

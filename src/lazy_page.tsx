@@ -7,16 +7,20 @@ type LazyPages = typeof import('@/lazy_pages');
 
 let pages: Promise<LazyPages> | null = null;
 let pagesFailed = false;
+/** The bundle once it has arrived, read without `use`. */
+let arrivedPages: LazyPages | null = null;
 
 /** Loads the bundle of lazily loaded pages (once, unless it failed and a retry was asked for). */
 export function loadLazyPages(): Promise<LazyPages> {
   if (!pages) {
     const loading = import('@/lazy_pages');
-    // Marked the way React's `use` marks a promise it has seen settle, so that a page drawn
-    // after the bundle has arrived is drawn at once, without a suspended first render.
     loading.then(
-      (value) => Object.assign(loading, { status: 'fulfilled', value }),
+      (value) => {
+        arrivedPages = value;
+      },
       (reason: unknown) => {
+        // Marked the way React's `use` marks a promise it has seen settle, so that the
+        // failure reaches the error boundary at once, without a suspended render first.
         Object.assign(loading, { status: 'rejected', reason });
         if (pages === loading) pagesFailed = true;
       },
@@ -53,7 +57,10 @@ export function lazyComponent<Props extends object>(
 ): ComponentType<Props> {
   let Component: ComponentType<Props> | null = null;
   function Loaded(props: Props) {
-    const loaded = use(loadLazyPages());
+    // Once the bundle is here it is read directly, so that the page is drawn at once. (Inside
+    // a test's act(), React counts every `use` as a suspension, even of a settled promise,
+    // and drops the render, which leaves the whole tree without further updates.)
+    const loaded = arrivedPages ?? use(loadLazyPages());
     Component ??= pick(loaded);
     return <Component {...props} />;
   }
