@@ -694,6 +694,11 @@ const cases: [string, Case, Case][] = [
     { as: 'alice', act: (db) => getDoc(doc(db, 'orders/bobPending')) },
   ],
   [
+    'reading an order that does not exist',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'orders/deletedOrder')) },
+    { as: 'nobody', act: (db) => getDoc(doc(db, 'orders/deletedOrder')) },
+  ],
+  [
     'cancelling a pending order',
     { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/alicePending'), cancellation) },
     { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/bobPending'), cancellation) },

@@ -37,7 +37,11 @@ describe('ordering in the browser', () => {
     return merchantId;
   }
 
-  /** Puts the dish into the cart as the restaurant page does, and opens the cart. */
+  /**
+   * Puts the dish into the cart as the restaurant page does, and opens the cart from the
+   * start screen's cart button. The app is opened at its start address: after an order the
+   * address is that of the shell opened by name, which carries no cart button.
+   */
   async function fillCartAndOpen(page: Page, uid: string, merchantId: string, quantity: number) {
     await app.restaurant.set(`users/${uid}/cart/plov`, {
       merchantId,
@@ -47,7 +51,7 @@ describe('ordering in the browser', () => {
       quantity,
       imageUrl: '',
     });
-    await page.reload();
+    await page.goto(app.cloud.webUrl);
     await visible(page, 'global-cart-button').click();
     await visible(page, 'cart-line-plov').waitFor();
   }
@@ -163,8 +167,8 @@ describe('ordering in the browser', () => {
       await visible(page, 'pickup-asap').click();
       await visible(page, 'pickup-time-input').waitFor({ state: 'hidden' });
 
-      // On the orders tab, the running order is cancelled.
-      await page.reload();
+      // On the orders tab of the start screen, the running order is cancelled.
+      await page.goto(app.cloud.webUrl);
       await visible(page, 'tab-orders').click();
       await visible(page, `order-card-${id}-cancel`).click();
       await statusShows(page, id, 'Cancelled');

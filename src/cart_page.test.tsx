@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 
-import { signInTestUser } from '@/test_support/auth';
+import { signInRegisteredUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
@@ -17,9 +17,9 @@ interface Setup {
   cart: Record<string, { quantity: number; price?: number }>;
 }
 
-/** A signed-in customer whose cart (written as the restaurant page writes it) is `cart`. */
+/** A signed-in, registered customer whose cart (as the restaurant page writes it) is `cart`. */
 async function customerWithCart({ merchant = {}, menu = {}, cart }: Setup) {
-  const user = await signInTestUser();
+  const user = await signInRegisteredUser();
   merchantCount += 1;
   const merchantId = `cart-merchant-${merchantCount}-${Date.now()}`;
   if (merchant) {
@@ -174,8 +174,21 @@ const plovCart = {
   cart: { plov: { quantity: 2 } },
 };
 
+/** The plov cart with `others` more dishes of the menu, one of each. */
+function plovCartWith(others: number): Pick<Setup, 'menu' | 'cart'> {
+  const ids = Array.from({ length: others }, (_, index) => `dish${index + 1}`);
+  return {
+    menu: {
+      ...plovCart.menu,
+      ...Object.fromEntries(ids.map((id) => [id, { title: id, price: 1 }])),
+    },
+    cart: { ...plovCart.cart, ...Object.fromEntries(ids.map((id) => [id, { quantity: 1 }])) },
+  };
+}
+
 describe('submitting an order', () => {
   type Case = {
+    lines?: Pick<Setup, 'menu' | 'cart'>;
     merchant?: DocumentData | null;
     activeOrder?: string;
     form?: () => Promise<void> | void;
@@ -192,6 +205,14 @@ describe('submitting an order', () => {
     type('pickup-time-input', digits);
   };
   it.each<[string, Case]>([
+    [
+      'thirteen lines, more than an order may hold',
+      {
+        lines: plovCartWith(12),
+        message:
+          'An order can hold at most 12 different products. Please remove some from the cart.',
+      },
+    ],
     ['no restaurant', { merchant: null, message: "Could not load the restaurant's details" }],
     ['no isOpen', { merchant: { isOpen: null }, message: 'The restaurant is closed right now' }],
     [
@@ -260,7 +281,7 @@ describe('submitting an order', () => {
     ],
   ])('refuses %s, writes nothing and keeps the cart', async (_case, setup) => {
     const { user, merchantId } = await customerWithCart({
-      ...plovCart,
+      ...(setup.lines ?? plovCart),
       merchant: setup.merchant === null ? null : { ...setup.merchant },
     });
     if (setup.activeOrder) {
@@ -285,6 +306,16 @@ describe('submitting an order', () => {
     expect(await ordersOf(user.uid)).toHaveLength(before);
     expect(await storedQuantity(user.uid, 'plov')).toBe(2);
     expect(screen.getByTestId('cart-line-plov')).toBeTruthy();
+  });
+
+  it('places an order of twelve lines, the most an order may hold', async () => {
+    const { user } = await customerWithCart(plovCartWith(11));
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-dish11');
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    const [order] = await ordersOf(user.uid);
+    expect(order?.data.items).toHaveLength(12);
   });
 
   it('shows the address error under the field until the next press', async () => {

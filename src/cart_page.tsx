@@ -57,6 +57,8 @@ function checkoutMessage(message: CheckoutMessage, locale: LocaleService): strin
       return locale.translate('delivery_unavailable');
     case 'pickup_unavailable':
       return locale.translate('pickup_unavailable');
+    case 'too_many_items':
+      return locale.translate('too_many_items');
     case 'order_processing_error':
       return locale.translate('order_processing_error');
   }

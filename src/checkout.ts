@@ -35,6 +35,7 @@ export type CheckoutMessage =
   | 'time_range_error'
   | 'delivery_unavailable'
   | 'pickup_unavailable'
+  | 'too_many_items'
   | 'order_processing_error';
 
 // ---------------------------------------------------------------------------------------------
@@ -95,6 +96,9 @@ export interface CheckoutForm {
   locate(): Promise<DevicePosition | null>;
 }
 
+/** The most lines an order may have; the access rules refuse a longer one. */
+export const maxOrderItems = 12;
+
 export type CheckoutResult =
   { placed: true; orderId: string } | { placed: false; message: CheckoutMessage };
 
@@ -109,8 +113,8 @@ function refuse(reason: CheckoutMessage): never {
 }
 
 /**
- * Checks the restaurant, the customer's other orders and the form, in this order, and adds
- * the order. The restaurant is read again here, so that its opening and its services are
+ * Checks the number of lines, the restaurant, the customer's other orders and the form, in
+ * this order, and adds the order. The restaurant is read again here, so that its opening and its services are
  * those of now. A failure of the store or of locating ends in "order_processing_error".
  */
 export async function placeOrder(form: CheckoutForm): Promise<CheckoutResult> {
@@ -127,6 +131,7 @@ export async function placeOrder(form: CheckoutForm): Promise<CheckoutResult> {
 async function checkAndAdd(form: CheckoutForm): Promise<string> {
   const db = getAppFirestore();
   const { merchantId, merchantData } = form;
+  if (form.items.length > maxOrderItems) refuse('too_many_items');
   if (merchantData === null || merchantId === null) refuse('error_restaurant');
 
   const merchant = (await getDoc(doc(db, 'merchants', merchantId))).data() ?? {};

@@ -195,4 +195,13 @@ describe('a cancellation that races the restaurant', () => {
       expect([stored?.status, copy]).toEqual([status, null]);
     }
   });
+
+  it('an order the restaurant deleted meanwhile is not found, and no copy is written', async () => {
+    const user = await signInTestUser();
+    const id = await restaurant().add('orders', order(user.uid));
+    await restaurant().delete(`orders/${id}`);
+
+    expect(await cancelOrder(user.uid, id)).toBe('not_found');
+    expect(await restaurant().get(`users/${user.uid}/orderHistory/${id}`)).toBeNull();
+  });
 });
