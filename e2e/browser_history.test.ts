@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
-import { latestCode, register, requestCode, typeCode } from './sign_in_road';
+import { latestCode, register, requestCode, typeCode } from './sign_in_steps';
 
 // Addresses, back, forward and reload in the browser, as a person uses them.
 

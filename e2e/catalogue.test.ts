@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type BrowserApp,
@@ -6,6 +6,7 @@ import {
   SETUP_TIMEOUT_MS,
   startBrowserApp,
   TEST_TIMEOUT_MS,
+  visible,
 } from './harness';
 
 // The catalogue as a customer uses it: the home list, a restaurant page with its product
@@ -46,9 +47,6 @@ describe('the catalogue in the browser', () => {
     }
     return id;
   }
-
-  const visible = (page: Page, testID: string): Locator =>
-    page.getByTestId(testID).filter({ visible: true });
 
   async function signedIn(): Promise<{ page: Page; uid: string }> {
     const page = await app.newPage();

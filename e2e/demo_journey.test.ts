@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { type AdminFirestore, openAdminFirestore } from '../cloud/admin_firestore';
 import { type DemoRestaurant, startDemoRestaurant } from '../cloud/demo_restaurant';
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp } from './harness';
+import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, visible } from './harness';
 
 // The whole journey of a new customer with the demo restaurant answering: order, every status
 // live, a chat answered and read, and the order in the history. Only this file's restaurant is
@@ -47,8 +47,6 @@ afterAll(async () => {
   await admin?.close();
   await app?.stop();
 });
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** Records every text that the order's status chip shows from now on, hidden or not. */
 async function recordStatuses(page: Page, orderId: string): Promise<void> {

@@ -18,6 +18,11 @@ export const SETUP_TIMEOUT_MS = 5 * 60_000;
 /** For a browser test's `it`. */
 export const TEST_TIMEOUT_MS = 60_000;
 
+/** The visible element with this test id (the web stack keeps earlier screens, hidden). */
+export function visible(page: Page, testID: string) {
+  return page.getByTestId(testID).filter({ visible: true });
+}
+
 /** The test run's local cloud, as the browser tests reach it. */
 export interface RunCloud {
   projectId: string;

@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+import {
+  type BrowserApp,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+  visible,
+} from './harness';
 
 // A customer orders from a cart through to the history while the restaurant side (the
 // emulator's REST API) moves the orders along.
@@ -55,9 +61,6 @@ describe('ordering in the browser', () => {
     await visible(page, 'global-cart-button').click();
     await visible(page, 'cart-line-plov').waitFor();
   }
-
-  const visible = (page: Page, testID: string) =>
-    page.getByTestId(testID).filter({ visible: true });
 
   async function newestOrderOf(uid: string): Promise<string> {
     const orders = (await app.restaurant.list('orders')).filter(

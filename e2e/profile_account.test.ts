@@ -12,6 +12,7 @@ import {
   startBrowserApp,
   TEST_TIMEOUT_MS,
   type TestUser,
+  visible,
 } from './harness';
 
 // The customer's own corner in the browser: name, picture, sign-out and account deletion.
@@ -42,7 +43,6 @@ function pngSize(data: Buffer): { width: number; height: number } {
   return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
 }
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const back = (page: Page) => page.getByRole('link', { name: /back/i }).filter({ visible: true });
 
 /** A signed-in customer with a profile, on the profile tab. */

@@ -4,7 +4,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { repoRoot } from '../cloud/local_cloud';
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+import {
+  type BrowserApp,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+  visible,
+} from './harness';
 
 // Language and theme chosen in the settings apply to the whole app at once and are kept.
 
@@ -22,7 +28,6 @@ const russian = JSON.parse(
 
 const darkBackground = 'rgb(12, 17, 22)';
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const back = (page: Page) => page.getByRole('link', { name: /back/i }).filter({ visible: true });
 const backgroundOf = (page: Page, testId: string) =>
   visible(page, testId).evaluate((element) => getComputedStyle(element).backgroundColor);

@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import en from '../assets/lang/en.json';
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
-import { focusedTestId, latestCode as latestCodeOf, shown } from './sign_in_steps';
+import {
+  type BrowserApp,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+  visible,
+} from './harness';
+import { focusedTestId, latestCode as latestCodeOf } from './sign_in_steps';
 import { signInPhoneUser } from './test_users';
 
 // The sign-in road in the browser: phone number, SMS code from the Auth emulator,
@@ -243,16 +249,16 @@ it(
     await page.goto(app.cloud.webUrl);
 
     // The phone field has the focus; a pasted number with the chosen code is not sent twice.
-    await shown(page, 'phone-auth-screen').waitFor();
+    await visible(page, 'phone-auth-screen').waitFor();
     expect(await focusedTestId(page)).toBe('phone-input');
     await page.keyboard.insertText(`+994 ${phoneNumber.slice(4, 6)} ${phoneNumber.slice(6)}`);
-    expect(await shown(page, 'phone-input').inputValue()).toBe(
+    expect(await visible(page, 'phone-input').inputValue()).toBe(
       `${phoneNumber.slice(4, 6)} ${phoneNumber.slice(6)}`,
     );
     await page.keyboard.press('Enter');
 
     // The first box has the focus: the digits typed at once are kept.
-    await shown(page, 'verify-code-screen').waitFor();
+    await visible(page, 'verify-code-screen').waitFor();
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('data-testid') === 'code-box-0',
     );
@@ -265,8 +271,8 @@ it(
     await page.keyboard.type(code[2]!);
     await page.keyboard.type(code.slice(3));
 
-    await shown(page, 'register-screen').waitFor();
-    expect(await shown(page, 'register-phone-number').textContent()).toContain(phoneNumber);
+    await visible(page, 'register-screen').waitFor();
+    expect(await visible(page, 'register-phone-number').textContent()).toContain(phoneNumber);
     await tabTo(page, 'first-name-input');
     await page.keyboard.type('Aysel');
     await page.keyboard.press('Tab');
@@ -277,24 +283,24 @@ it(
       'solid',
     );
     await page.keyboard.press('Space');
-    expect(await shown(page, 'agree-checkbox').getAttribute('aria-checked')).toBe('true');
+    expect(await visible(page, 'agree-checkbox').getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('Tab');
     expect(await focusedTestId(page)).toBe('privacy-policy-link');
     await page.keyboard.press('Enter');
 
-    await shown(page, 'privacy-policy-screen').waitFor();
+    await visible(page, 'privacy-policy-screen').waitFor();
     expect(await addressesAndLinks(page, visited)).not.toContainEqual(
       expect.stringMatching(/uid|phoneNumber|99450/),
     );
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await shown(page, 'register-screen').waitFor();
-    expect(await shown(page, 'first-name-input').inputValue()).toBe('Aysel');
+    await visible(page, 'register-screen').waitFor();
+    expect(await visible(page, 'first-name-input').inputValue()).toBe('Aysel');
 
     // Enter in a name field registers.
     await tabTo(page, 'last-name-input');
     await page.keyboard.press('Enter');
-    await shown(page, 'home-shell').waitFor();
+    await visible(page, 'home-shell').waitFor();
     const profile = await userDocumentOf(phoneNumber);
     expect(profile?.data).toMatchObject({ firstName: 'Aysel', lastName: 'Məmmədova', phoneNumber });
     const user = (await app.restaurant.list('users')).find(
@@ -318,17 +324,17 @@ it(
     await page.getByTestId('register-screen').waitFor();
 
     await page.reload();
-    await shown(page, 'register-screen').waitFor();
-    expect(await shown(page, 'register-phone-number').textContent()).toContain(phoneNumber);
+    await visible(page, 'register-screen').waitFor();
+    expect(await visible(page, 'register-phone-number').textContent()).toContain(phoneNumber);
     const secondTab = await page.context().newPage();
     await secondTab.goto(app.cloud.webUrl);
-    await shown(secondTab, 'register-screen').waitFor();
+    await visible(secondTab, 'register-screen').waitFor();
     expect(await visibleSignInScreens(secondTab)).toEqual(['register-screen']);
 
     await register(secondTab, 'Orxan', 'Əliyev');
-    await shown(secondTab, 'home-shell').waitFor();
+    await visible(secondTab, 'home-shell').waitFor();
     await page.reload();
-    await shown(page, 'home-shell').waitFor();
+    await visible(page, 'home-shell').waitFor();
     expect(await visibleSignInScreens(page)).toEqual([]);
   },
   TEST_TIMEOUT_MS,
@@ -347,15 +353,17 @@ it(
     await typeCode(page, code);
     const message = `Ошибка: ${en.sign_in_error_network}`;
     await page.getByText(message, { exact: true }).waitFor();
-    expect(await shown(page, 'verify-code-screen').count()).toBe(1);
+    expect(await visible(page, 'verify-code-screen').count()).toBe(1);
 
     const phonePage = await app.newPage();
     await phonePage.route(/identitytoolkit/, (route) => route.abort('internetdisconnected'));
     await phonePage.goto(app.cloud.webUrl);
-    await shown(phonePage, 'phone-input').fill(phoneNumber.slice('+994'.length));
-    await shown(phonePage, 'phone-continue').click();
+    await visible(phonePage, 'phone-input').fill(phoneNumber.slice('+994'.length));
+    await visible(phonePage, 'phone-continue').click();
     await phonePage.getByText(message, { exact: true }).waitFor();
-    expect(await shown(phonePage, 'phone-continue').getAttribute('aria-disabled')).not.toBe('true');
+    expect(await visible(phonePage, 'phone-continue').getAttribute('aria-disabled')).not.toBe(
+      'true',
+    );
   },
   TEST_TIMEOUT_MS,
 );

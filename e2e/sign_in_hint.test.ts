@@ -1,5 +1,5 @@
 import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
-import { latestCode, requestCode, typeCode } from './sign_in_road';
+import { latestCode, requestCode, typeCode } from './sign_in_steps';
 
 // The app's note of whether someone was signed in, which lets a signed-out start draw the
 // phone number screen without waiting for Auth.

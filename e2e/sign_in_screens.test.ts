@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import az from '../assets/lang/az.json';
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
-import { latestCode, reachMainButton, shown, widerThanWindow } from './sign_in_steps';
+import {
+  type BrowserApp,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+  visible,
+} from './harness';
+import { latestCode, reachMainButton, widerThanWindow } from './sign_in_steps';
 
 const digitName = (n: number) => az.code_digit.replace('{n}', String(n)).replace('{total}', '6');
 
@@ -18,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 async function expectFitsTheWindow(page: Page, screenTestId: string) {
-  await shown(page, screenTestId).waitFor();
+  await visible(page, screenTestId).waitFor();
   expect(await widerThanWindow(page)).toEqual([]);
 }
 
@@ -40,37 +46,37 @@ describe('every sign-in screen fits the window and its main button can be reache
 
       await expectFitsTheWindow(page, 'phone-auth-screen');
       // The country sheet opens inside the app's column.
-      const screenBox = (await shown(page, 'phone-auth-screen').boundingBox())!;
-      await shown(page, 'country-button').click();
-      const sheet = shown(page, 'country-sheet');
+      const screenBox = (await visible(page, 'phone-auth-screen').boundingBox())!;
+      await visible(page, 'country-button').click();
+      const sheet = visible(page, 'country-sheet');
       await sheet.waitFor();
       const sheetBox = (await sheet.boundingBox())!;
       // (The column's edge lines take a pixel on each side.)
       expect(Math.abs(sheetBox.x - screenBox.x)).toBeLessThanOrEqual(1);
       expect(Math.abs(sheetBox.width - screenBox.width)).toBeLessThanOrEqual(2);
-      await shown(page, 'country-AZ').click();
+      await visible(page, 'country-AZ').click();
       await sheet.waitFor({ state: 'hidden' });
-      await shown(page, 'phone-input').fill(phoneNumber.slice('+994'.length));
+      await visible(page, 'phone-input').fill(phoneNumber.slice('+994'.length));
       await (await reachMainButton(page, 'phone-continue')).click();
 
       await expectFitsTheWindow(page, 'verify-code-screen');
       await reachMainButton(page, 'code-continue');
       const boxes = await Promise.all(
-        [0, 5].map((index) => shown(page, `code-box-${index}`).boundingBox()),
+        [0, 5].map((index) => visible(page, `code-box-${index}`).boundingBox()),
       );
       // The six boxes stay together on a wide window.
       expect(boxes[1]!.x + boxes[1]!.width - boxes[0]!.x).toBeLessThanOrEqual(432);
-      await shown(page, 'code-box-0').pressSequentially(await latestCode(app, phoneNumber));
+      await visible(page, 'code-box-0').pressSequentially(await latestCode(app, phoneNumber));
 
       await expectFitsTheWindow(page, 'register-screen');
-      await shown(page, 'first-name-input').fill('Nərmin');
-      await shown(page, 'last-name-input').fill('Həsənli');
-      await shown(page, 'agree-checkbox').click();
+      await visible(page, 'first-name-input').fill('Nərmin');
+      await visible(page, 'last-name-input').fill('Həsənli');
+      await visible(page, 'agree-checkbox').click();
       await (await reachMainButton(page, 'register-button')).click();
-      await shown(page, 'home-shell').waitFor();
+      await visible(page, 'home-shell').waitFor();
 
       // On a wide window the app is a centred column of phone width.
-      const column = (await shown(page, 'home-shell').boundingBox())!;
+      const column = (await visible(page, 'home-shell').boundingBox())!;
       expect(column.width).toBeLessThanOrEqual(480);
       expect(Math.abs(column.x + column.width / 2 - width / 2)).toBeLessThanOrEqual(1);
     },

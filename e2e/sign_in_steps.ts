@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { BrowserApp } from './harness';
+import { type BrowserApp, visible } from './harness';
 
 // Steps of the sign-in road that the browser tests share, done as a person does them.
 
@@ -10,11 +10,6 @@ export async function latestCode(app: BrowserApp, phoneNumber: string): Promise<
   const last = codes[codes.length - 1];
   if (!last) throw new Error(`no SMS code was requested for ${phoneNumber}`);
   return last.code;
-}
-
-/** The visible element with this test id (the web stack keeps earlier screens, hidden). */
-export function shown(page: Page, testId: string) {
-  return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
 /** The id of the element that has the keyboard focus. */
@@ -44,7 +39,7 @@ export function widerThanWindow(page: Page): Promise<string[]> {
 
 /** Scrolls a screen's main button into view; throws unless it then lies inside the window. */
 export async function reachMainButton(page: Page, testId: string) {
-  const button = shown(page, testId);
+  const button = visible(page, testId);
   await button.scrollIntoViewIfNeeded();
   const box = await button.boundingBox();
   const window = page.viewportSize()!;
@@ -58,4 +53,33 @@ export async function reachMainButton(page: Page, testId: string) {
     throw new Error(`${testId} is not inside the ${window.width}×${window.height} window`);
   }
   return button;
+}
+
+/** "+994501000001" -> "50-100-00-01": the local part, typed with dashes. */
+export function localNumberWithDashes(phoneNumber: string): string {
+  const local = phoneNumber.slice('+994'.length);
+  return [local.slice(0, 2), local.slice(2, 5), local.slice(5, 7), local.slice(7)].join('-');
+}
+
+/** On the phone screen: asks for a code for `phoneNumber`; ends on the code screen. */
+export async function requestCode(page: Page, phoneNumber: string): Promise<void> {
+  await page.getByTestId('phone-auth-screen').waitFor();
+  await page.getByTestId('phone-input').fill(localNumberWithDashes(phoneNumber));
+  await page.getByTestId('phone-continue').click();
+  await page.getByTestId('verify-code-screen').waitFor();
+}
+
+/** On the code screen: types the code into the boxes, which move the focus on themselves. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('code-box-0').click();
+  await page.keyboard.type(code, { delay: 30 });
+}
+
+/** On the registration screen: fills in the names, agrees to the policy and registers. */
+export async function register(page: Page, firstName: string, lastName: string): Promise<void> {
+  await page.getByTestId('register-screen').waitFor();
+  await page.getByTestId('first-name-input').fill(firstName);
+  await page.getByTestId('last-name-input').fill(lastName);
+  await page.getByTestId('agree-checkbox').click();
+  await page.getByTestId('register-button').click();
 }

@@ -7,6 +7,7 @@ import {
   startBrowserApp,
   TEST_TIMEOUT_MS,
   type TestUser,
+  visible,
 } from './harness';
 
 // The chat is opened the way a customer opens it: from the chat button of a confirmed
@@ -58,9 +59,6 @@ describe('the order chat in the browser', () => {
     });
     return { merchantId, orderId, messages: `chats/${orderId}/messages` };
   }
-
-  const visible = (page: Page, testID: string) =>
-    page.getByTestId(testID).filter({ visible: true });
 
   async function openOrdersTab(page: Page, orderId: string) {
     await visible(page, 'tab-orders').click();
