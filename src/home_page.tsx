@@ -20,7 +20,7 @@ import type { RootStackParamList } from '@/navigation';
 import { getAppFirestore } from '@/platform/firestore';
 import { PromoBannerCarousel } from '@/promo_banner_carousel';
 import { fonts, palette, sizes, useAppTheme } from '@/theme';
-import { CircleButton } from '@/widgets/circle_button';
+import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard, openFirst, toMerchantSummary } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
@@ -74,7 +74,6 @@ export function HomePage({ onSelectTab }: HomePageProps) {
 
   const openRestaurant = (merchantId: string) =>
     navigation.push('/restaurant_detail', { merchantId });
-  const _openMap = () => navigation.push('MapPage');
 
   const listTop = progress.interpolate({ inputRange: [0, 1], outputRange: [130, 100] });
   const titleShift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -200] });
@@ -149,22 +148,7 @@ export function HomePage({ onSelectTab }: HomePageProps) {
             {locale.translate('search')}
           </Text>
         </Pressable>
-        <CircleButton
-          testID="home-favorites-button"
-          label={locale.translate('favorites')}
-          icon="heart"
-          iconColor={colors.text}
-          backgroundColor={colors.card}
-          onPress={() => navigation.push('FavoritesPage')}
-        />
-        <CircleButton
-          testID="home-map-button"
-          label="Map"
-          icon="location"
-          iconColor={colors.text}
-          backgroundColor={colors.card}
-          onPress={_openMap}
-        />
+        <FavoritesAndMapButtons testIDPrefix="home" />
       </Animated.View>
     </View>
   );

@@ -21,8 +21,8 @@ import type { RootStackParamList } from '@/navigation';
 import { getAppFirestore } from '@/platform/firestore';
 import { buildSearchIndex, type SearchIndex, searchIndex, typingPauseMs } from '@/search_index';
 import { palette, sizes, useAppTheme } from '@/theme';
-import { CircleButton } from '@/widgets/circle_button';
 import { textField } from '@/widgets/document_fields';
+import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard, toMerchantSummary } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
@@ -107,7 +107,6 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
 
   const openRestaurant = (merchantId: string) =>
     navigation.push('/restaurant_detail', { merchantId });
-  const _openMap = () => navigation.push('MapPage');
 
   const body = () => {
     if (searchQuery && !index) {
@@ -183,22 +182,7 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
               style={[styles.field, { color: colors.text }]}
             />
           </View>
-          <CircleButton
-            testID="search-favorites-button"
-            label={locale.translate('favorites')}
-            icon="heart"
-            iconColor={colors.text}
-            backgroundColor={colors.card}
-            onPress={() => navigation.push('FavoritesPage')}
-          />
-          <CircleButton
-            testID="search-map-button"
-            label="Map"
-            icon="location"
-            iconColor={colors.text}
-            backgroundColor={colors.card}
-            onPress={_openMap}
-          />
+          <FavoritesAndMapButtons testIDPrefix="search" />
         </View>
         {!searchQuery && (
           <ScrollView

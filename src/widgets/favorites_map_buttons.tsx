@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { useLocale } from '@/locale_service';
+import type { RootStackParamList } from '@/navigation';
+import { useAppTheme } from '@/theme';
+import { CircleButton } from '@/widgets/circle_button';
+
+/** The heart and location buttons beside the search field: favourites and the map. */
+export function FavoritesAndMapButtons({ testIDPrefix }: { testIDPrefix: 'home' | 'search' }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  return (
+    <>
+      <CircleButton
+        testID={`${testIDPrefix}-favorites-button`}
+        label={locale.translate('favorites')}
+        icon="heart"
+        iconColor={colors.text}
+        backgroundColor={colors.card}
+        onPress={() => navigation.push('FavoritesPage')}
+      />
+      <CircleButton
+        testID={`${testIDPrefix}-map-button`}
+        label="Map"
+        icon="location"
+        iconColor={colors.text}
+        backgroundColor={colors.card}
+        onPress={() => navigation.push('MapPage')}
+      />
+    </>
+  );
+}
