@@ -20,7 +20,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type LocalCloud, repoRoot } from '../cloud/local_cloud';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInInBrowser } from '../e2e/browser_sign_in';
-import { type AuthEmulator, signInPhoneUser } from '../e2e/test_users';
+import { type AuthEmulator, signInPhoneUser, writeProfile } from '../e2e/test_users';
 
 const messagesPerWay = 50;
 const aims = { ratioToFloor: 1.5, p95Ms: 100 };
@@ -51,6 +51,7 @@ export async function benchChatMessages({
   const orderId = `bench-chat-order-${unique}`;
   const messagesPath = `chats/${orderId}/messages`;
   const restaurant = new RestaurantSide(firestoreHost, cloud.projectId);
+  await writeProfile(restaurant, user);
   await restaurant.set(`merchants/${merchantId}`, { name: 'Bench Kabab', logoUrl: '', phone: '' });
   await restaurant.set(`orders/${orderId}`, {
     userId: user.uid,

@@ -4,7 +4,7 @@ import type { LocalCloud } from '../cloud/local_cloud';
 import { freshPhoneNumber } from '../cloud/testing/phone_numbers';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { storeSignedInUser } from '../e2e/browser_sign_in';
-import { signInPhoneUser } from '../e2e/test_users';
+import { signInPhoneUser, writeProfile } from '../e2e/test_users';
 
 // A signed-in user's cold start until the home tab has drawn its first restaurant card,
 // beside the blank app's first screen. The bench's cloud gets a user with a profile and a
@@ -32,12 +32,7 @@ export async function signedInStartToFirstCard(
     apiKey: 'demo-api-key',
   };
   const user = await signInPhoneUser(auth, freshPhoneNumber());
-  await restaurant.set(`users/${user.uid}`, {
-    firstName: 'Bench',
-    lastName: 'User',
-    phoneNumber: user.phoneNumber,
-    createdAt: new Date(),
-  });
+  await writeProfile(restaurant, user);
   for (let index = 1; index <= merchantCount; index += 1) {
     await restaurant.set(`merchants/bench-${index}`, {
       name: `Bench restaurant ${index}`,

@@ -15,7 +15,7 @@ import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInInBrowser } from '../e2e/browser_sign_in';
 import { launchChromium } from '../e2e/chromium';
-import { signInPhoneUser } from '../e2e/test_users';
+import { signInPhoneUser, writeProfile } from '../e2e/test_users';
 import { exportApp } from '../e2e/web_build';
 
 const writes = 50;
@@ -67,6 +67,7 @@ export async function benchLiveStatus(): Promise<void> {
     const restaurant = new RestaurantSide(`${cloud.host}:${cloud.firestorePort}`, cloud.projectId);
     const phoneNumber = '+994509990001';
     const user = await signInPhoneUser(auth, phoneNumber);
+    await writeProfile(restaurant, user);
     await restaurant.set('merchants/bench-live', { name: 'Bench', bannerUrl: '', isOpen: true });
     const order = {
       userId: user.uid,

@@ -22,8 +22,9 @@ import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
 import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
+import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInInBrowser } from '../e2e/browser_sign_in';
-import { signInPhoneUser } from '../e2e/test_users';
+import { signInPhoneUser, writeProfile } from '../e2e/test_users';
 import { typingPauseMs } from '../src/search_index';
 import { categoryOrderKeys } from '../src/widgets/product_categories';
 
@@ -234,6 +235,10 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
       apiKey: config.apiKey,
     };
     const user = await signInPhoneUser(auth, '+994501234567');
+    await writeProfile(
+      new RestaurantSide(`${cloud.host}:${cloud.firestorePort}`, cloud.projectId),
+      user,
+    );
     const page = await context.newPage();
     await signInInBrowser(page, cloud.webUrl, config.apiKey, user);
     await page.getByTestId('tab-search').click();

@@ -5,7 +5,13 @@ import { freshPhoneNumber, smsCodes } from '../cloud/testing/phone_numbers';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInInBrowser } from './browser_sign_in';
 import { launchChromium } from './chromium';
-import { type AuthEmulator, signInPhoneUser, type SmsCode, type TestUser } from './test_users';
+import {
+  type AuthEmulator,
+  signInPhoneUser,
+  type SmsCode,
+  type TestUser,
+  writeProfile,
+} from './test_users';
 import { webBuildForThisRun } from './web_build';
 
 export type { DocumentData, DocumentValue } from '../cloud/testing/restaurant_side';
@@ -103,12 +109,7 @@ export async function startBrowserApp(options: { locale?: string } = {}): Promis
     async signIn(page, phoneNumber, { registered = true } = {}) {
       const user = await signInPhoneUser(auth, phoneNumber ?? freshPhoneNumber());
       if (registered) {
-        await app.restaurant.set(`users/${user.uid}`, {
-          firstName: 'Test',
-          lastName: 'Customer',
-          phoneNumber: user.phoneNumber,
-          createdAt: new Date(),
-        });
+        await writeProfile(app.restaurant, user);
       }
       await signInInBrowser(page, cloud.webUrl, auth.apiKey, user);
       return user;

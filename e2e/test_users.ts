@@ -3,6 +3,7 @@
 
 import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
+import type { RestaurantSide } from '../cloud/testing/restaurant_side';
 
 export type { AuthEmulator, SmsCode } from '../cloud/testing/phone_numbers';
 
@@ -87,4 +88,17 @@ async function request(url: string, init: RequestInit): Promise<unknown> {
   const text = await response.text();
   if (!response.ok) throw new Error(`${init.method} ${url} failed: ${response.status} ${text}`);
   return text ? JSON.parse(text) : {};
+}
+
+/**
+ * Writes the profile of a user who has registered (as the restaurant side may), so that the
+ * app opens the shell for them rather than registration.
+ */
+export function writeProfile(restaurant: RestaurantSide, user: TestUser): Promise<void> {
+  return restaurant.set(`users/${user.uid}`, {
+    firstName: 'Test',
+    lastName: 'Customer',
+    phoneNumber: user.phoneNumber,
+    createdAt: new Date(),
+  });
 }
