@@ -8,9 +8,11 @@
 import fs from 'fs';
 import path from 'path';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 
 import { regionBounds } from '../src/platform/map_view/region_bounds';
+
+/** A TopoJSON topology, as topojson-client reads it. */
+type Topology = Parameters<typeof feature>[0];
 
 const ROOT = path.join(__dirname, '..');
 const SOURCE = path.join(ROOT, 'node_modules/world-atlas/land-10m.json');
