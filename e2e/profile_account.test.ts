@@ -185,6 +185,17 @@ it(
     const page = await app.newPage();
     await customerOnProfile(page);
     await openAccount(page);
+    const dialog = page.getByTestId('logout-dialog');
+    // A tap beside the dialog closes it, as its cancel button does; the page stays usable.
+    await visible(page, 'account-row-logout').click();
+    await dialog.waitFor();
+    await page.mouse.click(20, 700);
+    await dialog.waitFor({ state: 'hidden' });
+    await visible(page, 'account-row-logout').click();
+    await page.getByTestId('logout-cancel').click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await visible(page, 'account-page').count()).toBe(1);
+
     await visible(page, 'account-row-logout').click();
     await page.getByTestId('logout-confirm').click();
     await visible(page, 'phone-auth-screen').waitFor();
