@@ -189,7 +189,9 @@ it(
     // A tap beside the dialog closes it, as its cancel button does; the page stays usable.
     await visible(page, 'account-row-logout').click();
     await dialog.waitFor();
-    await page.mouse.click(20, 700);
+    // Beside the dialog, inside the app's column (wide windows centre the app).
+    const accountPage = (await visible(page, 'account-page').boundingBox())!;
+    await page.mouse.click(accountPage.x + 20, accountPage.y + accountPage.height - 60);
     await dialog.waitFor({ state: 'hidden' });
     await visible(page, 'account-row-logout').click();
     await page.getByTestId('logout-cancel').click();
