@@ -11,6 +11,8 @@ export interface AdminFirestore {
  * without SSL the SDK talks to an emulator as its owner, past the access rules.
  */
 export function openAdminFirestore(hostPort: string, projectId: string): AdminFirestore {
+  // It talks only to the emulator: no looking for a Google Cloud metadata server.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
   const app = initializeApp({ projectId }, `tavio-admin-${Date.now()}-${Math.random()}`);
   // FIRESTORE_EMULATOR_HOST would win over the given host, and may name another cloud (a test
   // run's), so it is hidden meanwhile.
