@@ -174,7 +174,8 @@ it(
 
     await back(page).click();
     await visible(page, 'profile-header').waitFor();
-    expect(await visible(page, 'profile-picture-image').count()).toBe(0);
+    // The profile reads the profile again on return: the picture goes once that answer is in.
+    await visible(page, 'profile-picture-image').waitFor({ state: 'hidden' });
   },
   TEST_TIMEOUT_MS,
 );
