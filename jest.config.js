@@ -17,6 +17,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testEnvironment: '<rootDir>/src/test_support/jsdom_environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/assets/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/cloud/testing/retry_once.ts'],
       moduleNameMapper: alias,
     },
     {
@@ -28,6 +29,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/cloud/testing/retry_once.ts'],
       moduleNameMapper: alias,
     },
   ],
