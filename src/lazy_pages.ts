@@ -26,7 +26,8 @@ export { UserChatPage } from '@/user_chat_page';
 export { VerifyCodeScreen } from '@/verify_code_screen';
 export { PaperLayer } from '@/widgets/paper_layer';
 export { PaperSnackbar } from '@/widgets/paper_snackbar';
-// The SDKs of Firebase's app and of Auth too, which start-up loads from here (see
+// The SDKs of Firebase's app, Auth and Storage too, which the app loads from here (see
 // FirebaseLoaders in platform/firebase.ts).
 export * as appSdk from 'firebase/app';
 export * as authSdk from 'firebase/auth';
+export * as storageSdk from 'firebase/storage';

@@ -7,8 +7,9 @@ import { authPersistence } from './auth_persistence';
 
 // The one place that configures Firebase. The configuration is read at start-up; the app and
 // Auth are created once their SDKs have loaded (in the lazily loaded bundle, so that a
-// signed-out start draws its first screen without them); Firestore (src/platform/firestore.ts) and Storage are loaded on
-// first use, so that a signed-out start neither downloads nor waits for them.
+// signed-out start draws its first screen without them); Firestore (src/platform/firestore.ts)
+// and Storage are loaded on first use, so that a signed-out start neither downloads nor
+// waits for them.
 
 export interface EmulatorAddress {
   host: string;
@@ -142,12 +143,13 @@ type AuthSdk = typeof import('firebase/auth');
 export interface FirebaseSdks {
   appSdk: typeof import('firebase/app');
   authSdk: AuthSdk;
+  storageSdk: typeof import('firebase/storage');
 }
 
 export interface FirebaseLoaders {
   /**
-   * Loads the SDKs of the app and of Auth. The web app takes them from its lazily loaded
-   * bundle: code shared by two lazily loaded bundles would be loaded at start.
+   * Loads the SDKs of the app, Auth and Storage. The web app takes them from its lazily
+   * loaded bundle: code shared by two lazily loaded bundles would be loaded at start.
    */
   loadSdks(): Promise<FirebaseSdks>;
 }
@@ -268,11 +270,13 @@ export function usesEmulators(): boolean {
 /** Storage, loaded and connected on first use. */
 export function getAppStorage(): Promise<FirebaseStorage> {
   const app = getFirebaseApp();
-  storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
-    const instance = getStorage(app);
-    const emulator = emulatorAddresses().storage;
-    if (emulator) connectStorageEmulator(instance, emulator.host, emulator.port);
-    return instance;
-  });
+  storage ??= initialised()
+    .loaders.loadSdks()
+    .then(({ storageSdk: { connectStorageEmulator, getStorage } }) => {
+      const instance = getStorage(app);
+      const emulator = emulatorAddresses().storage;
+      if (emulator) connectStorageEmulator(instance, emulator.host, emulator.port);
+      return instance;
+    });
   return storage;
 }

@@ -81,6 +81,7 @@ export function setUpLocalCloud(): void {
         loadSdks: async () => ({
           appSdk: await import('firebase/app'),
           authSdk: await import('firebase/auth'),
+          storageSdk: await import('firebase/storage'),
         }),
       },
     );
