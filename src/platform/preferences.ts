@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 // The device's key-value preferences store (language, theme mode, SMS request times).
 
@@ -8,4 +9,18 @@ export function readPreference(key: string): Promise<string | null> {
 
 export function writePreference(key: string, value: string): Promise<void> {
   return AsyncStorage.setItem(key, value);
+}
+
+/**
+ * The value at once, where the store can be read synchronously: on the web, where the store
+ * is the page's local storage under the same key. Elsewhere (and when the web's storage
+ * cannot be read) undefined: use `readPreference`.
+ */
+export function readPreferenceAtOnce(key: string): string | null | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return undefined;
+  }
 }

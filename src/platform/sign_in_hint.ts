@@ -1,6 +1,6 @@
 import type { Auth } from 'firebase/auth';
 
-import { readPreference, writePreference } from './preferences';
+import { readPreference, readPreferenceAtOnce, writePreference } from './preferences';
 
 // The app's own note, in the preferences, of whether someone was signed in when it last ran.
 // With nobody, the start draws the phone number screen at once and lets Auth (whose SDK is
@@ -15,6 +15,12 @@ export async function wasSignedIn(): Promise<boolean> {
     // Unreadable preferences: wait for Auth, as with a signed-in user.
     return true;
   }
+}
+
+/** The note at once where the store can be read synchronously (see `readPreferenceAtOnce`). */
+export function wasSignedInAtOnce(): boolean | undefined {
+  const note = readPreferenceAtOnce(hintKey);
+  return note === undefined ? undefined : note === 'true';
 }
 
 let kept: Auth | null = null;

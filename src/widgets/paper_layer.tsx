@@ -17,10 +17,13 @@ function toPaperTheme({ dark, colors }: AppTheme): MD3Theme {
   };
 }
 
-const paperThemes = { light: toPaperTheme(lightTheme), dark: toPaperTheme(darkTheme) };
+// Made on first use: reading Paper's base themes evaluates the whole library, which the
+// lazily loaded bundle should not do before a page of Paper's is drawn.
+let paperThemes: { light: MD3Theme; dark: MD3Theme } | null = null;
 
 /** react-native-paper's theme for the app's current theme. */
 export function usePaperTheme(): MD3Theme {
+  paperThemes ??= { light: toPaperTheme(lightTheme), dark: toPaperTheme(darkTheme) };
   return useAppTheme().dark ? paperThemes.dark : paperThemes.light;
 }
 
