@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { collection } from 'firebase/firestore';
+import { collection, onSnapshot } from 'firebase/firestore';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -37,6 +37,30 @@ interface HomePageProps {
 const scrolledOffset = 10;
 const headerMoveMs = 300;
 
+/** The home tab's live list: every restaurant. */
+function homeMerchantsQuery() {
+  return collection(getAppFirestore(), 'merchants');
+}
+
+/** How long a listener started ahead of the home tab waits for the tab to take it over. */
+const prefetchHoldMs = 15_000;
+
+/**
+ * Starts the home tab's list ahead of the tab, on a signed-in start: Firestore shares one
+ * listener's answer with every later listener of the same query, so the tab, once drawn,
+ * gets the restaurants without a round trip of its own.
+ */
+export function prefetchHomeTab(): void {
+  // A failure is the tab's to report, through its own listener (e.g. when the user of the
+  // last run is signed out by now and the store refuses the list).
+  const stop = onSnapshot(
+    homeMerchantsQuery(),
+    () => undefined,
+    () => undefined,
+  );
+  setTimeout(stop, prefetchHoldMs);
+}
+
 /**
  * The home tab: every restaurant, live, open ones first, below the promo banners. The brand
  * title gives way to a compact bar with search, favourites and map once the list scrolls.
@@ -47,7 +71,7 @@ export function HomePage({ onSelectTab }: HomePageProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { favoriteIds, toggleFavorite } = useFavoriteIds();
-  const merchantsQuery = useMemo(() => collection(getAppFirestore(), 'merchants'), []);
+  const merchantsQuery = useMemo(() => homeMerchantsQuery(), []);
   const live = useLiveQuery(merchantsQuery);
 
   // The last list delivered stays on screen if the query fails later.

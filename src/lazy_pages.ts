@@ -8,7 +8,7 @@ export { EditAvatarPage } from '@/edit_avatar_page';
 export { EditNamePage } from '@/edit_name_page';
 export { FavoritesPage } from '@/favorites_page';
 export { GlobalCartButton } from '@/global_cart_button';
-export { HomePage } from '@/home_page';
+export { HomePage, prefetchHomeTab } from '@/home_page';
 export { LanguageSettingsPage } from '@/language_settings_page';
 export { MapPage } from '@/map_page';
 export { OrdersHistoryPage } from '@/orders_history_page';

@@ -11,6 +11,7 @@ import {
   getAppAuth,
   initFirebase,
   isSignInKnown,
+  loadAppAuth,
   loadFirebaseConfig,
   whenSignInKnown,
 } from '@/platform/firebase';
@@ -77,14 +78,24 @@ async function startServices(): Promise<StartResult> {
   } catch (error) {
     return { failure: asError(error) };
   }
-  const authFailure = hadUser.then((had) =>
-    had ? whenSignInKnown().then(() => null, asError) : null,
-  );
+  const authFailure = hadUser.then((had) => {
+    if (!had) return null;
+    prefetchHomeTab();
+    return whenSignInKnown().then(() => null, asError);
+  });
   await localeLoaded;
   const failure = await authFailure;
   if (failure) return { failure };
   await fontsLoaded;
   return { localeService };
+}
+
+/** The home tab's list starts loading as soon as Firebase's app and the tab's code are there. */
+function prefetchHomeTab(): void {
+  Promise.all([loadAppAuth(), loadLazyPages()]).then(
+    ([, pages]) => pages.prefetchHomeTab(),
+    () => undefined, // start-up reports a failed load through Auth
+  );
 }
 
 function StartupFailure({ error }: { error: Error }) {
