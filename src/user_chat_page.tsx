@@ -11,7 +11,7 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -76,16 +76,12 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     merchantId: givenMerchantId,
     merchantName: givenMerchantName,
   } = route.params as Partial<ScreenProps<'UserChatPage'>['route']['params']>;
-  const locale = useLocale();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const [currentUserId] = useState(() => getAppAuth().currentUser?.uid ?? '');
   const [merchantInfo, setMerchantInfo] = useState<MerchantInfo | null>(null);
-  const [input, setInput] = useState('');
-  const [isSending, setIsSending] = useState(false);
   const [options, setOptions] = useState<MessageOptions | null>(null);
-  const sending = useRef(false);
   const shown = useRef(true);
   const listRef = useRef<FlatList<ChatMessage>>(null);
 
@@ -183,12 +179,10 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     if (documents && documents.length > 0 && isFocused) void _markMessagesAsRead(documents);
   }, [documents, isFocused, _markMessagesAsRead]);
 
-  const _sendMessage = async () => {
-    const text = input.trim();
-    if (!text || sending.current || !isDocumentId(chatId) || !merchantInfo) return;
-    sending.current = true;
-    setIsSending(true);
-    try {
+  // Throws when the store refuses the message, so that the input keeps its text.
+  const _sendMessage = useCallback(
+    async (text: string) => {
+      if (!isDocumentId(chatId) || !merchantInfo) throw new Error('No chat to send to');
       const db = getAppFirestore();
       const ttl = Timestamp.fromMillis(Date.now() + chatLifetimeMs);
       // One batch: the chat's expiry and the message are written together or not at all.
@@ -205,16 +199,10 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
         ttl,
       });
       await batch.commit();
-      if (!shown.current) return;
-      setInput('');
-      setTimeout(_jumpToNewest, 100);
-    } catch {
-      // The text stays in the input for another try.
-    } finally {
-      sending.current = false;
-      if (shown.current) setIsSending(false);
-    }
-  };
+      if (shown.current) setTimeout(_jumpToNewest, 100);
+    },
+    [chatId, merchantInfo, currentUserId, _jumpToNewest],
+  );
 
   const _showMessageOptions = async (messageId: string, text: string) => {
     try {
@@ -337,8 +325,6 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     );
   };
 
-  const canSend = input.trim() !== '' && !isSending;
-
   return (
     <KeyboardAvoidingView
       testID="user-chat-page"
@@ -347,38 +333,7 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     >
       {_buildHeader()}
       {_buildList()}
-      <View
-        style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderColor: colors.border }]}
-      >
-        <TextInput
-          testID="chat-input"
-          value={input}
-          onChangeText={setInput}
-          placeholder={locale.translate('message')}
-          placeholderTextColor={palette.hint}
-          multiline
-          style={[
-            styles.input,
-            inputSize(input),
-            { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
-          ]}
-        />
-        <Pressable
-          testID="chat-send"
-          role="button"
-          aria-label="send"
-          aria-busy={isSending}
-          disabled={isSending}
-          onPress={() => void _sendMessage()}
-          style={[styles.sendButton, !canSend && styles.sendButtonIdle]}
-        >
-          {isSending ? (
-            <ActivityIndicator testID="chat-send-progress" color={palette.white} />
-          ) : (
-            <Icon name="paper-plane-right" size={22} color={palette.white} />
-          )}
-        </Pressable>
-      </View>
+      <ChatInputBar onSend={_sendMessage} />
       {options && (
         <MessageOptionsSheet
           options={options}
@@ -390,6 +345,87 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     </KeyboardAvoidingView>
   );
 }
+
+/**
+ * The text field and send button. The typed text and the sending state live here, so that
+ * typing and sending redraw the bar alone, not the message list: the message's write starts
+ * before anything is redrawn.
+ */
+const ChatInputBar = memo(function ChatInputBar({
+  onSend,
+}: {
+  onSend: (text: string) => Promise<void>;
+}) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [input, setInput] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  // A second tap while a send is under way sends nothing.
+  const sending = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const _send = async () => {
+    const text = input.trim();
+    if (!text || sending.current) return;
+    sending.current = true;
+    const sent = onSend(text);
+    setIsSending(true);
+    try {
+      await sent;
+      if (shown.current) setInput('');
+    } catch {
+      // The text stays in the input for another try.
+    } finally {
+      sending.current = false;
+      if (shown.current) setIsSending(false);
+    }
+  };
+
+  const canSend = input.trim() !== '' && !isSending;
+
+  return (
+    <View
+      style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderColor: colors.border }]}
+    >
+      <TextInput
+        testID="chat-input"
+        value={input}
+        onChangeText={setInput}
+        placeholder={locale.translate('message')}
+        placeholderTextColor={palette.hint}
+        multiline
+        style={[
+          styles.input,
+          inputSize(input),
+          { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
+        ]}
+      />
+      <Pressable
+        testID="chat-send"
+        role="button"
+        aria-label="send"
+        aria-busy={isSending}
+        disabled={isSending}
+        onPress={() => void _send()}
+        style={[styles.sendButton, !canSend && styles.sendButtonIdle]}
+      >
+        {isSending ? (
+          <ActivityIndicator testID="chat-send-progress" color={palette.white} />
+        ) : (
+          <Icon name="paper-plane-right" size={22} color={palette.white} />
+        )}
+      </Pressable>
+    </View>
+  );
+});
 
 /**
  * One to five lines high. A phone's field grows with its text by itself; a browser's does not,
