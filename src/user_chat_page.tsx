@@ -16,6 +16,7 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
+  type ListRenderItemInfo,
   Modal,
   Platform,
   Pressable,
@@ -204,16 +205,30 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     [chatId, merchantInfo, currentUserId, _jumpToNewest],
   );
 
-  const _showMessageOptions = async (messageId: string, text: string) => {
-    try {
-      const message = await getDoc(doc(getAppFirestore(), 'chats', chatId, 'messages', messageId));
-      const data = message.data();
-      if (!data || !shown.current) return;
-      setOptions({ messageId, text, mine: fieldText(data.senderId) === currentUserId });
-    } catch {
-      // Nothing opens.
-    }
-  };
+  const _showMessageOptions = useCallback(
+    async (messageId: string, text: string) => {
+      try {
+        const message = await getDoc(
+          doc(getAppFirestore(), 'chats', chatId, 'messages', messageId),
+        );
+        const data = message.data();
+        if (!data || !shown.current) return;
+        setOptions({ messageId, text, mine: fieldText(data.senderId) === currentUserId });
+      } catch {
+        // Nothing opens.
+      }
+    },
+    [chatId, currentUserId],
+  );
+
+  // The same function for every result, so that a new result redraws only the bubbles
+  // whose message changed.
+  const _buildMessage = useCallback(
+    ({ item }: ListRenderItemInfo<ChatMessage>) => (
+      <MessageBubble message={item} onOptions={_showMessageOptions} />
+    ),
+    [_showMessageOptions],
+  );
 
   const _copy = async (text: string) => {
     try {
@@ -294,13 +309,6 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     </View>
   );
 
-  const _buildMessage = (message: ChatMessage) => (
-    <MessageBubble
-      message={message}
-      onOptions={() => void _showMessageOptions(message.id, message.text)}
-    />
-  );
-
   const _buildList = () => {
     // A list that failed before its first result keeps the indicator; the input stays usable.
     if (!newestFirst) {
@@ -317,8 +325,8 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
         testID="chat-messages"
         data={newestFirst}
         inverted
-        keyExtractor={(message) => message.id}
-        renderItem={({ item }) => _buildMessage(item)}
+        keyExtractor={messageKey}
+        renderItem={_buildMessage}
         contentContainerStyle={styles.listContent}
         {...noGlowScrollProps}
       />
@@ -454,15 +462,36 @@ function contextMenuProps(open: () => void): object {
   };
 }
 
-function MessageBubble({ message, onOptions }: { message: ChatMessage; onOptions: () => void }) {
+const messageKey = (message: ChatMessage) => message.id;
+
+interface MessageBubbleProps {
+  message: ChatMessage;
+  onOptions: (messageId: string, text: string) => Promise<void>;
+}
+
+/** Whether a bubble would draw the same: a new result brings new objects for every message. */
+function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
+  const [a, b] = [before.message, after.message];
+  return (
+    before.onOptions === after.onOptions &&
+    a.id === b.id &&
+    a.text === b.text &&
+    a.mine === b.mine &&
+    a.read === b.read &&
+    a.sentAt?.getTime() === b.sentAt?.getTime()
+  );
+}
+
+const MessageBubble = memo(function MessageBubble({ message, onOptions }: MessageBubbleProps) {
   const { colors } = useAppTheme();
   const { mine } = message;
   const textColor = mine ? palette.white : colors.incomingBubbleText;
+  const openOptions = () => void onOptions(message.id, message.text);
   return (
     <Pressable
       testID={`chat-message-${message.id}`}
-      onLongPress={onOptions}
-      {...contextMenuProps(onOptions)}
+      onLongPress={openOptions}
+      {...contextMenuProps(openOptions)}
       style={[
         styles.bubble,
         mine
@@ -489,7 +518,7 @@ function MessageBubble({ message, onOptions }: { message: ChatMessage; onOptions
       </View>
     </Pressable>
   );
-}
+}, sameBubble);
 
 function MessageOptionsSheet({
   options,
