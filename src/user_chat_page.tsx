@@ -11,11 +11,12 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
+  type ListRenderItemInfo,
   Modal,
   Platform,
   Pressable,
@@ -76,16 +77,12 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     merchantId: givenMerchantId,
     merchantName: givenMerchantName,
   } = route.params as Partial<ScreenProps<'UserChatPage'>['route']['params']>;
-  const locale = useLocale();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const [currentUserId] = useState(() => getAppAuth().currentUser?.uid ?? '');
   const [merchantInfo, setMerchantInfo] = useState<MerchantInfo | null>(null);
-  const [input, setInput] = useState('');
-  const [isSending, setIsSending] = useState(false);
   const [options, setOptions] = useState<MessageOptions | null>(null);
-  const sending = useRef(false);
   const shown = useRef(true);
   const listRef = useRef<FlatList<ChatMessage>>(null);
 
@@ -183,12 +180,10 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     if (documents && documents.length > 0 && isFocused) void _markMessagesAsRead(documents);
   }, [documents, isFocused, _markMessagesAsRead]);
 
-  const _sendMessage = async () => {
-    const text = input.trim();
-    if (!text || sending.current || !isDocumentId(chatId) || !merchantInfo) return;
-    sending.current = true;
-    setIsSending(true);
-    try {
+  // Throws when the store refuses the message, so that the input keeps its text.
+  const _sendMessage = useCallback(
+    async (text: string) => {
+      if (!isDocumentId(chatId) || !merchantInfo) throw new Error('No chat to send to');
       const db = getAppFirestore();
       const ttl = Timestamp.fromMillis(Date.now() + chatLifetimeMs);
       // One batch: the chat's expiry and the message are written together or not at all.
@@ -205,27 +200,35 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
         ttl,
       });
       await batch.commit();
-      if (!shown.current) return;
-      setInput('');
-      setTimeout(_jumpToNewest, 100);
-    } catch {
-      // The text stays in the input for another try.
-    } finally {
-      sending.current = false;
-      if (shown.current) setIsSending(false);
-    }
-  };
+      if (shown.current) setTimeout(_jumpToNewest, 100);
+    },
+    [chatId, merchantInfo, currentUserId, _jumpToNewest],
+  );
 
-  const _showMessageOptions = async (messageId: string, text: string) => {
-    try {
-      const message = await getDoc(doc(getAppFirestore(), 'chats', chatId, 'messages', messageId));
-      const data = message.data();
-      if (!data || !shown.current) return;
-      setOptions({ messageId, text, mine: fieldText(data.senderId) === currentUserId });
-    } catch {
-      // Nothing opens.
-    }
-  };
+  const _showMessageOptions = useCallback(
+    async (messageId: string, text: string) => {
+      try {
+        const message = await getDoc(
+          doc(getAppFirestore(), 'chats', chatId, 'messages', messageId),
+        );
+        const data = message.data();
+        if (!data || !shown.current) return;
+        setOptions({ messageId, text, mine: fieldText(data.senderId) === currentUserId });
+      } catch {
+        // Nothing opens.
+      }
+    },
+    [chatId, currentUserId],
+  );
+
+  // The same function for every result, so that a new result redraws only the bubbles
+  // whose message changed.
+  const _buildMessage = useCallback(
+    ({ item }: ListRenderItemInfo<ChatMessage>) => (
+      <MessageBubble message={item} onOptions={_showMessageOptions} />
+    ),
+    [_showMessageOptions],
+  );
 
   const _copy = async (text: string) => {
     try {
@@ -306,13 +309,6 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     </View>
   );
 
-  const _buildMessage = (message: ChatMessage) => (
-    <MessageBubble
-      message={message}
-      onOptions={() => void _showMessageOptions(message.id, message.text)}
-    />
-  );
-
   const _buildList = () => {
     // A list that failed before its first result keeps the indicator; the input stays usable.
     if (!newestFirst) {
@@ -329,15 +325,13 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
         testID="chat-messages"
         data={newestFirst}
         inverted
-        keyExtractor={(message) => message.id}
-        renderItem={({ item }) => _buildMessage(item)}
+        keyExtractor={messageKey}
+        renderItem={_buildMessage}
         contentContainerStyle={styles.listContent}
         {...noGlowScrollProps}
       />
     );
   };
-
-  const canSend = input.trim() !== '' && !isSending;
 
   return (
     <KeyboardAvoidingView
@@ -347,38 +341,7 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     >
       {_buildHeader()}
       {_buildList()}
-      <View
-        style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderColor: colors.border }]}
-      >
-        <TextInput
-          testID="chat-input"
-          value={input}
-          onChangeText={setInput}
-          placeholder={locale.translate('message')}
-          placeholderTextColor={palette.hint}
-          multiline
-          style={[
-            styles.input,
-            inputSize(input),
-            { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
-          ]}
-        />
-        <Pressable
-          testID="chat-send"
-          role="button"
-          aria-label="send"
-          aria-busy={isSending}
-          disabled={isSending}
-          onPress={() => void _sendMessage()}
-          style={[styles.sendButton, !canSend && styles.sendButtonIdle]}
-        >
-          {isSending ? (
-            <ActivityIndicator testID="chat-send-progress" color={palette.white} />
-          ) : (
-            <Icon name="paper-plane-right" size={22} color={palette.white} />
-          )}
-        </Pressable>
-      </View>
+      <ChatInputBar onSend={_sendMessage} />
       {options && (
         <MessageOptionsSheet
           options={options}
@@ -390,6 +353,87 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
     </KeyboardAvoidingView>
   );
 }
+
+/**
+ * The text field and send button. The typed text and the sending state live here, so that
+ * typing and sending redraw the bar alone, not the message list: the message's write starts
+ * before anything is redrawn.
+ */
+const ChatInputBar = memo(function ChatInputBar({
+  onSend,
+}: {
+  onSend: (text: string) => Promise<void>;
+}) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [input, setInput] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  // A second tap while a send is under way sends nothing.
+  const sending = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const _send = async () => {
+    const text = input.trim();
+    if (!text || sending.current) return;
+    sending.current = true;
+    const sent = onSend(text);
+    setIsSending(true);
+    try {
+      await sent;
+      if (shown.current) setInput('');
+    } catch {
+      // The text stays in the input for another try.
+    } finally {
+      sending.current = false;
+      if (shown.current) setIsSending(false);
+    }
+  };
+
+  const canSend = input.trim() !== '' && !isSending;
+
+  return (
+    <View
+      style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderColor: colors.border }]}
+    >
+      <TextInput
+        testID="chat-input"
+        value={input}
+        onChangeText={setInput}
+        placeholder={locale.translate('message')}
+        placeholderTextColor={palette.hint}
+        multiline
+        style={[
+          styles.input,
+          inputSize(input),
+          { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
+        ]}
+      />
+      <Pressable
+        testID="chat-send"
+        role="button"
+        aria-label="send"
+        aria-busy={isSending}
+        disabled={isSending}
+        onPress={() => void _send()}
+        style={[styles.sendButton, !canSend && styles.sendButtonIdle]}
+      >
+        {isSending ? (
+          <ActivityIndicator testID="chat-send-progress" color={palette.white} />
+        ) : (
+          <Icon name="paper-plane-right" size={22} color={palette.white} />
+        )}
+      </Pressable>
+    </View>
+  );
+});
 
 /**
  * One to five lines high. A phone's field grows with its text by itself; a browser's does not,
@@ -418,15 +462,36 @@ function contextMenuProps(open: () => void): object {
   };
 }
 
-function MessageBubble({ message, onOptions }: { message: ChatMessage; onOptions: () => void }) {
+const messageKey = (message: ChatMessage) => message.id;
+
+interface MessageBubbleProps {
+  message: ChatMessage;
+  onOptions: (messageId: string, text: string) => Promise<void>;
+}
+
+/** Whether a bubble would draw the same: a new result brings new objects for every message. */
+function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
+  const [a, b] = [before.message, after.message];
+  return (
+    before.onOptions === after.onOptions &&
+    a.id === b.id &&
+    a.text === b.text &&
+    a.mine === b.mine &&
+    a.read === b.read &&
+    a.sentAt?.getTime() === b.sentAt?.getTime()
+  );
+}
+
+const MessageBubble = memo(function MessageBubble({ message, onOptions }: MessageBubbleProps) {
   const { colors } = useAppTheme();
   const { mine } = message;
   const textColor = mine ? palette.white : colors.incomingBubbleText;
+  const openOptions = () => void onOptions(message.id, message.text);
   return (
     <Pressable
       testID={`chat-message-${message.id}`}
-      onLongPress={onOptions}
-      {...contextMenuProps(onOptions)}
+      onLongPress={openOptions}
+      {...contextMenuProps(openOptions)}
       style={[
         styles.bubble,
         mine
@@ -453,7 +518,7 @@ function MessageBubble({ message, onOptions }: { message: ChatMessage; onOptions
       </View>
     </Pressable>
   );
-}
+}, sameBubble);
 
 function MessageOptionsSheet({
   options,
