@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/theme';
 
-type LazyPages = typeof import('@/lazy_pages');
+type LazyPages = (typeof import('@/lazy_pages'))['lazyPages'];
 
 let pages: Promise<LazyPages> | null = null;
 let pagesFailed = false;
@@ -13,7 +13,7 @@ let loadedPages: LazyPages | null = null;
 /** Loads the bundle of lazily loaded pages (once, unless it failed and a retry was asked for). */
 export function loadLazyPages(): Promise<LazyPages> {
   if (!pages) {
-    const loading = import('@/lazy_pages');
+    const loading = import('@/lazy_pages').then((bundle) => bundle.lazyPages);
     loading.then(
       (value) => {
         loadedPages = value;
