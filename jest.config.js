@@ -17,7 +17,6 @@ module.exports = {
       preset: 'jest-expo/web',
       testEnvironment: '<rootDir>/src/test_support/jsdom_environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/assets/**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/cloud/testing/retry_once.ts'],
       moduleNameMapper: alias,
     },
     {

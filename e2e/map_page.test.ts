@@ -6,6 +6,7 @@ import {
   SETUP_TIMEOUT_MS,
   startBrowserApp,
   TEST_TIMEOUT_MS,
+  visible,
 } from './harness';
 
 // The restaurant map on the offline map that a build without a Google key draws.
@@ -83,7 +84,9 @@ describe('the restaurant map in the browser', () => {
    */
   async function openMap(page: Page, from: 'home' | 'search') {
     if (from === 'home') {
-      await page.getByTestId('home-page').hover();
+      // A list that has not come yet does not scroll: the wheel would leave the bar hidden.
+      await visible(page, `merchant-card-${plov.id}`).waitFor();
+      await visible(page, 'home-merchant-list').hover();
       await page.mouse.wheel(0, 600);
       await page.getByTestId('home-map-button').click();
     } else {

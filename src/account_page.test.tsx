@@ -15,10 +15,9 @@ import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 
 setUpLocalCloud();
 
-// Deleting an account is a chain of writes (picture, three subcollections, profile, user),
-// which takes a while on a busy machine.
-const deletionWaitMs = 30_000;
-const deletionTestMs = 90_000;
+// Deleting an account is a chain of about ten requests (picture, three subcollections,
+// profile, user), so its end gets a longer wait than a single answer does.
+const deletionWaitMs = 10_000;
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -146,71 +145,59 @@ it('signing out ends on the phone screen with nothing beneath it', async () => {
   expect(getAppAuth().currentUser).toBeNull();
 });
 
-it(
-  'deleting the account deletes the picture, cart, favourites, history, profile and sign-in user; orders stay',
-  async () => {
-    const { user, avatarUrl, orderId } = await customerWithData();
-    await openAccountPage();
-    await confirmDeletion();
-    await screen.findByTestId('phone-auth-screen', {}, { timeout: deletionWaitMs });
-    await waitFor(() => expect(screen.queryByTestId('account-page')).toBeNull());
-    expect(getAppAuth().currentUser).toBeNull();
-    await expectDataGone(user.uid, avatarUrl, orderId);
-  },
-  deletionTestMs,
-);
+it('deleting the account deletes the picture, cart, favourites, history, profile and sign-in user; orders stay', async () => {
+  const { user, avatarUrl, orderId } = await customerWithData();
+  await openAccountPage();
+  await confirmDeletion();
+  await screen.findByTestId('phone-auth-screen', {}, { timeout: deletionWaitMs });
+  await waitFor(() => expect(screen.queryByTestId('account-page')).toBeNull());
+  expect(getAppAuth().currentUser).toBeNull();
+  await expectDataGone(user.uid, avatarUrl, orderId);
+});
 
-it(
-  'a sign-in too old to delete leads through a fresh SMS code, a wrong one first, then deletes',
-  async () => {
-    const { user, avatarUrl, orderId } = await customerWithData();
-    refuseFirstSignInUserDeletion();
-    const { localeService } = await openAccountPage();
-    await confirmDeletion();
+it('a sign-in too old to delete leads through a fresh SMS code, a wrong one first, then deletes', async () => {
+  const { user, avatarUrl, orderId } = await customerWithData();
+  refuseFirstSignInUserDeletion();
+  const { localeService } = await openAccountPage();
+  await confirmDeletion();
 
-    const dialog = await screen.findByTestId(
-      'reauthenticate-dialog',
-      {},
-      { timeout: deletionWaitMs },
-    );
-    expect(dialog.textContent).toContain(user.phoneNumber!);
-    const code = await latestCode(user.phoneNumber!);
-    const input = within(dialog).getByTestId('reauthenticate-code');
-    await waitFor(() => expect((input as HTMLInputElement).disabled).toBe(false));
+  const dialog = await screen.findByTestId(
+    'reauthenticate-dialog',
+    {},
+    { timeout: deletionWaitMs },
+  );
+  expect(dialog.textContent).toContain(user.phoneNumber!);
+  const code = await latestCode(user.phoneNumber!);
+  const input = within(dialog).getByTestId('reauthenticate-code');
+  await waitFor(() => expect((input as HTMLInputElement).disabled).toBe(false));
 
-    const wrong = code === '000000' ? '111111' : '000000';
-    fireEvent.change(input, { target: { value: wrong } });
-    fireEvent.click(screen.getByTestId('reauthenticate-confirm'));
-    await within(dialog).findByText(localeService.translate('wrong_code'));
-    expect(await signInUserExists(user.uid)).toBe(true);
+  const wrong = code === '000000' ? '111111' : '000000';
+  fireEvent.change(input, { target: { value: wrong } });
+  fireEvent.click(screen.getByTestId('reauthenticate-confirm'));
+  await within(dialog).findByText(localeService.translate('wrong_code'));
+  expect(await signInUserExists(user.uid)).toBe(true);
 
-    fireEvent.change(input, { target: { value: code } });
-    fireEvent.click(screen.getByTestId('reauthenticate-confirm'));
-    await screen.findByTestId('phone-auth-screen', {}, { timeout: deletionWaitMs });
-    await expectDataGone(user.uid, avatarUrl, orderId);
-  },
-  deletionTestMs,
-);
+  fireEvent.change(input, { target: { value: code } });
+  fireEvent.click(screen.getByTestId('reauthenticate-confirm'));
+  await screen.findByTestId('phone-auth-screen', {}, { timeout: deletionWaitMs });
+  await expectDataGone(user.uid, avatarUrl, orderId);
+});
 
-it(
-  'cancelling the fresh code keeps the account usable: signed in, rows shown, sign-out reachable',
-  async () => {
-    const { user } = await customerWithData();
-    refuseFirstSignInUserDeletion();
-    const { localeService } = await openAccountPage();
-    await confirmDeletion();
-    fireEvent.click(
-      await screen.findByTestId('reauthenticate-cancel', {}, { timeout: deletionWaitMs }),
-    );
+it('cancelling the fresh code keeps the account usable: signed in, rows shown, sign-out reachable', async () => {
+  const { user } = await customerWithData();
+  refuseFirstSignInUserDeletion();
+  const { localeService } = await openAccountPage();
+  await confirmDeletion();
+  fireEvent.click(
+    await screen.findByTestId('reauthenticate-cancel', {}, { timeout: deletionWaitMs }),
+  );
 
-    await screen.findByText(localeService.translate('account_not_deleted'));
-    expect(getAppAuth().currentUser?.uid).toBe(user.uid);
-    expect(await signInUserExists(user.uid)).toBe(true);
-    // Without a profile the page still offers every row, with an empty name.
-    await waitFor(() => expect(screen.getByTestId('account-row-name-value').textContent).toBe(' '));
-    fireEvent.click(screen.getByTestId('account-row-logout'));
-    fireEvent.click(await screen.findByTestId('logout-confirm'));
-    await screen.findByTestId('phone-auth-screen');
-  },
-  deletionTestMs,
-);
+  await screen.findByText(localeService.translate('account_not_deleted'));
+  expect(getAppAuth().currentUser?.uid).toBe(user.uid);
+  expect(await signInUserExists(user.uid)).toBe(true);
+  // Without a profile the page still offers every row, with an empty name.
+  await waitFor(() => expect(screen.getByTestId('account-row-name-value').textContent).toBe(' '));
+  fireEvent.click(screen.getByTestId('account-row-logout'));
+  fireEvent.click(await screen.findByTestId('logout-confirm'));
+  await screen.findByTestId('phone-auth-screen');
+});

@@ -81,32 +81,35 @@ export function orderItems(lines: readonly CartLine[]): OrderItem[] {
 }
 
 /**
- * One more unit of a line, as an increment so that quick taps never lose a step. Resolves to
- * the quantity now stored, or null when the line no longer exists (nothing is created).
+ * One more unit of a line, as an increment: quick taps all count, and a tap made while the
+ * device is offline is written once it is back. Resolves to false when the line no longer
+ * exists (nothing is created).
  */
-export async function increaseQuantity(line: DocumentReference): Promise<number | null> {
-  const stored = await getDoc(line);
-  if (!stored.exists()) return null;
-  await updateDoc(line, { quantity: increment(1) });
-  const after = await getDoc(line);
-  return after.exists() ? (readQuantity(after.get('quantity')) ?? 1) : null;
+export async function increaseQuantity(line: DocumentReference): Promise<boolean> {
+  try {
+    await updateDoc(line, { quantity: increment(1) });
+    return true;
+  } catch (error) {
+    // The access rules refuse an update of a line that is gone: that is no failure.
+    if (!(await getDoc(line)).exists()) return false;
+    throw error;
+  }
 }
 
 /**
- * One unit less; the line is deleted instead of going below one. Resolves to the quantity
- * now stored, 0 when the line is gone.
+ * One unit less; the line is deleted instead of going below one. Resolves to whether the line
+ * is still there.
  */
-export function decreaseQuantity(line: DocumentReference): Promise<number> {
+export function decreaseQuantity(line: DocumentReference): Promise<boolean> {
   return runTransaction(getAppFirestore(), async (transaction) => {
     const stored = await transaction.get(line);
-    if (!stored.exists()) return 0;
-    const quantity = readQuantity(stored.get('quantity')) ?? 1;
-    if (quantity <= 1) {
+    if (!stored.exists()) return false;
+    if ((readQuantity(stored.get('quantity')) ?? 1) <= 1) {
       transaction.delete(line);
-      return 0;
+      return false;
     }
     transaction.update(line, { quantity: increment(-1) });
-    return quantity - 1;
+    return true;
   });
 }
 

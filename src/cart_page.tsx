@@ -110,22 +110,28 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   const merchantName: unknown = merchantData?.name;
   const title = typeof merchantName === 'string' && merchantName ? merchantName : fallbackTitle;
 
-  /** Applies a stored quantity to one line; 0 or null removes it. */
-  const applyQuantity = (line: CartLine, quantity: number | null) =>
+  /**
+   * Applies an accepted step to one line; null removes it. Steps rather than stored values:
+   * the answers of quick taps may come in any order, and steps add up the same in every order.
+   */
+  const applyStep = (line: CartLine, step: 1 | -1 | null) =>
     setLoad((current) => {
       if (current.status !== 'ready') return current;
       const path = line.ref.path;
       const next = current.lines.flatMap((entry) =>
-        entry.ref.path !== path ? [entry] : quantity ? [{ ...entry, quantity }] : [],
+        entry.ref.path !== path
+          ? [entry]
+          : step
+            ? [{ ...entry, quantity: Math.max(1, entry.quantity + step) }]
+            : [],
       );
       return { ...current, lines: next };
     });
 
-  const changeQuantity = async (line: CartLine, change: 'increase' | 'decrease') => {
+  const changeQuantity = async (line: CartLine, step: 1 | -1) => {
     try {
-      const quantity =
-        change === 'increase' ? await increaseQuantity(line.ref) : await decreaseQuantity(line.ref);
-      if (mounted.current) applyQuantity(line, quantity);
+      const kept = step === 1 ? await increaseQuantity(line.ref) : await decreaseQuantity(line.ref);
+      if (mounted.current) applyStep(line, kept ? step : null);
     } catch {
       // The line stays as it was shown.
     }
@@ -134,7 +140,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   const remove = async (line: CartLine) => {
     try {
       await removeLine(line.ref);
-      if (mounted.current) applyQuantity(line, null);
+      if (mounted.current) applyStep(line, null);
     } catch {
       // The line stays as it was shown.
     }
@@ -263,8 +269,8 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
         <CartLineCard
           key={line.ref.path}
           line={line}
-          onIncrease={() => void changeQuantity(line, 'increase')}
-          onDecrease={() => void changeQuantity(line, 'decrease')}
+          onIncrease={() => void changeQuantity(line, 1)}
+          onDecrease={() => void changeQuantity(line, -1)}
           onRemove={() => void remove(line)}
         />
       ))}

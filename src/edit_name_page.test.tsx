@@ -45,10 +45,7 @@ it('shows the stored names and stores the new ones trimmed, then returns to the 
   type('edit-first-name', '  Leyla ');
   type('edit-last-name', ' Əliyeva  ');
   await save();
-  // A write's acknowledgement can take a while under jsdom (the write stream may reconnect).
-  await waitFor(() => expect(screen.queryByTestId('edit-name-page')).toBeNull(), {
-    timeout: 15_000,
-  });
+  await waitFor(() => expect(screen.queryByTestId('edit-name-page')).toBeNull());
   // The account page reads the profile again on return.
   await waitFor(() =>
     expect(screen.getByTestId('account-row-name-value').textContent).toBe('Leyla Əliyeva'),
@@ -88,10 +85,7 @@ it('cuts a long name at the maximum the field counts to', async () => {
   expect(input('edit-first-name').maxLength).toBe(maxNameLength);
   type('edit-first-name', 'A'.repeat(maxNameLength + 30));
   await save();
-  // A write's acknowledgement can take a while under jsdom (the write stream may reconnect).
-  await waitFor(() => expect(screen.queryByTestId('edit-name-page')).toBeNull(), {
-    timeout: 15_000,
-  });
+  await waitFor(() => expect(screen.queryByTestId('edit-name-page')).toBeNull());
   expect((await profileOf(user.uid))?.firstName).toBe('A'.repeat(maxNameLength));
 });
 
@@ -101,10 +95,7 @@ it('a missing profile is written anew with the names and the sign-in number', as
   type('edit-first-name', 'Kamran');
   type('edit-last-name', 'Əliyev');
   await save();
-  // A write's acknowledgement can take a while under jsdom (the write stream may reconnect).
-  await waitFor(() => expect(screen.queryByTestId('edit-name-page')).toBeNull(), {
-    timeout: 15_000,
-  });
+  await waitFor(() => expect(screen.queryByTestId('edit-name-page')).toBeNull());
   const profile = await profileOf(user.uid);
   expect(profile).toMatchObject({
     firstName: 'Kamran',

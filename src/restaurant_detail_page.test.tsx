@@ -171,10 +171,13 @@ test('the heart marks the restaurant with its id and unmarks it', async () => {
   const id = await seedMerchant('hearted', {});
   await openRestaurant(id);
   const favorite = `users/${user.uid}/favorites/${id}`;
+  const heart = screen.getByTestId('restaurant-favorite');
+  expect(heart.getAttribute('aria-pressed')).toBe('false');
   tap('restaurant-favorite');
-  await waitFor(async () =>
-    expect(await restaurantSide().get(favorite)).toEqual({ merchantId: id }),
-  );
+  // The heart fills once the store has answered; only then does a tap unmark.
+  await waitFor(() => expect(heart.getAttribute('aria-pressed')).toBe('true'));
+  expect(await restaurantSide().get(favorite)).toEqual({ merchantId: id });
   tap('restaurant-favorite');
-  await waitFor(async () => expect(await restaurantSide().get(favorite)).toBeNull());
+  await waitFor(() => expect(heart.getAttribute('aria-pressed')).toBe('false'));
+  expect(await restaurantSide().get(favorite)).toBeNull();
 });

@@ -283,6 +283,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
           icon={isFavorite ? 'heart-fill' : 'heart'}
           iconColor={isFavorite ? palette.error : palette.white}
           backgroundColor="rgba(0, 0, 0, 0.35)"
+          pressed={isFavorite}
           size={44}
           onPress={() => void toggleFavorite()}
         />

@@ -1,13 +1,16 @@
 /**
  * `fetch`, sent once more when the emulator had already closed the kept-alive connection that
- * the request went out on: the request never reached it, so sending it again is safe.
+ * the request went out on: the request never reached it, so sending it again is safe. Browsers
+ * do the same; Node's fetch does not.
  */
-export async function emulatorFetch(url: string, init: RequestInit): Promise<Response> {
+export async function emulatorFetch(input: string | URL | Request, init?: RequestInit) {
+  // A request's body can be read once: the second attempt sends a copy.
+  const again = typeof input === 'object' && 'clone' in input ? input.clone() : input;
   try {
-    return await fetch(url, init);
+    return await fetch(input, init);
   } catch (error) {
     if (!isClosedConnection(error)) throw error;
-    return fetch(url, init);
+    return fetch(again, init);
   }
 }
 

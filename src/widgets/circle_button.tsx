@@ -9,6 +9,8 @@ interface CircleButtonProps {
   icon: IconName;
   iconColor: string;
   backgroundColor: string;
+  /** For a button that switches something on and off (the heart): whether it is on. */
+  pressed?: boolean;
   onPress(): void;
   size?: number;
   iconSize?: number;
@@ -22,6 +24,7 @@ export function CircleButton({
   icon,
   iconColor,
   backgroundColor,
+  pressed,
   onPress,
   size = 50,
   iconSize = 24,
@@ -32,6 +35,7 @@ export function CircleButton({
       testID={testID}
       role="button"
       aria-label={label}
+      aria-pressed={pressed}
       onPress={onPress}
       style={[
         styles.button,

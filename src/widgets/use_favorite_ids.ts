@@ -19,13 +19,23 @@ export function useFavoriteIds(): FavoriteIds {
   const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
   const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(new Set());
   const mounted = useRef(true);
+  /** The merchants whose write is under way, with the mark they had before it. */
+  const writing = useRef(new Map<string, boolean>());
 
   useEffect(() => {
     mounted.current = true;
     if (userId) {
       getDocs(collection(getAppFirestore(), 'users', userId, 'favorites')).then(
         (snapshot) => {
-          if (mounted.current) setFavoriteIds(new Set(snapshot.docs.map((entry) => entry.id)));
+          if (!mounted.current) return;
+          // The read already shows this device's writes that the store has not accepted yet:
+          // their merchants keep their mark until the write answers.
+          const loaded = new Set(snapshot.docs.map((entry) => entry.id));
+          for (const [merchantId, wasFavorite] of writing.current) {
+            if (wasFavorite) loaded.add(merchantId);
+            else loaded.delete(merchantId);
+          }
+          setFavoriteIds(loaded);
         },
         () => undefined,
       );
@@ -40,11 +50,14 @@ export function useFavoriteIds(): FavoriteIds {
       if (!userId) return;
       const ref = doc(getAppFirestore(), 'users', userId, 'favorites', merchantId);
       const wasFavorite = favoriteIds.has(merchantId);
+      writing.current.set(merchantId, wasFavorite);
       try {
         if (wasFavorite) await deleteDoc(ref);
         else await setDoc(ref, { addedAt: Timestamp.now() });
       } catch {
         return;
+      } finally {
+        writing.current.delete(merchantId);
       }
       if (!mounted.current) return;
       setFavoriteIds((current) => {
