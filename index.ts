@@ -1,3 +1,5 @@
+import './src/start_ahead';
+
 import { main } from './src/main';
 
 void main();

@@ -17,7 +17,7 @@ import {
 } from '@/platform/firebase';
 import { loadAppFonts } from '@/platform/fonts';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
-import { keepSignInHint, wasSignedIn, wasSignedInAtOnce } from '@/platform/sign_in_hint';
+import { keepSignInHint, wasSignedIn } from '@/platform/sign_in_hint';
 import { RegistrationGate } from '@/registration_state';
 import { appTitle, RootNavigator } from '@/root_navigator';
 import { palette, sizes, useAppTheme } from '@/theme';
@@ -51,10 +51,6 @@ const asError = (error: unknown) => (error instanceof Error ? error : new Error(
  * waiting for Auth: the start screen is then the phone number screen until Auth confirms.
  */
 async function startServices(): Promise<StartResult> {
-  // Auth and the home tab come from the lazily loaded bundle: after a signed-in run, its
-  // download starts before the rest of start-up runs, where the note can be read at once.
-  // (A failed download is fetched again when Auth is loaded.)
-  if (wasSignedInAtOnce()) loadLazyPages().catch(() => undefined);
   // The fonts are no step of the start: they load alongside it from the first moment.
   // Without them the app still starts, in the platform's own font.
   const fontsLoaded = loadAppFonts().catch((error: unknown) =>

@@ -140,6 +140,8 @@ const startScreen: AddressTarget = { state: undefined, page: null, needsSignIn: 
  * start screen alone; the shell opens as the only page.
  */
 export function targetOfAddress(path: string, signedIn: boolean): AddressTarget {
+  // The start address needs no parsing (the parser builds its tables afresh on every call).
+  if (path === '/' || path === '') return startScreen;
   let parsed: AddressState | undefined;
   try {
     parsed = getStateFromPath<RootStackParamList>(path, pathConfig) as AddressState | undefined;

@@ -4,8 +4,11 @@ import type { MerchantSummary } from '@/widgets/merchant_card';
 // category key of one of its products, as a plain substring after folding both sides to
 // lower case. Results keep the order of the restaurants as the store lists them.
 
-/** A search starts once the typing has paused this long. */
-export const typingPauseMs = 250;
+/**
+ * A search starts once the typing has paused this long: long enough to skip the keystrokes
+ * of a word typed at speed, short enough that the results seem to follow the typing.
+ */
+export const typingPauseMs = 200;
 
 /**
  * Lower case for matching. The language-independent mapping turns "İ" into "i" followed by a
