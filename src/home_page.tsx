@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { collection, onSnapshot } from 'firebase/firestore';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,9 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { homeMerchantsQuery } from '@/home_merchants';
 import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
-import { getAppFirestore } from '@/platform/firestore';
 import { PromoBannerCarousel } from '@/promo_banner_carousel';
 import { fonts, palette, sizes, useAppTheme } from '@/theme';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
@@ -36,30 +35,6 @@ interface HomePageProps {
 /** Past this scroll offset the title band gives way to the compact bar. */
 const scrolledOffset = 10;
 const headerMoveMs = 300;
-
-/** The home tab's live list: every restaurant. */
-function homeMerchantsQuery() {
-  return collection(getAppFirestore(), 'merchants');
-}
-
-/** How long a listener started ahead of the home tab waits for the tab to take it over. */
-const prefetchHoldMs = 15_000;
-
-/**
- * Starts the home tab's list ahead of the tab, on a signed-in start: Firestore shares one
- * listener's answer with every later listener of the same query, so the tab, once drawn,
- * gets the restaurants without a round trip of its own.
- */
-export function prefetchHomeTab(): void {
-  // A failure is the tab's to report, through its own listener (e.g. when the user of the
-  // last run is signed out by now and the store refuses the list).
-  const stop = onSnapshot(
-    homeMerchantsQuery(),
-    () => undefined,
-    () => undefined,
-  );
-  setTimeout(stop, prefetchHoldMs);
-}
 
 /**
  * The home tab: every restaurant, live, open ones first, below the promo banners. The brand

@@ -32,8 +32,8 @@ export const lazyPages = {
   get HomePage(): typeof import('@/home_page').HomePage {
     return require('@/home_page').HomePage;
   },
-  get prefetchHomeTab(): typeof import('@/home_page').prefetchHomeTab {
-    return require('@/home_page').prefetchHomeTab;
+  get prefetchHomeTab(): typeof import('@/home_merchants').prefetchHomeTab {
+    return require('@/home_merchants').prefetchHomeTab;
   },
   get LanguageSettingsPage(): typeof import('@/language_settings_page').LanguageSettingsPage {
     return require('@/language_settings_page').LanguageSettingsPage;
