@@ -79,12 +79,13 @@ it('a pasted number with a listed country code chooses that country; an unknown 
   expect(screen.getByTestId('country-button').textContent).toContain('+90');
   expect(input.value).toBe('(532) 123-45-67 ');
 
-  const before = (await smsCodes()).length;
   type(input, '+44 20 7946 0958');
   expect(input.value).toBe('+44 20 7946 0958');
   await act(async () => fireEvent.click(screen.getByTestId('phone-continue')));
   expect(await screen.findByText(english.phone_number_unknown_country)).toBeTruthy();
   expect(isDisabled(screen.getByTestId('phone-continue'))).toBe(false);
   expect(screen.queryByTestId('verify-code-screen')).toBeNull();
-  expect(await smsCodes()).toHaveLength(before);
+  // Other tests of the run send (and use up) codes meanwhile: none may be for this number.
+  const sent = (await smsCodes()).map((sms) => sms.phoneNumber);
+  expect(sent.filter((number) => number.endsWith('2079460958'))).toEqual([]);
 });
