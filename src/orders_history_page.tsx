@@ -1,4 +1,4 @@
-import { collection, orderBy, query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { collection, orderBy, query } from 'firebase/firestore';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +9,7 @@ import { getAppFirestore } from '@/platform/firestore';
 import { palette, sizes, useAppTheme } from '@/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
-import { dayHeading, groupByDay, readTimestamp } from '@/widgets/order_days';
+import { ordersByDay } from '@/widgets/order_days';
 import { OrdersEmptyView } from '@/widgets/orders_empty_view';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
@@ -64,22 +64,13 @@ export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage
   } else if (history.data.empty) {
     body = <OrdersEmptyView />;
   } else {
-    const now = new Date();
-    const dayLabels = {
-      today: locale.translate('today'),
-      yesterday: locale.translate('yesterday'),
-    };
-    const days = groupByDay(
-      history.data.docs,
-      (entry: QueryDocumentSnapshot) => readTimestamp(entry.get('createdAt')),
-      now,
-    );
+    const days = ordersByDay(history.data.docs, locale);
     body = (
       <ScrollView {...noGlowScrollProps} contentContainerStyle={styles.list}>
-        {days.map(({ key, entries }) => (
+        {days.map(({ key, heading, entries }) => (
           <View key={key}>
             <Text testID={`history-day-${key}`} style={[styles.day, { color: colors.text }]}>
-              {dayHeading(key, now, locale.locale, dayLabels)}
+              {heading}
             </Text>
             {entries.map((entry) => (
               <View key={entry.id} style={styles.cardGap}>

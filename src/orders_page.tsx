@@ -1,13 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  collection,
-  type DocumentData,
-  orderBy,
-  query,
-  type QueryDocumentSnapshot,
-  where,
-} from 'firebase/firestore';
+import { collection, type DocumentData, orderBy, query, where } from 'firebase/firestore';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,7 +13,7 @@ import { getAppFirestore } from '@/platform/firestore';
 import { palette, sizes, useAppTheme } from '@/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard, textOf } from '@/widgets/order_card';
-import { dayHeading, groupByDay, readTimestamp } from '@/widgets/order_days';
+import { ordersByDay } from '@/widgets/order_days';
 import { readStatus, statusKind } from '@/widgets/order_status';
 import { OrdersEmptyView } from '@/widgets/orders_empty_view';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -117,16 +110,11 @@ export function OrdersPage() {
   } else if (orders.data.empty) {
     body = <OrdersEmptyView />;
   } else {
-    const now = new Date();
-    const dayLabels = {
-      today: locale.translate('today'),
-      yesterday: locale.translate('yesterday'),
-    };
-    const sections = groupByDay(
-      orders.data.docs,
-      (order: QueryDocumentSnapshot) => readTimestamp(order.get('createdAt')),
-      now,
-    ).map(({ key, entries }) => ({ key, data: entries }));
+    const sections = ordersByDay(orders.data.docs, locale).map(({ key, heading, entries }) => ({
+      key,
+      heading,
+      data: entries,
+    }));
     body = (
       <SectionList
         testID="orders-list"
@@ -135,7 +123,7 @@ export function OrdersPage() {
         keyExtractor={(order) => order.id}
         renderSectionHeader={({ section }) => (
           <Text testID={`orders-day-${section.key}`} style={[styles.day, { color: colors.text }]}>
-            {dayHeading(section.key, now, locale.locale, dayLabels)}
+            {section.heading}
           </Text>
         )}
         renderItem={({ item }) => (

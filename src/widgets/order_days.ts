@@ -66,6 +66,27 @@ export function dayHeading(
   return format(day, 'd MMMM yyyy', { locale: dateLocales[language] ?? enUS });
 }
 
+export interface OrderDay<T> extends DayGroup<T> {
+  /** The day's heading in the app's language (see `dayHeading`). */
+  heading: string;
+}
+
+/**
+ * Order documents (newest first) grouped by the day on which they were placed (their
+ * `createdAt`), each day with its heading in the app's language.
+ */
+export function ordersByDay<T extends { get(field: string): unknown }>(
+  orders: readonly T[],
+  locale: { locale: string; translate(key: string): string },
+  now: Date = new Date(),
+): OrderDay<T>[] {
+  const labels = { today: locale.translate('today'), yesterday: locale.translate('yesterday') };
+  return groupByDay(orders, (order) => readTimestamp(order.get('createdAt')), now).map((day) => ({
+    ...day,
+    heading: dayHeading(day.key, now, locale.locale, labels),
+  }));
+}
+
 /** When an order was placed, in US English: "Dec 16, 2026 18:15". */
 export function formatOrderTime(moment: Date): string {
   return format(moment, 'MMM d, yyyy HH:mm', { locale: enUS });
