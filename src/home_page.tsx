@@ -23,6 +23,7 @@ import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard, openFirst, toMerchantSummary } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
 import { useLastReady } from '@/widgets/use_last_ready';
 import { useLiveQuery } from '@/widgets/use_live_query';
@@ -133,14 +134,21 @@ export function HomePage({ onSelectTab }: HomePageProps) {
       <Animated.View
         testID="home-compact-bar"
         aria-hidden={!isScrolled}
-        style={[styles.compactBar, { top: barTop, backgroundColor: colors.background }]}
+        style={[
+          searchBarRowStyles.row,
+          styles.compactBar,
+          { top: barTop, backgroundColor: colors.background },
+        ]}
       >
         <Pressable
           testID="home-search-bar"
           role="button"
           aria-label={locale.translate('search')}
           onPress={() => onSelectTab(1)}
-          style={[styles.searchBox, { backgroundColor: colors.card, borderColor: colors.border }]}
+          style={[
+            searchBarRowStyles.box,
+            { backgroundColor: colors.card, borderColor: colors.border },
+          ]}
         >
           <Icon name="search" size={22} color={colors.text} />
           <Text style={[styles.placeholder, { color: colors.text }]}>
@@ -167,25 +175,6 @@ const styles = StyleSheet.create({
   },
   titleBand: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   title: { color: palette.brandBlue, fontFamily: fonts.displayBold, fontSize: 65 },
-  compactBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: sizes.screenPadding,
-    paddingVertical: 10,
-  },
-  searchBox: {
-    flex: 1,
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-  },
+  compactBar: { position: 'absolute', left: 0, right: 0 },
   placeholder: { fontSize: 16, opacity: 0.6 },
 });

@@ -27,6 +27,7 @@ import { Icon } from '@/widgets/icon';
 import { MerchantCard, toMerchantSummary } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { categoryChips, categoryLabelKey } from '@/widgets/product_categories';
+import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
 import { useLastReady } from '@/widgets/use_last_ready';
 import { useLiveQuery } from '@/widgets/use_live_query';
@@ -165,9 +166,12 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
       style={[styles.page, { backgroundColor: colors.background }]}
     >
       <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
-        <View style={styles.topRow}>
+        <View style={searchBarRowStyles.row}>
           <View
-            style={[styles.searchBox, { backgroundColor: colors.card, borderColor: colors.border }]}
+            style={[
+              searchBarRowStyles.box,
+              { backgroundColor: colors.card, borderColor: colors.border },
+            ]}
           >
             <Icon name="search" size={22} color={colors.text} />
             <TextInput
@@ -215,23 +219,6 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: sizes.screenPadding,
-    paddingVertical: 10,
-  },
-  searchBox: {
-    flex: 1,
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-  },
   field: { flex: 1, fontSize: 16, height: '100%' },
   chips: { height: 44, flexGrow: 0, marginBottom: 10 },
   chipsContent: { gap: 8, paddingHorizontal: sizes.screenPadding, alignItems: 'center' },
