@@ -9,6 +9,8 @@ import { readPreference, readPreferenceAtOnce, writePreference } from './prefere
 const hintKey = 'signed_in';
 
 export async function wasSignedIn(): Promise<boolean> {
+  const atOnce = wasSignedInAtOnce();
+  if (atOnce !== undefined) return atOnce;
   try {
     return (await readPreference(hintKey)) === 'true';
   } catch {
