@@ -19,6 +19,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type LocalCloud, repoRoot } from '../cloud/local_cloud';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
+import { storedOrder } from '../cloud/testing/stored_order';
 import { signInInBrowser } from '../e2e/browser_sign_in';
 import { type AuthEmulator, signInPhoneUser, writeProfile } from '../e2e/test_users';
 
@@ -53,20 +54,10 @@ export async function benchChatMessages({
   const restaurant = new RestaurantSide(firestoreHost, cloud.projectId);
   await writeProfile(restaurant, user);
   await restaurant.set(`merchants/${merchantId}`, { name: 'Bench Kabab', logoUrl: '', phone: '' });
-  await restaurant.set(`orders/${orderId}`, {
-    userId: user.uid,
-    merchantId,
-    name: 'Bench Kabab',
-    items: [],
-    comment: '',
-    delivery: false,
-    address: null,
-    asap: true,
-    pickupTime: null,
-    status: 'confirmed',
-    createdAt: new Date(),
-    deliveryTime: null,
-  });
+  await restaurant.set(
+    `orders/${orderId}`,
+    storedOrder({ userId: user.uid, merchantId, name: 'Bench Kabab', status: 'confirmed' }),
+  );
 
   const customer = await bareBrowserClient(
     browser,

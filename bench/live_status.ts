@@ -13,6 +13,7 @@ import { repoRoot, startLocalCloud } from '../cloud/local_cloud';
 import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
+import { storedOrder } from '../cloud/testing/stored_order';
 import { signInInBrowser } from '../e2e/browser_sign_in';
 import { launchChromium } from '../e2e/chromium';
 import { signInPhoneUser, writeProfile } from '../e2e/test_users';
@@ -69,20 +70,12 @@ export async function benchLiveStatus(): Promise<void> {
     const user = await signInPhoneUser(auth, phoneNumber);
     await writeProfile(restaurant, user);
     await restaurant.set('merchants/bench-live', { name: 'Bench', bannerUrl: '', isOpen: true });
-    const order = {
+    const order = storedOrder({
       userId: user.uid,
       merchantId: 'bench-live',
       name: 'Bench',
       items: [{ title: 'Plov', price: 4.5, quantity: 1 }],
-      comment: '',
-      delivery: false,
-      address: null,
-      asap: true,
-      pickupTime: null,
-      status: 'pending',
-      createdAt: new Date(),
-      deliveryTime: null,
-    };
+    });
     const orderId = await restaurant.add('orders', order);
 
     const appPage = await (await browser.newContext({ locale: 'en-US' })).newPage();

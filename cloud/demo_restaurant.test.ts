@@ -2,6 +2,7 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { type AdminFirestore, openAdminFirestore } from './admin_firestore';
 import { type DemoRestaurant, languageOf, startDemoRestaurant } from './demo_restaurant';
+import { storedOrder } from './testing/stored_order';
 
 // The run's Firestore emulator, on a project of this file's own (an empty store).
 let admin: AdminFirestore;
@@ -39,21 +40,14 @@ const start = () => {
 };
 
 function order(merchantId: string, delivery: boolean, extra: Record<string, unknown> = {}) {
-  return {
+  return storedOrder({
     userId: 'customer-1',
     merchantId,
     name: 'Kitchen',
-    items: [],
-    comment: '',
     delivery,
     address: delivery ? 'Sülh küçəsi 1' : null,
-    asap: true,
-    pickupTime: null,
-    status: 'pending',
-    createdAt: new Date(),
-    deliveryTime: null,
     ...extra,
-  };
+  });
 }
 
 /** Every status the order shows until it reaches `last` (or the wait runs out). */

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { storedOrder } from '../cloud/testing/stored_order';
 import {
   type BrowserApp,
   type DocumentData,
@@ -41,22 +42,18 @@ describe('the order chat in the browser', () => {
       phone: '+994125550111',
       location: { latitude: 40.37, longitude: 49.85 },
     });
-    await app.restaurant.set(`orders/${orderId}`, {
-      userId: user.uid,
-      merchantId,
-      name: 'Sahil Kabab',
-      items: [
-        { merchantId, productId: 'kabab', title: 'Kabab', price: 8, quantity: 1, imageUrl: null },
-      ],
-      comment: '',
-      delivery: false,
-      address: null,
-      asap: true,
-      pickupTime: null,
-      status: 'confirmed',
-      createdAt: new Date(),
-      deliveryTime: null,
-    });
+    await app.restaurant.set(
+      `orders/${orderId}`,
+      storedOrder({
+        userId: user.uid,
+        merchantId,
+        name: 'Sahil Kabab',
+        items: [
+          { merchantId, productId: 'kabab', title: 'Kabab', price: 8, quantity: 1, imageUrl: null },
+        ],
+        status: 'confirmed',
+      }),
+    );
     return { merchantId, orderId, messages: `chats/${orderId}/messages` };
   }
 

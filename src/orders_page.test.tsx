@@ -7,13 +7,15 @@ import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
 
+import { storedOrder } from '../cloud/testing/stored_order';
+
 setUpLocalCloud();
 
 const restaurant = () => restaurantSide();
 
 /** An order as checkout writes it, with `fields` replacing or adding fields. */
 function order(uid: string, fields: DocumentData = {}): DocumentData {
-  return {
+  return storedOrder({
     userId: uid,
     merchantId: 'merchant-orders',
     name: 'Dolma House',
@@ -27,16 +29,8 @@ function order(uid: string, fields: DocumentData = {}): DocumentData {
         imageUrl: null,
       },
     ],
-    comment: '',
-    delivery: false,
-    address: null,
-    asap: true,
-    pickupTime: null,
-    status: 'pending',
-    createdAt: new Date(),
-    deliveryTime: null,
     ...fields,
-  };
+  });
 }
 
 const card = (id: string) => screen.findByTestId(`order-card-${id}`);

@@ -8,6 +8,8 @@ import { renderWithApp } from '@/test_support/render';
 import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
 import { UnreadBadge } from '@/widgets/unread_badge';
 
+import { storedOrder } from '../cloud/testing/stored_order';
+
 setUpLocalCloud();
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -22,20 +24,10 @@ async function confirmedOrder(uid: string, merchant: DocumentData | null = { nam
   const orderId = `chat-order-${counter}`;
   const restaurant = restaurantSide();
   if (merchant) await restaurant.set(`merchants/${merchantId}`, merchant);
-  await restaurant.set(`orders/${orderId}`, {
-    userId: uid,
-    merchantId,
-    name: 'Nərgiz',
-    items: [],
-    comment: '',
-    delivery: false,
-    address: null,
-    asap: true,
-    pickupTime: null,
-    status: 'confirmed',
-    createdAt: new Date(),
-    deliveryTime: null,
-  });
+  await restaurant.set(
+    `orders/${orderId}`,
+    storedOrder({ userId: uid, merchantId, name: 'Nərgiz', status: 'confirmed' }),
+  );
   const messages = `chats/${orderId}/messages`;
   return { merchantId, orderId, messages, restaurant };
 }
