@@ -35,7 +35,7 @@ import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { fonts, palette, useAppTheme } from '@/theme';
-import { Icon } from '@/widgets/icon';
+import { Icon, type IconName } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
@@ -547,32 +547,39 @@ function MessageOptionsSheet({
         style={[styles.sheet, { backgroundColor: colors.card, paddingBottom: 16 + insets.bottom }]}
       >
         <View style={styles.sheetHandle} />
-        <Pressable
+        <OptionRow
           testID="message-option-copy"
-          role="button"
+          icon="copy"
+          color={colors.text}
+          label={locale.translate('copy')}
           onPress={onCopy}
-          style={styles.sheetRow}
-        >
-          <Icon name="copy" size={22} color={colors.text} />
-          <Text style={[styles.sheetLabel, { color: colors.text }]}>
-            {locale.translate('copy')}
-          </Text>
-        </Pressable>
+        />
         {options.mine && (
-          <Pressable
+          <OptionRow
             testID="message-option-delete"
-            role="button"
+            icon="trash"
+            color={palette.error}
+            label={locale.translate('delete')}
             onPress={onDelete}
-            style={styles.sheetRow}
-          >
-            <Icon name="trash" size={22} color={palette.error} />
-            <Text style={[styles.sheetLabel, { color: palette.error }]}>
-              {locale.translate('delete')}
-            </Text>
-          </Pressable>
+          />
         )}
       </View>
     </Modal>
+  );
+}
+
+function OptionRow(props: {
+  testID: string;
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={props.testID} role="button" onPress={props.onPress} style={styles.sheetRow}>
+      <Icon name={props.icon} size={22} color={props.color} />
+      <Text style={[styles.sheetLabel, { color: props.color }]}>{props.label}</Text>
+    </Pressable>
   );
 }
 
