@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { Resvg } from '@resvg/resvg-js';
 import type { Page } from 'playwright-core';
 
-import { repoRoot } from '../cloud/local_cloud';
+import english from '../assets/lang/en.json';
 import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import {
   type BrowserApp,
@@ -24,10 +21,6 @@ beforeAll(async () => {
 }, SETUP_TIMEOUT_MS);
 
 afterAll(() => app?.stop());
-
-const english = JSON.parse(
-  fs.readFileSync(path.join(repoRoot, 'assets', 'lang', 'en.json'), 'utf8'),
-) as Record<string, string>;
 
 /** A photo larger than the app uploads: 2400 × 1600 pixels. */
 const largePhoto = new Resvg(

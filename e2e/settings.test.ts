@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { repoRoot } from '../cloud/local_cloud';
+import russian from '../assets/lang/ru.json';
 import {
   type BrowserApp,
   SETUP_TIMEOUT_MS,
@@ -21,10 +18,6 @@ beforeAll(async () => {
 }, SETUP_TIMEOUT_MS);
 
 afterAll(() => app?.stop());
-
-const russian = JSON.parse(
-  fs.readFileSync(path.join(repoRoot, 'assets', 'lang', 'ru.json'), 'utf8'),
-) as Record<string, string>;
 
 const darkBackground = 'rgb(12, 17, 22)';
 
