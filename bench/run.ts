@@ -7,10 +7,10 @@ import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { repoRoot, startLocalCloud } from '../cloud/local_cloud';
+import { startLocalCloud } from '../cloud/local_cloud';
 import { createWebServer } from '../cloud/web_server';
 import { launchChromium } from '../e2e/chromium';
-import { exportApp } from '../e2e/web_build';
+import { buildWebApp, exportApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
 import { benchChatMessages } from './chat_messages';
 import { signedInStartToFirstCard } from './first_restaurant_card';
@@ -26,6 +26,8 @@ interface Target {
   webDir: string;
   /** The root view of the first screen a visitor sees. */
   firstScreen: string;
+  /** The app's own first screen, where the page draws a picture of it before the app runs. */
+  liveScreen?: string;
   /** Readies the fresh browser context before the target is opened (e.g. signs it in). */
   prepare?(page: Page): Promise<void>;
 }
@@ -33,7 +35,9 @@ interface Target {
 interface Load {
   firstContentfulPaintMs: number;
   firstScreenMs: number;
-  /** Paths of the scripts fetched until the first screen was drawn. */
+  /** When the app's own first screen was drawn (the first screen, without a picture). */
+  liveScreenMs: number;
+  /** Paths of the scripts fetched until the app's own first screen was drawn. */
   scripts: string[];
   /** Paths of the scripts fetched after it, until the network went quiet. */
   laterScripts: string[];
@@ -48,7 +52,7 @@ async function main(): Promise<void> {
     console.log('Building the web app and a blank Expo app…');
     const appWeb = path.join(work, 'app-web');
     const blankWeb = path.join(work, 'blank-web');
-    await exportApp(repoRoot, appWeb);
+    await buildWebApp(appWeb);
     await exportApp(createBlankExpoApp(path.join(work, 'blank')), blankWeb);
 
     const cloud = await startLocalCloud({
@@ -70,6 +74,7 @@ async function main(): Promise<void> {
       url: cloud.webUrl,
       webDir: appWeb,
       firstScreen: '[data-testid="phone-auth-screen"]',
+      liveScreen: '#root [data-testid="phone-auth-screen"]',
     };
     const blank: Target = {
       name: 'blank Expo app',
@@ -114,20 +119,23 @@ async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promi
         scripts.push(new URL(response.url()).pathname);
     });
     await page.goto(target.url, { waitUntil: 'commit' });
-    const shown = await page
-      .waitForFunction(
-        (selector) => {
-          const element = document.querySelector(selector);
-          const box = element?.getBoundingClientRect();
-          return box && box.width > 0 && box.height > 0 ? performance.now() : false;
-        },
-        target.firstScreen,
-        { polling: 'raf', timeout: timeoutMs },
-      )
-      .catch((error: unknown) => {
-        throw new Error(`${target.name}: ${target.firstScreen} was not drawn (${String(error)})`);
-      });
-    const firstScreenMs = (await shown.jsonValue()) as number;
+    const drawn = (selector: string) =>
+      page
+        .waitForFunction(
+          (shown) => {
+            const element = document.querySelector(shown);
+            const box = element?.getBoundingClientRect();
+            return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+          },
+          selector,
+          { polling: 'raf', timeout: timeoutMs },
+        )
+        .then((handle) => handle.jsonValue() as Promise<number>)
+        .catch((error: unknown) => {
+          throw new Error(`${target.name}: ${selector} was not drawn (${String(error)})`);
+        });
+    const firstScreenMs = await drawn(target.firstScreen);
+    const liveScreenMs = target.liveScreen ? await drawn(target.liveScreen) : firstScreenMs;
     const seenBeforeScreen = scripts.length;
     const paint = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
@@ -138,6 +146,7 @@ async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promi
     return {
       firstContentfulPaintMs: (await paint.jsonValue()) as number,
       firstScreenMs,
+      liveScreenMs,
       scripts: scripts.slice(0, seenBeforeScreen),
       laterScripts: scripts.slice(seenBeforeScreen),
     };
@@ -190,7 +199,9 @@ function report(app: Target, appLoads: Load[], blank: Target, blankLoads: Load[]
     for (const { script, bytes } of sizes)
       console.log(`    ${kib(bytes).padStart(12)}  ${script}${note}`);
   };
-  console.log('\nStart-up JavaScript (gzip, the scripts loaded until the first screen is drawn):');
+  console.log(
+    "\nStart-up JavaScript (gzip, the scripts loaded until the app's own first screen is drawn):",
+  );
   row(app.name, kib(total(appSizes)), `${appSizes.length} file(s)`);
   list(appSizes);
   list(appLater, '  (loaded after the first screen, not counted)');
@@ -199,14 +210,17 @@ function report(app: Target, appLoads: Load[], blank: Target, blankLoads: Load[]
 
   const fcp = (loads: Load[]) => median(loads.map((entry) => entry.firstContentfulPaintMs));
   const screen = (loads: Load[]) => median(loads.map((entry) => entry.firstScreenMs));
+  const live = (loads: Load[]) => median(loads.map((entry) => entry.liveScreenMs));
   console.log(`\nFirst screen in Chromium, from navigation (median of ${runs} cold loads):`);
-  row('', 'first paint', 'screen drawn');
-  row(app.name, ms(fcp(appLoads)), ms(screen(appLoads)));
-  row(blank.name, ms(fcp(blankLoads)), ms(screen(blankLoads)));
+  row('', 'first paint', 'screen drawn', 'app drew it');
+  row(app.name, ms(fcp(appLoads)), ms(screen(appLoads)), ms(live(appLoads)));
+  row(blank.name, ms(fcp(blankLoads)), ms(screen(blankLoads)), ms(live(blankLoads)));
   console.log(`  first paint ratio ${(fcp(appLoads) / fcp(blankLoads)).toFixed(2)}×`);
   console.log(
     `  screen drawn ratio ${verdict(screen(appLoads) / screen(blankLoads), aims.firstScreen)}`,
   );
+  // The page draws the build's picture of the screen first; the app then draws its own.
+  console.log(`  app's own screen ratio ${(live(appLoads) / screen(blankLoads)).toFixed(2)}×`);
 }
 
 function reportSignedInStart(loads: Load[], failure: unknown, blankLoads: Load[]): void {

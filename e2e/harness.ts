@@ -53,8 +53,11 @@ export interface BrowserApp {
   browser: Browser;
   /** The pages' errors, for diagnosis. */
   log: string[];
-  /** A page in a fresh browser context (its own storage), with the given locale, e.g. 'de-DE'. */
-  newPage(options?: { locale?: string }): Promise<Page>;
+  /**
+   * A page in a fresh browser context (its own storage), with the given locale, e.g. 'de-DE',
+   * and the system's colour scheme (light unless given).
+   */
+  newPage(options?: { locale?: string; colorScheme?: 'light' | 'dark' }): Promise<Page>;
   /**
    * Signs a phone user in through the Auth emulator (a new number unless given), signs
    * the page's browser in as that user and opens the app. Returns the user. The user has
@@ -97,6 +100,7 @@ export async function startBrowserApp(options: { locale?: string } = {}): Promis
     async newPage(pageOptions = {}) {
       const context = await browser.newContext({
         locale: pageOptions.locale ?? options.locale ?? 'en-US',
+        colorScheme: pageOptions.colorScheme ?? 'light',
       });
       context.setDefaultTimeout(20_000);
       const page = await context.newPage();

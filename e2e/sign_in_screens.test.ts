@@ -151,10 +151,12 @@ it.each([
   { colorScheme: 'light' as const, background: 'rgb(255, 255, 255)' },
   { colorScheme: 'dark' as const, background: 'rgb(12, 17, 22)' },
 ])(
-  'before the script has run, the page shows the app name on the $colorScheme background',
+  'before the script has run after a signed-in run, the page shows the app name on the $colorScheme background',
   async ({ colorScheme, background }) => {
     const page = await app.newPage();
     await page.emulateMedia({ colorScheme });
+    // (A signed-out start shows the picture of its first screen instead.)
+    await page.addInitScript(() => localStorage.setItem('signed_in', 'true'));
     // The script never arrives: what shows is the page itself.
     await page.route(/\.js(\?|$)/, (route) => route.abort());
     await page.goto(app.cloud.webUrl);

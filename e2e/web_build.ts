@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from '../cloud/local_cloud';
+import { addFirstScreenPictures } from '../scripts/first_screen_picture/build';
 
 const buildsDir = path.join(repoRoot, '.test-tmp', 'web-builds');
 const completeMarker = '.complete';
@@ -51,6 +52,12 @@ export async function exportApp(
   }
 }
 
+/** The web build of this app, as tests and benches use it: `exportApp` and its start pictures. */
+export async function buildWebApp(outDir: string): Promise<void> {
+  await exportApp(repoRoot, outDir);
+  await addFirstScreenPictures(outDir);
+}
+
 /** The folder of this test run's web build (which the run's local cloud serves). */
 export function webBuildDirForThisRun(): string {
   return path.join(buildsDir, testRunKey());
@@ -86,7 +93,7 @@ async function buildInto(outDir: string, failedLog: string): Promise<void> {
   removeBuildsOfEndedRuns();
   fs.rmSync(outDir, { recursive: true, force: true });
   try {
-    await exportApp(repoRoot, outDir);
+    await buildWebApp(outDir);
   } catch (error) {
     fs.writeFileSync(failedLog, String(error instanceof Error ? error.message : error));
     throw error;

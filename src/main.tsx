@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import {
   loadFirebaseConfig,
   whenSignInKnown,
 } from '@/platform/firebase';
+import { removeFirstScreenPicture } from '@/platform/first_screen_picture';
 import { loadAppFonts } from '@/platform/fonts';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
 import { keepSignInHint, wasSignedIn } from '@/platform/sign_in_hint';
@@ -95,6 +96,7 @@ function prefetchHomeTab(): void {
 }
 
 function StartupFailure({ error }: { error: Error }) {
+  useLayoutEffect(removeFirstScreenPicture, []);
   return (
     <View testID="startup-failure" style={styles.failure}>
       <Text style={styles.failureTitle}>{appTitle}</Text>

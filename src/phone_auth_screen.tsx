@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Modal,
   PanResponder,
@@ -23,6 +23,10 @@ import {
   phoneNumberToSend,
 } from '@/phone_number';
 import {
+  removeFirstScreenPicture,
+  textTypedIntoFirstScreenPicture,
+} from '@/platform/first_screen_picture';
+import {
   describeSignInError,
   PhoneVerificationHost,
   signInWithPhoneCredential,
@@ -40,6 +44,9 @@ function isValidPhoneNumber(text: string): boolean {
   return phoneDigits(text).length >= 7;
 }
 
+const flagOfDialCode = (dialCode: string) =>
+  countryOfDialCode(dialCode)?.flag ?? defaultCountry.flag;
+
 // How far the sheet must be dragged down before it closes on release.
 const sheetDismissDistance = 80;
 
@@ -48,10 +55,16 @@ export function PhoneAuthScreen() {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
-  const [dialCode, setDialCode] = useState(defaultCountry.dial_code);
-  const [flag, setFlag] = useState(defaultCountry.flag);
-  const [phoneText, setPhoneText] = useState('');
-  const [isPhoneValid, setIsPhoneValid] = useState(false);
+  // What was typed before the app had started (into the web page's picture of this screen).
+  const [typedAtStart] = useState(() =>
+    applyPhoneInput(defaultCountry.dial_code, textTypedIntoFirstScreenPicture()),
+  );
+  const [dialCode, setDialCode] = useState(typedAtStart.dialCode);
+  const [flag, setFlag] = useState(() => flagOfDialCode(typedAtStart.dialCode));
+  const [phoneText, setPhoneText] = useState(typedAtStart.text);
+  const [isPhoneValid, setIsPhoneValid] = useState(() => isValidPhoneNumber(typedAtStart.text));
+  // This screen takes the picture's place in the commit that draws it.
+  useLayoutEffect(removeFirstScreenPicture, []);
   const [isLoading, setIsLoading] = useState(false);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
   const phoneInput = useRef<TextInput>(null);
@@ -70,7 +83,7 @@ export function PhoneAuthScreen() {
     const input = applyPhoneInput(dialCode, typed);
     if (input.dialCode !== dialCode) {
       setDialCode(input.dialCode);
-      setFlag(countryOfDialCode(input.dialCode)?.flag ?? defaultCountry.flag);
+      setFlag(flagOfDialCode(input.dialCode));
     }
     setPhoneText(input.text);
     setIsPhoneValid(isValidPhoneNumber(input.text));

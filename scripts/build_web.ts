@@ -1,0 +1,24 @@
+// `npm run build:web`: the web app into dist/, with the build-time settings of the environment
+// (`expo export`), then the pictures of its first screen.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { repoRoot } from '../cloud/local_cloud';
+import { addFirstScreenPictures } from './first_screen_picture/build';
+
+const outDir = path.join(repoRoot, 'dist');
+const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
+const exported = spawnSync(
+  process.execPath,
+  [cli, 'export', '--platform', 'web', '--output-dir', outDir],
+  { cwd: repoRoot, stdio: 'inherit' },
+);
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+addFirstScreenPictures(outDir).then(
+  () => console.log('The first screen pictures are in dist/index.html.'),
+  (error: unknown) => {
+    // The app works without them: its page then shows the app's name until it has started.
+    console.warn('The first screen pictures were not made:', error);
+  },
+);

@@ -1,0 +1,128 @@
+// The last step of the web build: pictures of the phone number screen, drawn by the build
+// itself in headless Chromium, one for each language and theme, go into the page. The page's
+// own script (show.js) shows the visitor's one at once, before the app's code has arrived;
+// the app replaces it with the live screen.
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { createWebServer } from '../../cloud/web_server';
+import { launchChromium } from '../../e2e/chromium';
+
+/** The app's languages, with a browser locale under which the app chooses each. */
+const languages = [
+  { language: 'az', locale: 'az-AZ' },
+  { language: 'ru', locale: 'ru-RU' },
+  { language: 'en', locale: 'en-US' },
+];
+const themes = ['light', 'dark'] as const;
+
+// A phone-sized window: the screen's layout is the page's own (flex boxes), except that a
+// wider window also draws the column's side lines.
+const viewport = { width: 390, height: 844 };
+
+/** Enough configuration for the app to start; the phone number screen contacts nobody. */
+const pictureFirebaseConfig = {
+  apiKey: 'first-screen-picture',
+  projectId: 'demo-tavio',
+  appId: 'web',
+};
+
+interface ScreenPicture {
+  html: string;
+  cssRules: string[];
+}
+
+/** Draws the pictures with the build in `webDir` and puts them into its index.html. */
+export async function addFirstScreenPictures(webDir: string): Promise<void> {
+  const indexFile = path.join(webDir, 'index.html');
+  const page = fs.readFileSync(indexFile, 'utf8');
+  if (!page.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
+  if (page.includes('first-screen-style')) throw new Error(`${indexFile} has its pictures already`);
+  const { server, url } = await serveBuild(webDir);
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const pictures = new Map<string, ScreenPicture>();
+    for (const { language, locale } of languages) {
+      for (const theme of themes) {
+        pictures.set(`${language}-${theme}`, await drawPicture(browser, url, locale, theme));
+      }
+    }
+    fs.writeFileSync(indexFile, withPictures(page, pictures));
+  } finally {
+    await browser?.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+async function drawPicture(
+  browser: Browser,
+  url: string,
+  locale: string,
+  colorScheme: (typeof themes)[number],
+): Promise<ScreenPicture> {
+  const context = await browser.newContext({ locale, colorScheme, viewport });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('#root [data-testid="phone-auth-screen"]').waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => {
+      // react-native-web adds its style rules through the style sheet's interface, so they
+      // are read from there; the page's own reset stays in the page.
+      const cssRules: string[] = [];
+      for (const sheet of Array.from(document.styleSheets)) {
+        if ((sheet.ownerNode as Element | null)?.id === 'expo-reset') continue;
+        for (const rule of Array.from(sheet.cssRules)) cssRules.push(rule.cssText);
+      }
+      return { html: document.getElementById('root')!.innerHTML, cssRules };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// The page's deferred scripts: the app's code.
+const deferredScript = /<script src="([^"]+)" defer><\/script>/g;
+const scriptListInShow = '/* app scripts */ []';
+
+/**
+ * The page with the pictures as templates that show.js clones (one style shared by all, and
+ * one template a picture), and with show.js starting the app's scripts in place of the
+ * page's deferred ones, which are fetched from the start all the same.
+ */
+function withPictures(page: string, pictures: Map<string, ScreenPicture>): string {
+  const scripts = [...page.matchAll(deferredScript)].map((match) => match[1]!);
+  if (scripts.length === 0) throw new Error('The page has no deferred script to start');
+  const rules = new Set([...pictures.values()].flatMap((picture) => picture.cssRules));
+  const templates = [
+    `<template id="first-screen-style"><style>${[...rules].join('\n')}</style></template>`,
+    ...[...pictures].map(
+      ([name, { html }]) => `<template id="first-screen-${name}">${html}</template>`,
+    ),
+  ];
+  const show = fs.readFileSync(path.join(__dirname, 'show.js'), 'utf8');
+  if (!show.includes(scriptListInShow)) throw new Error('show.js has no list of scripts to fill');
+  const start = show.replace(scriptListInShow, JSON.stringify(scripts).replace(/</g, '\\u003c'));
+  return page
+    .replace(deferredScript, (_, src: string) => `<link rel="preload" href="${src}" as="script" />`)
+    .replace('</body>', `${templates.join('\n')}\n<script>${start}</script>\n</body>`);
+}
+
+function serveBuild(webDir: string): Promise<{ server: http.Server; url: string }> {
+  let base = '';
+  const server = createWebServer({
+    webDir,
+    firebaseConfig: pictureFirebaseConfig,
+    publicBase: () => base,
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+      resolve({ server, url: `${base}/` });
+    });
+  });
+}

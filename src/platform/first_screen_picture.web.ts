@@ -1,0 +1,14 @@
+// The web build's page shows a picture of the phone number screen until the app has drawn its
+// own first screen (scripts/first_screen_picture/). Its phone field takes typing meanwhile.
+
+const picture = () => document.getElementById('first-screen-picture');
+
+/** What was typed into the picture's phone field; '' without a picture. */
+export function textTypedIntoFirstScreenPicture(): string {
+  return picture()?.querySelector('input')?.value ?? '';
+}
+
+/** Takes the picture away, once the app's first screen is drawn in its place. */
+export function removeFirstScreenPicture(): void {
+  picture()?.remove();
+}
