@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from '../cloud/local_cloud';
-import { addFirstScreenPictures } from '../scripts/first_screen_picture/build';
+import { addFirstScreenPictures } from '../scripts/start_page/build';
 
 const buildsDir = path.join(repoRoot, '.test-tmp', 'web-builds');
 const completeMarker = '.complete';

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { repoRoot } from '../cloud/local_cloud';
-import { addFirstScreenPictures } from './first_screen_picture/build';
+import { addFirstScreenPictures } from './start_page/build';
 
 const outDir = path.join(repoRoot, 'dist');
 const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });

@@ -1,12 +1,17 @@
-// Inlined at the end of the web build's page (see build.ts), where it starts the app. On a
-// signed-out start at the start address, it first shows the build's picture of the phone
+// Inlined at the end of the web build's page (see build.ts), where it starts the app.
+//
+// On a signed-out start at the start address, it first shows the build's picture of the phone
 // number screen in the language and theme that the app will choose, and lets the browser draw
 // it before the app's code runs; the app removes it when it draws its own first screen
 // (src/platform/first_screen_picture.web.ts). Meanwhile the picture's phone field takes
 // typing, which the app's screen takes over; its buttons wait for the app.
-(function startPage(appScripts) {
-  function startApp() {
-    appScripts.forEach(function (src) {
+//
+// After a signed-in run, the start needs the lazily loaded bundle at once: it is fetched and
+// compiled alongside the app's code, and runs right after it. (Run that early, it only
+// defines its modules; the app's loader then finds them there.)
+(function startPage(appScripts, signedInStartScripts) {
+  function startApp(scripts) {
+    scripts.forEach(function (src) {
       const script = document.createElement('script');
       script.src = src;
       script.async = false;
@@ -14,10 +19,8 @@
     });
   }
 
-  function showFirstScreenPicture() {
-    const store = window.localStorage;
-    // After a signed-in run, the start draws other screens.
-    if (location.pathname !== '/' || store.getItem('signed_in') === 'true') return false;
+  function showFirstScreenPicture(store) {
+    if (location.pathname !== '/') return false;
     // The app's choice: the saved language, else the browser's if the app has it, else az.
     const languages = ['az', 'ru', 'en'];
     const saved = store.getItem('selected_locale');
@@ -49,14 +52,24 @@
     return true;
   }
 
+  let store = null;
+  try {
+    store = window.localStorage;
+  } catch {
+    // Unreadable storage: the app starts as it does without this script.
+  }
+  if (store && store.getItem('signed_in') === 'true') {
+    startApp(appScripts.concat(signedInStartScripts));
+    return;
+  }
   let shown = false;
   try {
-    shown = showFirstScreenPicture();
+    shown = store !== null && showFirstScreenPicture(store);
   } catch {
     // Without its picture, the page shows the app's name until the app has started.
   }
   if (!shown) {
-    startApp();
+    startApp(appScripts);
     return;
   }
   // The app's code (fetched meanwhile) runs once the picture is on the screen: after the next
@@ -65,10 +78,10 @@
   const startOnce = function () {
     if (started) return;
     started = true;
-    startApp();
+    startApp(appScripts);
   };
   requestAnimationFrame(function () {
     setTimeout(startOnce, 0);
   });
   setTimeout(startOnce, 100);
-})(/* app scripts */ []);
+})(/* app scripts */ [], /* signed-in start scripts */ []);

@@ -1,7 +1,7 @@
-// The last step of the web build: pictures of the phone number screen, drawn by the build
-// itself in headless Chromium, one for each language and theme, go into the page. The page's
-// own script (show.js) shows the visitor's one at once, before the app's code has arrived;
-// the app replaces it with the live screen.
+// The last step of the web build: the page's own start script (start.js) takes the place of
+// its deferred scripts, with pictures of the phone number screen, drawn by the build itself in
+// headless Chromium, one for each language and theme. The script shows the visitor's picture
+// at once, before the app's code has arrived; the app replaces it with the live screen.
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -51,7 +51,7 @@ export async function addFirstScreenPictures(webDir: string): Promise<void> {
         pictures.set(`${language}-${theme}`, await drawPicture(browser, url, locale, theme));
       }
     }
-    fs.writeFileSync(indexFile, withPictures(page, pictures));
+    fs.writeFileSync(indexFile, withStartScript(page, pictures, lazyPagesBundle(webDir)));
   } finally {
     await browser?.close();
     await new Promise((resolve) => server.close(resolve));
@@ -86,16 +86,36 @@ async function drawPicture(
 
 // The page's deferred scripts: the app's code.
 const deferredScript = /<script src="([^"]+)" defer><\/script>/g;
-const scriptListInShow = '/* app scripts */ []';
+const bundlesPath = '/_expo/static/js/web/';
+const listsInStart = {
+  appScripts: '/* app scripts */ []',
+  signedInStartScripts: '/* signed-in start scripts */ []',
+};
 
 /**
- * The page with the pictures as templates that show.js clones (one style shared by all, and
- * one template a picture), and with show.js starting the app's scripts in place of the
- * page's deferred ones, which are fetched from the start all the same.
+ * The lazily loaded bundle of src/lazy_pages.ts (which Metro names after that module): a
+ * signed-in start needs it at once.
  */
-function withPictures(page: string, pictures: Map<string, ScreenPicture>): string {
-  const scripts = [...page.matchAll(deferredScript)].map((match) => match[1]!);
-  if (scripts.length === 0) throw new Error('The page has no deferred script to start');
+function lazyPagesBundle(webDir: string): string {
+  const bundles = fs
+    .readdirSync(path.join(webDir, bundlesPath))
+    .filter((file) => /^lazy_pages-[0-9a-f]+\.js$/.test(file));
+  if (bundles.length !== 1) throw new Error(`No single lazy_pages bundle in ${bundlesPath}`);
+  return bundlesPath + bundles[0];
+}
+
+/**
+ * The page with start.js in place of its deferred scripts (which are still fetched from the
+ * start), and the pictures as templates that start.js clones: one style shared by all, and
+ * one template a picture.
+ */
+function withStartScript(
+  page: string,
+  pictures: Map<string, ScreenPicture>,
+  lazyPages: string,
+): string {
+  const appScripts = [...page.matchAll(deferredScript)].map((match) => match[1]!);
+  if (appScripts.length === 0) throw new Error('The page has no deferred script to start');
   const rules = new Set([...pictures.values()].flatMap((picture) => picture.cssRules));
   const templates = [
     `<template id="first-screen-style"><style>${[...rules].join('\n')}</style></template>`,
@@ -103,9 +123,14 @@ function withPictures(page: string, pictures: Map<string, ScreenPicture>): strin
       ([name, { html }]) => `<template id="first-screen-${name}">${html}</template>`,
     ),
   ];
-  const show = fs.readFileSync(path.join(__dirname, 'show.js'), 'utf8');
-  if (!show.includes(scriptListInShow)) throw new Error('show.js has no list of scripts to fill');
-  const start = show.replace(scriptListInShow, JSON.stringify(scripts).replace(/</g, '\\u003c'));
+  let start = fs.readFileSync(path.join(__dirname, 'start.js'), 'utf8');
+  for (const [list, scripts] of [
+    [listsInStart.appScripts, appScripts],
+    [listsInStart.signedInStartScripts, [lazyPages]],
+  ] as const) {
+    if (!start.includes(list)) throw new Error(`start.js has no ${list} to fill in`);
+    start = start.replace(list, JSON.stringify(scripts).replace(/</g, '\\u003c'));
+  }
   return page
     .replace(deferredScript, (_, src: string) => `<link rel="preload" href="${src}" as="script" />`)
     .replace('</body>', `${templates.join('\n')}\n<script>${start}</script>\n</body>`);
