@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { startLocalCloud } from '../cloud/local_cloud';
-import { createWebServer } from '../cloud/web_server';
+import { serveOnFreePort } from '../cloud/web_server';
 import { launchChromium } from '../e2e/chromium';
 import { buildWebApp, exportApp } from '../e2e/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
@@ -155,17 +155,10 @@ async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promi
   }
 }
 
-function serve(webDir: string, cleanups: (() => Promise<void>)[]): Promise<string> {
-  let url = '';
-  const server = createWebServer({ webDir, firebaseConfig: {}, publicBase: () => url });
+async function serve(webDir: string, cleanups: (() => Promise<void>)[]): Promise<string> {
+  const { server, url } = await serveOnFreePort({ webDir, firebaseConfig: {} });
   cleanups.push(() => new Promise((resolve) => server.close(() => resolve())));
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-      resolve(`${url}/`);
-    });
-  });
+  return url;
 }
 
 /** Each script once, with its gzipped size in bytes. */

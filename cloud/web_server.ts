@@ -43,6 +43,24 @@ export interface WebServerOptions {
   publicBase: () => string;
 }
 
+/**
+ * A web server for `webDir` on a free port of this machine, for a build step or a benchmark.
+ * Resolves once it listens, with its address (ending in "/").
+ */
+export function serveOnFreePort(
+  options: Pick<WebServerOptions, 'webDir' | 'firebaseConfig'>,
+): Promise<{ server: http.Server; url: string }> {
+  let base = '';
+  const server = createWebServer({ ...options, publicBase: () => base });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+      resolve({ server, url: `${base}/` });
+    });
+  });
+}
+
 export function createWebServer(options: WebServerOptions): http.Server {
   const webRoot = options.webDir ? path.resolve(options.webDir) : undefined;
 

@@ -3,12 +3,11 @@
 // headless Chromium, one for each language and theme. The script shows the visitor's picture
 // at once, before the app's code has arrived; the app replaces it with the live screen.
 import fs from 'node:fs';
-import type http from 'node:http';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { createWebServer } from '../../cloud/web_server';
+import { serveOnFreePort } from '../../cloud/web_server';
 import { launchChromium } from '../../e2e/chromium';
 
 /** The app's languages, with a browser locale under which the app chooses each. */
@@ -41,7 +40,7 @@ export async function addFirstScreenPictures(webDir: string): Promise<void> {
   const page = fs.readFileSync(indexFile, 'utf8');
   if (!page.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
   if (page.includes('first-screen-style')) throw new Error(`${indexFile} has its pictures already`);
-  const { server, url } = await serveBuild(webDir);
+  const { server, url } = await serveOnFreePort({ webDir, firebaseConfig: pictureFirebaseConfig });
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
@@ -116,7 +115,17 @@ function withStartScript(
 ): string {
   const appScripts = [...page.matchAll(deferredScript)].map((match) => match[1]!);
   if (appScripts.length === 0) throw new Error('The page has no deferred script to start');
-  const rules = new Set([...pictures.values()].flatMap((picture) => picture.cssRules));
+  // The picture's texts show in the fallback font until the app's fonts have arrived,
+  // rather than not at all.
+  const rules = new Set(
+    [...pictures.values()]
+      .flatMap((picture) => picture.cssRules)
+      .map((rule) =>
+        rule.startsWith('@font-face')
+          ? rule.replace(/font-display: \w+/, 'font-display: swap')
+          : rule,
+      ),
+  );
   const templates = [
     `<template id="first-screen-style"><style>${[...rules].join('\n')}</style></template>`,
     ...[...pictures].map(
@@ -134,20 +143,4 @@ function withStartScript(
   return page
     .replace(deferredScript, (_, src: string) => `<link rel="preload" href="${src}" as="script" />`)
     .replace('</body>', `${templates.join('\n')}\n<script>${start}</script>\n</body>`);
-}
-
-function serveBuild(webDir: string): Promise<{ server: http.Server; url: string }> {
-  let base = '';
-  const server = createWebServer({
-    webDir,
-    firebaseConfig: pictureFirebaseConfig,
-    publicBase: () => base,
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-      resolve({ server, url: `${base}/` });
-    });
-  });
 }
