@@ -93,6 +93,22 @@ it.each([
   TEST_TIMEOUT_MS,
 );
 
+it(
+  'typing that goes on while the app takes over from the picture loses no keystroke',
+  async () => {
+    const page = await app.newPage();
+    const letAppRun = await holdAppScript(page);
+    await page.goto(app.cloud.webUrl, { waitUntil: 'commit' });
+    await picture(page).getByTestId('phone-input').waitFor();
+
+    const digits = '501234567';
+    await Promise.all([page.keyboard.type(digits, { delay: 25 }), letAppRun()]);
+    await liveScreen(page).waitFor();
+    expect((await page.getByTestId('phone-input').inputValue()).replace(/\D/g, '')).toBe(digits);
+  },
+  TEST_TIMEOUT_MS,
+);
+
 it.each([
   { start: 'after a signed-in run', path: '/', signedIn: 'true' },
   { start: 'at another address', path: '/cart', signedIn: 'false' },

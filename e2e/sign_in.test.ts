@@ -8,7 +8,7 @@ import {
   TEST_TIMEOUT_MS,
   visible,
 } from './harness';
-import { focusedTestId, latestCode as latestCodeOf } from './sign_in_steps';
+import { appDrewFirstScreen, focusedTestId, latestCode as latestCodeOf } from './sign_in_steps';
 import { signInPhoneUser } from './test_users';
 
 // The sign-in road in the browser: phone number, SMS code from the Auth emulator,
@@ -250,6 +250,7 @@ it(
 
     // The phone field has the focus; a pasted number with the chosen code is not sent twice.
     await visible(page, 'phone-auth-screen').waitFor();
+    await appDrewFirstScreen(page);
     expect(await focusedTestId(page)).toBe('phone-input');
     await page.keyboard.insertText(`+994 ${phoneNumber.slice(4, 6)} ${phoneNumber.slice(6)}`);
     expect(await visible(page, 'phone-input').inputValue()).toBe(

@@ -12,6 +12,14 @@ export async function latestCode(app: BrowserApp, phoneNumber: string): Promise<
   return last.code;
 }
 
+/**
+ * Waits, once a start screen shows, until the app has drawn it in place of the page's picture
+ * of it (which only the phone field of takes input).
+ */
+export function appDrewFirstScreen(page: Page): Promise<void> {
+  return page.locator('#first-screen-picture').waitFor({ state: 'detached' });
+}
+
 /** The id of the element that has the keyboard focus. */
 export function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);

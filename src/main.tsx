@@ -96,7 +96,9 @@ function prefetchHomeTab(): void {
 }
 
 function StartupFailure({ error }: { error: Error }) {
-  useLayoutEffect(removeFirstScreenPicture, []);
+  useLayoutEffect(() => {
+    removeFirstScreenPicture();
+  }, []);
   return (
     <View testID="startup-failure" style={styles.failure}>
       <Text style={styles.failureTitle}>{appTitle}</Text>

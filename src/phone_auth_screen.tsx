@@ -63,12 +63,15 @@ export function PhoneAuthScreen() {
   const [flag, setFlag] = useState(() => flagOfDialCode(typedAtStart.dialCode));
   const [phoneText, setPhoneText] = useState(typedAtStart.text);
   const [isPhoneValid, setIsPhoneValid] = useState(() => isValidPhoneNumber(typedAtStart.text));
-  // This screen takes the picture's place in the commit that draws it.
-  useLayoutEffect(removeFirstScreenPicture, []);
   const [isLoading, setIsLoading] = useState(false);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
   const phoneInput = useRef<TextInput>(null);
   const mounted = useRef(true);
+  // This screen takes the picture's place in the commit that draws it, and its focus at once:
+  // no keystroke is lost in between.
+  useLayoutEffect(() => {
+    if (removeFirstScreenPicture()) phoneInput.current?.focus();
+  }, []);
 
   useEffect(() => {
     mounted.current = true;

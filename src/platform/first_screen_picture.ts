@@ -4,4 +4,6 @@ export function textTypedIntoFirstScreenPicture(): string {
   return '';
 }
 
-export function removeFirstScreenPicture(): void {}
+export function removeFirstScreenPicture(): boolean {
+  return false;
+}

@@ -8,7 +8,14 @@ export function textTypedIntoFirstScreenPicture(): string {
   return picture()?.querySelector('input')?.value ?? '';
 }
 
-/** Takes the picture away, once the app's first screen is drawn in its place. */
-export function removeFirstScreenPicture(): void {
-  picture()?.remove();
+/**
+ * Takes the picture away, once the app's first screen is drawn in its place. True when the
+ * picture had the keyboard focus, which the screen then takes over.
+ */
+export function removeFirstScreenPicture(): boolean {
+  const shown = picture();
+  if (!shown) return false;
+  const focused = shown.contains(document.activeElement);
+  shown.remove();
+  return focused;
 }
