@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from '../cloud/local_cloud';
-import { addFirstScreenPictures } from '../scripts/start_page/build';
+import { addStartScriptAndPictures } from '../scripts/start_page/build';
 
 const buildsDir = path.join(repoRoot, '.test-tmp', 'web-builds');
 const completeMarker = '.complete';
@@ -52,10 +52,13 @@ export async function exportApp(
   }
 }
 
-/** The web build of this app, as tests and benches use it: `exportApp` and its start pictures. */
+/**
+ * The web build of this app, as tests and benches use it: `exportApp`, then its start script
+ * and pictures.
+ */
 export async function buildWebApp(outDir: string): Promise<void> {
   await exportApp(repoRoot, outDir);
-  await addFirstScreenPictures(outDir);
+  await addStartScriptAndPictures(outDir);
 }
 
 /** The folder of this test run's web build (which the run's local cloud serves). */

@@ -1,10 +1,10 @@
 // `npm run build:web`: the web app into dist/, with the build-time settings of the environment
-// (`expo export`), then the pictures of its first screen.
+// (`expo export`), then the page's start script with the pictures of its first screen.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { repoRoot } from '../cloud/local_cloud';
-import { addFirstScreenPictures } from './start_page/build';
+import { addStartScriptAndPictures } from './start_page/build';
 
 const outDir = path.join(repoRoot, 'dist');
 const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
@@ -15,10 +15,10 @@ const exported = spawnSync(
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
-addFirstScreenPictures(outDir).then(
-  () => console.log('The first screen pictures are in dist/index.html.'),
+addStartScriptAndPictures(outDir).then(
+  () => console.log("The start script and the first screen's pictures are in dist/index.html."),
   (error: unknown) => {
     // The app works without them: its page then shows the app's name until it has started.
-    console.warn('The first screen pictures were not made:', error);
+    console.warn("The start script and the first screen's pictures were not made:", error);
   },
 );

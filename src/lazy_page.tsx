@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenPageRanLazyBundle } from '@/platform/page_started_bundle';
 import { useAppTheme } from '@/theme';
 
 type LazyPages = (typeof import('@/lazy_pages'))['lazyPages'];
@@ -13,7 +14,9 @@ let loadedPages: LazyPages | null = null;
 /** Loads the bundle of lazily loaded pages (once, unless it failed and a retry was asked for). */
 export function loadLazyPages(): Promise<LazyPages> {
   if (!pages) {
-    const loading = import('@/lazy_pages').then((bundle) => bundle.lazyPages);
+    const loading = (whenPageRanLazyBundle() ?? Promise.resolve())
+      .then(() => import('@/lazy_pages'))
+      .then((bundle) => bundle.lazyPages);
     loading.then(
       (value) => {
         loadedPages = value;

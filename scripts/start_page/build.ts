@@ -34,8 +34,8 @@ interface ScreenPicture {
   cssRules: string[];
 }
 
-/** Draws the pictures with the build in `webDir` and puts them into its index.html. */
-export async function addFirstScreenPictures(webDir: string): Promise<void> {
+/** Draws the pictures with the build in `webDir` and puts them, with start.js, into its index.html. */
+export async function addStartScriptAndPictures(webDir: string): Promise<void> {
   const indexFile = path.join(webDir, 'index.html');
   const page = fs.readFileSync(indexFile, 'utf8');
   if (!page.includes('</body>')) throw new Error(`${indexFile} has no </body>`);

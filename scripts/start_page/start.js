@@ -8,14 +8,31 @@
 //
 // After a signed-in run, the start needs the lazily loaded bundle at once: it is fetched and
 // compiled alongside the app's code, and runs right after it. (Run that early, it only
-// defines its modules; the app's loader then finds them there.)
+// defines its modules; the app's loader waits for its script, marked here, and then finds
+// them there: src/platform/page_started_bundle.web.ts.)
 (function startPage(appScripts, signedInStartScripts) {
-  function startApp(scripts) {
-    scripts.forEach(function (src) {
-      const script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      document.body.appendChild(script);
+  function addScript(src) {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    document.body.appendChild(script);
+    return script;
+  }
+
+  function startApp() {
+    appScripts.forEach(addScript);
+  }
+
+  function startAppWithLazyBundle() {
+    startApp();
+    signedInStartScripts.forEach(function (src) {
+      const script = addScript(src);
+      script.dataset.lazyBundle = 'loading';
+      const done = function () {
+        script.dataset.lazyBundle = 'done';
+      };
+      script.addEventListener('load', done);
+      script.addEventListener('error', done);
     });
   }
 
@@ -59,7 +76,7 @@
     // Unreadable storage: the app starts as it does without this script.
   }
   if (store && store.getItem('signed_in') === 'true') {
-    startApp(appScripts.concat(signedInStartScripts));
+    startAppWithLazyBundle();
     return;
   }
   let shown = false;
@@ -69,7 +86,7 @@
     // Without its picture, the page shows the app's name until the app has started.
   }
   if (!shown) {
-    startApp(appScripts);
+    startApp();
     return;
   }
   // The app's code (fetched meanwhile) runs once the picture is on the screen: after the next
@@ -78,7 +95,7 @@
   const startOnce = function () {
     if (started) return;
     started = true;
-    startApp(appScripts);
+    startApp();
   };
   requestAnimationFrame(function () {
     setTimeout(startOnce, 0);
