@@ -6,8 +6,6 @@
 //   (Admin SDK) sees the message; floor: the same kind of message written by that bare client.
 // Times are wall-clock times with sub-millisecond parts (performance.timeOrigin + now()) of
 // the same machine, in Node and in the page.
-import fs from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -17,11 +15,12 @@ import {
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
-import { type LocalCloud, repoRoot } from '../cloud/local_cloud';
+import type { LocalCloud } from '../cloud/local_cloud';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { storedOrder } from '../cloud/testing/stored_order';
 import { signInInBrowser } from '../e2e/browser_sign_in';
 import { type AuthEmulator, signInPhoneUser, writeProfile } from '../e2e/test_users';
+import { openSdkPage } from './sdk_page';
 
 const messagesPerWay = 50;
 const aims = { ratioToFloor: 1.5, p95Ms: 100 };
@@ -249,8 +248,6 @@ function unsignedCustomToken(uid: string): string {
   return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
 }
 
-const sdkHost = 'https://www.gstatic.com/firebasejs/';
-
 /** The module of the floor page: the SDK's own browser build, signed in as the customer. */
 const floorModule = (sdk: string, config: object) => `
 import { initializeApp } from '${sdk}/firebase-app.js';
@@ -290,8 +287,7 @@ window.benchFloor = {
 
 /**
  * The floor: the customer as a bare Firebase JS SDK client in a page of its own in the same
- * Chromium (the same transport as the app's), with no UI. The SDK files come from this
- * repository's firebase package, served in place of its CDN.
+ * Chromium, with no UI.
  */
 async function bareBrowserClient(
   browser: Browser,
@@ -301,30 +297,9 @@ async function bareBrowserClient(
   messagesPath: string,
 ) {
   const context = await browser.newContext();
-  const { version } = JSON.parse(
-    fs.readFileSync(path.join(repoRoot, 'node_modules/firebase/package.json'), 'utf8'),
-  ) as { version: string };
-  await context.route(`${sdkHost}**`, (route) => {
-    const file = path.basename(new URL(route.request().url()).pathname);
-    if (!/^firebase-[a-z-]+\.js$/.test(file)) return route.abort();
-    return route.fulfill({
-      contentType: 'text/javascript',
-      body: fs.readFileSync(path.join(repoRoot, 'node_modules/firebase', file)),
-    });
-  });
-  const page = await context.newPage();
-  // A document of the app's origin that runs none of the app's code: Chromium lets only a
-  // page served from this machine reach the emulators on it.
-  await page.goto(new URL('/__/firebase/init.json', webUrl).href);
-  await page.addScriptTag({
-    type: 'module',
-    content: floorModule(`${sdkHost}${version}`, {
-      ...config,
-      token: unsignedCustomToken(uid),
-      messagesPath,
-    }),
-  });
-  await page.waitForFunction(() => window.benchFloor !== undefined);
+  const page = await openSdkPage(context, webUrl, (sdk) =>
+    floorModule(sdk, { ...config, token: unsignedCustomToken(uid), messagesPath }),
+  );
   return {
     /** When the floor's listener first saw the text (waits for it). */
     async seen(text: string): Promise<number> {

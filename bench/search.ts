@@ -1,19 +1,11 @@
 // The search tab's speed on a large store: 200 restaurants of 30 dishes each. For each query the
 // time from the last keystroke to the results drawn in Chromium, beside the time that the
 // search of one read after another (every merchant, then each menu in turn) takes for the same
-// query on the same store, run from Node through the same Firebase SDK.
+// query on the same store, run in a page of the same Chromium through the Firebase JS SDK.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  type Firestore,
-  getDocs,
-  getFirestore,
-} from 'firebase/firestore';
 import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
@@ -27,6 +19,7 @@ import { signInInBrowser } from '../e2e/browser_sign_in';
 import { signInPhoneUser, writeProfile } from '../e2e/test_users';
 import { typingPauseMs } from '../src/search_index';
 import { categoryOrderKeys } from '../src/widgets/product_categories';
+import { openSdkPage } from './sdk_page';
 
 const merchantCount = 200;
 const dishesPerMerchant = 30;
@@ -136,28 +129,40 @@ async function seed(cloud: LocalCloud): Promise<void> {
   }
 }
 
-/** The search of one read after another, as the search tab's first design did it. */
-async function readByReadSearch(db: Firestore, text: string): Promise<string[]> {
+/**
+ * The search of one read after another, as the search tab's first design did it, in a page of
+ * its own: `window.readByReadSearch(text)` gives the restaurants found and the time it took.
+ */
+const readByReadModule = (sdk: string, cloud: LocalCloud) => `
+import { initializeApp } from '${sdk}/firebase-app.js';
+import { collection, connectFirestoreEmulator, getDocs, getFirestore }
+  from '${sdk}/firebase-firestore.js';
+const db = getFirestore(initializeApp({ apiKey: 'bench', projectId: ${JSON.stringify(cloud.projectId)} }));
+connectFirestoreEmulator(db, ${JSON.stringify(cloud.host)}, ${cloud.firestorePort});
+window.readByReadSearch = async (text) => {
+  const started = performance.now();
   const key = text.toLowerCase();
-  const found: string[] = [];
+  const found = [];
   const merchants = await getDocs(collection(db, 'merchants'));
   for (const merchant of merchants.docs) {
-    const name = String(merchant.get('name') ?? '').toLowerCase();
-    if (name.includes(key)) {
+    if (String(merchant.get('name') ?? '').toLowerCase().includes(key)) {
       found.push(merchant.id);
       continue;
     }
     const menu = await getDocs(collection(db, 'merchants', merchant.id, 'menu'));
     const matches = menu.docs.some((product) =>
       ['title', 'category'].some((field) =>
-        String(product.get(field) ?? '')
-          .toLowerCase()
-          .includes(key),
-      ),
-    );
+        String(product.get(field) ?? '').toLowerCase().includes(key)));
     if (matches) found.push(merchant.id);
   }
-  return found;
+  return { found, ms: performance.now() - started };
+};
+`;
+
+declare global {
+  interface Window {
+    readByReadSearch?: (text: string) => Promise<{ found: string[]; ms: number }>;
+  }
 }
 
 /** What the results show when drawn: the first card's restaurant, or none. */
@@ -203,20 +208,25 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
     webPort: 0,
     log: () => {},
   });
-  const client = initializeApp({ projectId: cloud.projectId, apiKey: 'bench' }, 'bench-search');
   const context = await browser.newContext({ locale: 'en-US' });
   try {
     await seed(cloud);
-    const db = getFirestore(client);
-    connectFirestoreEmulator(db, cloud.host, cloud.firestorePort);
+    const reference = await openSdkPage(context, cloud.webUrl, (sdk) =>
+      readByReadModule(sdk, cloud),
+    );
+    const readByReadSearch = (text: string) =>
+      reference.evaluate((query) => window.readByReadSearch!(query), text);
 
     const expected = new Map<string, string[]>();
     const readByRead: number[] = [];
     for (const query of queries) {
-      const started = performance.now();
-      expected.set(query, await readByReadSearch(db, query));
-      readByRead.push(performance.now() - started);
+      const { found, ms } = await readByReadSearch(query);
+      expected.set(query, found);
+      readByRead.push(ms);
     }
+    const warmUpQuery = 'menu';
+    const warmUpExpected = signature((await readByReadSearch(warmUpQuery)).found);
+    await reference.close();
     queries.forEach((query, index) => {
       if (
         index > 0 &&
@@ -250,7 +260,7 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
       ),
     );
     // The first search also waits for the page's reading of the store.
-    await timeSearch(page, 'menu', signature(await readByReadSearch(db, 'menu')));
+    await timeSearch(page, warmUpQuery, warmUpExpected);
 
     const inApp: number[] = [];
     for (const query of queries) {
@@ -259,7 +269,6 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
     report(inApp, readByRead);
   } finally {
     await context.close().catch(() => undefined);
-    await deleteApp(client).catch(() => undefined);
     await cloud.stop().catch(() => undefined);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -279,7 +288,11 @@ function report(inApp: number[], readByRead: number[]): void {
     ms(median(afterPause)),
     ms(percentile(afterPause, 0.95)),
   );
-  row('one read after another (Node)', ms(median(readByRead)), ms(percentile(readByRead, 0.95)));
+  row(
+    'one read after another (Chromium)',
+    ms(median(readByRead)),
+    ms(percentile(readByRead, 0.95)),
+  );
   const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   const faster = median(readByRead) / median(inApp);
   console.log(
