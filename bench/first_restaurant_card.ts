@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import type { LocalCloud } from '../cloud/local_cloud';
 import { freshPhoneNumber } from '../cloud/testing/phone_numbers';
@@ -6,9 +6,10 @@ import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { storeSignedInUser } from '../e2e/browser_sign_in';
 import { signInPhoneUser, writeProfile } from '../e2e/test_users';
 
-// A signed-in user's cold start until the home tab has drawn its first restaurant card,
+// A returning user's cold start until the home tab has drawn its first restaurant card,
 // beside the blank app's first screen. The bench's cloud gets a user with a profile and a
-// few restaurants of its own.
+// few restaurants of its own; the user's device holds what an earlier run of the app left in
+// its storage (the sign-in, the app's own notes), but nothing in the HTTP cache.
 
 const merchantCount = 3;
 
@@ -17,11 +18,12 @@ export interface SignedInStart {
   url: string;
   webDir: string;
   firstScreen: string;
-  /** Signs the fresh browser context in before the app is opened. */
-  prepare(page: Page): Promise<void>;
+  /** The device's storage that each cold start begins with. */
+  storageState: BrowserContextOptions['storageState'];
 }
 
 export async function signedInStartToFirstCard(
+  browser: Browser,
   cloud: LocalCloud,
   webDir: string,
 ): Promise<SignedInStart> {
@@ -46,11 +48,25 @@ export async function signedInStartToFirstCard(
       location: { latitude: 40.59, longitude: 49.63 },
     });
   }
-  return {
-    name: 'Tavio!, signed in',
-    url: cloud.webUrl,
-    webDir,
-    firstScreen: '[data-testid^="merchant-card-"]',
-    prepare: (page) => storeSignedInUser(page, cloud.webUrl, auth.apiKey, user),
-  };
+  const firstScreen = '[data-testid^="merchant-card-"]';
+
+  // The earlier run: signed in, it showed the home tab.
+  const context = await browser.newContext({ locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    await storeSignedInUser(page, cloud.webUrl, auth.apiKey, user);
+    await page.goto(cloud.webUrl);
+    await page.locator(firstScreen).first().waitFor();
+    // The app's copy of the home list (src/home_list_copy.ts).
+    await page.waitForFunction(() => localStorage.getItem('home_list_copy') !== null);
+    return {
+      name: 'Tavio!, signed in',
+      url: cloud.webUrl,
+      webDir,
+      firstScreen,
+      storageState: await context.storageState({ indexedDB: true }),
+    };
+  } finally {
+    await context.close();
+  }
 }

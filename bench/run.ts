@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { startLocalCloud } from '../cloud/local_cloud';
 import { serveOnFreePort } from '../cloud/web_server';
@@ -28,8 +28,8 @@ interface Target {
   firstScreen: string;
   /** The app's own first screen, where the page draws a picture of it before the app runs. */
   liveScreen?: string;
-  /** Readies the fresh browser context before the target is opened (e.g. signs it in). */
-  prepare?(page: Page): Promise<void>;
+  /** The device's storage that the fresh browser context begins with (e.g. a sign-in). */
+  storageState?: BrowserContextOptions['storageState'];
 }
 
 interface Load {
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
       webDir: blankWeb,
       firstScreen: '[data-testid="blank-screen"]',
     };
-    const signedIn: Target = await signedInStartToFirstCard(cloud, appWeb);
+    const signedIn: Target = await signedInStartToFirstCard(browser, cloud, appWeb);
     const loads = new Map<Target, Load[]>([
       [app, []],
       [blank, []],
@@ -109,10 +109,9 @@ async function main(): Promise<void> {
 
 /** One cold load (fresh context, empty cache) of the target's address. */
 async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promise<Load> {
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', storageState: target.storageState });
   try {
     const page = await context.newPage();
-    await target.prepare?.(page);
     const scripts: string[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script')

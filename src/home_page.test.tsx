@@ -70,3 +70,37 @@ test('the banners of the file: one opens its restaurant, one without explains it
   // The test store holds no demo restaurants.
   expect(await screen.findByTestId('restaurant-not-found')).toBeTruthy();
 });
+
+describe("the last run's copy of the list", () => {
+  const summary = { bannerUrl: '', isOpen: true, deliveryActive: false };
+
+  test('is drawn at once, gives way to the live list, which is kept for the next start', async () => {
+    const restaurant = restaurantSide();
+    await restaurant.set('merchants/copy-live', { name: 'Canlı', isOpen: true });
+    localStorage.setItem(
+      'home_list_copy',
+      JSON.stringify([{ id: 'copy-gone', name: 'Köhnə', ...summary }]),
+    );
+    await renderHome();
+
+    expect(cardIds()).toEqual(['copy-gone']);
+    await waitFor(() => expect(cardIds()).toEqual(['copy-live']));
+    expect(JSON.parse(localStorage.getItem('home_list_copy')!)).toEqual([
+      { id: 'copy-live', name: 'Canlı', ...summary },
+    ]);
+    await restaurant.delete('merchants/copy-live');
+  });
+
+  test.each([
+    ['not JSON', '[{"id":'],
+    ['not a list', '{"id":"copy-1"}'],
+    ['an entry without its flags', '[{"id":"copy-1","name":"Köhnə","bannerUrl":""}]'],
+    ['an entry with a number for its id', JSON.stringify([{ id: 1, name: 'Köhnə', ...summary }])],
+  ])('is not drawn when it is %s', async (_, stored) => {
+    localStorage.setItem('home_list_copy', stored);
+    await renderHome();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(await screen.findByTestId('home-merchant-list')).toBeTruthy();
+    expect(cardIds()).not.toContain('copy-1');
+  });
+});

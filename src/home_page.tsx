@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { saveHomeListCopy, useHomeListCopy } from '@/home_list_copy';
 import { homeMerchantsQuery } from '@/home_merchants';
 import { useLocale } from '@/locale_service';
 import type { RootStackParamList } from '@/navigation';
@@ -52,10 +53,16 @@ export function HomePage({ onSelectTab }: HomePageProps) {
 
   // The last list delivered stays on screen if the query fails later.
   const snapshot = useLastReady(live);
-  const merchants = useMemo(
+  const liveMerchants = useMemo(
     () => (snapshot ? openFirst(snapshot.docs.map(toMerchantSummary)) : null),
     [snapshot],
   );
+  useEffect(() => {
+    if (liveMerchants) saveHomeListCopy(liveMerchants);
+  }, [liveMerchants]);
+  // Until the live list arrives, the last run's copy; a failed first answer shows the error.
+  const copy = useHomeListCopy();
+  const merchants = liveMerchants ?? (live.status === 'error' ? null : copy);
 
   const [isScrolled, setIsScrolled] = useState(false);
   const [progress] = useState(() => new Animated.Value(0));

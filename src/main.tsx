@@ -3,6 +3,7 @@ import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { hasHomeListCopyAtOnce } from '@/home_list_copy';
 import { lazyComponent, loadLazyPages, retryFailedLazyPages } from '@/lazy_page';
 import { LocaleService, LocaleServiceContext, useLocale, useLocaleService } from '@/locale_service';
 import { PhoneAuthScreen } from '@/phone_auth_screen';
@@ -77,7 +78,9 @@ async function startServices(): Promise<StartResult> {
   }
   const authFailure = hadUser.then((had) => {
     if (!had) return null;
-    prefetchHomeTab();
+    // With the last run's list to draw, Firestore's start waits for the tab's own listener,
+    // after the first frame, instead of holding up Auth's.
+    if (!hasHomeListCopyAtOnce()) prefetchHomeTab();
     return whenSignInKnown().then(() => null, asError);
   });
   await localeLoaded;

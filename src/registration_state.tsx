@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { loadLazyPages } from '@/lazy_page';
 import { currentUser } from '@/platform/firebase';
-import { readPreference, writePreference } from '@/platform/preferences';
+import { readPreference, readPreferenceAtOnce, writePreference } from '@/platform/preferences';
 import { useAppTheme } from '@/theme';
 
 // Whether the signed-in user has registered (has a profile document). The answer "yes" is
@@ -18,6 +18,11 @@ const registeredUserKey = 'registered_user';
 export function rememberRegistered(uid: string): Promise<void> {
   // A failed write only costs the next start a document read.
   return writePreference(registeredUserKey, uid).catch(() => undefined);
+}
+
+/** Whether this device knows at once that `uid` has registered (see `readPreferenceAtOnce`). */
+function knownRegisteredAtOnce(uid: string): boolean {
+  return readPreferenceAtOnce(registeredUserKey) === uid;
 }
 
 /**
@@ -45,12 +50,14 @@ export function RegistrationGate({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const { colors } = useAppTheme();
   const [uid] = useState(() => currentUser()?.uid ?? null);
+  // Nothing to ask when nobody is signed in, or when the device knows the answer at once.
+  const [asked] = useState(() => uid !== null && !knownRegisteredAtOnce(uid));
   const [state, setState] = useState<'checking' | 'registered' | 'unregistered'>(
-    uid === null ? 'registered' : 'checking',
+    asked ? 'checking' : 'registered',
   );
 
   useEffect(() => {
-    if (uid === null) return;
+    if (!asked || uid === null) return;
     let current = true;
     needsRegistration(uid).then(
       (unregistered) => {
@@ -63,7 +70,7 @@ export function RegistrationGate({ children }: { children: ReactNode }) {
     return () => {
       current = false;
     };
-  }, [uid]);
+  }, [asked, uid]);
 
   // Not while another page is on top (registration itself, or its privacy policy).
   useEffect(() => {

@@ -96,8 +96,11 @@ export function setUpLocalCloud(): void {
     await loadAppAuth();
   });
 
-  // Every test starts signed out.
-  afterEach(() => signOut(getAppAuth()));
+  // Every test starts signed out, on a device that keeps nothing from the test before.
+  afterEach(async () => {
+    await signOut(getAppAuth());
+    localStorage.clear();
+  });
 
   afterAll(async () => {
     const cloud = testCloud();
