@@ -18,7 +18,7 @@ import { benchLiveStatus } from './live_status';
 import { benchSearch } from './search';
 
 const runs = 5;
-const aims = { startUpJs: 2.5, firstScreen: 1.7 };
+const aims = { startUpJs: 2.5, firstScreen: 1.7, signedInStart: 3 };
 
 interface Target {
   name: string;
@@ -216,7 +216,9 @@ function report(app: Target, appLoads: Load[], blank: Target, blankLoads: Load[]
 }
 
 function reportSignedInStart(loads: Load[], failure: unknown, blankLoads: Load[]): void {
-  console.log('\nSigned-in cold start until the first restaurant card of the home tab is drawn:');
+  console.log(
+    "\nA returning user's cold start until the first restaurant card of the home tab is drawn:",
+  );
   if (failure || loads.length === 0) {
     console.log(`  not measured: ${failure instanceof Error ? failure.message : String(failure)}`);
     return;
@@ -224,7 +226,11 @@ function reportSignedInStart(loads: Load[], failure: unknown, blankLoads: Load[]
   const card = median(loads.map((entry) => entry.firstScreenMs));
   const blankScreen = median(blankLoads.map((entry) => entry.firstScreenMs));
   console.log(`  ${card.toFixed(0)} ms (median of ${loads.length} cold loads)`);
-  console.log(`  ratio to the blank app's first screen ${(card / blankScreen).toFixed(2)}×`);
+  const ratio = card / blankScreen;
+  const met = ratio <= aims.signedInStart ? 'met' : 'NOT met';
+  console.log(
+    `  ratio to the blank app's first screen ${ratio.toFixed(2)}× (aim ≤ ${aims.signedInStart}×: ${met})`,
+  );
 }
 
 main()
