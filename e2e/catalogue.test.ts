@@ -159,6 +159,29 @@ describe('the catalogue in the browser', () => {
   );
 
   it(
+    "a closed restaurant's heart takes a tap, though its card does not open",
+    async () => {
+      const name = `Bağlı Kafe ${Date.now().toString(36)}`;
+      const id = await createRestaurant(name, {}, { isOpen: false });
+      const { page, uid } = await signedIn();
+      await visible(page, 'tab-search').click();
+      await visible(page, 'search-field').click();
+      await page.keyboard.type(name, { delay: 20 });
+      const results = visible(page, 'search-results');
+      await results.getByTestId(`favorite-button-${id}`).click();
+      await expect(results.getByTestId(`merchant-card-${id}`).isDisabled()).resolves.toBe(true);
+      await page.waitForFunction(
+        (testID) =>
+          document.querySelector(`[data-testid="${testID}"]`)?.getAttribute('aria-pressed') ===
+          'true',
+        `favorite-button-${id}`,
+      );
+      expect(await app.restaurant.get(`users/${uid}/favorites/${id}`)).not.toBeNull();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
     'a banner with a restaurant opens its page; one without explains itself',
     async () => {
       const { page } = await signedIn();

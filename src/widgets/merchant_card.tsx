@@ -53,36 +53,39 @@ export function MerchantCard({
   const locale = useLocale();
   const { colors } = useAppTheme();
   return (
-    <Pressable
-      testID={`merchant-card-${merchant.id}`}
-      role="button"
-      aria-label={merchant.name}
-      aria-disabled={!merchant.isOpen}
-      disabled={!merchant.isOpen}
-      onPress={() => onOpen(merchant.id)}
-      style={[styles.card, !merchant.isOpen && styles.closed]}
-    >
-      <View>
-        <BannerPicture url={merchant.bannerUrl} />
-        {merchant.deliveryActive && (
-          <View testID={`delivery-badge-${merchant.id}`} style={[styles.badge, styles.left]}>
-            <Icon name="person-simple-bike" size={20} color={palette.brandBlue} />
-          </View>
-        )}
-        <FavoriteHeart
-          testID={`favorite-button-${merchant.id}`}
-          label={locale.translate('favorites')}
-          isFavorite={isFavorite}
-          onPress={() => onToggleFavorite(merchant.id)}
-        />
-      </View>
-      <View style={styles.nameRow}>
-        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-          {merchant.name}
-        </Text>
-        {!merchant.isOpen && <ClosedBadge text={locale.translate('closed1')} />}
-      </View>
-    </Pressable>
+    <View style={[styles.card, !merchant.isOpen && styles.closed]}>
+      <Pressable
+        testID={`merchant-card-${merchant.id}`}
+        role="button"
+        aria-label={merchant.name}
+        aria-disabled={!merchant.isOpen}
+        disabled={!merchant.isOpen}
+        onPress={() => onOpen(merchant.id)}
+      >
+        <View>
+          <BannerPicture url={merchant.bannerUrl} />
+          {merchant.deliveryActive && (
+            <View testID={`delivery-badge-${merchant.id}`} style={[styles.badge, styles.left]}>
+              <Icon name="person-simple-bike" size={20} color={palette.brandBlue} />
+            </View>
+          )}
+        </View>
+        <View style={styles.nameRow}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {merchant.name}
+          </Text>
+          {!merchant.isOpen && <ClosedBadge text={locale.translate('closed1')} />}
+        </View>
+      </Pressable>
+      {/* Over the card's button, not inside it: on the web a button within another is
+          invalid, and within a closed card's disabled one it would take no tap. */}
+      <FavoriteHeart
+        testID={`favorite-button-${merchant.id}`}
+        label={locale.translate('favorites')}
+        isFavorite={isFavorite}
+        onPress={() => onToggleFavorite(merchant.id)}
+      />
+    </View>
   );
 }
 
