@@ -17,7 +17,7 @@ import { signedInStartToFirstCard } from './first_restaurant_card';
 import { benchLiveStatus } from './live_status';
 import { benchSearch } from './search';
 
-const runs = 5;
+const runs = 9;
 const aims = { startUpJs: 2.5, firstScreen: 1.7, signedInStart: 3 };
 
 interface Target {
