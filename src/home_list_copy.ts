@@ -45,17 +45,9 @@ export function hasHomeListCopyAtOnce(): boolean {
 
 /** Keeps `merchants` (in the order shown) as the copy for the next start. */
 export function saveHomeListCopy(merchants: MerchantSummary[]): void {
-  const kept = merchants
-    .slice(0, keptCount)
-    .map(({ id, name, bannerUrl, isOpen, deliveryActive }) => ({
-      id,
-      name,
-      bannerUrl,
-      isOpen,
-      deliveryActive,
-    }));
+  const kept = JSON.stringify(merchants.slice(0, keptCount));
   // A copy not saved only costs the next start its head start.
-  writePreference(homeListCopyKey, JSON.stringify(kept)).catch(() => undefined);
+  writePreference(homeListCopyKey, kept).catch(() => undefined);
 }
 
 /**

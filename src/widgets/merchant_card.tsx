@@ -62,14 +62,12 @@ export function MerchantCard({
         disabled={!merchant.isOpen}
         onPress={() => onOpen(merchant.id)}
       >
-        <View>
-          <BannerPicture url={merchant.bannerUrl} />
-          {merchant.deliveryActive && (
-            <View testID={`delivery-badge-${merchant.id}`} style={[styles.badge, styles.left]}>
-              <Icon name="person-simple-bike" size={20} color={palette.brandBlue} />
-            </View>
-          )}
-        </View>
+        <BannerPicture url={merchant.bannerUrl} />
+        {merchant.deliveryActive && (
+          <View testID={`delivery-badge-${merchant.id}`} style={[styles.badge, styles.left]}>
+            <Icon name="person-simple-bike" size={20} color={palette.brandBlue} />
+          </View>
+        )}
         <View style={styles.nameRow}>
           <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
             {merchant.name}
