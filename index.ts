@@ -1,5 +1,5 @@
-import './src/start_ahead';
+import './src/app/start_ahead';
 
-import { main } from './src/main';
+import { main } from './src/app/main';
 
 void main();

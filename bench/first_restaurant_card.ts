@@ -57,7 +57,7 @@ export async function signedInStartToFirstCard(
     await storeSignedInUser(page, cloud.webUrl, auth.apiKey, user);
     await page.goto(cloud.webUrl);
     await page.locator(firstScreen).first().waitFor();
-    // The app's copy of the home list (src/home_list_copy.ts).
+    // The app's copy of the home list (src/data/home_list_copy.ts).
     await page.waitForFunction(() => localStorage.getItem('home_list_copy') !== null);
     return {
       name: 'Tavio!, signed in',

@@ -17,7 +17,7 @@ import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInInBrowser } from '../e2e/browser_sign_in';
 import { signInPhoneUser, writeProfile } from '../e2e/test_users';
-import { typingPauseMs } from '../src/search_index';
+import { typingPauseMs } from '../src/data/search_index';
 import { categoryOrderKeys } from '../src/widgets/product_categories';
 import { openSdkPage } from './sdk_page';
 

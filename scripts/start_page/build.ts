@@ -92,7 +92,7 @@ const listsInStart = {
 };
 
 /**
- * The lazily loaded bundle of src/lazy_pages.ts (which Metro names after that module): a
+ * The lazily loaded bundle of src/app/lazy_pages.ts (which Metro names after that module): a
  * signed-in start needs it at once.
  */
 function lazyPagesBundle(webDir: string): string {

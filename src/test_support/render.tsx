@@ -1,12 +1,12 @@
 import { configure, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
-import { loadLazyPages } from '@/lazy_page';
-import { type AppLocale, LocaleService } from '@/locale_service';
-import { AppFrame, AppServices, MyHomePage, StartScreen } from '@/main';
-import type { RootStackParamList, RouteName } from '@/navigation';
-import { RootNavigator } from '@/root_navigator';
-import { ThemeProvider } from '@/theme_provider';
+import { loadLazyPages } from '@/app/lazy_page';
+import { type AppLocale, LocaleService } from '@/app/locale_service';
+import { AppFrame, AppServices, MyHomePage, StartScreen } from '@/app/main';
+import type { RootStackParamList, RouteName } from '@/app/navigation';
+import { RootNavigator } from '@/app/root_navigator';
+import { ThemeProvider } from '@/app/theme_provider';
 
 // A file's first Firestore request takes about a second (the SDK opens its channel to the
 // emulator), so findBy…/waitFor wait up to five.

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/locale_service';
-import { useAppTheme } from '@/theme';
+import { useLocale } from '@/app/locale_service';
+import { useAppTheme } from '@/app/theme';
 import { MainButton } from '@/widgets/main_button';
 
 interface Props {

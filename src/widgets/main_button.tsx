@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette } from '@/app/theme';
 
 type Props = {
   testID: string;

@@ -3,8 +3,8 @@ import type { DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/locale_service';
-import { palette, sizes, useAppTheme } from '@/theme';
+import { useLocale } from '@/app/locale_service';
+import { palette, sizes, useAppTheme } from '@/app/theme';
 import { isTrue, textField } from '@/widgets/document_fields';
 import { Icon } from '@/widgets/icon';
 

@@ -1,9 +1,9 @@
 import type { DocumentData } from 'firebase/firestore';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/locale_service';
+import { useLocale } from '@/app/locale_service';
+import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
 import { openExternalUrl } from '@/platform/url_launcher';
-import { fonts, palette, sizes, useAppTheme } from '@/theme';
 import { Icon } from '@/widgets/icon';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, orderTotalQepiks } from '@/widgets/money';

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/locale_service';
-import { sizes, useAppTheme } from '@/theme';
+import { useLocale } from '@/app/locale_service';
+import { sizes, useAppTheme } from '@/app/theme';
 
 /** The orders pages without orders: the bag, "no orders" and a hint to browse the restaurants. */
 export function OrdersEmptyView() {

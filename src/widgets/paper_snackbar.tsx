@@ -1,6 +1,6 @@
 import { Snackbar } from 'react-native-paper';
 
-import { palette } from '@/theme';
+import { palette } from '@/app/theme';
 import { usePaperTheme } from '@/widgets/paper_layer';
 import type { SnackBarTone, SnackBarViewProps } from '@/widgets/snack_bar_host';
 

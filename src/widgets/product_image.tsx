@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/theme';
+import { palette } from '@/app/theme';
 import { Icon } from '@/widgets/icon';
 
 /** A product's picture, square with rounded corners; a grey box when it cannot be loaded. */

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppTheme } from '@/theme';
+import { useAppTheme } from '@/app/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
 interface Props {

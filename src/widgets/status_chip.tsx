@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/locale_service';
+import { useLocale } from '@/app/locale_service';
 import { Icon } from '@/widgets/icon';
 import { statusKind } from '@/widgets/order_status';
 

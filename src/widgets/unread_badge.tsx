@@ -2,9 +2,9 @@ import { collection, query, where } from 'firebase/firestore';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fonts, palette } from '@/app/theme';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
-import { fonts, palette } from '@/theme';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 interface UnreadBadgeProps {

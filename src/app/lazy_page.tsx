@@ -1,0 +1,99 @@
+import { type ComponentType, type ReactNode, Suspense, use } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/app/theme';
+import { whenPageRanLazyBundle } from '@/platform/page_started_bundle';
+
+type LazyPages = (typeof import('@/app/lazy_pages'))['lazyPages'];
+
+let pages: Promise<LazyPages> | null = null;
+let pagesFailed = false;
+/** The bundle, once it has arrived. */
+let loadedPages: LazyPages | null = null;
+
+/** Loads the bundle of lazily loaded pages (once, unless it failed and a retry was asked for). */
+export function loadLazyPages(): Promise<LazyPages> {
+  if (!pages) {
+    const loading = (whenPageRanLazyBundle() ?? Promise.resolve())
+      .then(() => import('@/app/lazy_pages'))
+      .then((bundle) => bundle.lazyPages);
+    loading.then(
+      (value) => {
+        loadedPages = value;
+      },
+      (reason: unknown) => {
+        // Marked the way React's `use` marks a promise it has seen fail, so that the next
+        // render throws the failure at once instead of suspending.
+        Object.assign(loading, { status: 'rejected', reason });
+        if (pages === loading) pagesFailed = true;
+      },
+    );
+    pages = loading;
+  }
+  return pages;
+}
+
+/**
+ * Lets the next render load the bundle again after it failed (a dropped connection, a new
+ * version deployed meanwhile). A failed load is kept until then, so that the failure reaches
+ * an error boundary instead of being retried without end.
+ */
+export function retryFailedLazyPages(): void {
+  if (!pagesFailed) return;
+  pages = null;
+  pagesFailed = false;
+}
+
+function PageFallback() {
+  const { colors } = useAppTheme();
+  return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
+}
+
+/**
+ * A component from the lazily loaded bundle, shown once that bundle has arrived (until
+ * then `fallback`, by default a blank page). A failed load is thrown to the nearest error
+ * boundary.
+ */
+export function lazyComponent<Props extends object>(
+  pick: (pages: LazyPages) => ComponentType<Props>,
+  fallback: ReactNode = <PageFallback />,
+): ComponentType<Props> {
+  let Component: ComponentType<Props> | null = null;
+  function Loaded(props: Props) {
+    // Once the bundle has arrived, a page is drawn at once, without `use`. (A render that
+    // calls `use` inside act() leaves the rest of its work in act's queue, which a
+    // synchronous act(), such as Testing Library's render, drops: the page would then never
+    // draw a later update.)
+    const loaded = loadedPages ?? use(loadLazyPages());
+    Component ??= pick(loaded);
+    return <Component {...props} />;
+  }
+  function LazyComponent(props: Props) {
+    return (
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return LazyComponent;
+}
+
+/** A page from the lazily loaded bundle, inside react-native-paper's theme. */
+export function lazyPage<Props extends object>(
+  pick: (pages: LazyPages) => ComponentType<Props>,
+): ComponentType<Props> {
+  return lazyComponent<Props>((loaded) => {
+    const Page = pick(loaded);
+    const { PaperLayer } = loaded;
+    function PaperPage(props: Props) {
+      return (
+        <PaperLayer>
+          <Page {...props} />
+        </PaperLayer>
+      );
+    }
+    return PaperPage;
+  });
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

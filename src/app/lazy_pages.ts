@@ -1,0 +1,100 @@
+// Everything that a start does not show, in one bundle that the web build loads on first
+// use (see src/app/lazy_page.tsx). Pages that use Firestore or react-native-paper belong here:
+// one bundle, because modules shared by two lazily loaded bundles would be loaded at start.
+//
+// Each module is evaluated when its first export is asked for, not when the bundle
+// arrives: the bundler keeps an import of a module that may have side effects (most of them
+// do, through Expo's modules) where it stands, so plain re-exports would evaluate every page
+// of the bundle before the first one can be drawn.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const lazyPages = {
+  get AboutPage(): typeof import('@/screens/abbout_app_page').AboutPage {
+    return require('@/screens/abbout_app_page').AboutPage;
+  },
+  get AccountPage(): typeof import('@/screens/account_page').AccountPage {
+    return require('@/screens/account_page').AccountPage;
+  },
+  get CartPage(): typeof import('@/screens/cart_page').CartPage {
+    return require('@/screens/cart_page').CartPage;
+  },
+  get EditAvatarPage(): typeof import('@/screens/edit_avatar_page').EditAvatarPage {
+    return require('@/screens/edit_avatar_page').EditAvatarPage;
+  },
+  get EditNamePage(): typeof import('@/screens/edit_name_page').EditNamePage {
+    return require('@/screens/edit_name_page').EditNamePage;
+  },
+  get FavoritesPage(): typeof import('@/screens/favorites_page').FavoritesPage {
+    return require('@/screens/favorites_page').FavoritesPage;
+  },
+  get GlobalCartButton(): typeof import('@/widgets/global_cart_button').GlobalCartButton {
+    return require('@/widgets/global_cart_button').GlobalCartButton;
+  },
+  get HomePage(): typeof import('@/screens/home_page').HomePage {
+    return require('@/screens/home_page').HomePage;
+  },
+  get prefetchHomeTab(): typeof import('@/data/home_merchants').prefetchHomeTab {
+    return require('@/data/home_merchants').prefetchHomeTab;
+  },
+  get LanguageSettingsPage(): typeof import('@/screens/language_settings_page').LanguageSettingsPage {
+    return require('@/screens/language_settings_page').LanguageSettingsPage;
+  },
+  get MapPage(): typeof import('@/screens/map_page').MapPage {
+    return require('@/screens/map_page').MapPage;
+  },
+  get OrdersHistoryPage(): typeof import('@/screens/orders_history_page').OrdersHistoryPage {
+    return require('@/screens/orders_history_page').OrdersHistoryPage;
+  },
+  get OrdersPage(): typeof import('@/screens/orders_page').OrdersPage {
+    return require('@/screens/orders_page').OrdersPage;
+  },
+  get PrivacyPolicyScreen(): typeof import('@/screens/privacy_policy_screen').PrivacyPolicyScreen {
+    return require('@/screens/privacy_policy_screen').PrivacyPolicyScreen;
+  },
+  get hasProfileDocument(): typeof import('@/data/profile_document').hasProfileDocument {
+    return require('@/data/profile_document').hasProfileDocument;
+  },
+  get ProfilePage(): typeof import('@/screens/profile_page').ProfilePage {
+    return require('@/screens/profile_page').ProfilePage;
+  },
+  get RegisterScreen(): typeof import('@/screens/register_screen').RegisterScreen {
+    return require('@/screens/register_screen').RegisterScreen;
+  },
+  get RestaurantDetailPage(): typeof import('@/screens/restaurant_detail_page').RestaurantDetailPage {
+    return require('@/screens/restaurant_detail_page').RestaurantDetailPage;
+  },
+  get SearchPage(): typeof import('@/screens/search_page').SearchPage {
+    return require('@/screens/search_page').SearchPage;
+  },
+  get SettingsPage(): typeof import('@/screens/settings_page').SettingsPage {
+    return require('@/screens/settings_page').SettingsPage;
+  },
+  get SupportPage(): typeof import('@/screens/support_page').SupportPage {
+    return require('@/screens/support_page').SupportPage;
+  },
+  get ThemeSettingsPage(): typeof import('@/screens/theme_settings_page').ThemeSettingsPage {
+    return require('@/screens/theme_settings_page').ThemeSettingsPage;
+  },
+  get UserChatPage(): typeof import('@/screens/user_chat_page').UserChatPage {
+    return require('@/screens/user_chat_page').UserChatPage;
+  },
+  get VerifyCodeScreen(): typeof import('@/screens/verify_code_screen').VerifyCodeScreen {
+    return require('@/screens/verify_code_screen').VerifyCodeScreen;
+  },
+  get PaperLayer(): typeof import('@/widgets/paper_layer').PaperLayer {
+    return require('@/widgets/paper_layer').PaperLayer;
+  },
+  get PaperSnackbar(): typeof import('@/widgets/paper_snackbar').PaperSnackbar {
+    return require('@/widgets/paper_snackbar').PaperSnackbar;
+  },
+  // The SDKs of Firebase's app, Auth and Storage too, which the app loads from here (see
+  // FirebaseLoaders in platform/firebase.ts).
+  get appSdk(): typeof import('firebase/app') {
+    return require('firebase/app');
+  },
+  get authSdk(): typeof import('firebase/auth') {
+    return require('firebase/auth');
+  },
+  get storageSdk(): typeof import('firebase/storage') {
+    return require('firebase/storage');
+  },
+};

@@ -1,0 +1,93 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { loadLazyPages } from '@/app/lazy_page';
+import { useAppTheme } from '@/app/theme';
+import { currentUser } from '@/platform/firebase';
+import { readPreference, readPreferenceAtOnce, writePreference } from '@/platform/preferences';
+
+// Whether the signed-in user has registered (has a profile document). The answer "yes" is
+// kept on the device, so that a registered user's start reads no document; "no" is asked
+// anew each time, as registration may have happened on another device.
+
+/** The preference holding the uid of the last user known to have a profile. */
+const registeredUserKey = 'registered_user';
+
+/** Notes on this device that `uid` has a profile document. */
+export function rememberRegistered(uid: string): Promise<void> {
+  // A failed write only costs the next start a document read.
+  return writePreference(registeredUserKey, uid).catch(() => undefined);
+}
+
+/** Whether this device knows at once that `uid` has registered (see `readPreferenceAtOnce`). */
+function knownRegisteredAtOnce(uid: string): boolean {
+  return readPreferenceAtOnce(registeredUserKey) === uid;
+}
+
+/**
+ * Whether `uid` still has to register, i.e. has no profile document. Rejects when the
+ * document store cannot be asked.
+ */
+export async function needsRegistration(uid: string): Promise<boolean> {
+  const remembered = await readPreference(registeredUserKey).catch(() => null);
+  if (remembered === uid) return false;
+  // The document store comes with the lazily loaded pages: a signed-out start needs none.
+  const { hasProfileDocument } = await loadLazyPages();
+  if (!(await hasProfileDocument(uid))) return true;
+  await rememberRegistered(uid);
+  return false;
+}
+
+/**
+ * The start screen's guard: a user who signed in but never registered (a reload or a second
+ * tab during registration) is sent to registration instead of the start screen, as soon as
+ * the start screen is the page shown. Until the answer is in, the screen stays blank. If the
+ * document store cannot be reached, the start screen is shown, and the next start asks again.
+ */
+export function RegistrationGate({ children }: { children: ReactNode }) {
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const { colors } = useAppTheme();
+  const [uid] = useState(() => currentUser()?.uid ?? null);
+  // Nothing to ask when nobody is signed in, or when the device knows the answer at once.
+  const [asked] = useState(() => uid !== null && !knownRegisteredAtOnce(uid));
+  const [state, setState] = useState<'checking' | 'registered' | 'unregistered'>(
+    asked ? 'checking' : 'registered',
+  );
+
+  useEffect(() => {
+    if (!asked || uid === null) return;
+    let current = true;
+    needsRegistration(uid).then(
+      (unregistered) => {
+        if (current) setState(unregistered ? 'unregistered' : 'registered');
+      },
+      () => {
+        if (current) setState('registered');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [asked, uid]);
+
+  // Not while another page is on top (registration itself, or its privacy policy).
+  useEffect(() => {
+    if (state === 'unregistered' && focused) {
+      navigation.reset({ index: 0, routes: [{ name: '/register' }] });
+    }
+  }, [state, focused, navigation]);
+
+  if (state !== 'registered') {
+    return (
+      <View
+        testID="registration-check"
+        style={[styles.fill, { backgroundColor: colors.background }]}
+      />
+    );
+  }
+  return children;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

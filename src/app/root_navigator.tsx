@@ -1,0 +1,369 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  getPathFromState,
+  getStateFromPath,
+  type InitialState,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type PartialRoute,
+  type Route,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { type ComponentType, type ReactElement, type ReactNode, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { lazyPage, retryFailedLazyPages } from '@/app/lazy_page';
+import {
+  RootStack,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from '@/app/navigation';
+import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
+import { currentUser } from '@/platform/firebase';
+import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
+import { ErrorBoundary } from '@/widgets/error_boundary';
+
+export const appTitle = 'Tavio!';
+
+// Pages that a start does not show come from the lazily loaded bundle (src/app/lazy_pages.ts).
+const VerifyCodeScreen = lazyPage((pages) => pages.VerifyCodeScreen);
+const RegisterScreen = lazyPage((pages) => pages.RegisterScreen);
+const PrivacyPolicyScreen = lazyPage((pages) => pages.PrivacyPolicyScreen);
+const RestaurantDetailPage = lazyPage((pages) => pages.RestaurantDetailPage);
+const CartPage = lazyPage((pages) => pages.CartPage);
+const MapPage = lazyPage((pages) => pages.MapPage);
+const FavoritesPage = lazyPage((pages) => pages.FavoritesPage);
+const OrdersHistoryPage = lazyPage((pages) => pages.OrdersHistoryPage);
+const UserChatPage = lazyPage((pages) => pages.UserChatPage);
+const SupportPage = lazyPage((pages) => pages.SupportPage);
+const AccountPage = lazyPage((pages) => pages.AccountPage);
+const EditNamePage = lazyPage((pages) => pages.EditNamePage);
+const EditAvatarPage = lazyPage((pages) => pages.EditAvatarPage);
+const SettingsPage = lazyPage((pages) => pages.SettingsPage);
+const LanguageSettingsPage = lazyPage((pages) => pages.LanguageSettingsPage);
+const ThemeSettingsPage = lazyPage((pages) => pages.ThemeSettingsPage);
+const AboutPage = lazyPage((pages) => pages.AboutPage);
+
+// ---------------------------------------------------------------------------------------------
+// Addresses (web)
+
+/** The web address of every page. Only the merchant and the chat travel in an address. */
+const screens: Record<RouteName, string> = {
+  Root: '',
+  '/phone_auth': 'phone_auth',
+  '/verifyCode': 'verifyCode',
+  '/register': 'register',
+  '/home': 'home',
+  '/restaurant_detail': 'restaurant/:merchantId',
+  '/cart': 'cart',
+  PrivacyPolicyScreen: 'privacy',
+  MapPage: 'map',
+  FavoritesPage: 'favorites',
+  OrdersHistoryPage: 'orders/history',
+  UserChatPage: 'chat/:chatId',
+  SupportPage: 'support',
+  AccountPage: 'account',
+  EditNamePage: 'account/name',
+  EditAvatarPage: 'account/avatar',
+  SettingsPage: 'settings',
+  LanguageSettingsPage: 'settings/language',
+  ThemeSettingsPage: 'settings/theme',
+  AboutPage: 'about',
+};
+
+const pathConfig = { screens };
+
+/** Pages that a signed-out visitor may open; any other address asks to sign in first. */
+const signedOutRoutes = new Set<string>([
+  'Root',
+  '/phone_auth',
+  '/verifyCode',
+  'PrivacyPolicyScreen',
+]);
+
+type AddressRoute = PartialRoute<Route<string, object | undefined>>;
+type AddressState = { index?: number; routes: AddressRoute[] };
+
+/**
+ * A route as its address can rebuild it, or null when it cannot. The code screen's
+ * verification lives only in memory, and registration reads the user from the sign-in
+ * service: neither takes arguments from an address (which never holds a user id or a
+ * phone number).
+ */
+function rebuiltRoute(route: AddressRoute): AddressRoute | null {
+  switch (route.name) {
+    case '/verifyCode':
+      return null;
+    case '/register':
+      return { name: route.name };
+    case '/home': {
+      const index = Number((route.params as { initialIndex?: unknown } | undefined)?.initialIndex);
+      return Number.isInteger(index) && index > 0 && index <= 3
+        ? { name: route.name, params: { initialIndex: index } }
+        : { name: route.name };
+    }
+    default:
+      return route;
+  }
+}
+
+/** The route's arguments that may show in its address. */
+function addressParams(route: { name: string; params?: object }): object | undefined {
+  switch (route.name) {
+    case '/verifyCode':
+    case '/register':
+      return undefined;
+    case '/home': {
+      const index = (route.params as { initialIndex?: number } | undefined)?.initialIndex;
+      return index ? { initialIndex: index } : undefined;
+    }
+    default:
+      return route.params;
+  }
+}
+
+export interface AddressTarget {
+  /** The stack to open: the start screen (undefined) or the shell. */
+  state: AddressState | undefined;
+  /**
+   * The page to open over the start screen once it shows (so that back leads there), or,
+   * when it needs a user and none is signed in, once the visitor has signed in.
+   */
+  page: AddressRoute | null;
+  needsSignIn: boolean;
+}
+
+const startScreen: AddressTarget = { state: undefined, page: null, needsSignIn: false };
+
+/**
+ * What an address opens. A page that cannot be rebuilt, or an unknown address, opens the
+ * start screen alone; the shell opens as the only page.
+ */
+export function targetOfAddress(path: string, signedIn: boolean): AddressTarget {
+  // The start address needs no parsing (the parser builds its tables afresh on every call).
+  if (path === '/' || path === '') return startScreen;
+  let parsed: AddressState | undefined;
+  try {
+    parsed = getStateFromPath<RootStackParamList>(path, pathConfig) as AddressState | undefined;
+  } catch {
+    // A malformed address (e.g. a broken %-escape) opens the start screen.
+    parsed = undefined;
+  }
+  const routes = (parsed?.routes ?? [])
+    .map(rebuiltRoute)
+    .filter((route): route is AddressRoute => route !== null && route.name !== 'Root');
+  const page = routes[routes.length - 1];
+  if (!page) return startScreen;
+  const needsSignIn = !signedIn && !signedOutRoutes.has(page.name);
+  if (page.name === '/home') {
+    // Signed out, the sign-in itself leads to the shell.
+    return needsSignIn
+      ? startScreen
+      : { state: { index: 0, routes: [page] }, page: null, needsSignIn };
+  }
+  // Registration is no destination of its own: the sign-in, or the start screen's check of a
+  // signed-in user without a profile, leads there when needed (so that a reload after
+  // registering in another tab opens the shell).
+  if (page.name === '/register') return startScreen;
+  return { state: undefined, page, needsSignIn };
+}
+
+/** The address of a stack: that of its top page, with only the arguments an address may hold. */
+export function addressOfState(state: InitialState | NavigationState): string {
+  const routes = state.routes.map((route) => ({
+    ...route,
+    params: addressParams(route),
+    state: undefined,
+  }));
+  return getPathFromState<RootStackParamList>({ ...state, routes } as InitialState, pathConfig);
+}
+
+// ---------------------------------------------------------------------------------------------
+// History
+
+/**
+ * Keeps the browser's history to the stack: after the stack was replaced (sign-in,
+ * registration, sign-out, an order placed) the pages it dropped never come back through
+ * back or forward, and a page kept for after the sign-in is opened once the user is in.
+ */
+class StackHistory {
+  readonly navigation = createNavigationContainerRef<RootStackParamList>();
+  private shown: NavigationState | undefined;
+  private readonly dropped = new Set<string>();
+  /** The page that the address asked for, still to be opened. */
+  private pending: Omit<AddressTarget, 'state'> | null = null;
+
+  readonly linking: LinkingOptions<RootStackParamList> = {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    config: pathConfig,
+    getStateFromPath: (path) => {
+      const { state, ...pending } = targetOfAddress(path, currentUser() !== null);
+      if (pending.page) this.pending = pending;
+      return state as ReturnType<typeof getStateFromPath>;
+    },
+    getPathFromState: addressOfState,
+  };
+
+  readonly onReady = () => {
+    this.shown = this.navigation.getRootState();
+    if (this.pending && !this.pending.needsSignIn) this.openPending();
+  };
+
+  readonly onStateChange = (state: NavigationState | undefined) => {
+    if (!state) return;
+    const previous = this.shown;
+    const keys = new Set(state.routes.map((route) => route.key));
+    if (previous && [...keys].some((key) => this.dropped.has(key))) {
+      // History went back or forward into a stack that was replaced: stay where we were.
+      this.navigation.resetRoot(previous);
+      return;
+    }
+    if (previous && !previous.routes.some((route) => keys.has(route.key))) {
+      for (const route of previous.routes) this.dropped.add(route.key);
+    }
+    this.shown = state;
+    if (this.pending && currentUser() && state.routes[state.index]?.name === '/home') {
+      this.openPending();
+    }
+  };
+
+  /**
+   * Pushes the pending page once the browser shows the address of the stack below it: the
+   * history then has an entry for each, and back leads from the page to what lies below.
+   */
+  private openPending() {
+    const page = this.pending?.page;
+    this.pending = null;
+    if (!page) return;
+    const open = () =>
+      this.navigation.dispatch(CommonActions.navigate({ name: page.name, params: page.params }));
+    if (Platform.OS !== 'web') {
+      open();
+      return;
+    }
+    const below = this.shown && addressOfState(this.shown);
+    const deadline = Date.now() + 1000;
+    const openWhenShown = () => {
+      const { pathname, search } = window.location;
+      if (pathname + search === below || Date.now() > deadline) open();
+      else setTimeout(openWhenShown, 10);
+    };
+    openWhenShown();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Navigator
+
+function toNavigationTheme({ dark, colors }: AppTheme): NavigationTheme {
+  const base = dark ? NavigationDarkTheme : NavigationLightTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.brandBlue,
+      background: colors.background,
+      card: colors.appBar,
+      text: colors.appBarText,
+      border: colors.border,
+    },
+  };
+}
+
+const navigationThemes = {
+  light: toNavigationTheme(lightTheme),
+  dark: toNavigationTheme(darkTheme),
+};
+
+function ScreenLayout({ children }: { children: ReactNode }) {
+  return <ErrorBoundary onRetry={retryFailedLazyPages}>{children}</ErrorBoundary>;
+}
+
+export interface RootNavigatorProps {
+  /** The page at the bottom of the stack (the start screen). */
+  homeEntry: ReactElement;
+  /** The main navigation shell, which "/home" opens. */
+  Shell: ComponentType<{ initialIndex: number }>;
+  /** Opens the stack at a given state instead of the browser's address (tests). */
+  initialState?: InitialState;
+}
+
+/**
+ * The navigation stack with the app's named routes and, on the web, an address for every
+ * page: the browser's back, forward and reload follow the stack. Every screen is drawn
+ * inside an error boundary.
+ */
+export function RootNavigator({ homeEntry, Shell, initialState }: RootNavigatorProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const [{ navigation, linking, onReady, onStateChange }] = useState(() => new StackHistory());
+
+  const HomeRoute = useMemo(
+    () =>
+      function HomeRoute({ route }: ScreenProps<'/home'>) {
+        return <Shell initialIndex={route.params?.initialIndex ?? 0} />;
+      },
+    [Shell],
+  );
+
+  return (
+    <NavigationContainer
+      ref={navigation}
+      theme={theme.dark ? navigationThemes.dark : navigationThemes.light}
+      initialState={initialState}
+      linking={linking}
+      onReady={onReady}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: () => appTitle }}
+    >
+      <RootStack.Navigator
+        initialRouteName="Root"
+        screenLayout={ScreenLayout}
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.appBar },
+          headerTintColor: colors.appBarText,
+          headerBackButtonDisplayMode: 'minimal',
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      >
+        <RootStack.Screen name="Root" options={{ headerShown: false, title: appTitle }}>
+          {() => homeEntry}
+        </RootStack.Screen>
+        <RootStack.Group screenOptions={{ headerShown: false, title: appTitle }}>
+          <RootStack.Screen name="/phone_auth" component={PhoneAuthScreen} />
+          <RootStack.Screen name="/verifyCode" component={VerifyCodeScreen} />
+          <RootStack.Screen name="/register" component={RegisterScreen} />
+          <RootStack.Screen name="/home" component={HomeRoute} />
+          <RootStack.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
+        </RootStack.Group>
+        <RootStack.Group screenOptions={{ title: appTitle }}>
+          {/* Opened by name without arguments: a restaurant page with an empty merchant id. */}
+          <RootStack.Screen
+            name="/restaurant_detail"
+            component={RestaurantDetailPage}
+            initialParams={{ merchantId: '' }}
+          />
+          <RootStack.Screen name="/cart" component={CartPage} />
+          <RootStack.Screen name="MapPage" component={MapPage} options={{ headerShown: false }} />
+          <RootStack.Screen name="FavoritesPage" component={FavoritesPage} />
+          <RootStack.Screen name="OrdersHistoryPage" component={OrdersHistoryPage} />
+          <RootStack.Screen name="UserChatPage" component={UserChatPage} />
+          <RootStack.Screen name="SupportPage" component={SupportPage} />
+          <RootStack.Screen name="AccountPage" component={AccountPage} />
+          <RootStack.Screen name="EditNamePage" component={EditNamePage} />
+          <RootStack.Screen name="EditAvatarPage" component={EditAvatarPage} />
+          <RootStack.Screen name="SettingsPage" component={SettingsPage} />
+          <RootStack.Screen name="LanguageSettingsPage" component={LanguageSettingsPage} />
+          <RootStack.Screen name="ThemeSettingsPage" component={ThemeSettingsPage} />
+          <RootStack.Screen name="AboutPage" component={AboutPage} />
+        </RootStack.Group>
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,11 @@
+// The first module that the app's entry evaluates. After a signed-in run, the start needs the
+// lazily loaded bundle before anything else (Auth and the home tab come from it), so its
+// download starts here, before the rest of the app's code is evaluated. (Expo's module,
+// imported first, installs the loader of lazily loaded bundles; a failed download is fetched
+// again when Auth is loaded.)
+import 'expo';
+
+import { loadLazyPages } from '@/app/lazy_page';
+import { wasSignedInAtOnce } from '@/platform/sign_in_hint';
+
+if (wasSignedInAtOnce()) loadLazyPages().catch(() => undefined);

@@ -1,0 +1,110 @@
+import { useColorScheme } from 'react-native';
+
+import { useThemeProvider } from '@/app/theme_provider';
+import { fontFamily } from '@/platform/fonts/font_family';
+
+/** Colours that mean the same in both themes. */
+export const palette = {
+  brandBlue: '#359DE9',
+  cartBlue: '#369DEA',
+  chatBlue: '#379AE5',
+  inactive: '#8E9AAD',
+  error: '#E53935',
+  success: '#43A047',
+  codeError: '#F44336',
+  link: '#2196F3',
+  hint: '#9E9E9E',
+  disabledButton: '#E0E0E0',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export interface AppColors {
+  /** Screen background. */
+  background: string;
+  /** App bar background; `appBarText` for its title and icons. */
+  appBar: string;
+  appBarText: string;
+  /** Cards, sheets and other raised surfaces. */
+  card: string;
+  text: string;
+  secondaryText: string;
+  border: string;
+  /** Background of filled text fields: set off from the screen background. */
+  fieldFill: string;
+  tabBar: string;
+  /** Background of the round floating buttons (cart button). */
+  floatingButton: string;
+  /** Border and text of the count badge on a blue background. */
+  badgeBorder: string;
+  /** Chat bubbles of the other side; `incomingBubbleText` for their text. */
+  incomingBubble: string;
+  incomingBubbleText: string;
+}
+
+const lightColors: AppColors = {
+  background: '#FFFFFF',
+  appBar: '#FFFFFF',
+  appBarText: '#000000',
+  card: '#FFFFFF',
+  text: '#000000',
+  secondaryText: '#6B7280',
+  border: '#E5E7EB',
+  fieldFill: '#F1F3F6',
+  tabBar: '#FFFFFF',
+  floatingButton: '#EEEEEE',
+  badgeBorder: '#FFFFFF',
+  incomingBubble: '#EEEEEE',
+  incomingBubbleText: '#000000',
+};
+
+const darkColors: AppColors = {
+  background: '#0C1116',
+  appBar: '#0C1116',
+  appBarText: '#FFFFFF',
+  card: '#161C24',
+  text: '#FFFFFF',
+  secondaryText: '#9CA3AF',
+  border: '#252D38',
+  fieldFill: '#161C24',
+  tabBar: '#161C24',
+  floatingButton: '#151C24',
+  badgeBorder: '#151C24',
+  incomingBubble: '#151C24',
+  incomingBubbleText: '#FFFFFF',
+};
+
+export const fonts = {
+  /** The display font (titles, headings, prices). */
+  display: fontFamily('Fredoka'),
+  displayMedium: fontFamily('Fredoka-Medium'),
+  displaySemiBold: fontFamily('Fredoka-SemiBold'),
+  displayBold: fontFamily('Fredoka-Bold'),
+  /** The graffiti font of the brand. */
+  spray: fontFamily('RubikSprayPaint'),
+} as const;
+
+export const sizes = {
+  tabBarHeight: 80,
+  tabBarTopPadding: 8,
+  screenPadding: 16,
+  cornerRadius: 12,
+  /** The widest the app's content gets: a phone's width, centred on wider windows. */
+  appColumnMaxWidth: 480,
+} as const;
+
+export interface AppTheme {
+  dark: boolean;
+  colors: AppColors;
+}
+
+export const lightTheme: AppTheme = { dark: false, colors: lightColors };
+export const darkTheme: AppTheme = { dark: true, colors: darkColors };
+
+/** The light or dark theme chosen by the theme mode (and, in system mode, by the device). */
+export function useAppTheme(): AppTheme {
+  const { themeMode } = useThemeProvider();
+  const systemScheme = useColorScheme();
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
+  return dark ? darkTheme : lightTheme;
+}

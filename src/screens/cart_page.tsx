@@ -1,0 +1,389 @@
+import type { DocumentData } from 'firebase/firestore';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type LocaleService, useLocale } from '@/app/locale_service';
+import type { ScreenProps } from '@/app/navigation';
+import { palette, sizes, useAppTheme } from '@/app/theme';
+import {
+  type CartLine,
+  clearCartLines,
+  decreaseQuantity,
+  increaseQuantity,
+  loadCart,
+  orderItems,
+  removeLine,
+} from '@/data/cart_lines';
+import { type CheckoutMessage, placeOrder } from '@/data/checkout';
+import { getAppAuth } from '@/platform/firebase';
+import { type DevicePosition, locateDevice } from '@/platform/location';
+import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
+import { Icon } from '@/widgets/icon';
+import { MainButton } from '@/widgets/main_button';
+import { formatPlainManat, sumQepiks } from '@/widgets/money';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { ProductImage } from '@/widgets/product_image';
+import { useSnackBar } from '@/widgets/snack_bar_host';
+
+const fallbackTitle = 'Корзина';
+
+type Load =
+  | { status: 'loading' }
+  | { status: 'error' }
+  | {
+      status: 'ready';
+      lines: CartLine[];
+      merchantId: string | null;
+      merchantData: DocumentData | null;
+    };
+
+function checkoutMessage(message: CheckoutMessage, locale: LocaleService): string {
+  switch (message) {
+    case 'error_restaurant':
+      return locale.translate('error_restaurant');
+    case 'closed':
+      return locale.translate('closed');
+    case 'active_order_exists':
+      return locale.translate('active_order_exists');
+    case 'enter_address':
+      return locale.translate('enter_address');
+    case 'allow_location':
+      return locale.translate('allow_location');
+    case 'invalid_time_format':
+      return locale.translate('invalid_time_format');
+    case 'time_range_error':
+      return locale.translate('time_range_error');
+    case 'delivery_unavailable':
+      return locale.translate('delivery_unavailable');
+    case 'pickup_unavailable':
+      return locale.translate('pickup_unavailable');
+    case 'too_many_items':
+      return locale.translate('too_many_items');
+    case 'order_processing_error':
+      return locale.translate('order_processing_error');
+  }
+}
+
+/** The cart: its lines with the menu's current values, the checkout form and the order button. */
+export function CartPage({ navigation }: ScreenProps<'/cart'>) {
+  const locale = useLocale();
+  const snackBar = useSnackBar();
+  const { colors } = useAppTheme();
+  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? '');
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
+  const [position, setPosition] = useState<DevicePosition | null>(null);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The cart is read once per attempt: when the page starts and on every retry.
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let current = true;
+    loadCart(userId).then(
+      (cart) => {
+        if (!current) return;
+        setLoad({ status: 'ready', ...cart });
+        const pickupEnabled = cart.merchantData?.pickupActive === true;
+        const deliveryEnabled = cart.merchantData?.deliveryActive === true;
+        setCheckout((form) => ({ ...form, isDelivery: !pickupEnabled && deliveryEnabled }));
+      },
+      () => {
+        if (current) setLoad({ status: 'error' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [userId, attempt]);
+
+  const lines = load.status === 'ready' ? load.lines : [];
+  const merchantData = load.status === 'ready' ? load.merchantData : null;
+  const merchantName: unknown = merchantData?.name;
+  const title = typeof merchantName === 'string' && merchantName ? merchantName : fallbackTitle;
+
+  /**
+   * Applies an accepted step to one line; null removes it. Steps rather than stored values:
+   * the answers of quick taps may come in any order, and steps add up the same in every order.
+   */
+  const applyStep = (line: CartLine, step: 1 | -1 | null) =>
+    setLoad((current) => {
+      if (current.status !== 'ready') return current;
+      const path = line.ref.path;
+      const next = current.lines.flatMap((entry) =>
+        entry.ref.path !== path
+          ? [entry]
+          : step
+            ? [{ ...entry, quantity: Math.max(1, entry.quantity + step) }]
+            : [],
+      );
+      return { ...current, lines: next };
+    });
+
+  const changeQuantity = async (line: CartLine, step: 1 | -1) => {
+    try {
+      const kept = step === 1 ? await increaseQuantity(line.ref) : await decreaseQuantity(line.ref);
+      if (mounted.current) applyStep(line, kept ? step : null);
+    } catch {
+      // The line stays as it was shown.
+    }
+  };
+
+  const remove = async (line: CartLine) => {
+    try {
+      await removeLine(line.ref);
+      if (mounted.current) applyStep(line, null);
+    } catch {
+      // The line stays as it was shown.
+    }
+  };
+
+  const clearCart = useCallback(async () => {
+    try {
+      await clearCartLines(userId);
+      if (!mounted.current) return;
+      setLoad((current) => (current.status === 'ready' ? { ...current, lines: [] } : current));
+    } catch {
+      // A failed batch deletes nothing: the cart stays as it is shown.
+    }
+  }, [userId]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerStyle: { backgroundColor: colors.background },
+      headerShadowVisible: false,
+      headerRight: () => (
+        <Pressable
+          testID="cart-clear"
+          role="button"
+          aria-label={locale.translate('clear_cart')}
+          onPress={() => void clearCart()}
+          style={styles.headerButton}
+        >
+          <Icon name="trash" size={24} color={palette.error} />
+        </Pressable>
+      ),
+    });
+  }, [navigation, title, colors.background, locale, clearCart]);
+
+  const getLocation = async (): Promise<DevicePosition | null> => {
+    const located = await locateDevice();
+    if (located && mounted.current) setPosition(located);
+    return located;
+  };
+
+  const submitOrder = async () => {
+    if (submitting.current || load.status !== 'ready') return;
+    submitting.current = true;
+    setIsSubmitting(true);
+    setCheckout((form) => ({ ...form, showAddressError: false }));
+    const result = await placeOrder({
+      userId,
+      merchantId: load.merchantId,
+      merchantData: load.merchantData,
+      items: orderItems(load.lines),
+      isDelivery: checkout.isDelivery,
+      isAsap: checkout.isAsap,
+      address: checkout.address,
+      comment: checkout.comment,
+      pickupTimeText: checkout.pickupTimeText,
+      position,
+      locate: getLocation,
+    });
+    submitting.current = false;
+    if (!mounted.current) return;
+    setIsSubmitting(false);
+    if (result.placed) {
+      void clearCart();
+      navigation.replace('/home', { initialIndex: 2 });
+      return;
+    }
+    if (result.message === 'enter_address') {
+      setCheckout((form) => ({ ...form, showAddressError: true }));
+    }
+    snackBar.show(checkoutMessage(result.message, locale), undefined, 'error');
+  };
+
+  const chooseDelivery = () => {
+    setCheckout((form) => ({ ...form, isDelivery: true, isAsap: true }));
+    getLocation().catch(() => {
+      // Located again at submission.
+    });
+  };
+
+  if (load.status === 'loading') {
+    return (
+      <View testID="cart-page" style={[styles.center, { backgroundColor: colors.background }]}>
+        <ActivityIndicator testID="cart-loading" color={palette.brandBlue} />
+      </View>
+    );
+  }
+  if (load.status === 'error') {
+    return (
+      <View testID="cart-page" style={[styles.center, { backgroundColor: colors.background }]}>
+        <Text testID="cart-load-error" style={[styles.message, { color: colors.text }]}>
+          {locale.translate('cart_load_error')}
+        </Text>
+        <MainButton
+          testID="cart-reload"
+          label={locale.translate('cart_reload')}
+          onPress={() => {
+            setLoad({ status: 'loading' });
+            setAttempt((count) => count + 1);
+          }}
+          style={styles.reload}
+        />
+      </View>
+    );
+  }
+  if (lines.length === 0) {
+    return (
+      <View testID="cart-page" style={[styles.center, { backgroundColor: colors.background }]}>
+        <Text testID="cart-empty" style={[styles.message, { color: colors.text }]}>
+          {locale.translate('empty')}
+        </Text>
+      </View>
+    );
+  }
+
+  const available = orderItems(lines);
+  const total = formatPlainManat(sumQepiks(available));
+
+  return (
+    <ScrollView
+      testID="cart-page"
+      {...noGlowScrollProps}
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+    >
+      {lines.map((line) => (
+        <CartLineCard
+          key={line.ref.path}
+          line={line}
+          onIncrease={() => void changeQuantity(line, 1)}
+          onDecrease={() => void changeQuantity(line, -1)}
+          onRemove={() => void remove(line)}
+        />
+      ))}
+      <CheckoutSections
+        merchantData={merchantData}
+        form={checkout}
+        onChange={setCheckout}
+        onChooseDelivery={chooseDelivery}
+        locationKnown={position !== null}
+      />
+      <Text testID="cart-total" style={[styles.total, { color: colors.text }]}>
+        {`${locale.translate('total')}: ${total} ₼`}
+      </Text>
+      <MainButton
+        testID="submit-order"
+        label={locale.translate('submit_order')}
+        disabled={available.length === 0}
+        busy={isSubmitting}
+        onPress={() => void submitOrder()}
+      />
+    </ScrollView>
+  );
+}
+
+interface CartLineCardProps {
+  line: CartLine;
+  onIncrease(): void;
+  onDecrease(): void;
+  onRemove(): void;
+}
+
+function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardProps) {
+  const locale = useLocale();
+  const { dark, colors } = useAppTheme();
+  const { product } = line;
+  const testID = `cart-line-${line.productId}`;
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        { backgroundColor: colors.card },
+        dark ? styles.cardShadowDark : styles.cardShadow,
+      ]}
+    >
+      <ProductImage uri={product?.imageUrl ?? ''} size={56} />
+      <View style={styles.cardText}>
+        <Text style={[styles.cardTitle, { color: colors.text }]}>{product?.title ?? ''}</Text>
+        <Text testID={`${testID}-price`} style={styles.cardSubtitle}>
+          {product
+            ? `${product.price} ₼ x ${line.quantity}`
+            : locale.translate('product_unavailable')}
+        </Text>
+      </View>
+      {product ? (
+        <View style={styles.quantity}>
+          <Pressable
+            testID={`${testID}-decrease`}
+            role="button"
+            aria-label={locale.translate('decrease_quantity')}
+            onPress={onDecrease}
+            style={styles.iconButton}
+          >
+            <Icon name="minus-circle" size={26} color={palette.brandBlue} />
+          </Pressable>
+          <Text testID={`${testID}-quantity`} style={[styles.quantityText, { color: colors.text }]}>
+            {line.quantity}
+          </Text>
+          <Pressable
+            testID={`${testID}-increase`}
+            role="button"
+            aria-label={locale.translate('increase_quantity')}
+            onPress={onIncrease}
+            style={styles.iconButton}
+          >
+            <Icon name="plus-circle" size={26} color={palette.brandBlue} />
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable
+          testID={`${testID}-remove`}
+          role="button"
+          aria-label={locale.translate('remove_product')}
+          onPress={onRemove}
+          style={styles.iconButton}
+        >
+          <Icon name="trash" size={24} color={palette.error} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.screenPadding },
+  message: { fontSize: 16, textAlign: 'center' },
+  reload: { marginTop: 16, alignSelf: 'stretch' },
+  headerButton: { padding: 8 },
+  content: { padding: sizes.screenPadding, gap: 12, paddingBottom: 32 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: sizes.cornerRadius,
+  },
+  cardShadow: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.06)' },
+  cardShadowDark: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
+  cardText: { flex: 1 },
+  cardTitle: { fontSize: 15, fontWeight: '600' },
+  cardSubtitle: { color: palette.hint, fontSize: 13, marginTop: 2 },
+  quantity: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { padding: 4 },
+  quantityText: { fontSize: 16, minWidth: 24, textAlign: 'center' },
+  total: { fontSize: 20, fontWeight: '600', marginTop: 8 },
+});

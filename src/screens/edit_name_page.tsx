@@ -1,0 +1,152 @@
+import type { User } from 'firebase/auth';
+import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useLocale } from '@/app/locale_service';
+import type { ScreenProps } from '@/app/navigation';
+import { palette, sizes, useAppTheme } from '@/app/theme';
+import { readProfile, textField } from '@/data/profile_data';
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+import { MainButton } from '@/widgets/main_button';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { usePageTitle } from '@/widgets/page_title';
+import { useSnackBar } from '@/widgets/snack_bar_host';
+
+/** Longest first or last name that is stored; the fields count up to it. */
+export const maxNameLength = 50;
+
+/**
+ * Stores the name in the profile. A profile that is missing (for example after an account
+ * deletion that could not delete the sign-in user) is written anew, with the sign-in number.
+ */
+async function storeName(user: User, firstName: string, lastName: string): Promise<void> {
+  const profile = doc(getAppFirestore(), 'users', user.uid);
+  try {
+    await updateDoc(profile, { firstName, lastName });
+  } catch (error) {
+    // The update of a missing document is refused (by the rules, before any lookup).
+    if ((await getDoc(profile)).exists()) throw error;
+    await setDoc(
+      profile,
+      { firstName, lastName, phoneNumber: user.phoneNumber ?? '', createdAt: serverTimestamp() },
+      { merge: true },
+    );
+  }
+}
+
+export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
+  const locale = useLocale();
+  const snackBar = useSnackBar();
+  const { colors } = useAppTheme();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [errors, setErrors] = useState({ firstName: false, lastName: false });
+  const [isSaving, setIsSaving] = useState(false);
+  const mounted = useRef(true);
+  usePageTitle(locale.translate('change_name'));
+
+  useEffect(() => {
+    mounted.current = true;
+    // _loadCurrentUserData: the stored names, if any; a failed read leaves the fields empty.
+    readProfile().then(
+      (data) => {
+        if (!mounted.current || !data) return;
+        // What the customer typed before the stored names arrived stays.
+        const stored = (key: string) => (typed: string) =>
+          typed || textField(data, key).slice(0, maxNameLength);
+        setFirstName(stored('firstName'));
+        setLastName(stored('lastName'));
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _saveChanges = async () => {
+    const first = firstName.trim().slice(0, maxNameLength);
+    const last = lastName.trim().slice(0, maxNameLength);
+    const found = { firstName: first === '', lastName: last === '' };
+    setErrors(found);
+    if (found.firstName || found.lastName) return;
+    const user = getAppAuth().currentUser;
+    if (!user) return;
+    setIsSaving(true);
+    try {
+      await storeName(user, first, last);
+      if (mounted.current) navigation.goBack();
+    } catch (error) {
+      if (mounted.current) {
+        snackBar.show('Error: ' + (error instanceof Error ? error.message : String(error)));
+      }
+    }
+    if (mounted.current) setIsSaving(false);
+  };
+
+  const nameField = (
+    testID: string,
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    error: string | null,
+  ) => (
+    <View>
+      <TextInput
+        testID={testID}
+        mode="outlined"
+        label={label}
+        value={value}
+        onChangeText={onChange}
+        maxLength={maxNameLength}
+        error={error !== null}
+        outlineColor={palette.brandBlue}
+        activeOutlineColor={palette.brandBlue}
+        textColor={colors.text}
+        style={{ backgroundColor: colors.background }}
+        right={<TextInput.Affix text={`${value.length}/${maxNameLength}`} />}
+      />
+      <HelperText testID={`${testID}-error`} type="error" visible={error !== null}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+
+  return (
+    <ScrollView
+      {...noGlowScrollProps}
+      testID="edit-name-page"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {nameField(
+        'edit-first-name',
+        locale.translate('first_name'),
+        firstName,
+        setFirstName,
+        errors.firstName ? locale.translate('enter_first_name') : null,
+      )}
+      {nameField(
+        'edit-last-name',
+        locale.translate('last_name'),
+        lastName,
+        setLastName,
+        errors.lastName ? locale.translate('enter_last_name') : null,
+      )}
+      <MainButton
+        testID="edit-name-save"
+        label={locale.translate('save')}
+        busy={isSaving}
+        onPress={() => void _saveChanges()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: sizes.screenPadding, gap: 4 },
+});

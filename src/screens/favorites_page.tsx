@@ -1,0 +1,242 @@
+import { Image } from 'expo-image';
+import {
+  collection,
+  documentId,
+  getDocs,
+  onSnapshot,
+  query,
+  type QueryDocumentSnapshot,
+  where,
+} from 'firebase/firestore';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLocale } from '@/app/locale_service';
+import type { ScreenProps } from '@/app/navigation';
+import { palette, sizes, useAppTheme } from '@/app/theme';
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+import { CircleButton } from '@/widgets/circle_button';
+import { ClosedBadge, type MerchantSummary, toMerchantSummary } from '@/widgets/merchant_card';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+
+/** The store takes at most this many values in one `in` filter. */
+const idsPerQuery = 30;
+
+/** The ids in groups that one `in` filter takes, in id order. */
+export function inGroups(ids: string[], size = idsPerQuery): string[][] {
+  const sorted = [...ids].sort();
+  const groups: string[][] = [];
+  for (let start = 0; start < sorted.length; start += size) {
+    groups.push(sorted.slice(start, start + size));
+  }
+  return groups;
+}
+
+type Loaded<T> = { status: 'loading' } | { status: 'ready'; data: T } | { status: 'failed' };
+
+/** The signed-in user's favourite merchant ids, read once; empty without a user. */
+function useFavoriteMerchantIds(): Loaded<string[]> {
+  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const [ids, setIds] = useState<Loaded<string[]>>(
+    userId ? { status: 'loading' } : { status: 'ready', data: [] },
+  );
+  useEffect(() => {
+    if (!userId) return;
+    let shown = true;
+    getDocs(collection(getAppFirestore(), 'users', userId, 'favorites')).then(
+      (snapshot) => {
+        if (shown) setIds({ status: 'ready', data: snapshot.docs.map((entry) => entry.id) });
+      },
+      () => {
+        if (shown) setIds({ status: 'failed' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [userId]);
+  return ids;
+}
+
+/**
+ * The merchants of the given ids, live: one listener per group of ids, their results joined in
+ * id order. Ready once every group has answered; a group that fails before its first answer
+ * fails the list, a later failure keeps the last answer.
+ */
+function useLiveMerchants(ids: string[] | null): Loaded<MerchantSummary[]> {
+  const [state, setState] = useState<Loaded<MerchantSummary[]>>({ status: 'loading' });
+  // The ids as one value, so that an equal list keeps the listeners.
+  const key = ids ? JSON.stringify(ids) : null;
+  useEffect(() => {
+    if (key === null) return;
+    const groups = inGroups(JSON.parse(key) as string[]);
+    const answers: (QueryDocumentSnapshot[] | undefined)[] = groups.map(() => undefined);
+    const publish = () => {
+      if (answers.every((answer) => answer !== undefined)) {
+        setState({ status: 'ready', data: answers.flat().map(toMerchantSummary) });
+      }
+    };
+    const merchants = collection(getAppFirestore(), 'merchants');
+    const unsubscribes = groups.map((group, position) =>
+      onSnapshot(
+        query(merchants, where(documentId(), 'in', group)),
+        (snapshot) => {
+          answers[position] = snapshot.docs;
+          publish();
+        },
+        () => {
+          if (answers[position] === undefined) setState({ status: 'failed' });
+        },
+      ),
+    );
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [key]);
+  return state;
+}
+
+/** The customer's favourite restaurants, live, each opening its restaurant page. */
+export function FavoritesPage({ navigation }: ScreenProps<'FavoritesPage'>) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const ids = useFavoriteMerchantIds();
+  const merchants = useLiveMerchants(
+    ids.status === 'ready' && ids.data.length > 0 ? ids.data : null,
+  );
+
+  // The page draws its own bar.
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Root');
+  };
+
+  const content = () => {
+    if (ids.status === 'failed' || merchants.status === 'failed') {
+      return (
+        <Text testID="favorites-load-error" style={[styles.message, { color: colors.text }]}>
+          {locale.translate('favorites_load_error')}
+        </Text>
+      );
+    }
+    if (ids.status === 'loading') return <Spinner />;
+    if (ids.data.length === 0) {
+      return (
+        <View testID="favorites-empty" style={styles.empty}>
+          <Image
+            source={require('../../assets/icons/favorites.png')}
+            style={styles.emptyPicture}
+            contentFit="contain"
+            accessible={false}
+          />
+          <Text style={[styles.emptyHeading, { color: colors.text }]}>
+            {locale.translate('empty_favorites')}
+          </Text>
+          <Text style={[styles.emptyHint, { color: colors.secondaryText }]}>
+            {locale.translate('add_to_favorites_tip')}
+          </Text>
+        </View>
+      );
+    }
+    if (merchants.status !== 'ready') return <Spinner />;
+    return (
+      <ScrollView {...noGlowScrollProps} testID="favorites-list">
+        {merchants.data.map((merchant) => (
+          <FavoriteCard
+            key={merchant.id}
+            merchant={merchant}
+            onOpen={() => navigation.push('/restaurant_detail', { merchantId: merchant.id })}
+          />
+        ))}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View testID="favorites-page" style={[styles.page, { backgroundColor: colors.background }]}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <CircleButton
+          testID="favorites-back"
+          label={locale.translate('back')}
+          icon="arrow-left"
+          iconColor={colors.text}
+          backgroundColor="transparent"
+          size={44}
+          onPress={goBack}
+        />
+        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          {locale.translate('favorites')}
+        </Text>
+      </View>
+      <View style={styles.page}>{content()}</View>
+    </View>
+  );
+}
+
+function Spinner() {
+  return (
+    <ActivityIndicator
+      testID="favorites-loading"
+      color={palette.brandBlue}
+      style={styles.loading}
+    />
+  );
+}
+
+/** A favourite restaurant: banner (when it has one), name and, when closed, the badge. */
+function FavoriteCard({ merchant, onOpen }: { merchant: MerchantSummary; onOpen(): void }) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      testID={`favorite-card-${merchant.id}`}
+      role="button"
+      aria-label={merchant.name}
+      aria-disabled={!merchant.isOpen}
+      disabled={!merchant.isOpen}
+      onPress={onOpen}
+      style={[styles.card, !merchant.isOpen && styles.closed]}
+    >
+      {merchant.bannerUrl ? (
+        <Image source={{ uri: merchant.bannerUrl }} style={styles.banner} contentFit="cover" />
+      ) : null}
+      <View style={styles.nameRow}>
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+          {merchant.name}
+        </Text>
+        {!merchant.isOpen && <ClosedBadge text="Закрыто" />}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    minHeight: 72,
+  },
+  title: { fontSize: 28, fontWeight: 'bold' },
+  loading: { marginTop: 40 },
+  message: { fontSize: 16, textAlign: 'center', margin: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyPicture: { width: 190, height: 190 },
+  emptyHeading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  emptyHint: { fontSize: 15, textAlign: 'center' },
+  card: { marginHorizontal: sizes.screenPadding, marginBottom: 20 },
+  closed: { opacity: 0.5 },
+  banner: { width: '100%', height: 180, borderRadius: 16 },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 8,
+  },
+  name: { flexShrink: 1, fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,0 +1,187 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLocale } from '@/app/locale_service';
+import type { RootStackParamList } from '@/app/navigation';
+import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
+import { saveHomeListCopy, useHomeListCopy } from '@/data/home_list_copy';
+import { homeMerchantsQuery } from '@/data/home_merchants';
+import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
+import { Icon } from '@/widgets/icon';
+import { MerchantCard, openFirst, toMerchantSummary } from '@/widgets/merchant_card';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { PromoBannerCarousel } from '@/widgets/promo_banner_carousel';
+import { searchBarRowStyles } from '@/widgets/search_bar_row';
+import { useFavoriteIds } from '@/widgets/use_favorite_ids';
+import { useLastReady } from '@/widgets/use_last_ready';
+import { useLiveQuery } from '@/widgets/use_live_query';
+
+interface HomePageProps {
+  /** Selects a tab of the shell; the search bar opens the search tab with its field focused. */
+  onSelectTab(index: number): void;
+}
+
+/** Past this scroll offset the title band gives way to the compact bar. */
+const scrolledOffset = 10;
+const headerMoveMs = 300;
+
+/**
+ * The home tab: every restaurant, live, open ones first, below the promo banners. The brand
+ * title gives way to a compact bar with search, favourites and map once the list scrolls.
+ */
+export function HomePage({ onSelectTab }: HomePageProps) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { favoriteIds, toggleFavorite } = useFavoriteIds();
+  const merchantsQuery = useMemo(() => homeMerchantsQuery(), []);
+  const live = useLiveQuery(merchantsQuery);
+
+  // The last list delivered stays on screen if the query fails later.
+  const snapshot = useLastReady(live);
+  const liveMerchants = useMemo(
+    () => (snapshot ? openFirst(snapshot.docs.map(toMerchantSummary)) : null),
+    [snapshot],
+  );
+  useEffect(() => {
+    if (liveMerchants) saveHomeListCopy(liveMerchants);
+  }, [liveMerchants]);
+  // Until the live list arrives, the last run's copy; a failed first answer shows the error.
+  const copy = useHomeListCopy();
+  const merchants = liveMerchants ?? (live.status === 'error' ? null : copy);
+
+  const [isScrolled, setIsScrolled] = useState(false);
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: isScrolled ? 1 : 0,
+      duration: headerMoveMs,
+      useNativeDriver: false,
+    }).start();
+  }, [isScrolled, progress]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const scrolled = event.nativeEvent.contentOffset.y > scrolledOffset;
+    if (scrolled !== isScrolled) setIsScrolled(scrolled);
+  };
+
+  const openRestaurant = (merchantId: string) =>
+    navigation.push('/restaurant_detail', { merchantId });
+
+  const listTop = progress.interpolate({ inputRange: [0, 1], outputRange: [130, 100] });
+  const titleShift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -200] });
+  const barTop = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-100, insets.top - 5],
+  });
+
+  const failedBeforeFirst = merchants === null && live.status === 'error';
+  return (
+    <View testID="home-page" style={[styles.page, { backgroundColor: colors.background }]}>
+      <Animated.View style={[styles.list, { top: Animated.add(listTop, insets.top) }]}>
+        {merchants === null ? (
+          <View style={styles.centre}>
+            {failedBeforeFirst ? (
+              <Text testID="home-load-error" style={[styles.message, { color: colors.text }]}>
+                {locale.translate('restaurants_load_error')}
+              </Text>
+            ) : (
+              <ActivityIndicator testID="home-loading" color={palette.brandBlue} />
+            )}
+          </View>
+        ) : (
+          <FlatList
+            {...noGlowScrollProps}
+            testID="home-merchant-list"
+            data={merchants}
+            keyExtractor={(merchant) => merchant.id}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            ListHeaderComponent={
+              <View>
+                <PromoBannerCarousel />
+                <Text style={[styles.heading, { color: colors.text }]}>
+                  {locale.translate('restaurants')}
+                </Text>
+              </View>
+            }
+            renderItem={({ item }) => (
+              <MerchantCard
+                merchant={item}
+                isFavorite={favoriteIds.has(item.id)}
+                onToggleFavorite={(id) => void toggleFavorite(id)}
+                onOpen={openRestaurant}
+              />
+            )}
+          />
+        )}
+      </Animated.View>
+
+      <Animated.View
+        style={[styles.titleBand, { top: insets.top, transform: [{ translateY: titleShift }] }]}
+      >
+        <Text style={styles.title}>Tavio!</Text>
+      </Animated.View>
+
+      {/* Each layer is out of view, above the screen, while the other one shows. */}
+      <Animated.View
+        testID="home-compact-bar"
+        aria-hidden={!isScrolled}
+        style={[
+          searchBarRowStyles.row,
+          styles.compactBar,
+          { top: barTop, backgroundColor: colors.background },
+        ]}
+      >
+        <Pressable
+          testID="home-search-bar"
+          role="button"
+          aria-label={locale.translate('search')}
+          onPress={() => onSelectTab(1)}
+          style={[
+            searchBarRowStyles.box,
+            { backgroundColor: colors.card, borderColor: colors.border },
+          ]}
+        >
+          <Icon name="search" size={22} color={colors.text} />
+          <Text style={[styles.placeholder, { color: colors.text }]}>
+            {locale.translate('search')}
+          </Text>
+        </Pressable>
+        <FavoritesAndMapButtons testIDPrefix="home" />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  list: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+  heading: {
+    fontFamily: fonts.spray,
+    fontSize: 24,
+    marginHorizontal: sizes.screenPadding,
+    marginTop: 20,
+    marginBottom: 12,
+  },
+  titleBand: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  title: { color: palette.brandBlue, fontFamily: fonts.displayBold, fontSize: 65 },
+  compactBar: { position: 'absolute', left: 0, right: 0 },
+  placeholder: { fontSize: 16, opacity: 0.6 },
+});

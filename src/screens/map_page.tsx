@@ -1,0 +1,299 @@
+import { Image } from 'expo-image';
+import { collection, getDocs, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLocale } from '@/app/locale_service';
+import type { ScreenProps } from '@/app/navigation';
+import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
+import { getAppFirestore } from '@/platform/firestore';
+import { locateDevice } from '@/platform/location';
+import {
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapStyleRule,
+  MapView,
+  prepareMarkerPicture,
+} from '@/platform/map_view';
+import { Icon } from '@/widgets/icon';
+
+const initialMapCenter: LatLng = { latitude: 40.5855, longitude: 49.6317 };
+export const userMarkerId = 'user_marker';
+
+/** The map's look in the dark theme. */
+export const darkMapStyle: readonly MapStyleRule[] = [
+  { elementType: 'geometry', stylers: [{ color: '#1b2a3f' }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: '#1b2a3f' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#746855' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#3e4a5d' }] },
+  { featureType: 'road', elementType: 'geometry.stroke', stylers: [{ color: '#2c3545' }] },
+  { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: '#b0bec5' }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#17263c' }] },
+  { featureType: 'water', elementType: 'labels.text.stroke', stylers: [{ color: '#17263c' }] },
+];
+
+const isCoordinate = (value: unknown, limit: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+
+/**
+ * The position in a merchant's `location`, or null when it is missing or holds no valid
+ * latitude and longitude: such a restaurant gets no marker.
+ */
+export function merchantPosition(location: unknown): LatLng | null {
+  if (typeof location !== 'object' || location === null) return null;
+  const { latitude, longitude } = location as Record<string, unknown>;
+  if (!isCoordinate(latitude, 90) || !isCoordinate(longitude, 180)) return null;
+  return { latitude, longitude };
+}
+
+interface SelectedRestaurant {
+  merchantId: string;
+  name: string;
+  phone: string;
+  address: string;
+  bannerUrl: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * One marker per merchant with a valid position, in the order the store returns them;
+ * null when the page was closed meanwhile.
+ */
+async function readRestaurantMarkers(
+  isOpen: () => boolean,
+  onTap: (merchant: QueryDocumentSnapshot) => void,
+): Promise<MapMarker[] | null> {
+  const merchants = await getDocs(collection(getAppFirestore(), 'merchants'));
+  if (!isOpen()) return null;
+  const picture = await prepareMarkerPicture();
+  if (!isOpen()) return null;
+  return merchants.docs.flatMap((merchant): MapMarker[] => {
+    const position = merchantPosition(merchant.get('location'));
+    if (!position) return [];
+    return [
+      {
+        kind: 'restaurant',
+        id: merchant.id,
+        position,
+        picture,
+        title: text(merchant.get('name')),
+        onPress: () => onTap(merchant),
+      },
+    ];
+  });
+}
+
+/** All restaurants as markers on a map around the customer. */
+export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
+  // The same service object on every render; re-rendered on a change of language.
+  const locale = useLocale();
+  const { dark, colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
+  const [selected, setSelected] = useState<SelectedRestaurant | null>(null);
+  const [initialCamera] = useState<CameraPosition>({
+    target: initialMapCenter,
+    zoom: 15,
+    tilt: 45,
+    bearing: 0,
+  });
+  // Read by work that finishes after a wait, so kept outside the redrawn state.
+  const mapCenter = useRef(initialMapCenter);
+  const mapController = useRef<MapController | null>(null);
+  const mounted = useRef(true);
+  const darkTheme = useRef(dark);
+  useEffect(() => {
+    darkTheme.current = dark;
+  }, [dark]);
+
+  const _locateUser = useCallback(async () => {
+    let position: LatLng | null;
+    try {
+      position = await locateDevice();
+    } catch {
+      // No position could be read: the camera stays where it is.
+      return;
+    }
+    if (!position || !mounted.current) return;
+    mapCenter.current = position;
+    const customer: MapMarker = {
+      kind: 'customer',
+      id: userMarkerId,
+      position,
+      title: locale.translate('my_location'),
+    };
+    setMarkers((current) => [...current.filter(({ id }) => id !== userMarkerId), customer]);
+    mapController.current?.animateCamera(position, 16);
+  }, [locale]);
+
+  const _onMarkerTapped = useCallback((merchant: QueryDocumentSnapshot) => {
+    if (!mounted.current) return;
+    setSelected({
+      merchantId: merchant.id,
+      name: text(merchant.get('name')),
+      phone: text(merchant.get('phone')),
+      address: text(merchant.get('address')),
+      bannerUrl: text(merchant.get('bannerUrl')),
+    });
+  }, []);
+
+  const _loadRestaurants = useCallback(async () => {
+    const isOpen = () => mounted.current;
+    const restaurants = await readRestaurantMarkers(isOpen, _onMarkerTapped).catch(() => null);
+    // A failed read or a marker picture that can't be made: the map stays as it is.
+    if (!restaurants || !isOpen()) return;
+    const ids = new Set(restaurants.map(({ id }) => id));
+    setMarkers((current) => [...current.filter(({ id }) => !ids.has(id)), ...restaurants]);
+  }, [_onMarkerTapped]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _locateUser();
+    void _loadRestaurants();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_locateUser, _loadRestaurants]);
+
+  const _onMapCreated = useCallback((controller: MapController) => {
+    mapController.current = controller;
+    // Chosen once: a later change of the theme does not restyle an open map.
+    controller.setMapStyle(darkTheme.current ? darkMapStyle : null);
+    controller.moveCamera({ target: mapCenter.current, zoom: 14, tilt: 0, bearing: 0 });
+  }, []);
+
+  const _onMapTapped = useCallback(() => setSelected(null), []);
+
+  return (
+    <View testID="map-page" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <MapView
+        initialCamera={initialCamera}
+        markers={markers}
+        onMapCreated={_onMapCreated}
+        onMapTapped={_onMapTapped}
+      />
+      <Pressable
+        testID="map-back-button"
+        aria-label={locale.translate('back')}
+        onPress={() => navigation.goBack()}
+        style={[
+          styles.roundButton,
+          styles.backButton,
+          { top: insets.top + 8, backgroundColor: colors.card },
+        ]}
+      >
+        <Icon name="arrow-left" size={24} color={colors.text} />
+      </Pressable>
+      {selected && (
+        <RestaurantCard
+          restaurant={selected}
+          onPress={() => navigation.push('/restaurant_detail', { merchantId: selected.merchantId })}
+        />
+      )}
+      <Pressable
+        testID="location_btn"
+        aria-label={locale.translate('my_location')}
+        onPress={() => void _locateUser()}
+        style={[styles.roundButton, styles.locationButton, { backgroundColor: colors.card }]}
+      >
+        <Icon name="crosshair" size={22} color={palette.brandBlue} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Slides in from below when it first appears; shows each newly selected restaurant. */
+function RestaurantCard({
+  restaurant,
+  onPress,
+}: {
+  restaurant: SelectedRestaurant;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const [offset] = useState(() => new Animated.Value(400));
+  const [failedBanner, setFailedBanner] = useState<string | null>(null);
+  const { name, address, phone, bannerUrl } = restaurant;
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
+
+  return (
+    <Animated.View style={[styles.cardFrame, { transform: [{ translateY: offset }] }]}>
+      <Pressable
+        testID="map-restaurant-card"
+        role="button"
+        onPress={onPress}
+        style={[styles.card, { backgroundColor: colors.card }]}
+      >
+        {bannerUrl !== '' && failedBanner !== bannerUrl && (
+          <Image
+            testID="map-restaurant-banner"
+            source={{ uri: bannerUrl }}
+            style={styles.banner}
+            contentFit="cover"
+            // A banner that can't be loaded leaves the card without picture.
+            onError={() => setFailedBanner(bannerUrl)}
+          />
+        )}
+        <Text testID="map-restaurant-name" style={[styles.name, { color: colors.text }]}>
+          {name}
+        </Text>
+        <View style={styles.row}>
+          <Icon name="location" size={18} color={palette.brandBlue} />
+          <Text testID="map-restaurant-address" style={{ color: colors.secondaryText }}>
+            {address}
+          </Text>
+        </View>
+        {phone !== '' && (
+          <View style={styles.row}>
+            <Icon name="phone" size={18} color={palette.brandBlue} />
+            <Text testID="map-restaurant-phone" style={{ color: colors.secondaryText }}>
+              {phone}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  roundButton: {
+    position: 'absolute',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+  },
+  backButton: { left: sizes.screenPadding },
+  locationButton: { right: 20, bottom: 20 },
+  cardFrame: {
+    position: 'absolute',
+    left: sizes.screenPadding,
+    right: sizes.screenPadding,
+    bottom: sizes.screenPadding,
+  },
+  card: {
+    borderRadius: sizes.cornerRadius,
+    padding: sizes.screenPadding,
+    gap: 8,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  },
+  banner: { width: '100%', height: 160, borderRadius: sizes.cornerRadius },
+  name: { fontFamily: fonts.displayBold, fontSize: 22, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+});

@@ -1,0 +1,104 @@
+import { collection, orderBy, query } from 'firebase/firestore';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useLocale } from '@/app/locale_service';
+import type { ScreenProps } from '@/app/navigation';
+import { palette, sizes, useAppTheme } from '@/app/theme';
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { OrderCard } from '@/widgets/order_card';
+import { ordersByDay } from '@/widgets/order_days';
+import { OrdersEmptyView } from '@/widgets/orders_empty_view';
+import { useLiveQuery } from '@/widgets/use_live_query';
+
+/** The customer's finished orders (their copies in the history), live, by the day placed. */
+export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage'>) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const historyQuery = useMemo(
+    () =>
+      uid
+        ? query(
+            collection(getAppFirestore(), 'users', uid, 'orderHistory'),
+            orderBy('createdAt', 'desc'),
+          )
+        : null,
+    [uid],
+  );
+  const history = useLiveQuery(historyQuery);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: locale.translate('order_history'),
+      headerStyle: { backgroundColor: colors.background },
+      headerShadowVisible: false,
+      headerTitleStyle: { fontSize: 24, fontWeight: 'bold' },
+    });
+  }, [navigation, locale, colors.background]);
+
+  let body;
+  if (!uid) {
+    body = (
+      <View style={styles.center}>
+        <Text style={[styles.notSignedIn, { color: colors.text }]}>
+          {locale.translate('not_logged_in')}
+        </Text>
+      </View>
+    );
+  } else if (history.status === 'loading') {
+    body = (
+      <ActivityIndicator testID="history-loading" style={styles.fill} color={palette.brandBlue} />
+    );
+  } else if (history.status === 'error') {
+    // A failed read is no empty history.
+    body = (
+      <View style={styles.center}>
+        <Text testID="history-error" style={[styles.error, { color: colors.text }]}>
+          {locale.translate('order_history_error')}
+        </Text>
+      </View>
+    );
+  } else if (history.data.empty) {
+    body = <OrdersEmptyView />;
+  } else {
+    const days = ordersByDay(history.data.docs, locale);
+    body = (
+      <ScrollView {...noGlowScrollProps} contentContainerStyle={styles.list}>
+        {days.map(({ key, heading, entries }) => (
+          <View key={key}>
+            <Text testID={`history-day-${key}`} style={[styles.day, { color: colors.text }]}>
+              {heading}
+            </Text>
+            {entries.map((entry) => (
+              <View key={entry.id} style={styles.cardGap}>
+                <OrderCard orderId={entry.id} order={entry.data()} variant="history" />
+              </View>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View
+      testID="orders-history-page"
+      style={[styles.fill, { backgroundColor: colors.background }]}
+    >
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.screenPadding },
+  notSignedIn: { fontSize: 18 },
+  error: { fontSize: 16, textAlign: 'center' },
+  day: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
+  list: { paddingHorizontal: sizes.screenPadding, paddingBottom: 80 },
+  cardGap: { marginBottom: 12 },
+});

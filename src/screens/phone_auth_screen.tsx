@@ -1,0 +1,330 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
+
+import { useLocale } from '@/app/locale_service';
+import type { RootStackParamList } from '@/app/navigation';
+import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
+import {
+  removeFirstScreenPicture,
+  textTypedIntoFirstScreenPicture,
+} from '@/platform/first_screen_picture';
+import {
+  describeSignInError,
+  PhoneVerificationHost,
+  signInWithPhoneCredential,
+  verifyPhoneNumber,
+} from '@/platform/phone_sign_in';
+import { MainButton } from '@/widgets/main_button';
+import {
+  applyPhoneInput,
+  countries,
+  type Country,
+  countryOfDialCode,
+  defaultCountry,
+  phoneDigits,
+  phoneNumberToSend,
+} from '@/widgets/phone_number';
+import { ScreenColumn } from '@/widgets/screen_column';
+import { useSnackBar } from '@/widgets/snack_bar_host';
+import { TextField } from '@/widgets/text_field';
+
+export type { Country } from '@/widgets/phone_number';
+
+function isValidPhoneNumber(text: string): boolean {
+  return phoneDigits(text).length >= 7;
+}
+
+const flagOfDialCode = (dialCode: string) =>
+  countryOfDialCode(dialCode)?.flag ?? defaultCountry.flag;
+
+// How far the sheet must be dragged down before it closes on release.
+const sheetDismissDistance = 80;
+
+export function PhoneAuthScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const locale = useLocale();
+  const snackBar = useSnackBar();
+  const { colors } = useAppTheme();
+  // What was typed before the app had started (into the web page's picture of this screen).
+  const [typedAtStart] = useState(() =>
+    applyPhoneInput(defaultCountry.dial_code, textTypedIntoFirstScreenPicture()),
+  );
+  const [dialCode, setDialCode] = useState(typedAtStart.dialCode);
+  const [flag, setFlag] = useState(() => flagOfDialCode(typedAtStart.dialCode));
+  const [phoneText, setPhoneText] = useState(typedAtStart.text);
+  const [isPhoneValid, setIsPhoneValid] = useState(() => isValidPhoneNumber(typedAtStart.text));
+  const [isLoading, setIsLoading] = useState(false);
+  const [isPickerOpen, setIsPickerOpen] = useState(false);
+  const phoneInput = useRef<TextInput>(null);
+  const mounted = useRef(true);
+  // This screen takes the picture's place in the commit that draws it, and its focus at once:
+  // no keystroke is lost in between.
+  useLayoutEffect(() => {
+    if (removeFirstScreenPicture()) phoneInput.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A pasted number with a listed country's code chooses that country; the field keeps
+  // the local number only.
+  const onPhoneChanged = (typed: string) => {
+    const input = applyPhoneInput(dialCode, typed);
+    if (input.dialCode !== dialCode) {
+      setDialCode(input.dialCode);
+      setFlag(flagOfDialCode(input.dialCode));
+    }
+    setPhoneText(input.text);
+    setIsPhoneValid(isValidPhoneNumber(input.text));
+  };
+
+  const _openCountryPicker = () => setIsPickerOpen(true);
+
+  const onCountryPicked = useCallback((country: Country | null) => {
+    setIsPickerOpen(false);
+    if (!country) return;
+    setDialCode(country.dial_code || defaultCountry.dial_code);
+    setFlag(country.flag || defaultCountry.flag);
+  }, []);
+
+  const _submitPhoneNumber = () => {
+    if (!isPhoneValid || isLoading) return;
+    const checked = phoneNumberToSend(dialCode, phoneText);
+    if ('refusal' in checked) {
+      snackBar.show(
+        checked.refusal === 'phone_number_too_long'
+          ? locale.translate('phone_number_too_long')
+          : locale.translate('phone_number_unknown_country'),
+      );
+      return;
+    }
+    const { phoneNumber } = checked;
+    phoneInput.current?.blur();
+    setIsLoading(true);
+    const stopLoading = () => {
+      if (mounted.current) setIsLoading(false);
+    };
+    const showError = (error: Error) => {
+      if (mounted.current) {
+        snackBar.show('Ошибка: ' + describeSignInError(error, (key) => locale.translate(key)));
+      }
+    };
+    verifyPhoneNumber(
+      phoneNumber,
+      {
+        codeSent: (verificationId) => {
+          stopLoading();
+          if (!mounted.current) return;
+          navigation.push('/verifyCode', { verificationId, dialCode, phoneNumber });
+        },
+        verificationFailed: (error) => {
+          showError(error);
+          stopLoading();
+        },
+        verificationCompleted: (credential) => {
+          signInWithPhoneCredential(credential).catch((error: Error) => {
+            showError(error);
+            stopLoading();
+          });
+        },
+        codeAutoRetrievalTimeout: stopLoading,
+      },
+      { timeoutMs: 60_000 },
+    );
+  };
+
+  const country = countryOfDialCode(dialCode);
+  const countryName =
+    locale.translate('country') + ': ' + (country ? country.name + ', ' : '') + dialCode;
+
+  return (
+    <ScreenColumn testID="phone-auth-screen" contentStyle={styles.content}>
+      <Text style={styles.title}>Tavio!</Text>
+      <Text role="heading" aria-level={1} style={[styles.heading, { color: colors.text }]}>
+        {locale.translate('enter_phone_number')}
+      </Text>
+      <Text style={styles.comment}>{locale.translate('enter_phone_number_comment')}</Text>
+      <View style={styles.phoneRow}>
+        <Pressable
+          testID="country-button"
+          role="button"
+          aria-label={countryName}
+          aria-haspopup="dialog"
+          onPress={_openCountryPicker}
+          style={styles.countryButton}
+        >
+          <Text aria-hidden style={styles.countryFlag}>
+            {flag}
+          </Text>
+          <Text style={[styles.countryDialCode, { color: colors.text }]}>{dialCode}</Text>
+          <Text aria-hidden style={styles.dropDownArrow}>
+            ▾
+          </Text>
+        </Pressable>
+        <TextField
+          inputRef={phoneInput}
+          testID="phone-input"
+          look="outlined"
+          label={locale.translate('phone_number')}
+          autoFocus
+          value={phoneText}
+          onChangeText={onPhoneChanged}
+          onSubmit={_submitPhoneNumber}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          placeholder="50 123 45 67"
+          style={styles.phoneField}
+        />
+      </View>
+      <MainButton
+        testID="phone-continue"
+        label={locale.translate('continue')}
+        disabled={!isPhoneValid}
+        busy={isLoading}
+        onPress={_submitPhoneNumber}
+        style={styles.continueButton}
+      />
+      <CountrySheet visible={isPickerOpen} onClose={onCountryPicked} />
+      <PhoneVerificationHost />
+    </ScreenColumn>
+  );
+}
+
+/** The bottom sheet around the country list; dragging it down or tapping outside closes it. */
+function CountrySheet({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: (country: Country | null) => void;
+}) {
+  const { colors } = useAppTheme();
+  const locale = useLocale();
+  const dragToClose = useMemo(
+    () =>
+      PanResponder.create({
+        // The sheet takes presses that no row takes (its handle and edges), and a downward
+        // drag that starts on a row.
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponderCapture: (_, gesture) =>
+          gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx),
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dy > sheetDismissDistance) onClose(null);
+        },
+      }),
+    [onClose],
+  );
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)}>
+      <Pressable
+        testID="country-sheet-backdrop"
+        role="button"
+        aria-label={locale.translate('close')}
+        style={styles.sheetBackdrop}
+        onPress={() => onClose(null)}
+      />
+      <View
+        testID="country-sheet"
+        role="dialog"
+        aria-modal
+        aria-label={locale.translate('country')}
+        style={[styles.sheet, { backgroundColor: colors.card }]}
+        {...dragToClose.panHandlers}
+      >
+        <View style={styles.sheetHandle} />
+        <CountryPicker onSelect={onClose} />
+      </View>
+    </Modal>
+  );
+}
+
+/** One row per country: flag, then name and dial code; tapping a row returns that country. */
+export function CountryPicker({ onSelect }: { onSelect: (country: Country) => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View>
+      {countries.map((country) => (
+        <Pressable
+          key={country.code}
+          testID={`country-${country.code}`}
+          role="button"
+          onPress={() => onSelect(country)}
+          style={styles.countryRow}
+        >
+          <Text aria-hidden style={styles.countryRowFlag}>
+            {country.flag}
+          </Text>
+          <Text style={[styles.countryRowName, { color: colors.text }]}>
+            {country.name + ' (' + country.dial_code + ')'}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingVertical: 48 },
+  // The weight comes from the family's bold file: a fontWeight on top of it would have the
+  // text bolded a second time (synthesised), as browsers do.
+  title: {
+    textAlign: 'center',
+    color: palette.brandBlue,
+    fontFamily: fonts.displayBold,
+    fontSize: 36,
+  },
+  heading: { marginTop: 48, fontSize: 22, fontWeight: '600' },
+  comment: { marginTop: 8, fontSize: 14, color: palette.hint },
+  phoneRow: { marginTop: 16, flexDirection: 'row', alignItems: 'stretch' },
+  countryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: palette.brandBlue,
+    borderRadius: 12,
+  },
+  countryFlag: { fontSize: 18 },
+  countryDialCode: { marginLeft: 6, fontSize: 16 },
+  dropDownArrow: { marginLeft: 4, fontSize: 16, color: palette.brandBlue },
+  phoneField: { flex: 1, marginLeft: 12 },
+  continueButton: { marginTop: 32 },
+  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // Inside the app's column on a wide window, as the screens are.
+  sheet: {
+    width: '100%',
+    maxWidth: sizes.appColumnMaxWidth,
+    alignSelf: 'center',
+    paddingBottom: 24,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    userSelect: 'none',
+  },
+  sheetHandle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    marginVertical: 10,
+    borderRadius: 2,
+    backgroundColor: palette.inactive,
+  },
+  countryRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
+  countryRowFlag: { fontSize: 20 },
+  countryRowName: { marginLeft: 16, fontSize: 16 },
+});

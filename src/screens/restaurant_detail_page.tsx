@@ -1,0 +1,400 @@
+import { Image } from 'expo-image';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  type DocumentSnapshot,
+  getDoc,
+  getDocs,
+  setDoc,
+} from 'firebase/firestore';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLocale } from '@/app/locale_service';
+import type { ScreenProps } from '@/app/navigation';
+import { palette, sizes, useAppTheme } from '@/app/theme';
+import { getAppAuth } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
+import { CircleButton } from '@/widgets/circle_button';
+import { priceText, textField } from '@/widgets/document_fields';
+import { GlobalCartButton } from '@/widgets/global_cart_button';
+import { Icon } from '@/widgets/icon';
+import { MainButton } from '@/widgets/main_button';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import {
+  categoryLabelKey,
+  categoryOrderKeys,
+  otherCategoryKey,
+  productCategoryKeys,
+} from '@/widgets/product_categories';
+import { type Product, ProductSheet } from '@/widgets/product_sheet';
+
+/**
+ * The menu grouped by category: the known categories in their fixed order, then "other" and
+ * unknown keys in the order of their first product. Products keep the menu's order.
+ */
+export function groupByCategory(products: Product[]): [string, Product[]][] {
+  const groups = new Map<string, Product[]>();
+  for (const product of products) {
+    const category = textField(product.fields.category) || otherCategoryKey;
+    const group = groups.get(category);
+    if (group) group.push(product);
+    else groups.set(category, [product]);
+  }
+  const known = new Set<string>(categoryOrderKeys);
+  return [
+    ...categoryOrderKeys.flatMap((key) => {
+      const group = groups.get(key);
+      return group ? [[key, group] as [string, Product[]]] : [];
+    }),
+    ...[...groups].filter(([key]) => !known.has(key)),
+  ];
+}
+
+type Loaded = { merchant: DocumentSnapshot; products: Product[]; isFavorite: boolean };
+type PageState =
+  | { status: 'loading' }
+  | { status: 'not_found' }
+  | { status: 'failed' }
+  | ({ status: 'ready' } & Loaded);
+
+/** The merchant, the favourite flag and the menu, read together; null for no such merchant. */
+async function fetchData(userId: string | null, merchantId: string): Promise<Loaded | null> {
+  if (!merchantId || merchantId.includes('/')) return null;
+  const db = getAppFirestore();
+  const [merchant, favorite, menu] = await Promise.all([
+    getDoc(doc(db, 'merchants', merchantId)),
+    userId ? getDoc(doc(db, 'users', userId, 'favorites', merchantId)) : null,
+    getDocs(collection(db, 'merchants', merchantId, 'menu')),
+  ]);
+  if (!merchant.exists()) return null;
+  return {
+    merchant,
+    isFavorite: favorite?.exists() ?? false,
+    products: menu.docs.map((product) => ({ id: product.id, fields: product.data() })),
+  };
+}
+
+/** Past this scroll offset the bar over the header takes the page's background. */
+const scrolledOffset = 240;
+
+/** One restaurant: its header, its menu by category, the product sheet and the cart button. */
+export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restaurant_detail'>) {
+  const merchantId = route.params?.merchantId ?? '';
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  // Each reading is kept with the merchant id it was made for.
+  const [reading, setReading] = useState<{ merchantId: string; state: PageState } | null>(null);
+  const state: PageState =
+    reading?.merchantId === merchantId ? reading.state : { status: 'loading' };
+  const setState = (update: (current: PageState) => PageState) =>
+    setReading((current) =>
+      current?.merchantId === merchantId ? { merchantId, state: update(current.state) } : current,
+    );
+  const [openProduct, setOpenProduct] = useState<Product | null>(null);
+  const [isScrolled, setIsScrolled] = useState(false);
+  const [barFill] = useState(() => new Animated.Value(0));
+
+  // The page draws its own bar over the header.
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+
+  useEffect(() => {
+    let shown = true;
+    const show = (loaded: PageState) => {
+      if (shown) setReading({ merchantId, state: loaded });
+    };
+    fetchData(userId, merchantId).then(
+      (loaded) => show(loaded ? { status: 'ready', ...loaded } : { status: 'not_found' }),
+      () => show({ status: 'failed' }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [userId, merchantId]);
+
+  useEffect(() => {
+    Animated.timing(barFill, {
+      toValue: isScrolled ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+  }, [isScrolled, barFill]);
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Root');
+  }, [navigation]);
+
+  const isFavorite = state.status === 'ready' && state.isFavorite;
+  const toggleFavorite = async () => {
+    if (!userId || state.status !== 'ready') return;
+    const ref = doc(getAppFirestore(), 'users', userId, 'favorites', merchantId);
+    try {
+      if (isFavorite) await deleteDoc(ref);
+      else await setDoc(ref, { merchantId });
+    } catch {
+      return;
+    }
+    setState((current) =>
+      current.status === 'ready' ? { ...current, isFavorite: !isFavorite } : current,
+    );
+  };
+
+  const products = state.status === 'ready' ? state.products : null;
+  const groups = useMemo(() => (products ? groupByCategory(products) : []), [products]);
+  const categoryNames = useMemo(
+    () =>
+      new Map<string, string>(
+        productCategoryKeys.map((key) => [key, locale.translate(categoryLabelKey(key))]),
+      ),
+    [locale],
+  );
+
+  if (state.status === 'loading') {
+    return (
+      <View
+        testID="restaurant-detail-page"
+        style={[styles.centre, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator testID="restaurant-loading" color={palette.brandBlue} />
+      </View>
+    );
+  }
+  if (state.status !== 'ready') {
+    return (
+      <View
+        testID="restaurant-detail-page"
+        style={[styles.centre, { backgroundColor: colors.background }]}
+      >
+        <View
+          testID={state.status === 'failed' ? 'restaurant-load-error' : 'restaurant-not-found'}
+          style={styles.notFound}
+        >
+          <Icon name="storefront" size={72} color={palette.inactive} />
+          <Text style={[styles.notFoundText, { color: colors.text }]}>
+            {state.status === 'failed'
+              ? locale.translate('error_restaurant')
+              : locale.translate('restaurant_not_found')}
+          </Text>
+          <MainButton
+            testID="restaurant-back-button"
+            label={locale.translate('back')}
+            onPress={goBack}
+            style={styles.backButton}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  const field = (name: string) => textField(state.merchant.get(name));
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const scrolled = event.nativeEvent.contentOffset.y > scrolledOffset;
+    if (scrolled !== isScrolled) setIsScrolled(scrolled);
+  };
+
+  return (
+    <View
+      testID="restaurant-detail-page"
+      style={[styles.page, { backgroundColor: colors.background }]}
+    >
+      <ScrollView
+        {...noGlowScrollProps}
+        testID="restaurant-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        <View>
+          {field('bannerUrl') ? (
+            <Image source={{ uri: field('bannerUrl') }} style={styles.banner} contentFit="cover" />
+          ) : (
+            <View style={[styles.banner, styles.noPicture]} />
+          )}
+          <View style={styles.logoCircle}>
+            {field('logoUrl') ? (
+              <Image source={{ uri: field('logoUrl') }} style={styles.logo} contentFit="cover" />
+            ) : null}
+          </View>
+        </View>
+        <Text testID="restaurant-name" style={[styles.name, { color: colors.text }]}>
+          {field('name')}
+        </Text>
+        <View style={styles.infoRow}>
+          <Icon name="phone" size={18} color={colors.secondaryText} />
+          <Text style={[styles.info, { color: colors.secondaryText }]}>{field('phone')}</Text>
+        </View>
+        <View style={styles.infoRow}>
+          <Icon name="location" size={18} color={colors.secondaryText} />
+          <Text style={[styles.info, { color: colors.secondaryText }]}>{field('address')}</Text>
+        </View>
+
+        <View style={styles.menu}>
+          {groups.map(([category, products]) => (
+            <View key={category} testID={`menu-group-${category}`}>
+              <Text role="heading" style={[styles.groupHeading, { color: colors.text }]}>
+                {categoryNames.get(category) ?? category}
+              </Text>
+              {products.map((product) => (
+                <ProductCard
+                  key={product.id}
+                  product={product}
+                  onPress={() => setOpenProduct(product)}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+
+      <View style={[styles.topBar, { height: insets.top + 64, paddingTop: insets.top }]}>
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: colors.background, opacity: barFill },
+          ]}
+          pointerEvents="none"
+        />
+        <CircleButton
+          testID="restaurant-back"
+          label={locale.translate('back')}
+          icon="arrow-left"
+          iconColor={palette.white}
+          backgroundColor="rgba(0, 0, 0, 0.35)"
+          size={44}
+          onPress={goBack}
+        />
+        <CircleButton
+          testID="restaurant-favorite"
+          label={locale.translate('favorites')}
+          icon={isFavorite ? 'heart-fill' : 'heart'}
+          iconColor={isFavorite ? palette.error : palette.white}
+          backgroundColor="rgba(0, 0, 0, 0.35)"
+          pressed={isFavorite}
+          size={44}
+          onPress={() => void toggleFavorite()}
+        />
+      </View>
+
+      <View style={[styles.cartButton, { bottom: insets.bottom + 24 }]}>
+        <GlobalCartButton />
+      </View>
+
+      {openProduct && (
+        <ProductSheet
+          userId={userId}
+          merchantId={merchantId}
+          product={openProduct}
+          onClose={() => setOpenProduct(null)}
+        />
+      )}
+    </View>
+  );
+}
+
+function ProductCard({ product, onPress }: { product: Product; onPress(): void }) {
+  const { colors } = useAppTheme();
+  const imageUrl = textField(product.fields.imageUrl);
+  return (
+    <Pressable
+      testID={`product-card-${product.id}`}
+      role="button"
+      onPress={onPress}
+      style={[styles.productCard, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <View style={styles.productTexts}>
+        <Text style={[styles.productTitle, { color: colors.text }]}>
+          {textField(product.fields.title)}
+        </Text>
+        <Text
+          testID={`product-price-${product.id}`}
+          style={[styles.productPrice, { color: colors.text }]}
+        >
+          {priceText(product.fields.price)}
+        </Text>
+      </View>
+      {imageUrl ? (
+        <Image source={{ uri: imageUrl }} style={styles.productPicture} contentFit="cover" />
+      ) : (
+        <View style={[styles.productPicture, styles.noPicture]} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { alignItems: 'center', gap: 16, maxWidth: 360 },
+  notFoundText: { fontSize: 18, textAlign: 'center' },
+  backButton: { alignSelf: 'stretch', paddingHorizontal: 32 },
+  banner: {
+    width: '100%',
+    height: 220,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  noPicture: { backgroundColor: '#D9D9D9' },
+  logoCircle: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    marginTop: -50,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 92, height: 92, borderRadius: 46 },
+  name: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 6,
+    paddingHorizontal: sizes.screenPadding,
+  },
+  info: { fontSize: 15, flexShrink: 1, textAlign: 'center' },
+  menu: { padding: sizes.screenPadding, paddingBottom: 120 },
+  groupHeading: { fontSize: 20, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
+  productCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 10,
+    borderRadius: sizes.cornerRadius,
+    borderWidth: 1,
+  },
+  productTexts: { flex: 1, gap: 6 },
+  productTitle: { fontSize: 16, fontWeight: 'bold' },
+  productPrice: { fontSize: 15 },
+  productPicture: { width: 100, height: 100, borderRadius: 10 },
+  topBar: {
+    pointerEvents: 'box-none',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: sizes.screenPadding,
+  },
+  cartButton: { position: 'absolute', right: 24, pointerEvents: 'box-none' },
+});

@@ -1,0 +1,244 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { collection, collectionGroup } from 'firebase/firestore';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useLocale } from '@/app/locale_service';
+import type { RootStackParamList } from '@/app/navigation';
+import { palette, sizes, useAppTheme } from '@/app/theme';
+import {
+  buildSearchIndex,
+  type SearchIndex,
+  searchIndex,
+  typingPauseMs,
+} from '@/data/search_index';
+import { getAppFirestore } from '@/platform/firestore';
+import { textField } from '@/widgets/document_fields';
+import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
+import { Icon } from '@/widgets/icon';
+import { MerchantCard, toMerchantSummary } from '@/widgets/merchant_card';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { categoryChips, categoryLabelKey } from '@/widgets/product_categories';
+import { searchBarRowStyles } from '@/widgets/search_bar_row';
+import { useFavoriteIds } from '@/widgets/use_favorite_ids';
+import { useLastReady } from '@/widgets/use_last_ready';
+import { useLiveQuery } from '@/widgets/use_live_query';
+
+interface SearchPageProps {
+  /** Focus the search field (and open the keyboard) when the page is shown. */
+  autoFocus: boolean;
+}
+
+/**
+ * The restaurants and their menus, read once when the page is shown and kept up to date while
+ * it is: every search matches in memory on the latest reading. The last good reading stays if
+ * a listener fails later.
+ */
+function useSearchIndex(): { index: SearchIndex | null; failed: boolean } {
+  const db = getAppFirestore();
+  const merchantsQuery = useMemo(() => collection(db, 'merchants'), [db]);
+  const menusQuery = useMemo(() => collectionGroup(db, 'menu'), [db]);
+  const merchants = useLiveQuery(merchantsQuery);
+  const menus = useLiveQuery(menusQuery);
+  const merchantDocs = useLastReady(merchants);
+  const menuDocs = useLastReady(menus);
+
+  const index = useMemo(() => {
+    if (!merchantDocs || !menuDocs) return null;
+    const products = menuDocs.docs.flatMap((product) => {
+      const merchantId = product.ref.parent.parent?.id;
+      const title = textField(product.get('title'));
+      const category = textField(product.get('category'));
+      return merchantId ? [{ merchantId, title, category }] : [];
+    });
+    return buildSearchIndex(merchantDocs.docs.map(toMerchantSummary), products);
+  }, [merchantDocs, menuDocs]);
+
+  return { index, failed: merchants.status === 'error' || menus.status === 'error' };
+}
+
+/** The search tab: restaurants by name, dish or category, with category chips to start. */
+export function SearchPage({ autoFocus }: SearchPageProps) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { favoriteIds, toggleFavorite } = useFavoriteIds();
+  const { index, failed } = useSearchIndex();
+  const field = useRef<TextInput>(null);
+  const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [text, setText] = useState('');
+  // The text whose restaurants are shown: the typed text after a pause, or a chip's key.
+  const [searchedText, setSearchedText] = useState('');
+  const searchQuery = text.trim();
+
+  const cancelPendingSearch = () => {
+    if (pendingSearch.current) clearTimeout(pendingSearch.current);
+    pendingSearch.current = null;
+  };
+  useEffect(() => cancelPendingSearch, []);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    cancelPendingSearch();
+    const query = value.trim();
+    // Clearing the field shows the chips at once; typing waits for a pause.
+    if (!query) setSearchedText('');
+    else pendingSearch.current = setTimeout(() => setSearchedText(query), typingPauseMs);
+  };
+
+  const onChip = (key: string) => {
+    cancelPendingSearch();
+    setText(locale.translate(categoryLabelKey(key)));
+    setSearchedText(key);
+    field.current?.blur();
+  };
+
+  const searchResults = useMemo(
+    () => (index ? searchIndex(index, searchedText) : []),
+    [index, searchedText],
+  );
+
+  const openRestaurant = (merchantId: string) =>
+    navigation.push('/restaurant_detail', { merchantId });
+
+  const body = () => {
+    if (searchQuery && !index) {
+      return failed ? (
+        <Text testID="search-load-error" style={[styles.message, { color: colors.text }]}>
+          {locale.translate('restaurants_load_error')}
+        </Text>
+      ) : (
+        <ActivityIndicator
+          testID="search-loading"
+          color={palette.brandBlue}
+          style={styles.loading}
+        />
+      );
+    }
+    if (searchQuery && searchResults.length === 0) {
+      return (
+        <View testID="search-empty" style={styles.empty}>
+          <Image
+            source={require('../../assets/icons/bag-tavio-space.png')}
+            style={styles.emptyPicture}
+            accessible={false}
+          />
+          <Text style={[styles.emptyHeading, { color: colors.text }]}>
+            {locale.translate('search_empty')}
+          </Text>
+          <Text style={[styles.emptyHint, { color: colors.secondaryText }]}>
+            {locale.translate('search_something')}
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        {...noGlowScrollProps}
+        testID="search-results"
+        keyboardShouldPersistTaps="handled"
+        data={searchQuery ? searchResults : []}
+        keyExtractor={(merchant) => merchant.id}
+        renderItem={({ item }) => (
+          <MerchantCard
+            merchant={item}
+            isFavorite={favoriteIds.has(item.id)}
+            onToggleFavorite={(id) => void toggleFavorite(id)}
+            onOpen={openRestaurant}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <SafeAreaView
+      testID="search-page"
+      edges={['top']}
+      style={[styles.page, { backgroundColor: colors.background }]}
+    >
+      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
+        <View style={searchBarRowStyles.row}>
+          <View
+            style={[
+              searchBarRowStyles.box,
+              { backgroundColor: colors.card, borderColor: colors.border },
+            ]}
+          >
+            <Icon name="search" size={22} color={colors.text} />
+            <TextInput
+              ref={field}
+              testID="search-field"
+              autoFocus={autoFocus}
+              value={text}
+              onChangeText={onChangeText}
+              placeholder={locale.translate('search')}
+              placeholderTextColor={`${colors.text}99`}
+              numberOfLines={1}
+              style={[styles.field, { color: colors.text }]}
+            />
+          </View>
+          <FavoritesAndMapButtons testIDPrefix="search" />
+        </View>
+        {!searchQuery && (
+          <ScrollView
+            {...noGlowScrollProps}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chips}
+            contentContainerStyle={styles.chipsContent}
+          >
+            {categoryChips.map(({ key, emoji }) => (
+              <Pressable
+                key={key}
+                testID={`category-chip-${key}`}
+                role="button"
+                onPress={() => onChip(key)}
+                style={[styles.chip, { backgroundColor: colors.card, borderColor: colors.border }]}
+              >
+                <Text style={[styles.chipText, { color: colors.text }]}>
+                  {emoji} {locale.translate(categoryLabelKey(key))}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+        <View style={styles.page}>{body()}</View>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: { flex: 1, fontSize: 16, height: '100%' },
+  chips: { height: 44, flexGrow: 0, marginBottom: 10 },
+  chipsContent: { gap: 8, paddingHorizontal: sizes.screenPadding, alignItems: 'center' },
+  chip: {
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: 15 },
+  loading: { marginTop: 40 },
+  message: { fontSize: 16, textAlign: 'center', margin: 24 },
+  empty: { alignItems: 'center', padding: 24, gap: 8 },
+  emptyPicture: { width: 190, height: 190 },
+  emptyHeading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  emptyHint: { fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,188 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLocale } from '@/app/locale_service';
+import type { ScreenProps } from '@/app/navigation';
+import { palette, sizes, useAppTheme } from '@/app/theme';
+import { type ThemeMode, useThemeProvider } from '@/app/theme_provider';
+import { Icon } from '@/widgets/icon';
+import { usePageTitle } from '@/widgets/page_title';
+
+const animationMs = 300;
+const systemTrackOff = '#B0B7C3';
+const night = { track: '#37474F', knob: '#546E7A', icon: '#B0BEC5' };
+const day = { track: '#FFE082', knob: '#FFFFFF', icon: '#FF9800' };
+const knobInset = 3;
+const systemSwitch = {
+  colors: {
+    left: { track: systemTrackOff, knob: palette.white },
+    right: { track: palette.brandBlue, knob: palette.white },
+  },
+  size: { width: 52, knob: 26 },
+};
+// The day-and-night switch is a little larger; its knob is at the left at night.
+const dayNightSwitch = {
+  colors: { left: night, right: day },
+  size: { width: 64, knob: 30 },
+};
+
+/** What each switch does: the system switch off always lands on light. */
+export function nextThemeMode(control: 'system' | 'dayNight', mode: ThemeMode): ThemeMode {
+  if (control === 'system') return mode === 'system' ? 'light' : 'system';
+  if (mode === 'system') return mode;
+  return mode === 'dark' ? 'light' : 'dark';
+}
+
+/** A value that follows `target` over 300 ms. */
+function useAnimatedValue(target: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    Animated.timing(value, {
+      toValue: target,
+      duration: animationMs,
+      useNativeDriver: false,
+    }).start();
+  }, [target, value]);
+  return value;
+}
+
+interface PillSwitchProps {
+  testID: string;
+  label: string;
+  /** The knob stands at the right. */
+  right: boolean;
+  disabled?: boolean;
+  /** Track and knob colours with the knob at the left and at the right. */
+  colors: { left: { track: string; knob: string }; right: { track: string; knob: string } };
+  size: { width: number; knob: number };
+  children?: ReactNode;
+  onToggle(): void;
+}
+
+/** A pill-shaped switch whose knob, track and knob colours move over 300 ms. */
+function PillSwitch({
+  testID,
+  label,
+  right,
+  disabled = false,
+  colors,
+  size,
+  children,
+  onToggle,
+}: PillSwitchProps) {
+  const position = useAnimatedValue(right ? 1 : 0);
+  const between = (left: string, rightColor: string) =>
+    position.interpolate({ inputRange: [0, 1], outputRange: [left, rightColor] });
+  const translateX = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, size.width - size.knob - 2 * knobInset],
+  });
+  return (
+    <Pressable
+      testID={testID}
+      role="switch"
+      aria-checked={right}
+      aria-disabled={disabled}
+      aria-label={label}
+      disabled={disabled}
+      onPress={onToggle}
+    >
+      <Animated.View
+        style={{
+          width: size.width,
+          height: size.knob + 2 * knobInset,
+          borderRadius: size.knob,
+          padding: knobInset,
+          backgroundColor: between(colors.left.track, colors.right.track),
+        }}
+      >
+        <Animated.View
+          style={[
+            styles.knob,
+            {
+              width: size.knob,
+              height: size.knob,
+              borderRadius: size.knob / 2,
+              backgroundColor: between(colors.left.knob, colors.right.knob),
+              transform: [{ translateX }],
+            },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export function ThemeSettingsPage(_props: ScreenProps<'ThemeSettingsPage'>) {
+  const locale = useLocale();
+  const themeProvider = useThemeProvider();
+  const { colors } = useAppTheme();
+  usePageTitle(locale.translate('mode'));
+  const mode = themeProvider.themeMode;
+  const isSystem = mode === 'system';
+  const opacity = useAnimatedValue(isSystem ? 0.4 : 1);
+
+  // The mode is in effect at once; a failed save only means it is not kept.
+  const toggle = (control: 'system' | 'dayNight') =>
+    void themeProvider
+      .setTheme(nextThemeMode(control, mode))
+      .catch((error: unknown) => console.warn('Theme mode not saved:', error));
+
+  const dayNightLabel = locale.translate(mode === 'dark' ? 'dark_mode' : 'light_mode');
+  return (
+    <View
+      testID="theme-settings-page"
+      style={[styles.page, { backgroundColor: colors.background }]}
+    >
+      <View style={styles.row}>
+        <Text style={[styles.label, { color: colors.text }]}>
+          {locale.translate('system_mode')}
+        </Text>
+        <PillSwitch
+          testID="system-mode-switch"
+          label={locale.translate('system_mode')}
+          right={isSystem}
+          {...systemSwitch}
+          onToggle={() => toggle('system')}
+        />
+      </View>
+      <Animated.View style={[styles.row, { opacity }]}>
+        <Text testID="day-night-label" style={[styles.label, { color: colors.text }]}>
+          {dayNightLabel}
+        </Text>
+        <PillSwitch
+          testID="day-night-switch"
+          label={dayNightLabel}
+          right={mode !== 'dark'}
+          disabled={isSystem}
+          {...dayNightSwitch}
+          onToggle={() => toggle('dayNight')}
+        >
+          <Icon
+            name={mode === 'dark' ? 'moon' : 'sun'}
+            size={18}
+            color={mode === 'dark' ? night.icon : day.icon}
+          />
+        </PillSwitch>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: sizes.screenPadding, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+  },
+  label: { fontSize: 16 },
+  knob: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+});

@@ -1,0 +1,291 @@
+import type { DocumentData } from 'firebase/firestore';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useLocale } from '@/app/locale_service';
+import { palette, useAppTheme } from '@/app/theme';
+import { digitsOnly, TimeInputFormatter } from '@/data/checkout';
+import { Icon, type IconName } from '@/widgets/icon';
+
+/** What the customer has chosen and typed below the cart lines. */
+export interface CheckoutState {
+  /** Delivery, else pickup: exactly one of the two is chosen. */
+  isDelivery: boolean;
+  /** Pickup as soon as possible, else at `pickupTimeText`. */
+  isAsap: boolean;
+  pickupTimeText: string;
+  address: string;
+  /** One comment, shared by the pickup and the delivery section. */
+  comment: string;
+  showAddressError: boolean;
+}
+
+export const initialCheckout: CheckoutState = {
+  isDelivery: false,
+  isAsap: true,
+  pickupTimeText: '',
+  address: '',
+  comment: '',
+  showAddressError: false,
+};
+
+const accent = palette.brandBlue;
+const disabledGrey = '#BDBDBD';
+
+interface TileProps {
+  testID: string;
+  enabled: boolean;
+  icon: IconName;
+  label: string;
+  onPress(): void;
+  selected: boolean;
+}
+
+/** One selectable tile: icon above label, filled in the accent colour while selected. */
+function MethodTile({ testID, enabled, icon, label, onPress, selected }: TileProps) {
+  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(fill, {
+      toValue: selected ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+  }, [fill, selected]);
+  const border = enabled ? accent : '#E0E0E0';
+  const content = selected ? palette.white : enabled ? accent : disabledGrey;
+  const backgroundColor = fill.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(53, 157, 233, 0)', 'rgba(53, 157, 233, 1)'],
+  });
+  return (
+    <Pressable
+      testID={testID}
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.tileOuter}
+    >
+      <Animated.View style={[styles.tile, { borderColor: border, backgroundColor }]}>
+        <Icon name={icon} size={28} color={content} />
+        <Text style={[styles.tileLabel, { color: content }]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+interface CheckoutSectionsProps {
+  /** The restaurant as read when the cart was loaded: its services enable the tiles. */
+  merchantData: DocumentData | null;
+  form: CheckoutState;
+  onChange(update: (form: CheckoutState) => CheckoutState): void;
+  onChooseDelivery(): void;
+  locationKnown: boolean;
+}
+
+/** The method selector, the pickup or delivery section and the payment section. */
+export function CheckoutSections({
+  merchantData,
+  form,
+  onChange,
+  onChooseDelivery,
+  locationKnown,
+}: CheckoutSectionsProps) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const set = (fields: Partial<CheckoutState>) =>
+    onChange((current) => ({ ...current, ...fields }));
+  const fieldStyle = [styles.field, { color: colors.text, borderColor: colors.border }];
+
+  const commentField = (
+    <TextInput
+      testID="checkout-comment"
+      value={form.comment}
+      onChangeText={(comment) => set({ comment })}
+      placeholder={form.isDelivery ? locale.translate('comment') : ''}
+      placeholderTextColor={palette.hint}
+      multiline
+      numberOfLines={3}
+      maxLength={400}
+      style={[fieldStyle, styles.comment]}
+    />
+  );
+
+  return (
+    <View style={styles.sections}>
+      <View role="radiogroup" style={styles.row}>
+        <MethodTile
+          testID="method-pickup"
+          enabled={merchantData?.pickupActive === true}
+          icon="person-simple-walk"
+          label={locale.translate('pickup')}
+          onPress={() => set({ isDelivery: false })}
+          selected={!form.isDelivery}
+        />
+        <MethodTile
+          testID="method-delivery"
+          enabled={merchantData?.deliveryActive === true}
+          icon="person-simple-bike"
+          label={locale.translate('delivery')}
+          onPress={onChooseDelivery}
+          selected={form.isDelivery}
+        />
+      </View>
+
+      {!form.isDelivery && (
+        <View style={styles.section}>
+          <View role="radiogroup" style={styles.row}>
+            <MethodTile
+              testID="pickup-asap"
+              enabled={true}
+              icon="clock"
+              label={locale.translate('asap')}
+              onPress={() => set({ isAsap: true })}
+              selected={form.isAsap}
+            />
+            <MethodTile
+              testID="pickup-set-time"
+              enabled={true}
+              icon="timer"
+              label={locale.translate('set_time')}
+              onPress={() => set({ isAsap: false })}
+              selected={!form.isAsap}
+            />
+          </View>
+          {!form.isAsap && (
+            <>
+              <Text style={[styles.label, { color: colors.text }]}>
+                {locale.translate('pickup_time')}
+              </Text>
+              <TextInput
+                testID="pickup-time-input"
+                aria-label={locale.translate('pickup_time')}
+                value={form.pickupTimeText}
+                onChangeText={(text) =>
+                  onChange((current) => ({
+                    ...current,
+                    pickupTimeText: TimeInputFormatter.formatEditUpdate(
+                      current.pickupTimeText,
+                      digitsOnly(text),
+                    ),
+                  }))
+                }
+                placeholder="00:00"
+                placeholderTextColor={palette.hint}
+                inputMode="numeric"
+                keyboardType="number-pad"
+                style={fieldStyle}
+              />
+            </>
+          )}
+          <Text style={[styles.label, { color: colors.text }]}>{locale.translate('comment')}</Text>
+          {commentField}
+        </View>
+      )}
+
+      {form.isDelivery && (
+        <View style={styles.section}>
+          <TextInput
+            testID="delivery-address"
+            aria-label={locale.translate('delivery_address')}
+            aria-invalid={form.showAddressError}
+            value={form.address}
+            onChangeText={(address) => set({ address })}
+            placeholder={locale.translate('delivery_address')}
+            placeholderTextColor={palette.hint}
+            maxLength={100}
+            style={[fieldStyle, form.showAddressError && styles.fieldError]}
+          />
+          {form.showAddressError && (
+            <Text testID="delivery-address-error" style={styles.errorText}>
+              {locale.translate('enter_address')}
+            </Text>
+          )}
+          {locationKnown && (
+            <View testID="location-note" style={styles.note}>
+              <Icon name="location" size={18} color={accent} />
+              <Text style={[styles.noteText, { color: colors.secondaryText }]}>
+                {locale.translate('location_Info')}
+              </Text>
+            </View>
+          )}
+          {commentField}
+        </View>
+      )}
+
+      <View style={styles.section}>
+        <Text style={[styles.label, { color: colors.text }]}>
+          {locale.translate('payment_type')}
+        </Text>
+        <View style={[styles.payment, { borderColor: accent, borderWidth: 2 }]}>
+          <Icon name="money" size={26} color={accent} />
+          <View style={styles.paymentText}>
+            <Text style={[styles.paymentTitle, { color: colors.text }]}>
+              {locale.translate('cash')}
+            </Text>
+            <Text style={[styles.paymentHint, { color: colors.secondaryText }]}>
+              {locale.translate('cash_hint')}
+            </Text>
+          </View>
+          <Icon name="check-circle-fill" size={24} color={accent} />
+        </View>
+        <View
+          aria-disabled
+          style={[styles.payment, styles.unavailable, { borderColor: colors.border }]}
+        >
+          <Icon name="credit-card" size={26} color={palette.hint} />
+          <View style={styles.paymentText}>
+            <Text style={[styles.paymentTitle, { color: palette.hint }]}>
+              {locale.translate('card')}
+            </Text>
+            <Text style={[styles.paymentHint, { color: palette.hint }]}>
+              {locale.translate('card_hint')}
+            </Text>
+          </View>
+          <Icon name="circle" size={24} color={palette.hint} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sections: { gap: 16, marginTop: 8 },
+  section: { gap: 8 },
+  row: { flexDirection: 'row', gap: 12 },
+  tileOuter: { flex: 1 },
+  tile: {
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  tileLabel: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: 14, fontWeight: '600' },
+  field: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  fieldError: { borderColor: palette.error },
+  comment: { minHeight: 72, textAlignVertical: 'top' },
+  errorText: { color: palette.error, fontSize: 12 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  noteText: { flex: 1, fontSize: 13 },
+  payment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  unavailable: { opacity: 0.5 },
+  paymentText: { flex: 1 },
+  paymentTitle: { fontSize: 15, fontWeight: '600' },
+  paymentHint: { fontSize: 12 },
+});

@@ -1,0 +1,70 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { signInTestUser } from '@/test_support/auth';
+import { setUpLocalCloud } from '@/test_support/local_cloud';
+import { renderWithApp } from '@/test_support/render';
+import { restaurantSide } from '@/test_support/restaurant_side';
+import { GlobalCartButton } from '@/widgets/global_cart_button';
+
+setUpLocalCloud();
+
+const cartLine = (productId: string, quantity: number) => ({
+  merchantId: 'merchant-1',
+  productId,
+  title: `Product ${productId}`,
+  price: 4.5,
+  quantity,
+  imageUrl: null,
+});
+
+const cartCount = async () => (await screen.findByTestId('global-cart-count')).textContent;
+
+test('counts different products live, hides when the cart empties, opens the cart', async () => {
+  const user = await signInTestUser();
+  const restaurant = restaurantSide();
+  const cart = `users/${user.uid}/cart`;
+  const pizza = await restaurant.add(cart, cartLine('pizza', 5));
+  await renderWithApp(<GlobalCartButton />);
+  expect(await cartCount()).toBe('1');
+
+  const soup = await restaurant.add(cart, cartLine('soup', 1));
+  await restaurant.add(cart, cartLine('cake', 2));
+  await waitFor(async () => expect(await cartCount()).toBe('3'));
+
+  fireEvent.click(screen.getByTestId('global-cart-button'));
+  expect(await screen.findByTestId('cart-page')).toBeTruthy();
+
+  for (const id of [pizza, soup]) await restaurant.delete(`${cart}/${id}`);
+  await waitFor(async () => expect(await cartCount()).toBe('1'));
+  const [last] = await restaurant.list(cart);
+  await restaurant.delete(`${cart}/${last!.id}`);
+  await waitFor(() => expect(screen.queryByTestId('global-cart-button')).toBeNull());
+});
+
+// A second button, created on demand, shows what the first one would show with a user.
+function ButtonBeforeAndAfterSignIn() {
+  const [second, setSecond] = useState(false);
+  return (
+    <View>
+      <View testID="created-signed-out">
+        <GlobalCartButton />
+      </View>
+      <Pressable testID="create-second" onPress={() => setSecond(true)} />
+      {second && <GlobalCartButton />}
+    </View>
+  );
+}
+
+test('a button created without a user shows nothing, also after a sign-in', async () => {
+  await renderWithApp(<ButtonBeforeAndAfterSignIn />);
+  const user = await signInTestUser();
+  await restaurantSide().add(`users/${user.uid}/cart`, cartLine('pizza', 1));
+
+  fireEvent.click(screen.getByTestId('create-second'));
+  expect(await cartCount()).toBe('1');
+  expect(
+    within(screen.getByTestId('created-signed-out')).queryByTestId('global-cart-button'),
+  ).toBeNull();
+});

@@ -1,0 +1,191 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { RootStackParamList } from '@/app/navigation';
+import { palette, sizes } from '@/app/theme';
+import { noGlowScrollProps } from '@/widgets/no_glow';
+import { useSnackBar } from '@/widgets/snack_bar_host';
+
+/**
+ * The banners file's address. A build may name it (EXPO_PUBLIC_BANNERS_URL); by default it is
+ * /banners.json of the site that serves the web app (the local cloud's web server serves it).
+ */
+export function bannersUrl(): string {
+  return process.env.EXPO_PUBLIC_BANNERS_URL || '/banners.json';
+}
+
+const bandHeight = 180;
+const advanceEveryMs = 4000;
+
+/** One promotional banner of the banners file. */
+export class PromoBanner {
+  constructor(
+    readonly image: string,
+    /** The restaurant advertised; null for a banner that leads nowhere. */
+    readonly merchantId: string | null,
+  ) {}
+
+  /** A banner from one item of the file; throws when the item has no picture address. */
+  static fromJson(item: unknown): PromoBanner {
+    if (typeof item !== 'object' || item === null) throw new Error('a banner is not an object');
+    const { image, merchantId } = item as Record<string, unknown>;
+    if (typeof image !== 'string' || !image) throw new Error('a banner has no "image" text');
+    return new PromoBanner(image, typeof merchantId === 'string' && merchantId ? merchantId : null);
+  }
+}
+
+/**
+ * The banners of a file's text, in file order. A text that is not JSON or has no "banners"
+ * array throws; a bad item is left out and its reason logged.
+ */
+export function parseBanners(text: string): PromoBanner[] {
+  const file: unknown = JSON.parse(text);
+  const items = (file as { banners?: unknown } | null)?.banners;
+  if (!Array.isArray(items)) throw new Error('the file has no "banners" array');
+  return items.flatMap((item) => {
+    try {
+      return [PromoBanner.fromJson(item)];
+    } catch (error) {
+      console.warn('Ошибка загрузки баннеров: ' + String(error));
+      return [];
+    }
+  });
+}
+
+/** Downloads the banners; an empty list after a failure (whose reason is logged). */
+async function _loadBanners(): Promise<PromoBanner[]> {
+  try {
+    const response = await fetch(bannersUrl());
+    if (response.status !== 200) {
+      console.warn('Ошибка загрузки JSON: ' + response.status);
+      return [];
+    }
+    return parseBanners(await response.text());
+  } catch (error) {
+    console.warn('Ошибка загрузки баннеров: ' + String(error));
+    return [];
+  }
+}
+
+type BannerState = { status: 'loading' } | { status: 'loaded'; banners: PromoBanner[] };
+
+/**
+ * The swipeable band of promotional banners at the top of the home list. It advances every
+ * four seconds while its page is shown, and disappears when the file fails or holds none.
+ */
+export function PromoBannerCarousel() {
+  const [state, setState] = useState<BannerState>({ status: 'loading' });
+  const { width } = useWindowDimensions();
+  const pageWidth = Math.round(width * 0.9);
+  const pages = useRef<ScrollView>(null);
+  const currentPage = useRef(0);
+  const focused = useIsFocused();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const snackBar = useSnackBar();
+
+  useEffect(() => {
+    let shown = true;
+    void _loadBanners().then((banners) => {
+      if (shown) setState({ status: 'loaded', banners });
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const banners = state.status === 'loaded' ? state.banners : [];
+  const count = banners.length;
+  // The customer's own swipes leave the counter alone: the next tick goes on from it.
+  useEffect(() => {
+    if (!focused || count === 0) return;
+    const timer = setInterval(() => {
+      currentPage.current = (currentPage.current + 1) % count;
+      pages.current?.scrollTo({ x: currentPage.current * pageWidth, animated: true });
+    }, advanceEveryMs);
+    return () => clearInterval(timer);
+  }, [focused, count, pageWidth]);
+
+  if (state.status === 'loading') {
+    return (
+      <View testID="promo-banners-loading" style={[styles.band, styles.loading]}>
+        <ActivityIndicator color={palette.brandBlue} />
+      </View>
+    );
+  }
+  if (count === 0) return null;
+
+  const _openRestaurantDetail = (merchantId: string) =>
+    navigation.push('/restaurant_detail', { merchantId });
+  const onTap = (banner: PromoBanner) => {
+    if (banner.merchantId) _openRestaurantDetail(banner.merchantId);
+    else snackBar.show('Этот баннер не связан с рестораном', 4000);
+  };
+
+  return (
+    <ScrollView
+      {...noGlowScrollProps}
+      ref={pages}
+      testID="promo-banners"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={pageWidth}
+      decelerationRate="fast"
+      contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+      style={styles.band}
+    >
+      {banners.map((banner, index) => (
+        <Pressable
+          key={index}
+          testID={`promo-banner-${index}`}
+          role="button"
+          aria-label={`Banner ${index + 1}`}
+          onPress={() => onTap(banner)}
+          style={[styles.page, { width: pageWidth }]}
+        >
+          <BannerImage url={banner.image} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A banner picture: a plain box while it loads, an empty one when it can't be loaded. */
+function BannerImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.picture}>
+      {!failed && (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+          accessible={false}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: bandHeight, flexGrow: 0 },
+  loading: {
+    marginHorizontal: sizes.screenPadding,
+    borderRadius: 24,
+    backgroundColor: '#E0E0E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  page: { height: bandHeight, paddingHorizontal: 6 },
+  picture: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: '#E6EEF5' },
+});
