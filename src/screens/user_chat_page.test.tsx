@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Pressable, View } from 'react-native';
 
 import { signInTestUser } from '@/test_support/auth';
@@ -193,21 +193,24 @@ describe('message options', () => {
     const mine = await restaurant.add(messages, {
       ...fromRestaurant(user.uid, merchantId, 'Sağ ol', 2),
     });
-    await openChat(orderId, merchantId);
+    const { localeService } = await openChat(orderId, merchantId);
+    const option = (key: string) => ({ name: localeService.translate(key) });
     await screen.findByTestId(`chat-message-${mine}`);
 
     openOptions(theirs);
-    const sheet = await screen.findByTestId('message-options');
-    expect(within(sheet).getByTestId('message-option-copy')).toBeTruthy();
-    expect(within(sheet).queryByTestId('message-option-delete')).toBeNull();
-    fireEvent.click(screen.getByTestId('message-options-backdrop'));
-    await waitFor(() => expect(screen.queryByTestId('message-options')).toBeNull());
+    expect(await screen.findByRole('button', option('copy'))).toBeTruthy();
+    expect(screen.queryByRole('button', option('delete'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', option('cancellation')));
+    await waitFor(() => expect(screen.queryByRole('button', option('copy'))).toBeNull());
 
     openOptions(mine);
-    fireEvent.click(await screen.findByTestId('message-option-delete'));
-    await waitFor(() => expect(screen.queryByTestId('message-options')).toBeNull(), writeAcked);
-    expect(screen.queryByTestId(`chat-message-${mine}`)).toBeNull();
-    expect(await restaurant.get(`${messages}/${mine}`)).toBeNull();
+    fireEvent.click(await screen.findByRole('button', option('delete')));
+    await waitFor(() => expect(screen.queryByRole('button', option('copy'))).toBeNull());
+    await waitFor(
+      () => expect(screen.queryByTestId(`chat-message-${mine}`)).toBeNull(),
+      writeAcked,
+    );
+    await waitFor(async () => expect(await restaurant.get(`${messages}/${mine}`)).toBeNull());
     expect(await restaurant.get(`${messages}/${theirs}`)).not.toBeNull();
   });
 });

@@ -1,8 +1,8 @@
-import { collection, query, where } from 'firebase/firestore';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '@/app/theme';
+import { isDocumentId, unreadMessagesQuery } from '@/data/chats';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { useLiveQuery } from '@/widgets/use_live_query';
@@ -21,13 +21,7 @@ export function UnreadBadge({ orderId }: UnreadBadgeProps) {
   const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
   const unread = useMemo(
     () =>
-      uid && orderId
-        ? query(
-            collection(getAppFirestore(), 'chats', orderId, 'messages'),
-            where('receiverId', '==', uid),
-            where('isRead', '==', false),
-          )
-        : null,
+      uid && isDocumentId(orderId) ? unreadMessagesQuery(getAppFirestore(), orderId, uid) : null,
     [uid, orderId],
   );
   const result = useLiveQuery(unread);

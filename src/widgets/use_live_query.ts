@@ -27,8 +27,12 @@ function sameSource(a: Source | null, b: Source | null): boolean {
  * Listens to a query or document while the calling component is mounted. A source equal to
  * the previous one (same path and constraints) keeps the subscription; null listens to nothing.
  */
-export function useLiveQuery(source: Query<DocumentData> | null): LiveResult<QuerySnapshot>;
-export function useLiveQuery(source: DocumentReference | null): LiveResult<DocumentSnapshot>;
+export function useLiveQuery<T = DocumentData>(
+  source: Query<T> | null,
+): LiveResult<QuerySnapshot<T>>;
+export function useLiveQuery<T = DocumentData>(
+  source: DocumentReference<T> | null,
+): LiveResult<DocumentSnapshot<T>>;
 export function useLiveQuery(source: Source | null): LiveResult<QuerySnapshot | DocumentSnapshot> {
   const [stableSource, setStableSource] = useState(source);
   if (!sameSource(stableSource, source)) setStableSource(source);

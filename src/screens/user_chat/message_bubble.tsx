@@ -1,0 +1,102 @@
+import { format } from 'date-fns';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, useAppTheme } from '@/app/theme';
+import type { ChatMessage } from '@/data/chats';
+import { Icon } from '@/widgets/icon';
+
+interface MessageBubbleProps {
+  message: ChatMessage;
+  /** Sent by the signed-in customer: at the right, in blue, with a read mark. */
+  mine: boolean;
+  onOptions: (message: ChatMessage) => void;
+}
+
+/** The web's context-menu click opens the same options as a long press. */
+function contextMenuProps(open: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      open();
+    },
+  };
+}
+
+/** Whether a bubble would draw the same: a new result brings new objects for every message. */
+function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
+  const [a, b] = [before.message, after.message];
+  return (
+    before.onOptions === after.onOptions &&
+    before.mine === after.mine &&
+    a.id === b.id &&
+    a.text === b.text &&
+    a.read === b.read &&
+    a.sentAt?.getTime() === b.sentAt?.getTime()
+  );
+}
+
+/** One message: its text, the time the store took it and, for an own message, a read mark. */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  mine,
+  onOptions,
+}: MessageBubbleProps) {
+  const { colors } = useAppTheme();
+  const textColor = mine ? palette.white : colors.incomingBubbleText;
+  const openOptions = () => onOptions(message);
+  return (
+    <Pressable
+      testID={`chat-message-${message.id}`}
+      onLongPress={openOptions}
+      {...contextMenuProps(openOptions)}
+      style={[
+        styles.bubble,
+        mine
+          ? [styles.mine, { backgroundColor: palette.chatBlue }]
+          : [styles.theirs, { backgroundColor: colors.incomingBubble }],
+      ]}
+    >
+      <Text style={[styles.bubbleText, { color: textColor }]}>{message.text}</Text>
+      <View style={styles.bubbleFooter}>
+        <Text
+          testID={`chat-message-time-${message.id}`}
+          style={[styles.time, { color: textColor }]}
+        >
+          {message.sentAt ? format(message.sentAt, 'HH:mm') : ''}
+        </Text>
+        {mine && (
+          <View
+            testID={`chat-message-${message.read ? 'read' : 'sent'}-${message.id}`}
+            aria-label={message.read ? 'read' : 'sent'}
+          >
+            <Icon name={message.read ? 'checks' : 'check'} size={14} color={textColor} />
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}, sameBubble);
+
+const bubbleRadius = 16;
+
+const styles = StyleSheet.create({
+  bubble: {
+    maxWidth: 280,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: bubbleRadius,
+  },
+  mine: { alignSelf: 'flex-end', borderBottomRightRadius: 0 },
+  theirs: { alignSelf: 'flex-start', borderBottomLeftRadius: 0 },
+  bubbleText: { fontSize: 15 },
+  bubbleFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 2,
+  },
+  time: { fontSize: 11, opacity: 0.8 },
+});

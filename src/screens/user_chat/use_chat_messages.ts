@@ -1,0 +1,43 @@
+import { useEffect, useMemo } from 'react';
+
+import {
+  type ChatMessage,
+  chatMessagesRef,
+  inTimeOrder,
+  isDocumentId,
+  markMessagesRead,
+} from '@/data/chats';
+import { getAppFirestore } from '@/platform/firestore';
+import { useLiveQuery } from '@/widgets/use_live_query';
+
+/**
+ * The chat's messages, live and newest first (for an inverted list, which draws a new message
+ * at once at its start, the bottom of the screen); null until the first result, and after a
+ * failed one. While `markRead` holds, every result's unread messages addressed to `uid` are
+ * marked read: a page under another leaves them unread.
+ */
+export function useChatMessages(
+  chatId: string,
+  uid: string,
+  markRead: boolean,
+): ChatMessage[] | null {
+  const source = useMemo(
+    () => (isDocumentId(chatId) ? chatMessagesRef(getAppFirestore(), chatId) : null),
+    [chatId],
+  );
+  const result = useLiveQuery(source);
+  const snapshot = result.status === 'ready' ? result.data : null;
+  // Once per result: `docs` is a new list each time it is read.
+  const messages = useMemo(
+    () => (snapshot ? inTimeOrder(snapshot.docs.map((document) => document.data())) : null),
+    [snapshot],
+  );
+
+  useEffect(() => {
+    if (!messages || messages.length === 0 || !markRead) return;
+    // A refused batch is not retried here: the next result tries again.
+    markMessagesRead(getAppFirestore(), chatId, messages, uid).catch(() => undefined);
+  }, [messages, markRead, chatId, uid]);
+
+  return useMemo(() => (messages ? [...messages].reverse() : null), [messages]);
+}
