@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import english from '../assets/lang/en.json';
 import { storedOrder } from '../cloud/testing/stored_order';
 import {
   type BrowserApp,
@@ -80,14 +81,22 @@ describe('the order chat in the browser', () => {
     );
   }
 
-  /** The messages of the chat as the restaurant side reads them, once `count` have arrived. */
-  async function storedMessages(messages: string, count: number) {
+  /**
+   * The messages of the chat as the restaurant side reads them, once `count` have arrived (or
+   * once `ready` holds for them).
+   */
+  async function storedMessages(
+    messages: string,
+    ready: number | ((listed: { id: string; data: DocumentData }[]) => boolean),
+  ) {
+    const isReady =
+      typeof ready === 'number' ? (listed: unknown[]) => listed.length >= ready : ready;
     for (let attempt = 0; attempt < 100; attempt += 1) {
       const listed = await app.restaurant.list(messages);
-      if (listed.length >= count) return listed;
+      if (isReady(listed)) return listed;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    throw new Error(`${messages} did not reach ${count} message(s)`);
+    throw new Error(`${messages} did not reach the expected messages`);
   }
 
   const fromRestaurant = (merchantId: string, uid: string, text: string): DocumentData => ({
@@ -168,13 +177,18 @@ describe('the order chat in the browser', () => {
       await openChat(page, orderId);
 
       // The restaurant's message: copy only. The context-menu click opens the options.
+      const option = (label: string) => page.getByRole('button', { name: label, exact: true });
+      const copy = option(english.copy);
+      const remove = option(english.delete);
+      const cancel = option(english.cancellation);
       await page.getByText('Kabab bitib').filter({ visible: true }).click({ button: 'right' });
-      const sheet = page.getByTestId('message-options');
-      await sheet.waitFor();
-      expect(await sheet.getByTestId('message-option-delete').count()).toBe(0);
-      await sheet.getByTestId('message-option-copy').click();
-      await sheet.waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Kabab bitib');
+      await copy.waitFor();
+      expect(await remove.count()).toBe(0);
+      await copy.click();
+      await copy.waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        async () => (await navigator.clipboard.readText()) === 'Kabab bitib',
+      );
 
       // After the sheet has gone the input and the send button work.
       await send(page, 'Onda dönər olsun');
@@ -182,21 +196,22 @@ describe('the order chat in the browser', () => {
         (message) => message.data.senderId === user.uid,
       )!;
 
-      // Beside the sheet: a click on the page around it closes it and changes nothing.
+      // Beside the sheet: a click on the page around it closes it and changes nothing. The
+      // sheet takes taps once it has risen, when its buttons stand still.
       const bubble = visible(page, `chat-message-${own.id}`);
       await bubble.click({ button: 'right' });
-      await sheet.waitFor();
-      await page.getByTestId('message-options-backdrop').click({ position: { x: 20, y: 20 } });
-      await sheet.waitFor({ state: 'detached' });
+      await cancel.click({ trial: true });
+      const pageBox = (await visible(page, 'user-chat-page').boundingBox())!;
+      await page.mouse.click(pageBox.x + 20, pageBox.y + 20);
+      await copy.waitFor({ state: 'detached' });
       expect((await app.restaurant.list(messages)).length).toBe(2);
 
       await bubble.click({ button: 'right' });
-      await sheet.getByTestId('message-option-delete').click();
-      // The sheet closes once the store has deleted it.
-      await sheet.waitFor({ state: 'detached' });
-      expect(await bubble.count()).toBe(0);
+      await remove.click();
+      await bubble.waitFor({ state: 'detached' });
+      expect(await copy.count()).toBe(0);
+      await storedMessages(messages, (listed) => listed.length === 1);
       expect(await app.restaurant.get(`${messages}/${own.id}`)).toBeNull();
-      expect((await app.restaurant.list(messages)).length).toBe(1);
     },
     TEST_TIMEOUT_MS,
   );
