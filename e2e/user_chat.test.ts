@@ -187,7 +187,8 @@ describe('the order chat in the browser', () => {
       await copy.click();
       await copy.waitFor({ state: 'detached' });
       await page.waitForFunction(
-        async () => (await navigator.clipboard.readText()) === 'Kabab bitib',
+        (copied) => navigator.clipboard.readText().then((text) => text === copied),
+        'Kabab bitib',
       );
 
       // After the sheet has gone the input and the send button work.
