@@ -199,18 +199,35 @@ class StackHistory {
     if (!page) return;
     const open = () =>
       this.navigation.dispatch(CommonActions.navigate({ name: page.name, params: page.params }));
-    if (Platform.OS !== 'web') {
-      open();
-      return;
-    }
-    const below = this.shown && addressOfState(this.shown);
-    const deadline = Date.now() + 1000;
-    const openWhenShown = () => {
-      const { pathname, search } = window.location;
-      if (pathname + search === below || Date.now() > deadline) open();
-      else setTimeout(openWhenShown, 10);
+    if (Platform.OS !== 'web' || !this.shown) open();
+    else whenAddressShows(addressOfState(this.shown), open);
+  }
+}
+
+/**
+ * Calls `then` once the browser shows `address`, the address of the stack just shown. React
+ * Navigation writes it after the stack has changed (for the first stack, in the container's
+ * first effects; for a later one, in a promise job queued when the stack changes), and a page
+ * pushed before then would take that write for itself, leaving no entry for the stack below.
+ * The browser's Navigation API tells when the address is written; if it is another one (the
+ * stack changed again meanwhile), `then` is dropped. Without that API (older browsers), the
+ * write is done by the next task.
+ */
+function whenAddressShows(address: string, then: () => void): void {
+  const shows = () => window.location.pathname + window.location.search === address;
+  const entries = (window as { navigation?: EventTarget }).navigation;
+  if (!entries) {
+    setTimeout(then, 0);
+  } else if (shows()) {
+    // Written already (the container was ready after its first effects).
+    then();
+  } else {
+    const written = () => {
+      entries.removeEventListener('currententrychange', written);
+      // After React Navigation's own work on the address it wrote.
+      if (shows()) queueMicrotask(then);
     };
-    openWhenShown();
+    entries.addEventListener('currententrychange', written);
   }
 }
 
