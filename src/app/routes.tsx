@@ -34,10 +34,12 @@ function route<Params extends object | undefined = undefined>(
 }
 
 /**
- * Every page of the navigation stack: its address, its component and its arguments. Names
- * with a slash are the app's named routes; other pages are pushed by their class name.
+ * Every page of the navigation stack: its address, its component and its arguments; the
+ * linking configuration, the navigator's screens and `RootStackParamList` follow from here.
+ * Names with a slash are the app's named routes; other pages are pushed by their class name.
  * Only the merchant and the chat travel in an address. Pages that a start does not show come
- * from the lazily loaded bundle (src/app/lazy_pages.ts).
+ * from the lazily loaded bundle: the bundler puts a module there only when
+ * src/app/lazy_pages.ts names it, so such a page also has its getter there.
  */
 export const routes = {
   /** The home entry: the start screen with the floating cart button over it. */
