@@ -1,32 +1,10 @@
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/**
- * Every page of the navigation stack with its route arguments. Routes with a slash are
- * the app's named routes; other pages are pushed by their class name.
- */
+import type { RouteEntry, Routes } from '@/app/routes';
+
+/** Every page of the navigation stack with its route arguments (see src/app/routes.tsx). */
 export type RootStackParamList = {
-  /** The home entry: the start screen with the floating cart button over it. */
-  Root: undefined;
-  '/phone_auth': undefined;
-  '/verifyCode': { verificationId: string; dialCode: string; phoneNumber: string };
-  /** Takes the uid and phone number from the signed-in user: no address carries them. */
-  '/register': undefined;
-  '/home': { initialIndex?: number } | undefined;
-  '/restaurant_detail': { merchantId: string } | undefined;
-  '/cart': undefined;
-  PrivacyPolicyScreen: undefined;
-  MapPage: undefined;
-  FavoritesPage: undefined;
-  OrdersHistoryPage: undefined;
-  UserChatPage: { chatId: string; merchantId: string; merchantName: string };
-  SupportPage: undefined;
-  AccountPage: undefined;
-  EditNamePage: undefined;
-  EditAvatarPage: undefined;
-  SettingsPage: undefined;
-  LanguageSettingsPage: undefined;
-  ThemeSettingsPage: undefined;
-  AboutPage: undefined;
+  [Name in keyof Routes]: Routes[Name] extends RouteEntry<infer Params> ? Params : never;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -3,40 +3,13 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadLazyPages } from '@/app/lazy_page';
+import { knownRegisteredAtOnce, needsRegistration } from '@/app/registered_user';
 import { useAppTheme } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
-import { readPreference, readPreferenceAtOnce, writePreference } from '@/platform/preferences';
 
-// Whether the signed-in user has registered (has a profile document). The answer "yes" is
-// kept on the device, so that a registered user's start reads no document; "no" is asked
-// anew each time, as registration may have happened on another device.
-
-/** The preference holding the uid of the last user known to have a profile. */
-const registeredUserKey = 'registered_user';
-
-/** Notes on this device that `uid` has a profile document. */
-export function rememberRegistered(uid: string): Promise<void> {
-  // A failed write only costs the next start a document read.
-  return writePreference(registeredUserKey, uid).catch(() => undefined);
-}
-
-/** Whether this device knows at once that `uid` has registered (see `readPreferenceAtOnce`). */
-function knownRegisteredAtOnce(uid: string): boolean {
-  return readPreferenceAtOnce(registeredUserKey) === uid;
-}
-
-/**
- * Whether `uid` still has to register, i.e. has no profile document. Rejects when the
- * document store cannot be asked.
- */
-export async function needsRegistration(uid: string): Promise<boolean> {
-  const remembered = await readPreference(registeredUserKey).catch(() => null);
-  if (remembered === uid) return false;
-  // The document store comes with the lazily loaded pages: a signed-out start needs none.
-  const { hasProfileDocument } = await loadLazyPages();
-  if (!(await hasProfileDocument(uid))) return true;
-  await rememberRegistered(uid);
-  return false;
+/** Looks for the profile document (the document store comes with the lazily loaded pages). */
+async function hasProfileDocument(uid: string): Promise<boolean> {
+  return (await loadLazyPages()).hasProfileDocument(uid);
 }
 
 /**
@@ -59,7 +32,7 @@ export function RegistrationGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!asked || uid === null) return;
     let current = true;
-    needsRegistration(uid).then(
+    needsRegistration(uid, hasProfileDocument).then(
       (unregistered) => {
         if (current) setState(unregistered ? 'unregistered' : 'registered');
       },

@@ -1,4 +1,5 @@
 import { addressOfState, targetOfAddress } from '@/app/root_navigator';
+import { routes } from '@/app/routes';
 
 type Page = { name: string; params?: object };
 
@@ -34,6 +35,18 @@ describe('addresses of the pages', () => {
         params: undefined,
         ...page,
       });
+  });
+
+  // The start screen, the shell, registration and the code screen open in their own ways
+  // (below); the pages with an argument in their address are in the table above.
+  const ownWays = new Set(['Root', '/home', '/register', '/verifyCode']);
+  const plainPages = Object.entries(routes)
+    .filter(([name, { path }]) => !ownWays.has(name) && !path.includes(':'))
+    .map(([name]) => name);
+
+  it.each(plainPages)('%s has an address of its own', (name) => {
+    const target = targetOfAddress(addressOfState(overStart({ name })), true);
+    expect(target.page?.name).toBe(name);
   });
 
   it.each([

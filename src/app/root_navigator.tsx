@@ -16,75 +16,31 @@ import {
 import { type ComponentType, type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { lazyPage, retryFailedLazyPages } from '@/app/lazy_page';
-import {
-  RootStack,
-  type RootStackParamList,
-  type RouteName,
-  type ScreenProps,
-} from '@/app/navigation';
+import { retryFailedLazyPages } from '@/app/lazy_page';
+import { RootStack, type RootStackParamList, type ScreenProps } from '@/app/navigation';
+import { type PageComponent, type RouteEntry, routes } from '@/app/routes';
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
-import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 
 export const appTitle = 'Tavio!';
 
-// Pages that a start does not show come from the lazily loaded bundle (src/app/lazy_pages.ts).
-const VerifyCodeScreen = lazyPage((pages) => pages.VerifyCodeScreen);
-const RegisterScreen = lazyPage((pages) => pages.RegisterScreen);
-const PrivacyPolicyScreen = lazyPage((pages) => pages.PrivacyPolicyScreen);
-const RestaurantDetailPage = lazyPage((pages) => pages.RestaurantDetailPage);
-const CartPage = lazyPage((pages) => pages.CartPage);
-const MapPage = lazyPage((pages) => pages.MapPage);
-const FavoritesPage = lazyPage((pages) => pages.FavoritesPage);
-const OrdersHistoryPage = lazyPage((pages) => pages.OrdersHistoryPage);
-const UserChatPage = lazyPage((pages) => pages.UserChatPage);
-const SupportPage = lazyPage((pages) => pages.SupportPage);
-const AccountPage = lazyPage((pages) => pages.AccountPage);
-const EditNamePage = lazyPage((pages) => pages.EditNamePage);
-const EditAvatarPage = lazyPage((pages) => pages.EditAvatarPage);
-const SettingsPage = lazyPage((pages) => pages.SettingsPage);
-const LanguageSettingsPage = lazyPage((pages) => pages.LanguageSettingsPage);
-const ThemeSettingsPage = lazyPage((pages) => pages.ThemeSettingsPage);
-const AboutPage = lazyPage((pages) => pages.AboutPage);
+const routeEntries = Object.entries(routes) as [
+  keyof RootStackParamList,
+  RouteEntry<object | undefined>,
+][];
 
 // ---------------------------------------------------------------------------------------------
 // Addresses (web)
 
-/** The web address of every page. Only the merchant and the chat travel in an address. */
-const screens: Record<RouteName, string> = {
-  Root: '',
-  '/phone_auth': 'phone_auth',
-  '/verifyCode': 'verifyCode',
-  '/register': 'register',
-  '/home': 'home',
-  '/restaurant_detail': 'restaurant/:merchantId',
-  '/cart': 'cart',
-  PrivacyPolicyScreen: 'privacy',
-  MapPage: 'map',
-  FavoritesPage: 'favorites',
-  OrdersHistoryPage: 'orders/history',
-  UserChatPage: 'chat/:chatId',
-  SupportPage: 'support',
-  AccountPage: 'account',
-  EditNamePage: 'account/name',
-  EditAvatarPage: 'account/avatar',
-  SettingsPage: 'settings',
-  LanguageSettingsPage: 'settings/language',
-  ThemeSettingsPage: 'settings/theme',
-  AboutPage: 'about',
-};
+const screens = Object.fromEntries(routeEntries.map(([name, { path }]) => [name, path]));
 
 const pathConfig = { screens };
 
 /** Pages that a signed-out visitor may open; any other address asks to sign in first. */
-const signedOutRoutes = new Set<string>([
-  'Root',
-  '/phone_auth',
-  '/verifyCode',
-  'PrivacyPolicyScreen',
-]);
+const signedOutRoutes = new Set<string>(
+  routeEntries.filter(([, { signedOut }]) => signedOut).map(([name]) => name),
+);
 
 type AddressRoute = PartialRoute<Route<string, object | undefined>>;
 type AddressState = { index?: number; routes: AddressRoute[] };
@@ -243,18 +199,35 @@ class StackHistory {
     if (!page) return;
     const open = () =>
       this.navigation.dispatch(CommonActions.navigate({ name: page.name, params: page.params }));
-    if (Platform.OS !== 'web') {
-      open();
-      return;
-    }
-    const below = this.shown && addressOfState(this.shown);
-    const deadline = Date.now() + 1000;
-    const openWhenShown = () => {
-      const { pathname, search } = window.location;
-      if (pathname + search === below || Date.now() > deadline) open();
-      else setTimeout(openWhenShown, 10);
+    if (Platform.OS !== 'web' || !this.shown) open();
+    else whenAddressShows(addressOfState(this.shown), open);
+  }
+}
+
+/**
+ * Calls `then` once the browser shows `address`, the address of the stack just shown. React
+ * Navigation writes it after the stack has changed (for the first stack, in the container's
+ * first effects; for a later one, in a promise job queued when the stack changes), and a page
+ * pushed before then would take that write for itself, leaving no entry for the stack below.
+ * The browser's Navigation API tells when the address is written; if it is another one (the
+ * stack changed again meanwhile), `then` is dropped. Without that API (older browsers), the
+ * write is done by the next task.
+ */
+function whenAddressShows(address: string, then: () => void): void {
+  const shows = () => window.location.pathname + window.location.search === address;
+  const entries = (window as { navigation?: EventTarget }).navigation;
+  if (!entries) {
+    setTimeout(then, 0);
+  } else if (shows()) {
+    // Written already (the container was ready after its first effects).
+    then();
+  } else {
+    const written = () => {
+      entries.removeEventListener('currententrychange', written);
+      // After React Navigation's own work on the address it wrote.
+      if (shows()) queueMicrotask(then);
     };
-    openWhenShown();
+    entries.addEventListener('currententrychange', written);
   }
 }
 
@@ -281,6 +254,8 @@ const navigationThemes = {
   dark: toNavigationTheme(darkTheme),
 };
 
+const noHeader = { headerShown: false };
+
 function ScreenLayout({ children }: { children: ReactNode }) {
   return <ErrorBoundary onRetry={retryFailedLazyPages}>{children}</ErrorBoundary>;
 }
@@ -305,7 +280,7 @@ export function RootNavigator({ homeEntry, Shell, initialState }: RootNavigatorP
   const [{ navigation, linking, onReady, onStateChange }] = useState(() => new StackHistory());
 
   const HomeRoute = useMemo(
-    () =>
+    (): PageComponent =>
       function HomeRoute({ route }: ScreenProps<'/home'>) {
         return <Shell initialIndex={route.params?.initialIndex ?? 0} />;
       },
@@ -330,39 +305,24 @@ export function RootNavigator({ homeEntry, Shell, initialState }: RootNavigatorP
           headerTintColor: colors.appBarText,
           headerBackButtonDisplayMode: 'minimal',
           contentStyle: { backgroundColor: colors.background },
+          title: appTitle,
         }}
       >
-        <RootStack.Screen name="Root" options={{ headerShown: false, title: appTitle }}>
-          {() => homeEntry}
-        </RootStack.Screen>
-        <RootStack.Group screenOptions={{ headerShown: false, title: appTitle }}>
-          <RootStack.Screen name="/phone_auth" component={PhoneAuthScreen} />
-          <RootStack.Screen name="/verifyCode" component={VerifyCodeScreen} />
-          <RootStack.Screen name="/register" component={RegisterScreen} />
-          <RootStack.Screen name="/home" component={HomeRoute} />
-          <RootStack.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} />
-        </RootStack.Group>
-        <RootStack.Group screenOptions={{ title: appTitle }}>
-          {/* Opened by name without arguments: a restaurant page with an empty merchant id. */}
-          <RootStack.Screen
-            name="/restaurant_detail"
-            component={RestaurantDetailPage}
-            initialParams={{ merchantId: '' }}
-          />
-          <RootStack.Screen name="/cart" component={CartPage} />
-          <RootStack.Screen name="MapPage" component={MapPage} options={{ headerShown: false }} />
-          <RootStack.Screen name="FavoritesPage" component={FavoritesPage} />
-          <RootStack.Screen name="OrdersHistoryPage" component={OrdersHistoryPage} />
-          <RootStack.Screen name="UserChatPage" component={UserChatPage} />
-          <RootStack.Screen name="SupportPage" component={SupportPage} />
-          <RootStack.Screen name="AccountPage" component={AccountPage} />
-          <RootStack.Screen name="EditNamePage" component={EditNamePage} />
-          <RootStack.Screen name="EditAvatarPage" component={EditAvatarPage} />
-          <RootStack.Screen name="SettingsPage" component={SettingsPage} />
-          <RootStack.Screen name="LanguageSettingsPage" component={LanguageSettingsPage} />
-          <RootStack.Screen name="ThemeSettingsPage" component={ThemeSettingsPage} />
-          <RootStack.Screen name="AboutPage" component={AboutPage} />
-        </RootStack.Group>
+        {routeEntries.map(([name, { page, header, initialParams }]) =>
+          page === 'homeEntry' ? (
+            <RootStack.Screen key={name} name={name} options={header ? undefined : noHeader}>
+              {() => homeEntry}
+            </RootStack.Screen>
+          ) : (
+            <RootStack.Screen
+              key={name}
+              name={name}
+              component={page === 'shell' ? HomeRoute : page}
+              options={header ? undefined : noHeader}
+              initialParams={initialParams}
+            />
+          ),
+        )}
       </RootStack.Navigator>
     </NavigationContainer>
   );

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
-import { rememberRegistered } from '@/app/registration_state';
+import { rememberRegistered } from '@/app/registered_user';
 import { palette, useAppTheme } from '@/app/theme';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';

@@ -16,8 +16,9 @@ import {
 
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
-import { needsRegistration } from '@/app/registration_state';
+import { needsRegistration } from '@/app/registered_user';
 import { palette, useAppTheme } from '@/app/theme';
+import { hasProfileDocument } from '@/data/profile_document';
 import { getAppAuth } from '@/platform/firebase';
 import {
   describeSignInError,
@@ -197,7 +198,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
     }
     try {
       // Registration reads the uid and number from the signed-in user.
-      const unregistered = await needsRegistration(uid);
+      const unregistered = await needsRegistration(uid, hasProfileDocument);
       if (mounted.current) navigation.replace(unregistered ? '/register' : '/home');
     } catch (error) {
       // The screen stays as it is; the user can press continue again.
