@@ -1,11 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { initializeApp } from 'firebase/app';
+import { getFirestore, type Query } from 'firebase/firestore';
+
+import * as cart from '@/data/cart';
+import * as favorites from '@/data/favorites';
+import * as merchants from '@/data/merchants';
+import * as orderHistory from '@/data/order_history';
+import * as orders from '@/data/orders';
+import { provideFirestore } from '@/data/store';
+
 import { repoRoot } from './local_cloud';
 
 // The emulator serves every query without a composite index; production refuses a query on
-// more than one field unless firestore.indexes.json declares an index for it. This test reads
-// each query(...) of the app's code and checks that the file holds its index.
+// more than one field unless firestore.indexes.json declares an index for it. This test builds
+// each query of the app with the data modules' own builders and checks that the file holds its
+// index.
 
 interface IndexField {
   fieldPath: string;
@@ -28,13 +39,43 @@ export interface AppQuery {
   orderBy: { field: string; direction: 'ASCENDING' | 'DESCENDING' }[];
 }
 
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'test_support' ? [] : sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
+/** The parts of the SDK's query that say what it asks of the store (not public API). */
+interface QueryInternals {
+  _query: {
+    path: { canonicalString(): string };
+    collectionGroup: string | null;
+    filters: { field?: { canonicalString(): string }; op?: string }[];
+    explicitOrderBy: { field: { canonicalString(): string }; dir: 'asc' | 'desc' }[];
+  };
 }
+
+/** What a query built by the app asks of the store. */
+export function readQuery(name: string, built: Query<unknown>): AppQuery {
+  const {
+    path: collectionPath,
+    collectionGroup,
+    filters,
+    explicitOrderBy,
+  } = (built as unknown as QueryInternals)._query;
+  return {
+    file: name,
+    collection: collectionGroup ?? collectionPath.canonicalString().split('/').at(-1)!,
+    scope: collectionGroup ? 'COLLECTION_GROUP' : 'COLLECTION',
+    filters: filters.map(({ field, op }) => {
+      if (!field || !op) throw new Error(`${name}: read only plain field filters, not and/or`);
+      return { field: field.canonicalString(), operator: op };
+    }),
+    orderBy: explicitOrderBy.map(({ field, dir }) => ({
+      field: field.canonicalString(),
+      direction: dir === 'desc' ? 'DESCENDING' : 'ASCENDING',
+    })),
+  };
+}
+
+// -- The chat's queries are still written in its screen and badge; until they move into
+// src/data/ with builders of their own, they are read from the source.
+
+const chatFiles = ['src/screens/user_chat_page.tsx', 'src/widgets/unread_badge.tsx'];
 
 /** The text of the call whose opening parenthesis is at `open`, up to its closing one. */
 function balancedCall(source: string, open: number): string {
@@ -163,14 +204,43 @@ const declared = (
   }
 ).indexes;
 
-const appQueries = sourceFiles(path.join(repoRoot, 'src')).flatMap((file) =>
-  (() => {
-    const source = fs.readFileSync(file, 'utf8');
-    return queryCalls(source).map((call) =>
-      parseQuery(path.relative(repoRoot, file), call, source),
-    );
-  })(),
-);
+// Queries are built without a connection: a Firestore of a project of this file's own.
+provideFirestore(() => getFirestore(initializeApp({ projectId: 'demo-indexes' }, 'indexes')));
+
+/** Every query builder of src/data/, called as the app calls it. */
+const builders: Record<string, () => Query<unknown>> = {
+  merchantsQuery: () => merchants.merchantsQuery(),
+  merchantsByIdQuery: () => merchants.merchantsByIdQuery(['m1', 'm2']),
+  menuQuery: () => merchants.menuQuery('m1'),
+  allMenusQuery: () => merchants.allMenusQuery(),
+  cartQuery: () => cart.cartQuery('u1'),
+  favoritesQuery: () => favorites.favoritesQuery('u1'),
+  ordersQuery: () => orders.ordersQuery('u1'),
+  activeOrdersQuery: () => orders.activeOrdersQuery('u1'),
+  orderHistoryQuery: () => orderHistory.orderHistoryQuery('u1'),
+};
+
+const chatQueries = chatFiles.flatMap((file) => {
+  const source = fs.readFileSync(path.join(repoRoot, file), 'utf8');
+  return queryCalls(source).map((call) => parseQuery(file, call, source));
+});
+
+const appQueries = [
+  ...Object.entries(builders).map(([name, build]) => readQuery(name, build())),
+  ...chatQueries,
+];
+
+it('checks every query builder of the data modules', () => {
+  const dataDir = path.join(repoRoot, 'src/data');
+  const declaredBuilders = fs
+    .readdirSync(dataDir)
+    .filter((name) => /\.ts$/.test(name) && !/\.test\.ts$/.test(name))
+    .flatMap((name) => {
+      const source = fs.readFileSync(path.join(dataDir, name), 'utf8');
+      return [...source.matchAll(/export function (\w+Query)\(/g)].map(([, builder]) => builder);
+    });
+  expect(declaredBuilders.sort()).toEqual(Object.keys(builders).sort());
+});
 
 const described = (query: AppQuery) =>
   `${query.file}: ${query.collection} ${JSON.stringify([...query.filters, ...query.orderBy])}`;
@@ -191,7 +261,7 @@ it('declares no index that no query uses', () => {
 });
 
 describe('the check itself', () => {
-  const orders = `query(collection(db, 'orders'), where('userId', '==', uid), orderBy('createdAt', 'desc'))`;
+  const ordersByTime = `query(collection(db, 'orders'), where('userId', '==', uid), orderBy('createdAt', 'desc'))`;
   const index = (fields: IndexField[]): DeclaredIndex => ({
     collectionGroup: 'orders',
     queryScope: 'COLLECTION',
@@ -225,7 +295,7 @@ describe('the check itself', () => {
     ],
     ['a field missing', [['userId', 'ASCENDING']], false],
   ] as const)('a user’s orders by time: %s serves it: %s', (_name, fields, serves) => {
-    const query = parseQuery('x.ts', orders);
+    const query = parseQuery('x.ts', ordersByTime);
     const declaredFields = fields.map(([fieldPath, order]) => ({ fieldPath, order }));
     expect(indexServes(index(declaredFields), query)).toBe(serves);
   });
@@ -242,6 +312,25 @@ describe('the check itself', () => {
     const cart = parseQuery('x.ts', 'query(collection(db, `users/${uid}/cart`), limit(1))');
     expect(cart).toMatchObject({ collection: 'cart', filters: [], orderBy: [] });
     expect(needsCompositeIndex(sub)).toBe(true);
+  });
+
+  it('reads what a built query asks of the store', () => {
+    expect(readQuery('x', orders.ordersQuery('u1'))).toEqual({
+      file: 'x',
+      collection: 'orders',
+      scope: 'COLLECTION',
+      filters: [{ field: 'userId', operator: '==' }],
+      orderBy: [{ field: 'createdAt', direction: 'DESCENDING' }],
+    });
+    expect(readQuery('x', merchants.allMenusQuery())).toMatchObject({
+      collection: 'menu',
+      scope: 'COLLECTION_GROUP',
+    });
+    expect(readQuery('x', merchants.merchantsByIdQuery(['m1']))).toMatchObject({
+      collection: 'merchants',
+      filters: [{ field: '__name__', operator: 'in' }],
+    });
+    expect(readQuery('x', cart.cartQuery('u1'))).toMatchObject({ collection: 'cart' });
   });
 
   it('refuses a field that is not written literally', () => {

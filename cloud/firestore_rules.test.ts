@@ -31,13 +31,20 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { cartQuery } from '@/data/cart';
+import { addFavorite, favoritesQuery } from '@/data/favorites';
+import { allMenusQuery, menuQuery, merchantsQuery } from '@/data/merchants';
+import { cancelOrder, orderHistoryQuery } from '@/data/order_history';
+import { activeOrdersQuery, ordersQuery } from '@/data/orders';
+import { registerProfile } from '@/data/profile';
+import { provideFirestore } from '@/data/store';
+
 // Every denied case stands beside an allowed neighbour that differs in one point, so that a
 // rule denying everything (or allowing everything) fails the table.
 
 const now = Timestamp.now();
 const longAgo = Timestamp.fromMillis(0);
 const later = Timestamp.fromMillis(now.toMillis() + 600_000);
-const activeStatuses = ['pending', 'confirmed', 'preparing', 'ready', 'on_the_way', 'arrived'];
 
 /** The numbers the users signed in with. */
 const phoneNumbers: Record<string, string> = {
@@ -150,6 +157,7 @@ const fixture: Record<string, DocumentData> = {
 /** carol has signed in but not registered yet. */
 type Actor = 'alice' | 'carol' | 'nobody';
 
+/** What an actor does, with plain SDK calls on `db` or through the data modules (on the same db). */
 interface Case {
   as: Actor;
   act: (db: Firestore) => Promise<unknown>;
@@ -272,8 +280,15 @@ const cases: [string, Case, Case][] = [
   // Profile
   [
     'registration writes the own profile with the server time',
-    { as: 'carol', act: (db) => setDoc(doc(db, 'users/carol'), registration('carol')) },
-    { as: 'carol', act: (db) => setDoc(doc(db, 'users/bob'), registration('bob')) },
+    {
+      as: 'carol',
+      act: () =>
+        registerProfile('carol', { ...profile('carol'), phoneNumber: phoneNumbers.carol! }),
+    },
+    {
+      as: 'carol',
+      act: () => registerProfile('bob', { ...profile('bob'), phoneNumber: phoneNumbers.bob! }),
+    },
   ],
   [
     'registration with an extra profile field',
@@ -372,8 +387,8 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'reading a cart',
-    { as: 'alice', act: (db) => getDocs(collection(db, 'users/alice/cart')) },
-    { as: 'alice', act: (db) => getDocs(collection(db, 'users/bob/cart')) },
+    { as: 'alice', act: () => getDocs(cartQuery('alice')) },
+    { as: 'alice', act: () => getDocs(cartQuery('bob')) },
   ],
   [
     'reading a history copy',
@@ -484,12 +499,12 @@ const cases: [string, Case, Case][] = [
   // Favourites
   [
     'marking a favourite from the home page (addedAt only)',
-    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/favorites/m2'), { addedAt: now }) },
-    { as: 'alice', act: (db) => setDoc(doc(db, 'users/bob/favorites/m2'), { addedAt: now }) },
+    { as: 'alice', act: () => addFavorite('alice', 'm2', 'list') },
+    { as: 'alice', act: () => addFavorite('bob', 'm2', 'list') },
   ],
   [
     'marking a favourite from the restaurant page (merchantId only)',
-    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/favorites/m2'), { merchantId: 'm2' }) },
+    { as: 'alice', act: () => addFavorite('alice', 'm2', 'restaurant_page') },
     { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/favorites/m2'), { merchantId: 'm3' }) },
   ],
   [
@@ -502,8 +517,8 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'reading favourites',
-    { as: 'alice', act: (db) => getDocs(collection(db, 'users/alice/favorites')) },
-    { as: 'alice', act: (db) => getDocs(collection(db, 'users/bob/favorites')) },
+    { as: 'alice', act: () => getDocs(favoritesQuery('alice')) },
+    { as: 'alice', act: () => getDocs(favoritesQuery('bob')) },
   ],
   [
     'removing a favourite',
@@ -546,16 +561,8 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'reading the history newest first',
-    {
-      as: 'alice',
-      act: (db) =>
-        getDocs(query(collection(db, 'users/alice/orderHistory'), orderBy('createdAt', 'desc'))),
-    },
-    {
-      as: 'alice',
-      act: (db) =>
-        getDocs(query(collection(db, 'users/bob/orderHistory'), orderBy('createdAt', 'desc'))),
-    },
+    { as: 'alice', act: () => getDocs(orderHistoryQuery('alice')) },
+    { as: 'alice', act: () => getDocs(orderHistoryQuery('bob')) },
   ],
   [
     "deleting another user's history copy (account deletion deletes only the own)",
@@ -566,12 +573,12 @@ const cases: [string, Case, Case][] = [
   // Restaurants and menus
   [
     'writing a restaurant',
-    { as: 'alice', act: (db) => getDocs(collection(db, 'merchants')) },
+    { as: 'alice', act: () => getDocs(merchantsQuery()) },
     { as: 'alice', act: (db) => updateDoc(doc(db, 'merchants/m1'), { isOpen: false }) },
   ],
   [
     'writing a menu',
-    { as: 'alice', act: (db) => getDocs(collection(db, 'merchants/m1/menu')) },
+    { as: 'alice', act: () => getDocs(menuQuery('m1')) },
     {
       as: 'alice',
       act: (db) => setDoc(doc(db, 'merchants/m1/menu/p2'), { title: 'Pulsuz', price: 0 }),
@@ -579,7 +586,7 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'reading every cart at once',
-    { as: 'nobody', act: (db) => getDocs(collectionGroup(db, 'menu')) },
+    { as: 'nobody', act: () => getDocs(allMenusQuery()) },
     { as: 'alice', act: (db) => getDocs(collectionGroup(db, 'cart')) },
   ],
   [
@@ -647,17 +654,7 @@ const cases: [string, Case, Case][] = [
   ]),
   [
     'listing orders',
-    {
-      as: 'alice',
-      act: (db) =>
-        getDocs(
-          query(
-            collection(db, 'orders'),
-            where('userId', '==', 'alice'),
-            orderBy('createdAt', 'desc'),
-          ),
-        ),
-    },
+    { as: 'alice', act: () => getDocs(ordersQuery('alice')) },
     {
       as: 'alice',
       act: (db) => getDocs(query(collection(db, 'orders'), orderBy('createdAt', 'desc'))),
@@ -665,28 +662,8 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'the checkout query of active orders',
-    {
-      as: 'alice',
-      act: (db) =>
-        getDocs(
-          query(
-            collection(db, 'orders'),
-            where('userId', '==', 'alice'),
-            where('status', 'in', activeStatuses),
-          ),
-        ),
-    },
-    {
-      as: 'alice',
-      act: (db) =>
-        getDocs(
-          query(
-            collection(db, 'orders'),
-            where('userId', '==', 'bob'),
-            where('status', 'in', activeStatuses),
-          ),
-        ),
-    },
+    { as: 'alice', act: () => getDocs(activeOrdersQuery('alice')) },
+    { as: 'alice', act: () => getDocs(activeOrdersQuery('bob')) },
   ],
   [
     'reading an order',
@@ -699,9 +676,9 @@ const cases: [string, Case, Case][] = [
     { as: 'nobody', act: (db) => getDoc(doc(db, 'orders/deletedOrder')) },
   ],
   [
-    'cancelling a pending order',
-    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/alicePending'), cancellation) },
-    { as: 'alice', act: (db) => updateDoc(doc(db, 'orders/bobPending'), cancellation) },
+    'cancelling a pending order, with its history copy',
+    { as: 'alice', act: () => cancelOrder('alice', 'alicePending') },
+    { as: 'alice', act: () => cancelOrder('alice', 'bobPending') },
   ],
   [
     'moving an order to a status other than cancelled',
@@ -1001,6 +978,7 @@ it.each(table)('%s', async (_name, { as, act }, allowed) => {
       ? env.unauthenticatedContext()
       : env.authenticatedContext(as, { phone_number: phoneNumbers[as] });
   const db = context.firestore() as unknown as Firestore;
+  provideFirestore(() => db);
   if (allowed) await assertSucceeds(act(db));
   else await assertFails(act(db));
 });

@@ -7,6 +7,11 @@
 // do, through Expo's modules) where it stands, so plain re-exports would evaluate every page
 // of the bundle before the first one can be drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { provideFirestore } from '@/data/store';
+
+// The data modules use the app's Firestore, created (and its SDK evaluated) on first use.
+provideFirestore(() => require('@/platform/firestore').getAppFirestore());
+
 export const lazyPages = {
   get AboutPage(): typeof import('@/screens/abbout_app_page').AboutPage {
     return require('@/screens/abbout_app_page').AboutPage;
@@ -32,8 +37,8 @@ export const lazyPages = {
   get HomePage(): typeof import('@/screens/home_page').HomePage {
     return require('@/screens/home_page').HomePage;
   },
-  get prefetchHomeTab(): typeof import('@/data/home_merchants').prefetchHomeTab {
-    return require('@/data/home_merchants').prefetchHomeTab;
+  get prefetchHomeTab(): typeof import('@/data/merchants').prefetchHomeTab {
+    return require('@/data/merchants').prefetchHomeTab;
   },
   get LanguageSettingsPage(): typeof import('@/screens/language_settings_page').LanguageSettingsPage {
     return require('@/screens/language_settings_page').LanguageSettingsPage;
@@ -50,8 +55,8 @@ export const lazyPages = {
   get PrivacyPolicyScreen(): typeof import('@/screens/privacy_policy_screen').PrivacyPolicyScreen {
     return require('@/screens/privacy_policy_screen').PrivacyPolicyScreen;
   },
-  get hasProfileDocument(): typeof import('@/data/profile_document').hasProfileDocument {
-    return require('@/data/profile_document').hasProfileDocument;
+  get hasProfileDocument(): typeof import('@/data/profile').hasProfileDocument {
+    return require('@/data/profile').hasProfileDocument;
   },
   get ProfilePage(): typeof import('@/screens/profile_page').ProfilePage {
     return require('@/screens/profile_page').ProfilePage;

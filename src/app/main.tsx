@@ -14,7 +14,6 @@ import { RegistrationGate } from '@/app/registration_state';
 import { appTitle, RootNavigator } from '@/app/root_navigator';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { ThemeProvider, ThemeProviderContext } from '@/app/theme_provider';
-import { hasHomeListCopyAtOnce } from '@/data/home_list_copy';
 import {
   currentUser,
   getAppAuth,
@@ -34,6 +33,7 @@ import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { SnackBarHost } from '@/widgets/snack_bar_host';
+import { hasHomeListCopyAtOnce } from '@/widgets/use_home_list_copy';
 
 // Parts of the shell that a start does not show come from the lazily loaded bundle
 // (src/app/lazy_pages.ts); the other pages are the navigator's (src/app/root_navigator.tsx).

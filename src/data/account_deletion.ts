@@ -1,9 +1,9 @@
 import { FirebaseError } from 'firebase/app';
-import { collection, deleteDoc, doc, getDocs, writeBatch } from 'firebase/firestore';
-import { deleteObject, ref } from 'firebase/storage';
+import { collection, getDocs, writeBatch } from 'firebase/firestore';
+import { deleteObject, type FirebaseStorage, ref } from 'firebase/storage';
 
-import { getAppStorage } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
+import { deleteProfile } from '@/data/profile';
+import { store } from '@/data/store';
 
 // Deleting an account removes what the app stored about the customer. Orders and their
 // chats stay: the restaurant keeps its own record of them.
@@ -14,20 +14,19 @@ export const customerCollections = ['cart', 'favorites', 'orderHistory'] as cons
 /** Firestore takes at most 500 writes in one batch. */
 const batchLimit = 500;
 
-async function deleteCollection(path: string): Promise<void> {
-  const db = getAppFirestore();
-  const { docs } = await getDocs(collection(db, path));
+async function deleteCollection(uid: string, name: string): Promise<void> {
+  const { docs } = await getDocs(collection(store(), 'users', uid, name));
   for (let start = 0; start < docs.length; start += batchLimit) {
-    const batch = writeBatch(db);
+    const batch = writeBatch(store());
     for (const line of docs.slice(start, start + batchLimit)) batch.delete(line.ref);
     await batch.commit();
   }
 }
 
 /** Deletes the picture at avatars/{uid}; a customer without a picture has none to delete. */
-async function deleteAvatarFile(uid: string): Promise<void> {
+async function deleteAvatarFile(storage: FirebaseStorage, uid: string): Promise<void> {
   try {
-    await deleteObject(ref(await getAppStorage(), `avatars/${uid}`));
+    await deleteObject(ref(storage, `avatars/${uid}`));
   } catch (error) {
     if (!(error instanceof FirebaseError && error.code === 'storage/object-not-found')) throw error;
   }
@@ -38,10 +37,10 @@ async function deleteAvatarFile(uid: string): Promise<void> {
  * then the profile `users/{uid}`. The sign-in user is deleted by the caller afterwards, so
  * that it goes last, once everything else has gone.
  */
-export async function deleteCustomerData(uid: string): Promise<void> {
-  await deleteAvatarFile(uid);
-  for (const name of customerCollections) await deleteCollection(`users/${uid}/${name}`);
-  await deleteDoc(doc(getAppFirestore(), 'users', uid));
+export async function deleteCustomerData(storage: FirebaseStorage, uid: string): Promise<void> {
+  await deleteAvatarFile(storage, uid);
+  for (const name of customerCollections) await deleteCollection(uid, name);
+  await deleteProfile(uid);
 }
 
 /** The sign-in service refuses because the sign-in is too old: a fresh SMS code is needed. */

@@ -1,4 +1,4 @@
-import type { MerchantSummary } from '@/widgets/merchant_card';
+import type { MerchantSummary, Product } from '@/data/merchants';
 
 // The search matches in memory: a restaurant is found by its name, or by the title or the
 // category key of one of its products, as a plain substring after folding both sides to
@@ -18,11 +18,7 @@ export function foldCase(text: string): string {
   return text.toLowerCase().replace(/i\u0307/g, 'i');
 }
 
-export interface SearchProduct {
-  merchantId: string;
-  title: string;
-  category: string;
-}
+export type SearchProduct = Pick<Product, 'merchantId' | 'title' | 'category'>;
 
 export interface SearchIndex {
   entries: { merchant: MerchantSummary; name: string; menu: string }[];
@@ -38,7 +34,7 @@ export function buildSearchIndex(
   const menuTexts = new Map<string, string[]>();
   for (const product of products) {
     const texts = menuTexts.get(product.merchantId) ?? [];
-    texts.push(foldCase(product.title), foldCase(product.category));
+    texts.push(foldCase(product.title ?? ''), foldCase(product.category));
     menuTexts.set(product.merchantId, texts);
   }
   return {

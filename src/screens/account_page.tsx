@@ -14,8 +14,8 @@ import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { palette, useAppTheme } from '@/app/theme';
 import { deleteCustomerData, needsRecentSignIn } from '@/data/account_deletion';
-import { fullName, useProfileOnFocus } from '@/data/profile_data';
-import { getAppAuth } from '@/platform/firebase';
+import { fullName } from '@/data/profile';
+import { getAppAuth, getAppStorage } from '@/platform/firebase';
 import {
   isWrongCodeError,
   PhoneVerificationHost,
@@ -25,6 +25,7 @@ import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
 import { SettingRow } from '@/widgets/setting_row';
 import { useSnackBar } from '@/widgets/snack_bar_host';
+import { useProfileOnFocus } from '@/widgets/use_profile_on_focus';
 
 const deletionErrorPrefix = 'Ошибка при удалении аккаунта: ';
 const codeLength = 6;
@@ -181,7 +182,7 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
     setIsDeleting(true);
     try {
       // The sign-in user goes last, once everything else has gone.
-      if (user) await deleteCustomerData(user.uid);
+      if (user) await deleteCustomerData(await getAppStorage(), user.uid);
     } catch (error) {
       _endDeletion(deletionErrorPrefix + errorText(error));
       return;

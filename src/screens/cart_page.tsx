@@ -1,4 +1,3 @@
-import type { DocumentData } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,20 +6,23 @@ import type { ScreenProps } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import {
   type CartLine,
+  type CartMerchant,
   clearCartLines,
   decreaseQuantity,
   increaseQuantity,
   loadCart,
   orderItems,
   removeLine,
-} from '@/data/cart_lines';
-import { type CheckoutMessage, placeOrder } from '@/data/checkout';
+} from '@/data/cart';
+import type { CheckoutMessage } from '@/data/checkout';
+import { sumQepiks } from '@/data/fields';
+import { placeOrder } from '@/data/orders';
 import { getAppAuth } from '@/platform/firebase';
 import { type DevicePosition, locateDevice } from '@/platform/location';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
 import { Icon } from '@/widgets/icon';
 import { MainButton } from '@/widgets/main_button';
-import { formatPlainManat, sumQepiks } from '@/widgets/money';
+import { formatPlainManat } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { ProductImage } from '@/widgets/product_image';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -34,7 +36,7 @@ type Load =
       status: 'ready';
       lines: CartLine[];
       merchantId: string | null;
-      merchantData: DocumentData | null;
+      merchant: CartMerchant | null;
     };
 
 function checkoutMessage(message: CheckoutMessage, locale: LocaleService): string {
@@ -92,8 +94,8 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
       (cart) => {
         if (!current) return;
         setLoad({ status: 'ready', ...cart });
-        const pickupEnabled = cart.merchantData?.pickupActive === true;
-        const deliveryEnabled = cart.merchantData?.deliveryActive === true;
+        const pickupEnabled = cart.merchant?.pickupActive === true;
+        const deliveryEnabled = cart.merchant?.deliveryActive === true;
         setCheckout((form) => ({ ...form, isDelivery: !pickupEnabled && deliveryEnabled }));
       },
       () => {
@@ -106,9 +108,8 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   }, [userId, attempt]);
 
   const lines = load.status === 'ready' ? load.lines : [];
-  const merchantData = load.status === 'ready' ? load.merchantData : null;
-  const merchantName: unknown = merchantData?.name;
-  const title = typeof merchantName === 'string' && merchantName ? merchantName : fallbackTitle;
+  const merchant = load.status === 'ready' ? load.merchant : null;
+  const title = merchant?.name || fallbackTitle;
 
   /**
    * Applies an accepted step to one line; null removes it. Steps rather than stored values:
@@ -189,7 +190,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     const result = await placeOrder({
       userId,
       merchantId: load.merchantId,
-      merchantData: load.merchantData,
+      merchant: load.merchant,
       items: orderItems(load.lines),
       isDelivery: checkout.isDelivery,
       isAsap: checkout.isAsap,
@@ -275,7 +276,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
         />
       ))}
       <CheckoutSections
-        merchantData={merchantData}
+        merchant={merchant}
         form={checkout}
         onChange={setCheckout}
         onChooseDelivery={chooseDelivery}

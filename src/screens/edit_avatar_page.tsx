@@ -1,6 +1,5 @@
 import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
 import { Image } from 'expo-image';
-import { deleteField, doc, updateDoc } from 'firebase/firestore';
 import { deleteObject, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,9 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
-import { readProfile, textField } from '@/data/profile_data';
+import { removeAvatarUrl, storeAvatarUrl } from '@/data/profile';
 import { getAppAuth, getAppStorage } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import {
   NotAnImageError,
   type PickedImage,
@@ -20,6 +18,7 @@ import {
 import { MainButton } from '@/widgets/main_button';
 import { usePageTitle } from '@/widgets/page_title';
 import { useSnackBar } from '@/widgets/snack_bar_host';
+import { readOwnProfile } from '@/widgets/use_profile_on_focus';
 
 const pictureSize = 130;
 
@@ -51,11 +50,11 @@ function EditAvatar() {
   useEffect(() => {
     mounted.current = true;
     // _loadUserData: a failed read keeps the placeholder and offers no deletion.
-    readProfile().then(
+    readOwnProfile().then(
       (data) => {
         if (!mounted.current || !data) return;
-        setAvatarUrl(textField(data, 'avatarUrl') || null);
-        setFirstName(textField(data, 'firstName'));
+        setAvatarUrl(data.avatarUrl || null);
+        setFirstName(data.firstName);
       },
       () => undefined,
     );
@@ -87,7 +86,7 @@ function EditAvatar() {
       const object = await avatarObject(uid);
       await uploadBytes(object, upload.data, { contentType: upload.contentType });
       const url = await getDownloadURL(object);
-      await updateDoc(doc(getAppFirestore(), 'users', uid), { avatarUrl: url });
+      await storeAvatarUrl(uid, url);
       if (mounted.current) {
         setAvatarUrl(url);
         setPicked(null);
@@ -118,7 +117,7 @@ function EditAvatar() {
       return;
     }
     try {
-      await updateDoc(doc(getAppFirestore(), 'users', uid), { avatarUrl: deleteField() });
+      await removeAvatarUrl(uid);
     } catch (error) {
       if (mounted.current) {
         snackBar.show('Error: ' + errorText(error));

@@ -1,5 +1,3 @@
-import type { User } from 'firebase/auth';
-import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -7,35 +5,16 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
-import { readProfile, textField } from '@/data/profile_data';
+import { type Profile, storeName } from '@/data/profile';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { MainButton } from '@/widgets/main_button';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
 import { useSnackBar } from '@/widgets/snack_bar_host';
+import { readOwnProfile } from '@/widgets/use_profile_on_focus';
 
 /** Longest first or last name that is stored; the fields count up to it. */
 export const maxNameLength = 50;
-
-/**
- * Stores the name in the profile. A profile that is missing (for example after an account
- * deletion that could not delete the sign-in user) is written anew, with the sign-in number.
- */
-async function storeName(user: User, firstName: string, lastName: string): Promise<void> {
-  const profile = doc(getAppFirestore(), 'users', user.uid);
-  try {
-    await updateDoc(profile, { firstName, lastName });
-  } catch (error) {
-    // The update of a missing document is refused (by the rules, before any lookup).
-    if ((await getDoc(profile)).exists()) throw error;
-    await setDoc(
-      profile,
-      { firstName, lastName, phoneNumber: user.phoneNumber ?? '', createdAt: serverTimestamp() },
-      { merge: true },
-    );
-  }
-}
 
 export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
   const locale = useLocale();
@@ -51,12 +30,12 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
   useEffect(() => {
     mounted.current = true;
     // _loadCurrentUserData: the stored names, if any; a failed read leaves the fields empty.
-    readProfile().then(
+    readOwnProfile().then(
       (data) => {
         if (!mounted.current || !data) return;
         // What the customer typed before the stored names arrived stays.
-        const stored = (key: string) => (typed: string) =>
-          typed || textField(data, key).slice(0, maxNameLength);
+        const stored = (key: keyof Profile) => (typed: string) =>
+          typed || data[key].slice(0, maxNameLength);
         setFirstName(stored('firstName'));
         setLastName(stored('lastName'));
       },
@@ -77,7 +56,7 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
     if (!user) return;
     setIsSaving(true);
     try {
-      await storeName(user, first, last);
+      await storeName(user.uid, user.phoneNumber ?? '', first, last);
       if (mounted.current) navigation.goBack();
     } catch (error) {
       if (mounted.current) {

@@ -1,13 +1,5 @@
 import { Image } from 'expo-image';
-import {
-  collection,
-  documentId,
-  getDocs,
-  onSnapshot,
-  query,
-  type QueryDocumentSnapshot,
-  where,
-} from 'firebase/firestore';
+import { onSnapshot } from 'firebase/firestore';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
+import { readFavoriteIds } from '@/data/favorites';
+import { merchantsByIdQuery, type MerchantSummary, merchantSummary } from '@/data/merchants';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { CircleButton } from '@/widgets/circle_button';
-import { ClosedBadge, type MerchantSummary, toMerchantSummary } from '@/widgets/merchant_card';
+import { ClosedBadge } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
 /** The store takes at most this many values in one `in` filter. */
@@ -45,9 +38,9 @@ function useFavoriteMerchantIds(): Loaded<string[]> {
   useEffect(() => {
     if (!userId) return;
     let shown = true;
-    getDocs(collection(getAppFirestore(), 'users', userId, 'favorites')).then(
-      (snapshot) => {
-        if (shown) setIds({ status: 'ready', data: snapshot.docs.map((entry) => entry.id) });
+    readFavoriteIds(userId).then(
+      (data) => {
+        if (shown) setIds({ status: 'ready', data });
       },
       () => {
         if (shown) setIds({ status: 'failed' });
@@ -72,18 +65,17 @@ function useLiveMerchants(ids: string[] | null): Loaded<MerchantSummary[]> {
   useEffect(() => {
     if (key === null) return;
     const groups = inGroups(JSON.parse(key) as string[]);
-    const answers: (QueryDocumentSnapshot[] | undefined)[] = groups.map(() => undefined);
+    const answers: (MerchantSummary[] | undefined)[] = groups.map(() => undefined);
     const publish = () => {
       if (answers.every((answer) => answer !== undefined)) {
-        setState({ status: 'ready', data: answers.flat().map(toMerchantSummary) });
+        setState({ status: 'ready', data: answers.flat() });
       }
     };
-    const merchants = collection(getAppFirestore(), 'merchants');
     const unsubscribes = groups.map((group, position) =>
       onSnapshot(
-        query(merchants, where(documentId(), 'in', group)),
+        merchantsByIdQuery(group),
         (snapshot) => {
-          answers[position] = snapshot.docs;
+          answers[position] = snapshot.docs.map((merchant) => merchantSummary(merchant.data()));
           publish();
         },
         () => {

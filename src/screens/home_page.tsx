@@ -17,15 +17,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
-import { saveHomeListCopy, useHomeListCopy } from '@/data/home_list_copy';
-import { homeMerchantsQuery } from '@/data/home_merchants';
+import { merchantsQuery, merchantSummary, openFirst } from '@/data/merchants';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
-import { MerchantCard, openFirst, toMerchantSummary } from '@/widgets/merchant_card';
+import { MerchantCard } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { PromoBannerCarousel } from '@/widgets/promo_banner_carousel';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
+import { saveHomeListCopy, useHomeListCopy } from '@/widgets/use_home_list_copy';
 import { useLastReady } from '@/widgets/use_last_ready';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
@@ -48,13 +48,16 @@ export function HomePage({ onSelectTab }: HomePageProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { favoriteIds, toggleFavorite } = useFavoriteIds();
-  const merchantsQuery = useMemo(() => homeMerchantsQuery(), []);
-  const live = useLiveQuery(merchantsQuery);
+  const allMerchants = useMemo(() => merchantsQuery(), []);
+  const live = useLiveQuery(allMerchants);
 
   // The last list delivered stays on screen if the query fails later.
   const snapshot = useLastReady(live);
   const liveMerchants = useMemo(
-    () => (snapshot ? openFirst(snapshot.docs.map(toMerchantSummary)) : null),
+    () =>
+      snapshot
+        ? openFirst(snapshot.docs.map((merchant) => merchantSummary(merchant.data())))
+        : null,
     [snapshot],
   );
   useEffect(() => {

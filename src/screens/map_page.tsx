@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { collection, getDocs, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
-import { getAppFirestore } from '@/platform/firestore';
+import { type Merchant, readMerchants } from '@/data/merchants';
 import { locateDevice } from '@/platform/location';
 import {
   type CameraPosition,
@@ -35,29 +34,8 @@ export const darkMapStyle: readonly MapStyleRule[] = [
   { featureType: 'water', elementType: 'labels.text.stroke', stylers: [{ color: '#17263c' }] },
 ];
 
-const isCoordinate = (value: unknown, limit: number): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
-
-/**
- * The position in a merchant's `location`, or null when it is missing or holds no valid
- * latitude and longitude: such a restaurant gets no marker.
- */
-export function merchantPosition(location: unknown): LatLng | null {
-  if (typeof location !== 'object' || location === null) return null;
-  const { latitude, longitude } = location as Record<string, unknown>;
-  if (!isCoordinate(latitude, 90) || !isCoordinate(longitude, 180)) return null;
-  return { latitude, longitude };
-}
-
-interface SelectedRestaurant {
-  merchantId: string;
-  name: string;
-  phone: string;
-  address: string;
-  bannerUrl: string;
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+/** What the card of a tapped marker shows. */
+type SelectedRestaurant = Pick<Merchant, 'id' | 'name' | 'phone' | 'address' | 'bannerUrl'>;
 
 /**
  * One marker per merchant with a valid position, in the order the store returns them;
@@ -65,14 +43,14 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
  */
 async function readRestaurantMarkers(
   isOpen: () => boolean,
-  onTap: (merchant: QueryDocumentSnapshot) => void,
+  onTap: (merchant: Merchant) => void,
 ): Promise<MapMarker[] | null> {
-  const merchants = await getDocs(collection(getAppFirestore(), 'merchants'));
+  const merchants = await readMerchants();
   if (!isOpen()) return null;
   const picture = await prepareMarkerPicture();
   if (!isOpen()) return null;
-  return merchants.docs.flatMap((merchant): MapMarker[] => {
-    const position = merchantPosition(merchant.get('location'));
+  return merchants.flatMap((merchant): MapMarker[] => {
+    const position = merchant.location;
     if (!position) return [];
     return [
       {
@@ -80,7 +58,7 @@ async function readRestaurantMarkers(
         id: merchant.id,
         position,
         picture,
-        title: text(merchant.get('name')),
+        title: merchant.name,
         onPress: () => onTap(merchant),
       },
     ];
@@ -130,15 +108,10 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
     mapController.current?.animateCamera(position, 16);
   }, [locale]);
 
-  const _onMarkerTapped = useCallback((merchant: QueryDocumentSnapshot) => {
+  const _onMarkerTapped = useCallback((merchant: Merchant) => {
     if (!mounted.current) return;
-    setSelected({
-      merchantId: merchant.id,
-      name: text(merchant.get('name')),
-      phone: text(merchant.get('phone')),
-      address: text(merchant.get('address')),
-      bannerUrl: text(merchant.get('bannerUrl')),
-    });
+    const { id, name, phone, address, bannerUrl } = merchant;
+    setSelected({ id, name, phone, address, bannerUrl });
   }, []);
 
   const _loadRestaurants = useCallback(async () => {
@@ -191,7 +164,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
       {selected && (
         <RestaurantCard
           restaurant={selected}
-          onPress={() => navigation.push('/restaurant_detail', { merchantId: selected.merchantId })}
+          onPress={() => navigation.push('/restaurant_detail', { merchantId: selected.id })}
         />
       )}
       <Pressable

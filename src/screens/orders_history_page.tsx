@@ -1,12 +1,11 @@
-import { collection, orderBy, query } from 'firebase/firestore';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
+import { orderHistoryQuery } from '@/data/order_history';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
@@ -18,17 +17,7 @@ export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage
   const locale = useLocale();
   const { colors } = useAppTheme();
   const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
-  const historyQuery = useMemo(
-    () =>
-      uid
-        ? query(
-            collection(getAppFirestore(), 'users', uid, 'orderHistory'),
-            orderBy('createdAt', 'desc'),
-          )
-        : null,
-    [uid],
-  );
-  const history = useLiveQuery(historyQuery);
+  const history = useLiveQuery(useMemo(() => (uid ? orderHistoryQuery(uid) : null), [uid]));
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -64,7 +53,10 @@ export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage
   } else if (history.data.empty) {
     body = <OrdersEmptyView />;
   } else {
-    const days = ordersByDay(history.data.docs, locale);
+    const days = ordersByDay(
+      history.data.docs.map((copy) => copy.data()),
+      locale,
+    );
     body = (
       <ScrollView {...noGlowScrollProps} contentContainerStyle={styles.list}>
         {days.map(({ key, heading, entries }) => (
@@ -74,7 +66,7 @@ export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage
             </Text>
             {entries.map((entry) => (
               <View key={entry.id} style={styles.cardGap}>
-                <OrderCard orderId={entry.id} order={entry.data()} variant="history" />
+                <OrderCard order={entry} variant="history" />
               </View>
             ))}
           </View>

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 
-import { cancelOrder } from '@/data/order_history_copy';
+import { cancelOrder } from '@/data/order_history';
 import { OrdersPage } from '@/screens/orders_page';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { collection, type DocumentData, orderBy, query, where } from 'firebase/firestore';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,13 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
-import { cancelOrder, copyToHistoryIfNeeded } from '@/data/order_history_copy';
+import { cancelOrder, copyToHistoryIfNeeded } from '@/data/order_history';
+import { isFinalStatus, type Order, ordersQuery } from '@/data/orders';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { noGlowScrollProps } from '@/widgets/no_glow';
-import { OrderCard, textOf } from '@/widgets/order_card';
+import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
-import { readStatus, statusKind } from '@/widgets/order_status';
 import { OrdersEmptyView } from '@/widgets/orders_empty_view';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 import { useLiveQuery } from '@/widgets/use_live_query';
@@ -29,18 +27,7 @@ export function OrdersPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [_currentUser] = useState(() => getAppAuth().currentUser);
   const uid = _currentUser?.uid ?? null;
-  const ordersQuery = useMemo(
-    () =>
-      uid
-        ? query(
-            collection(getAppFirestore(), 'orders'),
-            where('userId', '==', uid),
-            orderBy('createdAt', 'desc'),
-          )
-        : null,
-    [uid],
-  );
-  const orders = useLiveQuery(ordersQuery);
+  const orders = useLiveQuery(useMemo(() => (uid ? ordersQuery(uid) : null), [uid]));
   const mounted = useRef(true);
   const copied = useRef(new Set<string>());
 
@@ -55,12 +42,12 @@ export function OrdersPage() {
   // per page; a failed copy is tried again with the next result.
   useEffect(() => {
     if (!uid || orders.status !== 'ready') return;
-    for (const order of orders.data.docs) {
-      const data = order.data();
-      if (!statusKind(readStatus(data.status, 'pending')).final) continue;
+    for (const entry of orders.data.docs) {
+      const order = entry.data();
+      if (!isFinalStatus(order.status)) continue;
       if (copied.current.has(order.id)) continue;
       copied.current.add(order.id);
-      copyToHistoryIfNeeded(uid, order.id, data).catch(() => copied.current.delete(order.id));
+      copyToHistoryIfNeeded(uid, order).catch(() => copied.current.delete(order.id));
     }
   }, [uid, orders]);
 
@@ -77,11 +64,11 @@ export function OrdersPage() {
     }
   };
 
-  const openChat = (orderId: string, order: DocumentData) =>
+  const openChat = (order: Order) =>
     navigation.push('UserChatPage', {
-      chatId: orderId,
-      merchantId: textOf(order.merchantId),
-      merchantName: textOf(order.name),
+      chatId: order.id,
+      merchantId: order.merchantId,
+      merchantName: order.name,
     });
 
   if (!_currentUser) {
@@ -110,7 +97,8 @@ export function OrdersPage() {
   } else if (orders.data.empty) {
     body = <OrdersEmptyView />;
   } else {
-    const sections = ordersByDay(orders.data.docs, locale).map(({ key, heading, entries }) => ({
+    const list = orders.data.docs.map((order) => order.data());
+    const sections = ordersByDay(list, locale).map(({ key, heading, entries }) => ({
       key,
       heading,
       data: entries,
@@ -129,8 +117,7 @@ export function OrdersPage() {
         renderItem={({ item }) => (
           <View style={styles.cardGap}>
             <OrderCard
-              orderId={item.id}
-              order={item.data()}
+              order={item}
               variant="active"
               onCancel={(orderId) => void _cancelOrder(orderId)}
               onChat={openChat}

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import type { DocumentData } from 'firebase/firestore';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,11 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { RouteName } from '@/app/navigation';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
-import { fullName, textField, useProfileOnFocus } from '@/data/profile_data';
+import { fullName, type Profile } from '@/data/profile';
 import { getAppAuth } from '@/platform/firebase';
 import { Icon, type IconName } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { SettingRow } from '@/widgets/setting_row';
+import { useProfileOnFocus } from '@/widgets/use_profile_on_focus';
 
 const menuRows: {
   icon: IconName;
@@ -25,10 +25,10 @@ const menuRows: {
   { icon: 'settings', label: 'settings', page: 'SettingsPage' },
 ];
 
-function ProfileHeader({ data, onPressPicture }: { data: DocumentData; onPressPicture(): void }) {
+function ProfileHeader({ data, onPressPicture }: { data: Profile; onPressPicture(): void }) {
   const locale = useLocale();
   const { colors } = useAppTheme();
-  const avatarUrl = textField(data, 'avatarUrl');
+  const { avatarUrl } = data;
   const phoneNumber = getAppAuth().currentUser?.phoneNumber ?? '';
   return (
     <View testID="profile-header" style={styles.header}>

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,8 +7,8 @@ import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { rememberRegistered } from '@/app/registered_user';
 import { palette, useAppTheme } from '@/app/theme';
+import { registerProfile } from '@/data/profile';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { pressedByKeys } from '@/widgets/key_press';
 import { MainButton } from '@/widgets/main_button';
 import { ScreenColumn } from '@/widgets/screen_column';
@@ -61,12 +60,7 @@ export function RegisterScreen({ navigation }: Props) {
     }
     setIsLoading(true);
     try {
-      await setDoc(doc(getAppFirestore(), 'users', uid), {
-        firstName: first,
-        lastName: last,
-        phoneNumber: number,
-        createdAt: serverTimestamp(),
-      });
+      await registerProfile(uid, { firstName: first, lastName: last, phoneNumber: number });
       await rememberRegistered(uid);
       if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/home' }] });
     } catch (error) {

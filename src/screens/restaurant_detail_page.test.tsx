@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
+import { addToCart } from '@/data/cart';
+import type { Product } from '@/data/merchants';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
-import { addToCart } from '@/widgets/product_sheet';
 
 setUpLocalCloud();
 
@@ -27,6 +28,14 @@ const openRestaurant = async (merchantId: string) => {
 
 const tap = (testID: string) => fireEvent.click(screen.getByTestId(testID));
 
+/** A product as the menu reads it. */
+const menuProduct = (
+  merchantId: string,
+  id: string,
+  title: string,
+  price: number | null,
+): Product => ({ id, merchantId, title, price, imageUrl: null, description: '', category: '' });
+
 test('the menu is grouped in the fixed category order, then "other" and unknown keys', async () => {
   await signInTestUser();
   // Listed by id: the menu comes in that order.
@@ -46,14 +55,16 @@ test('the menu is grouped in the fixed category order, then "other" and unknown 
     within(screen.getByTestId('menu-group-drinks'))
       .getAllByRole('button')
       .map((card) => card.textContent),
-  ).toEqual(['Su1 ₼', 'Ayran0 ₼']);
+  ).toEqual(['Su1 ₼', 'Ayran2 ₼']);
 });
 
 it.each([
   [5, '5 ₼'],
   [4.5, '4.5 ₼'],
   [null, '0 ₼'],
-  ['7', '0 ₼'],
+  ['7', '7 ₼'],
+  ['4.5', '4.5 ₼'],
+  ['free', '0 ₼'],
 ] as const)('a stored price of %p shows as %p', async (price, text) => {
   await signInTestUser();
   const id = await seedMerchant(`price-${String(price)}`, { p1: { title: 'Plov', price } });
@@ -113,11 +124,25 @@ test('the sheet adds the chosen quantity; a second add raises the same line', as
   expect((await page.findByTestId('global-cart-count')).textContent).toBe('1');
 });
 
+test('a price stored as text is the same price on the button and in the cart line', async () => {
+  const user = await signInTestUser();
+  const id = await seedMerchant('text-price', { lule: { title: 'Lülə', price: '4.5' } });
+  await openRestaurant(id);
+  tap('product-card-lule');
+  const button = await screen.findByTestId('product-add-button');
+  tap('product-quantity-plus');
+  expect(button.textContent).toBe('Add for 9.00 ₼');
+  tap('product-add-button');
+  await waitFor(() => expect(screen.queryByTestId('product-sheet')).toBeNull());
+  const [line] = await restaurantSide().list(`users/${user.uid}/cart`);
+  expect([line?.data.price, line?.data.quantity]).toEqual([4.5, 2]);
+});
+
 test('additions made at the same time give one line with every quantity', async () => {
   const user = await signInTestUser();
   const id = await seedMerchant('quick', { kabab: { title: 'Kabab' } });
-  const product = { id: 'kabab', fields: { title: 'Kabab' } };
-  await Promise.all([1, 2, 3].map((quantity) => addToCart(user.uid, id, product, quantity)));
+  const product = menuProduct(id, 'kabab', 'Kabab', null);
+  await Promise.all([1, 2, 3].map((quantity) => addToCart(user.uid, product, quantity)));
   const lines = await restaurantSide().list(`users/${user.uid}/cart`);
   expect(lines.map((line) => [line.id, line.data.quantity, line.data.price])).toEqual([
     ['kabab', 6, 0],
@@ -136,7 +161,7 @@ test('a line written under another id keeps serving its product', async () => {
     quantity: 2,
     imageUrl: null,
   });
-  await addToCart(user.uid, id, { id: 'dolma', fields: { title: 'Dolma', price: 7 } }, 3);
+  await addToCart(user.uid, menuProduct(id, 'dolma', 'Dolma', 7), 3);
   const lines = await restaurantSide().list(cart);
   expect(lines.map((line) => [line.id, line.data.quantity, line.data.title])).toEqual([
     [lineId, 5, 'Dolma (old title)'],

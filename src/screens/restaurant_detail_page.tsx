@@ -1,13 +1,5 @@
 import { Image } from 'expo-image';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  type DocumentSnapshot,
-  getDoc,
-  getDocs,
-  setDoc,
-} from 'firebase/firestore';
+import { getDocs } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,13 +17,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
+import { addFavorite, readIsFavorite, removeFavorite } from '@/data/favorites';
+import { menuQuery, type Merchant, type Product, readMerchant } from '@/data/merchants';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { CircleButton } from '@/widgets/circle_button';
-import { priceText, textField } from '@/widgets/document_fields';
 import { GlobalCartButton } from '@/widgets/global_cart_button';
 import { Icon } from '@/widgets/icon';
 import { MainButton } from '@/widgets/main_button';
+import { priceText } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import {
   categoryLabelKey,
@@ -39,7 +32,7 @@ import {
   otherCategoryKey,
   productCategoryKeys,
 } from '@/widgets/product_categories';
-import { type Product, ProductSheet } from '@/widgets/product_sheet';
+import { ProductSheet } from '@/widgets/product_sheet';
 
 /**
  * The menu grouped by category: the known categories in their fixed order, then "other" and
@@ -48,7 +41,7 @@ import { type Product, ProductSheet } from '@/widgets/product_sheet';
 export function groupByCategory(products: Product[]): [string, Product[]][] {
   const groups = new Map<string, Product[]>();
   for (const product of products) {
-    const category = textField(product.fields.category) || otherCategoryKey;
+    const category = product.category || otherCategoryKey;
     const group = groups.get(category);
     if (group) group.push(product);
     else groups.set(category, [product]);
@@ -63,7 +56,7 @@ export function groupByCategory(products: Product[]): [string, Product[]][] {
   ];
 }
 
-type Loaded = { merchant: DocumentSnapshot; products: Product[]; isFavorite: boolean };
+type Loaded = { merchant: Merchant; products: Product[]; isFavorite: boolean };
 type PageState =
   | { status: 'loading' }
   | { status: 'not_found' }
@@ -73,18 +66,13 @@ type PageState =
 /** The merchant, the favourite flag and the menu, read together; null for no such merchant. */
 async function fetchData(userId: string | null, merchantId: string): Promise<Loaded | null> {
   if (!merchantId || merchantId.includes('/')) return null;
-  const db = getAppFirestore();
-  const [merchant, favorite, menu] = await Promise.all([
-    getDoc(doc(db, 'merchants', merchantId)),
-    userId ? getDoc(doc(db, 'users', userId, 'favorites', merchantId)) : null,
-    getDocs(collection(db, 'merchants', merchantId, 'menu')),
+  const [merchant, isFavorite, menu] = await Promise.all([
+    readMerchant(merchantId),
+    userId ? readIsFavorite(userId, merchantId) : false,
+    getDocs(menuQuery(merchantId)),
   ]);
-  if (!merchant.exists()) return null;
-  return {
-    merchant,
-    isFavorite: favorite?.exists() ?? false,
-    products: menu.docs.map((product) => ({ id: product.id, fields: product.data() })),
-  };
+  if (!merchant) return null;
+  return { merchant, isFavorite, products: menu.docs.map((product) => product.data()) };
 }
 
 /** Past this scroll offset the bar over the header takes the page's background. */
@@ -142,10 +130,9 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
   const isFavorite = state.status === 'ready' && state.isFavorite;
   const toggleFavorite = async () => {
     if (!userId || state.status !== 'ready') return;
-    const ref = doc(getAppFirestore(), 'users', userId, 'favorites', merchantId);
     try {
-      if (isFavorite) await deleteDoc(ref);
-      else await setDoc(ref, { merchantId });
+      if (isFavorite) await removeFavorite(userId, merchantId);
+      else await addFavorite(userId, merchantId, 'restaurant_page');
     } catch {
       return;
     }
@@ -201,7 +188,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
     );
   }
 
-  const field = (name: string) => textField(state.merchant.get(name));
+  const { merchant } = state;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const scrolled = event.nativeEvent.contentOffset.y > scrolledOffset;
     if (scrolled !== isScrolled) setIsScrolled(scrolled);
@@ -219,27 +206,27 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
         scrollEventThrottle={16}
       >
         <View>
-          {field('bannerUrl') ? (
-            <Image source={{ uri: field('bannerUrl') }} style={styles.banner} contentFit="cover" />
+          {merchant.bannerUrl ? (
+            <Image source={{ uri: merchant.bannerUrl }} style={styles.banner} contentFit="cover" />
           ) : (
             <View style={[styles.banner, styles.noPicture]} />
           )}
           <View style={styles.logoCircle}>
-            {field('logoUrl') ? (
-              <Image source={{ uri: field('logoUrl') }} style={styles.logo} contentFit="cover" />
+            {merchant.logoUrl ? (
+              <Image source={{ uri: merchant.logoUrl }} style={styles.logo} contentFit="cover" />
             ) : null}
           </View>
         </View>
         <Text testID="restaurant-name" style={[styles.name, { color: colors.text }]}>
-          {field('name')}
+          {merchant.name}
         </Text>
         <View style={styles.infoRow}>
           <Icon name="phone" size={18} color={colors.secondaryText} />
-          <Text style={[styles.info, { color: colors.secondaryText }]}>{field('phone')}</Text>
+          <Text style={[styles.info, { color: colors.secondaryText }]}>{merchant.phone}</Text>
         </View>
         <View style={styles.infoRow}>
           <Icon name="location" size={18} color={colors.secondaryText} />
-          <Text style={[styles.info, { color: colors.secondaryText }]}>{field('address')}</Text>
+          <Text style={[styles.info, { color: colors.secondaryText }]}>{merchant.address}</Text>
         </View>
 
         <View style={styles.menu}>
@@ -294,12 +281,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
       </View>
 
       {openProduct && (
-        <ProductSheet
-          userId={userId}
-          merchantId={merchantId}
-          product={openProduct}
-          onClose={() => setOpenProduct(null)}
-        />
+        <ProductSheet userId={userId} product={openProduct} onClose={() => setOpenProduct(null)} />
       )}
     </View>
   );
@@ -307,7 +289,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
 
 function ProductCard({ product, onPress }: { product: Product; onPress(): void }) {
   const { colors } = useAppTheme();
-  const imageUrl = textField(product.fields.imageUrl);
+  const imageUrl = product.imageUrl ?? '';
   return (
     <Pressable
       testID={`product-card-${product.id}`}
@@ -316,14 +298,12 @@ function ProductCard({ product, onPress }: { product: Product; onPress(): void }
       style={[styles.productCard, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
       <View style={styles.productTexts}>
-        <Text style={[styles.productTitle, { color: colors.text }]}>
-          {textField(product.fields.title)}
-        </Text>
+        <Text style={[styles.productTitle, { color: colors.text }]}>{product.title ?? ''}</Text>
         <Text
           testID={`product-price-${product.id}`}
           style={[styles.productPrice, { color: colors.text }]}
         >
-          {priceText(product.fields.price)}
+          {priceText(product.price)}
         </Text>
       </View>
       {imageUrl ? (

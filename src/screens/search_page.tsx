@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { collection, collectionGroup } from 'firebase/firestore';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,17 +18,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
+import { allMenusQuery, merchantsQuery, merchantSummary } from '@/data/merchants';
 import {
   buildSearchIndex,
   type SearchIndex,
   searchIndex,
   typingPauseMs,
 } from '@/data/search_index';
-import { getAppFirestore } from '@/platform/firestore';
-import { textField } from '@/widgets/document_fields';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
-import { MerchantCard, toMerchantSummary } from '@/widgets/merchant_card';
+import { MerchantCard } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { categoryChips, categoryLabelKey } from '@/widgets/product_categories';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
@@ -48,23 +46,17 @@ interface SearchPageProps {
  * a listener fails later.
  */
 function useSearchIndex(): { index: SearchIndex | null; failed: boolean } {
-  const db = getAppFirestore();
-  const merchantsQuery = useMemo(() => collection(db, 'merchants'), [db]);
-  const menusQuery = useMemo(() => collectionGroup(db, 'menu'), [db]);
-  const merchants = useLiveQuery(merchantsQuery);
-  const menus = useLiveQuery(menusQuery);
+  const merchants = useLiveQuery(useMemo(() => merchantsQuery(), []));
+  const menus = useLiveQuery(useMemo(() => allMenusQuery(), []));
   const merchantDocs = useLastReady(merchants);
   const menuDocs = useLastReady(menus);
 
   const index = useMemo(() => {
     if (!merchantDocs || !menuDocs) return null;
-    const products = menuDocs.docs.flatMap((product) => {
-      const merchantId = product.ref.parent.parent?.id;
-      const title = textField(product.get('title'));
-      const category = textField(product.get('category'));
-      return merchantId ? [{ merchantId, title, category }] : [];
-    });
-    return buildSearchIndex(merchantDocs.docs.map(toMerchantSummary), products);
+    return buildSearchIndex(
+      merchantDocs.docs.map((merchant) => merchantSummary(merchant.data())),
+      menuDocs.docs.map((product) => product.data()),
+    );
   }, [merchantDocs, menuDocs]);
 
   return { index, failed: merchants.status === 'error' || menus.status === 'error' };

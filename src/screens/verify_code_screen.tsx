@@ -18,7 +18,7 @@ import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { needsRegistration } from '@/app/registered_user';
 import { palette, useAppTheme } from '@/app/theme';
-import { hasProfileDocument } from '@/data/profile_document';
+import { hasProfileDocument } from '@/data/profile';
 import { getAppAuth } from '@/platform/firebase';
 import {
   describeSignInError,

@@ -1,6 +1,7 @@
 import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 
+import { provideFirestore } from '@/data/store';
 import {
   type EmulatorAddress,
   getAppAuth,
@@ -8,6 +9,7 @@ import {
   initFirebase,
   loadAppAuth,
 } from '@/platform/firebase';
+import { getAppFirestore } from '@/platform/firestore';
 
 import { emulatorFetch } from '../../cloud/testing/emulator_fetch';
 
@@ -86,6 +88,8 @@ export function setUpLocalCloud(): void {
       },
     );
     current = cloud;
+    // As the app's pages do when they load; a test may call the data modules before any.
+    provideFirestore(getAppFirestore);
     // The promo banners come from the test run's web server, as the web app's come from its own.
     if (process.env.TAVIO_CLOUD_WEB_URL) {
       process.env.EXPO_PUBLIC_BANNERS_URL = new URL(

@@ -1,10 +1,10 @@
-import type { DocumentData } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
 import { digitsOnly, TimeInputFormatter } from '@/data/checkout';
+import type { Merchant } from '@/data/merchants';
 import { Icon, type IconName } from '@/widgets/icon';
 
 /** What the customer has chosen and typed below the cart lines. */
@@ -77,7 +77,7 @@ function MethodTile({ testID, enabled, icon, label, onPress, selected }: TilePro
 
 interface CheckoutSectionsProps {
   /** The restaurant as read when the cart was loaded: its services enable the tiles. */
-  merchantData: DocumentData | null;
+  merchant: Merchant | null;
   form: CheckoutState;
   onChange(update: (form: CheckoutState) => CheckoutState): void;
   onChooseDelivery(): void;
@@ -86,7 +86,7 @@ interface CheckoutSectionsProps {
 
 /** The method selector, the pickup or delivery section and the payment section. */
 export function CheckoutSections({
-  merchantData,
+  merchant,
   form,
   onChange,
   onChooseDelivery,
@@ -117,7 +117,7 @@ export function CheckoutSections({
       <View role="radiogroup" style={styles.row}>
         <MethodTile
           testID="method-pickup"
-          enabled={merchantData?.pickupActive === true}
+          enabled={merchant?.pickupActive === true}
           icon="person-simple-walk"
           label={locale.translate('pickup')}
           onPress={() => set({ isDelivery: false })}
@@ -125,7 +125,7 @@ export function CheckoutSections({
         />
         <MethodTile
           testID="method-delivery"
-          enabled={merchantData?.deliveryActive === true}
+          enabled={merchant?.deliveryActive === true}
           icon="person-simple-bike"
           label={locale.translate('delivery')}
           onPress={onChooseDelivery}

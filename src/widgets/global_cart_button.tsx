@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { collection } from 'firebase/firestore';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { palette, useAppTheme } from '@/app/theme';
+import { cartProductCount, cartQuery } from '@/data/cart';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { Icon } from '@/widgets/icon';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
@@ -17,16 +16,13 @@ import { useLiveQuery } from '@/widgets/use_live_query';
  */
 export function GlobalCartButton() {
   const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
-  const cartRef = useMemo(
-    () => (userId ? collection(getAppFirestore(), 'users', userId, 'cart') : null),
-    [userId],
-  );
-  const cart = useLiveQuery(cartRef);
+  const lines = useMemo(() => (userId ? cartQuery(userId) : null), [userId]);
+  const cart = useLiveQuery(lines);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useAppTheme();
 
   if (cart.status !== 'ready' || cart.data.empty) return null;
-  const productCount = new Set(cart.data.docs.map((line) => line.get('productId'))).size;
+  const productCount = cartProductCount(cart.data.docs.map((line) => line.data()));
 
   return (
     <Pressable

@@ -1,36 +1,11 @@
 import { Image } from 'expo-image';
-import type { DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import { palette, sizes, useAppTheme } from '@/app/theme';
-import { isTrue, textField } from '@/widgets/document_fields';
+import type { MerchantSummary } from '@/data/merchants';
 import { Icon } from '@/widgets/icon';
-
-/** What a restaurant card shows of a `merchants` document. */
-export interface MerchantSummary {
-  id: string;
-  name: string;
-  bannerUrl: string;
-  isOpen: boolean;
-  deliveryActive: boolean;
-}
-
-export function toMerchantSummary(merchant: DocumentSnapshot): MerchantSummary {
-  return {
-    id: merchant.id,
-    name: textField(merchant.get('name')),
-    bannerUrl: textField(merchant.get('bannerUrl')),
-    isOpen: isTrue(merchant.get('isOpen')),
-    deliveryActive: isTrue(merchant.get('deliveryActive')),
-  };
-}
-
-/** Open restaurants first; the order among open (or among closed) ones is kept. */
-export function openFirst<T extends { isOpen: boolean }>(merchants: T[]): T[] {
-  return [...merchants].sort((a, b) => Number(b.isOpen) - Number(a.isOpen));
-}
 
 interface MerchantCardProps {
   merchant: MerchantSummary;

@@ -1,11 +1,5 @@
-import {
-  formatManatTwoDecimals,
-  formatPlainManat,
-  orderTotalQepiks,
-  readPrice,
-  readQuantity,
-  sumQepiks,
-} from '@/widgets/money';
+import { sumQepiks } from '@/data/fields';
+import { formatManatTwoDecimals, formatPlainManat, priceText, totalText } from '@/widgets/money';
 
 describe('cart totals in whole qəpiks, shown in the plain decimal form', () => {
   // Each line as [price, quantity].
@@ -39,31 +33,27 @@ describe('cart totals in whole qəpiks, shown in the plain decimal form', () => 
   });
 });
 
-describe('order totals from stored items, with two decimals', () => {
-  it.each([
-    ['a text price', [{ price: '4.5', quantity: 2 }], '9.00'],
-    ['no quantity', [{ price: 12.5 }], '12.50'],
-    ['a text quantity', [{ price: 2, quantity: '3' }], '6.00'],
-    ['unreadable price and quantity', [{ price: 'free', quantity: 'many' }], '0.00'],
-    ['a fractional text quantity', [{ price: 2, quantity: '2.5' }], '2.00'],
-    ['float noise', [{ price: 0.1 }, { price: 0.2 }], '0.30'],
-    ['an item that is no map', [null, 'x', { price: 1, quantity: 1 }], '1.00'],
-    ['no items at all', undefined, '0.00'],
-    ['items that are no list', { price: 3 }, '0.00'],
-  ])('%s', (_case, items, shown) => {
-    expect(formatManatTwoDecimals(orderTotalQepiks(items))).toBe(shown);
-  });
+it.each([
+  [12.5, '12.50'],
+  [0.3, '0.30'],
+  [0, '0.00'],
+  [-1.05, '-1.05'],
+])('%p qəpik-wise with two decimals: %s', (manat, shown) => {
+  expect(formatManatTwoDecimals(Math.round(manat * 100))).toBe(shown);
 });
 
 it.each([
-  [4.5, 4.5, 4.5],
-  ['4.5', 4.5, null],
-  [' 7 ', 7, 7],
-  ['0x10', null, null],
-  ['', null, null],
-  [true, null, null],
-  [Number.NaN, null, null],
-])('reads %j as price %j and quantity %j', (value, price, quantity) => {
-  expect(readPrice(value)).toBe(price);
-  expect(readQuantity(value)).toBe(quantity);
+  [3.5, 3, '10.50 ₼'],
+  [0.1, 3, '0.30 ₼'],
+  [0, 2, '0.00 ₼'],
+])('a unit price of %p times %p on the add button: %s', (price, quantity, shown) => {
+  expect(totalText(price, quantity)).toBe(shown);
+});
+
+it.each([
+  [5, '5 ₼'],
+  [4.5, '4.5 ₼'],
+  [null, '0 ₼'],
+])('the product card shows the price %p as %s', (price, shown) => {
+  expect(priceText(price)).toBe(shown);
 });

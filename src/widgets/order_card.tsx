@@ -1,57 +1,37 @@
-import type { DocumentData } from 'firebase/firestore';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
+import type { Order } from '@/data/orders';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { Icon } from '@/widgets/icon';
 import { mapSearchUrl } from '@/widgets/map_link';
-import { formatManatTwoDecimals, orderTotalQepiks } from '@/widgets/money';
-import { formatOrderTime, readTimestamp } from '@/widgets/order_days';
-import { readStatus, statusKind } from '@/widgets/order_status';
+import { formatManatTwoDecimals } from '@/widgets/money';
+import { formatOrderTime } from '@/widgets/order_days';
+import { statusKind } from '@/widgets/order_status';
 import { ProductImage } from '@/widgets/product_image';
 import { StatusChip } from '@/widgets/status_chip';
 import { UnreadBadge } from '@/widgets/unread_badge';
 
-/** The text form of a stored value; empty for a missing value or a list or map. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-const itemsOf = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value)
-    ? value.map((item: unknown) =>
-        item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {},
-      )
-    : [];
-
 interface OrderCardProps {
-  orderId: string;
-  order: DocumentData;
+  order: Order;
   /**
    * An order in `orders` (with its time box, cancel and chat buttons) or its copy in the
    * history (shown only).
    */
   variant: 'active' | 'history';
   onCancel?(orderId: string): void;
-  onChat?(orderId: string, order: DocumentData): void;
+  onChat?(order: Order): void;
 }
 
 /** One order: when, how, its status, the restaurant, the products, the total and the notes. */
-export function OrderCard({ orderId, order, variant, onCancel, onChat }: OrderCardProps) {
+export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) {
   const locale = useLocale();
   const { dark, colors } = useAppTheme();
   const active = variant === 'active';
-  const status = readStatus(order.status, active ? 'pending' : 'completed');
+  const { id: orderId, status, createdAt, name, address, comment, rejectReason } = order;
   const kind = statusKind(status);
-  const createdAt = readTimestamp(order.createdAt);
-  const isDelivery = order.delivery === true;
-  const name = textOf(order.name);
-  const address = textOf(order.address);
-  const comment = textOf(order.comment);
-  const rejectReason = textOf(order.rejectReason);
+  const isDelivery = order.delivery;
   const mapUrl = mapSearchUrl(order.location);
   const testID = `order-card-${orderId}`;
 
@@ -59,12 +39,11 @@ export function OrderCard({ orderId, order, variant, onCancel, onChat }: OrderCa
     const label = isDelivery ? locale.translate('delivery_time') : locale.translate('pickup_time');
     let value: string;
     if (isDelivery) {
-      const time = textOf(order.deliveryTime);
-      value = time ? `≈ ${time}` : '-';
-    } else if (order.asap === true) {
+      value = order.deliveryTime ? `≈ ${order.deliveryTime}` : '-';
+    } else if (order.asap) {
       value = locale.translate('asap');
     } else {
-      value = textOf(order.pickupTime) || '-';
+      value = order.pickupTime || '-';
     }
     return `${label}: ${value}`;
   };
@@ -110,19 +89,19 @@ export function OrderCard({ orderId, order, variant, onCancel, onChat }: OrderCa
           {name}
         </Text>
       )}
-      {itemsOf(order.items).map((item, index) => (
+      {order.items.map((item, index) => (
         <View key={index} style={styles.item}>
-          <ProductImage uri={textOf(item.imageUrl)} size={50} />
+          <ProductImage uri={item.imageUrl} size={50} />
           <View style={styles.itemText}>
-            <Text style={[styles.itemTitle, { color: colors.text }]}>{textOf(item.title)}</Text>
+            <Text style={[styles.itemTitle, { color: colors.text }]}>{item.title}</Text>
             <Text style={[styles.itemAmount, { color: colors.secondaryText }]}>
-              {`${textOf(item.quantity)} x ${textOf(item.price)} ₼`}
+              {`${item.quantityText} x ${item.priceText} ₼`}
             </Text>
           </View>
         </View>
       ))}
       <Text testID={`${testID}-total`} style={[styles.total, { color: colors.text }]}>
-        {`${locale.translate('total')}: ${formatManatTwoDecimals(orderTotalQepiks(order.items))} ₼`}
+        {`${locale.translate('total')}: ${formatManatTwoDecimals(order.totalQepiks)} ₼`}
       </Text>
       {isDelivery && address !== '' && (
         <View style={styles.address}>
@@ -165,7 +144,7 @@ export function OrderCard({ orderId, order, variant, onCancel, onChat }: OrderCa
               testID={`${testID}-chat`}
               role="button"
               aria-label={locale.translate('open_chat')}
-              onPress={() => onChat?.(orderId, order)}
+              onPress={() => onChat?.(order)}
               style={[styles.chat, { backgroundColor: `${palette.chatBlue}1F` }]}
             >
               <Icon name="chat-circle-dots" size={24} color={palette.chatBlue} />

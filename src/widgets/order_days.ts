@@ -7,18 +7,6 @@ import { ru } from 'date-fns/locale/ru';
 
 const dateLocales: Record<string, Locale> = { az, ru, en: enUS };
 
-/** A stored timestamp as a date; null for a missing value or one of another type. */
-export function readTimestamp(value: unknown): Date | null {
-  if (value !== null && typeof value === 'object' && 'toDate' in value) {
-    const toDate = (value as { toDate: unknown }).toDate;
-    if (typeof toDate === 'function') {
-      const date: unknown = toDate.call(value);
-      if (date instanceof Date && !Number.isNaN(date.getTime())) return date;
-    }
-  }
-  return null;
-}
-
 /** The local day of a moment, "yyyy-MM-dd". */
 export function dayKey(moment: Date): string {
   return format(moment, 'yyyy-MM-dd');
@@ -72,16 +60,16 @@ export interface OrderDay<T> extends DayGroup<T> {
 }
 
 /**
- * Order documents (newest first) grouped by the day on which they were placed (their
- * `createdAt`), each day with its heading in the app's language.
+ * Orders (newest first) grouped by the day on which they were placed (their `createdAt`),
+ * each day with its heading in the app's language.
  */
-export function ordersByDay<T extends { get(field: string): unknown }>(
+export function ordersByDay<T extends { createdAt: Date | null }>(
   orders: readonly T[],
   locale: { locale: string; translate(key: string): string },
   now: Date = new Date(),
 ): OrderDay<T>[] {
   const labels = { today: locale.translate('today'), yesterday: locale.translate('yesterday') };
-  return groupByDay(orders, (order) => readTimestamp(order.get('createdAt')), now).map((day) => ({
+  return groupByDay(orders, (order) => order.createdAt, now).map((day) => ({
     ...day,
     heading: dayHeading(day.key, now, locale.locale, labels),
   }));

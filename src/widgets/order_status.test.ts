@@ -1,4 +1,5 @@
-import { readStatus, statusKind } from '@/widgets/order_status';
+import { readStatus } from '@/data/orders';
+import { statusKind } from '@/widgets/order_status';
 
 it.each([
   ['pending', '#FFAB40', 'clock', 'cancel'],

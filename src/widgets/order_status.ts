@@ -1,6 +1,13 @@
+import {
+  activeStatuses,
+  cancellableStatuses,
+  finalStatuses,
+  isOrderStatus,
+  type OrderStatus,
+} from '@/data/orders';
 import type { IconName } from '@/widgets/icon';
 
-/** How the app treats each order status: its colour and icon, and what the customer may do. */
+/** How the app shows each order status, and what the customer may do in it. */
 export interface StatusKind {
   color: string;
   icon: IconName;
@@ -12,45 +19,38 @@ export interface StatusKind {
   final: boolean;
 }
 
-const kind = (color: string, icon: IconName, flags: Partial<StatusKind> = {}): StatusKind => ({
-  color,
-  icon,
+const has = (statuses: readonly OrderStatus[], status: OrderStatus) => statuses.includes(status);
+
+/** Once the restaurant has confirmed an order, the chat is open until the order is over. */
+const chatOpen = (status: OrderStatus) => has(activeStatuses, status) && status !== 'pending';
+
+const looks: Record<OrderStatus, { color: string; icon: IconName }> = {
+  pending: { color: '#FFAB40', icon: 'clock' },
+  confirmed: { color: '#4CAF50', icon: 'check-circle' },
+  preparing: { color: '#FF5722', icon: 'fire' },
+  ready: { color: '#448AFF', icon: 'shopping-bag' },
+  on_the_way: { color: '#379AE5', icon: 'bicycle' },
+  arrived: { color: '#536DFE', icon: 'location' },
+  completed: { color: '#009688', icon: 'check-circle-fill' },
+  cancelled: { color: '#FF5252', icon: 'x-circle' },
+  rejected: { color: '#FF5252', icon: 'x-circle' },
+};
+
+const unknownStatus: StatusKind = {
+  color: '#9E9E9E',
+  icon: 'question',
   cancellable: false,
   chat: false,
   final: false,
-  ...flags,
-});
-
-const statusKinds: Record<string, StatusKind> = {
-  pending: kind('#FFAB40', 'clock', { cancellable: true }),
-  confirmed: kind('#4CAF50', 'check-circle', { cancellable: true, chat: true }),
-  preparing: kind('#FF5722', 'fire', { chat: true }),
-  ready: kind('#448AFF', 'shopping-bag', { chat: true }),
-  on_the_way: kind('#379AE5', 'bicycle', { chat: true }),
-  arrived: kind('#536DFE', 'location', { chat: true }),
-  completed: kind('#009688', 'check-circle-fill', { final: true }),
-  cancelled: kind('#FF5252', 'x-circle', { final: true }),
-  rejected: kind('#FF5252', 'x-circle', { final: true }),
 };
 
-const unknownStatus = kind('#9E9E9E', 'question');
-
-/** The statuses in which a customer's order is still running. */
-export const activeStatuses = [
-  'pending',
-  'confirmed',
-  'preparing',
-  'ready',
-  'on_the_way',
-  'arrived',
-] as const;
-
+/** The kind of a stored status; a status the app does not know offers nothing. */
 export function statusKind(status: string): StatusKind {
-  return Object.hasOwn(statusKinds, status) ? statusKinds[status]! : unknownStatus;
-}
-
-/** An order's status as stored; `missing` when it has none. */
-export function readStatus(value: unknown, missing: string): string {
-  if (value === undefined || value === null) return missing;
-  return typeof value === 'string' ? value : String(value);
+  if (!isOrderStatus(status)) return unknownStatus;
+  return {
+    ...looks[status],
+    cancellable: has(cancellableStatuses, status),
+    chat: chatOpen(status),
+    final: has(finalStatuses, status),
+  };
 }

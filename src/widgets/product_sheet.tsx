@@ -1,89 +1,43 @@
 import { Image } from 'expo-image';
-import { collection, doc, getDocs, increment, setDoc, updateDoc } from 'firebase/firestore';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import { palette, sizes, useAppTheme } from '@/app/theme';
-import { getAppFirestore } from '@/platform/firestore';
-import { priceField, textOrNull, totalText } from '@/widgets/document_fields';
+import { addToCart, type AddToCartResult } from '@/data/cart';
+import type { Product } from '@/data/merchants';
 import { Icon } from '@/widgets/icon';
 import { MainButton } from '@/widgets/main_button';
+import { totalText } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
-/** A product of a restaurant's menu: the document's fields and its id. */
-export interface Product {
-  id: string;
-  fields: Record<string, unknown>;
-}
-
-export type AddToCartResult = 'added' | 'other_restaurant';
-
-/**
- * Puts `quantity` of a product into the user's cart. The cart holds one restaurant's products
- * only: a line of another restaurant (or of none) refuses the product. A product has one line,
- * whose id is the product id; its quantity grows by an atomic increment, so that additions
- * made at the same time all count. A line written earlier under another id keeps serving the
- * product, found by its `productId`.
- */
-export async function addToCart(
-  userId: string,
-  merchantId: string,
-  product: Product,
-  quantity: number,
-): Promise<AddToCartResult> {
-  const cart = collection(getAppFirestore(), 'users', userId, 'cart');
-  const lines = await getDocs(cart);
-  if (lines.docs.some((line) => line.get('merchantId') !== merchantId)) return 'other_restaurant';
-  const existing = lines.docs.find((line) => line.get('productId') === product.id);
-  if (existing) {
-    // Only the quantity changes: title and price stay as they were added.
-    await updateDoc(existing.ref, { quantity: increment(quantity) });
-  } else {
-    await setDoc(
-      doc(cart, product.id),
-      {
-        merchantId,
-        productId: product.id,
-        title: textOrNull(product.fields.title),
-        price: priceField(product.fields.price),
-        quantity: increment(quantity),
-        imageUrl: textOrNull(product.fields.imageUrl),
-      },
-      { merge: true },
-    );
-  }
-  return 'added';
-}
-
 interface ProductSheetProps {
   userId: string | null;
-  merchantId: string;
   product: Product;
   onClose(): void;
 }
 
 /** The bottom sheet of one product: picture, texts, a quantity and the add button. */
-export function ProductSheet({ userId, merchantId, product, onClose }: ProductSheetProps) {
+export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
   const locale = useLocale();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const snackBar = useSnackBar();
   const [quantity, setQuantity] = useState(1);
   const [isSaving, setIsSaving] = useState(false);
-  const unitPrice = priceField(product.fields.price);
-  const title = textOrNull(product.fields.title) ?? '';
-  const description = textOrNull(product.fields.description) ?? '';
-  const imageUrl = textOrNull(product.fields.imageUrl) ?? '';
+  const unitPrice = product.price ?? 0;
+  const title = product.title ?? '';
+  const { description } = product;
+  const imageUrl = product.imageUrl ?? '';
 
   const _addToCart = async () => {
     if (!userId || isSaving) return;
     setIsSaving(true);
     let result: AddToCartResult;
     try {
-      result = await addToCart(userId, merchantId, product, quantity);
+      result = await addToCart(userId, product, quantity);
     } catch {
       // The sheet stays open with its quantity; the customer may try again.
       setIsSaving(false);

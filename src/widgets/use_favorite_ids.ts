@@ -1,8 +1,7 @@
-import { collection, deleteDoc, doc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { addFavorite, readFavoriteIds, removeFavorite } from '@/data/favorites';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 
 export interface FavoriteIds {
   favoriteIds: ReadonlySet<string>;
@@ -25,12 +24,12 @@ export function useFavoriteIds(): FavoriteIds {
   useEffect(() => {
     mounted.current = true;
     if (userId) {
-      getDocs(collection(getAppFirestore(), 'users', userId, 'favorites')).then(
-        (snapshot) => {
+      readFavoriteIds(userId).then(
+        (ids) => {
           if (!mounted.current) return;
           // The read already shows this device's writes that the store has not accepted yet:
           // their merchants keep their mark until the write answers.
-          const loaded = new Set(snapshot.docs.map((entry) => entry.id));
+          const loaded = new Set(ids);
           for (const [merchantId, wasFavorite] of writing.current) {
             if (wasFavorite) loaded.add(merchantId);
             else loaded.delete(merchantId);
@@ -48,12 +47,11 @@ export function useFavoriteIds(): FavoriteIds {
   const toggleFavorite = useCallback(
     async (merchantId: string) => {
       if (!userId) return;
-      const ref = doc(getAppFirestore(), 'users', userId, 'favorites', merchantId);
       const wasFavorite = favoriteIds.has(merchantId);
       writing.current.set(merchantId, wasFavorite);
       try {
-        if (wasFavorite) await deleteDoc(ref);
-        else await setDoc(ref, { addedAt: Timestamp.now() });
+        if (wasFavorite) await removeFavorite(userId, merchantId);
+        else await addFavorite(userId, merchantId, 'list');
       } catch {
         return;
       } finally {

@@ -1,8 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
-import { collection } from 'firebase/firestore';
 import { Text } from 'react-native';
 
-import { getAppFirestore } from '@/platform/firestore';
+import { cartQuery } from '@/data/cart';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
@@ -13,7 +12,7 @@ setUpLocalCloud();
 
 // Builds its query afresh on every render: an equal query must keep the subscription.
 function CartSize({ uid, testID }: { uid: string; testID: string }) {
-  const cart = useLiveQuery(collection(getAppFirestore(), 'users', uid, 'cart'));
+  const cart = useLiveQuery(cartQuery(uid));
   const text =
     cart.status === 'ready' ? `${cart.data.size} lines` : cart.status === 'error' ? 'error' : '…';
   return <Text testID={testID}>{text}</Text>;

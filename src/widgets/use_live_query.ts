@@ -1,5 +1,4 @@
 import {
-  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   onSnapshot,
@@ -13,44 +12,44 @@ import { useEffect, useState } from 'react';
 export type LiveResult<T> =
   { status: 'loading' } | { status: 'ready'; data: T } | { status: 'error'; error: Error };
 
-type Source = Query<DocumentData> | DocumentReference<DocumentData>;
+type Source = Query<unknown> | DocumentReference<unknown>;
 
 function sameSource(a: Source | null, b: Source | null): boolean {
   if (a === b) return true;
   if (!a || !b || a.type !== b.type) return false;
   return a.type === 'document'
-    ? refEqual(a as DocumentReference, b as DocumentReference)
-    : queryEqual(a as Query, b as Query);
+    ? refEqual(a as DocumentReference<unknown>, b as DocumentReference<unknown>)
+    : queryEqual(a as Query<unknown>, b as Query<unknown>);
 }
 
 /**
  * Listens to a query or document while the calling component is mounted. A source equal to
  * the previous one (same path and constraints) keeps the subscription; null listens to nothing.
  */
-export function useLiveQuery<T = DocumentData>(
-  source: Query<T> | null,
-): LiveResult<QuerySnapshot<T>>;
-export function useLiveQuery<T = DocumentData>(
+export function useLiveQuery<T>(source: Query<T> | null): LiveResult<QuerySnapshot<T>>;
+export function useLiveQuery<T>(
   source: DocumentReference<T> | null,
 ): LiveResult<DocumentSnapshot<T>>;
-export function useLiveQuery(source: Source | null): LiveResult<QuerySnapshot | DocumentSnapshot> {
+export function useLiveQuery(
+  source: Source | null,
+): LiveResult<QuerySnapshot<unknown> | DocumentSnapshot<unknown>> {
   const [stableSource, setStableSource] = useState(source);
   if (!sameSource(stableSource, source)) setStableSource(source);
 
   const [state, setState] = useState<{
     source: Source | null;
-    result: LiveResult<QuerySnapshot | DocumentSnapshot>;
+    result: LiveResult<QuerySnapshot<unknown> | DocumentSnapshot<unknown>>;
   }>({ source: stableSource, result: { status: 'loading' } });
 
   useEffect(() => {
     if (!stableSource) return;
     const onError = (error: Error) =>
       setState({ source: stableSource, result: { status: 'error', error } });
-    const onData = (data: QuerySnapshot | DocumentSnapshot) =>
+    const onData = (data: QuerySnapshot<unknown> | DocumentSnapshot<unknown>) =>
       setState({ source: stableSource, result: { status: 'ready', data } });
     return stableSource.type === 'document'
-      ? onSnapshot(stableSource as DocumentReference, onData, onError)
-      : onSnapshot(stableSource as Query, onData, onError);
+      ? onSnapshot(stableSource as DocumentReference<unknown>, onData, onError)
+      : onSnapshot(stableSource as Query<unknown>, onData, onError);
   }, [stableSource]);
 
   return state.source === stableSource ? state.result : { status: 'loading' };

@@ -1,0 +1,201 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  type DocumentReference,
+  getDoc,
+  getDocs,
+  increment,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from 'firebase/firestore';
+
+import { readingConverter, readPrice, readQuantity, readText, readTextOrNull } from '@/data/fields';
+import { type Merchant, merchantRef, type Product, productRef } from '@/data/merchants';
+import type { OrderItem } from '@/data/orders';
+import { store } from '@/data/store';
+
+// The customer's cart, `users/{uid}/cart`: one line per product, all of one restaurant.
+
+/** A line of the cart as stored. */
+export interface StoredCartLine {
+  ref: DocumentReference;
+  merchantId: string;
+  productId: string;
+  /** The copies made when the product was added; the cart page shows the menu's current ones. */
+  title: string | null;
+  price: number | null;
+  imageUrl: string | null;
+  /** 1 when the line holds no quantity that reads as a number. */
+  quantity: number;
+}
+
+/** A line of the cart joined with its product's current menu document. */
+export interface CartLine {
+  ref: DocumentReference;
+  merchantId: string;
+  productId: string;
+  quantity: number;
+  /** The product as the menu holds it now; null when the restaurant removed it. */
+  product: { title: string | null; price: number; imageUrl: string | null } | null;
+}
+
+/** The restaurant of a cart, with its name as an order copies it: null when it has none. */
+export interface CartMerchant extends Merchant {
+  nameForOrder: string | null;
+}
+
+export interface LoadedCart {
+  lines: CartLine[];
+  merchantId: string | null;
+  /** The restaurant; null without lines or when it does not exist. */
+  merchant: CartMerchant | null;
+}
+
+export const cartLineConverter = readingConverter((snapshot): StoredCartLine => ({
+  // The plain reference: lines are written with the fields the access rules expect.
+  ref: snapshot.ref.withConverter(null),
+  merchantId: readText(snapshot.get('merchantId')),
+  productId: readText(snapshot.get('productId')),
+  title: readTextOrNull(snapshot.get('title')),
+  price: readPrice(snapshot.get('price')),
+  imageUrl: readTextOrNull(snapshot.get('imageUrl')),
+  quantity: readQuantity(snapshot.get('quantity')) ?? 1,
+}));
+
+const cartCollection = (userId: string) => collection(store(), 'users', userId, 'cart');
+
+/** The user's cart lines. */
+export function cartQuery(userId: string) {
+  return cartCollection(userId).withConverter(cartLineConverter);
+}
+
+/** What the floating cart button counts: the different products of the cart. */
+export function cartProductCount(lines: readonly StoredCartLine[]): number {
+  return new Set(lines.map((line) => line.productId)).size;
+}
+
+async function currentProduct(merchantId: string, productId: string) {
+  if (!merchantId || !productId) return null;
+  const product = (await getDoc(productRef(merchantId, productId))).data();
+  if (!product || product.price === null) return null;
+  return { title: product.title, price: product.price, imageUrl: product.imageUrl };
+}
+
+async function readCartMerchant(merchantId: string): Promise<CartMerchant | null> {
+  const snapshot = await getDoc(merchantRef(merchantId));
+  const merchant = snapshot.data();
+  return merchant ? { ...merchant, nameForOrder: readTextOrNull(snapshot.get('name')) } : null;
+}
+
+/** The user's cart lines, each joined with its product (read in parallel), and the restaurant. */
+export async function loadCart(userId: string): Promise<LoadedCart> {
+  const snapshot = await getDocs(cartQuery(userId));
+  let merchantId: string | null = null;
+  const lines = await Promise.all(
+    snapshot.docs.map(async (entry): Promise<CartLine> => {
+      const line = entry.data();
+      merchantId = line.merchantId;
+      return {
+        ref: line.ref,
+        merchantId: line.merchantId,
+        productId: line.productId,
+        quantity: line.quantity,
+        product: await currentProduct(line.merchantId, line.productId),
+      };
+    }),
+  );
+  return { lines, merchantId, merchant: merchantId ? await readCartMerchant(merchantId) : null };
+}
+
+/** The lines that can be ordered, as the order's `items`. */
+export function orderItems(lines: readonly CartLine[]): OrderItem[] {
+  return lines.flatMap(({ merchantId, productId, quantity, product }) =>
+    product ? [{ merchantId, productId, quantity, ...product }] : [],
+  );
+}
+
+export type AddToCartResult = 'added' | 'other_restaurant';
+
+/**
+ * Puts `quantity` of a product into the user's cart. The cart holds one restaurant's products
+ * only: a line of another restaurant (or of none) refuses the product. A product has one line,
+ * whose id is the product id; its quantity grows by an atomic increment, so that additions
+ * made at the same time all count. A line written earlier under another id keeps serving the
+ * product, found by its `productId`.
+ */
+export async function addToCart(
+  userId: string,
+  product: Product,
+  quantity: number,
+): Promise<AddToCartResult> {
+  const lines = (await getDocs(cartQuery(userId))).docs.map((line) => line.data());
+  if (lines.some((line) => line.merchantId !== product.merchantId)) return 'other_restaurant';
+  const existing = lines.find((line) => line.productId === product.id);
+  if (existing) {
+    // Only the quantity changes: title and price stay as they were added.
+    await updateDoc(existing.ref, { quantity: increment(quantity) });
+  } else {
+    await setDoc(
+      doc(cartCollection(userId), product.id),
+      {
+        merchantId: product.merchantId,
+        productId: product.id,
+        title: product.title,
+        price: product.price ?? 0,
+        quantity: increment(quantity),
+        imageUrl: product.imageUrl,
+      },
+      { merge: true },
+    );
+  }
+  return 'added';
+}
+
+/**
+ * One more unit of a line, as an increment: quick taps all count, and a tap made while the
+ * device is offline is written once it is back. Resolves to false when the line no longer
+ * exists (nothing is created).
+ */
+export async function increaseQuantity(line: DocumentReference): Promise<boolean> {
+  try {
+    await updateDoc(line, { quantity: increment(1) });
+    return true;
+  } catch (error) {
+    // The access rules refuse an update of a line that is gone: that is no failure.
+    if (!(await getDoc(line)).exists()) return false;
+    throw error;
+  }
+}
+
+/**
+ * One unit less; the line is deleted instead of going below one. Resolves to whether the line
+ * is still there.
+ */
+export function decreaseQuantity(line: DocumentReference): Promise<boolean> {
+  return runTransaction(store(), async (transaction) => {
+    const stored = await transaction.get(line);
+    if (!stored.exists()) return false;
+    if ((readQuantity(stored.get('quantity')) ?? 1) <= 1) {
+      transaction.delete(line);
+      return false;
+    }
+    transaction.update(line, { quantity: increment(-1) });
+    return true;
+  });
+}
+
+export function removeLine(line: DocumentReference): Promise<void> {
+  return deleteDoc(line);
+}
+
+/** Deletes every line of the user's cart in one batch: all of them or, on failure, none. */
+export async function clearCartLines(userId: string): Promise<void> {
+  const lines = await getDocs(cartCollection(userId));
+  if (lines.empty) return;
+  const batch = writeBatch(store());
+  for (const line of lines.docs) batch.delete(line.ref);
+  await batch.commit();
+}

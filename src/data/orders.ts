@@ -1,0 +1,306 @@
+import {
+  addDoc,
+  collection,
+  doc,
+  type DocumentData,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
+
+import type { CartMerchant } from '@/data/cart';
+import { type CheckoutMessage, checkPickupTime } from '@/data/checkout';
+import {
+  displayText,
+  isTrue,
+  readingConverter,
+  readList,
+  readMap,
+  readNumber,
+  readPrice,
+  readQuantity,
+  readText,
+  readTime,
+  sumQepiks,
+} from '@/data/fields';
+import { type LatLng, merchantRef } from '@/data/merchants';
+import { store } from '@/data/store';
+
+// Orders (`orders`): written by checkout, moved along by the restaurant side, cancelled by the
+// customer; their copies in the history are in order_history.ts.
+
+/** Every status an order goes through, in the order of its steps. */
+export const orderStatuses = [
+  'pending',
+  'confirmed',
+  'preparing',
+  'ready',
+  'on_the_way',
+  'arrived',
+  'completed',
+  'cancelled',
+  'rejected',
+] as const;
+
+export type OrderStatus = (typeof orderStatuses)[number];
+
+/** The statuses in which a customer's order is still running. */
+export const activeStatuses = [
+  'pending',
+  'confirmed',
+  'preparing',
+  'ready',
+  'on_the_way',
+  'arrived',
+] as const satisfies readonly OrderStatus[];
+
+/** The final statuses: an order in one of them is copied into the history. */
+export const finalStatuses = [
+  'completed',
+  'cancelled',
+  'rejected',
+] as const satisfies readonly OrderStatus[];
+
+/** The statuses from which the customer may cancel an order. */
+export const cancellableStatuses = [
+  'pending',
+  'confirmed',
+] as const satisfies readonly OrderStatus[];
+
+export function isOrderStatus(status: string): status is OrderStatus {
+  return (orderStatuses as readonly string[]).includes(status);
+}
+
+export function isFinalStatus(status: string): boolean {
+  return (finalStatuses as readonly string[]).includes(status);
+}
+
+/** An order's status as stored; `missing` when it has none. */
+export function readStatus(value: unknown, missing: OrderStatus): string {
+  if (value === undefined || value === null) return missing;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** One product of an order as checkout writes it: the cart line with the menu's values. */
+export interface OrderItem {
+  merchantId: string;
+  productId: string;
+  title: string | null;
+  price: number;
+  quantity: number;
+  imageUrl: string | null;
+}
+
+/** One line of a stored order as the order card shows it. */
+export interface OrderLine {
+  title: string;
+  imageUrl: string;
+  /** The stored quantity and price in their text form ("" when missing). */
+  quantityText: string;
+  priceText: string;
+}
+
+export interface Order {
+  id: string;
+  userId: string;
+  merchantId: string;
+  /** The restaurant's name as copied at submission. */
+  name: string;
+  /**
+   * One of `orderStatuses`, or a text of the restaurant side's that the app does not know
+   * (shown as it is). A missing status reads as "pending" in `orders`, "completed" in the
+   * history.
+   */
+  status: string;
+  createdAt: Date | null;
+  delivery: boolean;
+  asap: boolean;
+  address: string;
+  pickupTime: string;
+  deliveryTime: string;
+  comment: string;
+  rejectReason: string;
+  /** The device position of a delivery; null unless both coordinates are numbers. */
+  location: { lat: number; lng: number } | null;
+  items: OrderLine[];
+  /**
+   * The total in qəpiks: a price that cannot be read counts as 0, a quantity that cannot be
+   * read as 1.
+   */
+  totalQepiks: number;
+  /** Every field as stored: what a history copy holds. */
+  stored: DocumentData;
+}
+
+function readPosition(value: unknown): Order['location'] {
+  const { lat, lng } = readMap(value);
+  const latitude = readNumber(lat);
+  const longitude = readNumber(lng);
+  return latitude === null || longitude === null ? null : { lat: latitude, lng: longitude };
+}
+
+/** An order document (in `orders` or a history copy), read with `missingStatus`. */
+export function readOrder(id: string, data: DocumentData, missingStatus: OrderStatus): Order {
+  const items = readList(data.items).map(readMap);
+  return {
+    id,
+    userId: readText(data.userId),
+    merchantId: displayText(data.merchantId),
+    name: displayText(data.name),
+    status: readStatus(data.status, missingStatus),
+    createdAt: readTime(data.createdAt),
+    delivery: isTrue(data.delivery),
+    asap: isTrue(data.asap),
+    address: displayText(data.address),
+    pickupTime: displayText(data.pickupTime),
+    deliveryTime: displayText(data.deliveryTime),
+    comment: displayText(data.comment),
+    rejectReason: displayText(data.rejectReason),
+    location: readPosition(data.location),
+    items: items.map((item) => ({
+      title: displayText(item.title),
+      imageUrl: displayText(item.imageUrl),
+      quantityText: displayText(item.quantity),
+      priceText: displayText(item.price),
+    })),
+    totalQepiks: sumQepiks(
+      items.map((item) => ({
+        price: readPrice(item.price) ?? 0,
+        quantity: readQuantity(item.quantity) ?? 1,
+      })),
+    ),
+    stored: data,
+  };
+}
+
+export const orderConverter = readingConverter((snapshot) =>
+  readOrder(snapshot.id, snapshot.data(), 'pending'),
+);
+
+const ordersCollection = () => collection(store(), 'orders');
+
+/** Every order of the user, newest first. */
+export function ordersQuery(userId: string) {
+  return query(
+    ordersCollection().withConverter(orderConverter),
+    where('userId', '==', userId),
+    orderBy('createdAt', 'desc'),
+  );
+}
+
+/** The user's orders that are still running. */
+export function activeOrdersQuery(userId: string) {
+  return query(
+    ordersCollection().withConverter(orderConverter),
+    where('userId', '==', userId),
+    where('status', 'in', [...activeStatuses]),
+  );
+}
+
+/** The plain reference of one order (cancelling writes its exact fields). */
+export function orderRef(orderId: string) {
+  return doc(ordersCollection(), orderId);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Submission
+
+export interface CheckoutForm {
+  userId: string;
+  merchantId: string | null;
+  /** The restaurant as read when the cart was loaded. */
+  merchant: CartMerchant | null;
+  items: OrderItem[];
+  isDelivery: boolean;
+  isAsap: boolean;
+  address: string;
+  comment: string;
+  pickupTimeText: string;
+  position: LatLng | null;
+  /** Locates the device again (for a delivery without a known position). */
+  locate(): Promise<LatLng | null>;
+}
+
+/** The most lines an order may have; the access rules refuse a longer one. */
+export const maxOrderItems = 12;
+
+export type CheckoutResult =
+  { placed: true; orderId: string } | { placed: false; message: CheckoutMessage };
+
+class Refusal extends Error {
+  constructor(readonly reason: CheckoutMessage) {
+    super(reason);
+  }
+}
+
+function refuse(reason: CheckoutMessage): never {
+  throw new Refusal(reason);
+}
+
+/**
+ * Checks the number of lines, the restaurant, the customer's other orders and the form, in
+ * this order, and adds the order. The restaurant is read again here, so that its opening and its services are
+ * those of now. A failure of the store or of locating ends in "order_processing_error".
+ */
+export async function placeOrder(form: CheckoutForm): Promise<CheckoutResult> {
+  try {
+    return { placed: true, orderId: await checkAndAdd(form) };
+  } catch (error) {
+    return {
+      placed: false,
+      message: error instanceof Refusal ? error.reason : 'order_processing_error',
+    };
+  }
+}
+
+async function checkAndAdd(form: CheckoutForm): Promise<string> {
+  const { merchantId, merchant: loaded } = form;
+  if (form.items.length > maxOrderItems) refuse('too_many_items');
+  if (loaded === null || merchantId === null) refuse('error_restaurant');
+
+  const current = await getDoc(merchantRef(merchantId));
+  // Only a boolean is an answer; anything else is a fault of the restaurant's document.
+  const isOpen: unknown = current.get('isOpen') ?? false;
+  if (typeof isOpen !== 'boolean') throw new Error('isOpen is not a boolean');
+  const merchant = current.data();
+  if (!isOpen || !merchant) refuse('closed');
+
+  const activeOrders = await getDocs(activeOrdersQuery(form.userId));
+  if (!activeOrders.empty) refuse('active_order_exists');
+
+  let position = form.position;
+  const isPickup = !form.isDelivery;
+  if (form.isDelivery) {
+    if (form.address.trim() === '') refuse('enter_address');
+    position ??= await form.locate();
+    if (position === null) refuse('allow_location');
+  }
+  const pickupTime = isPickup && !form.isAsap ? form.pickupTimeText.trim() : null;
+  if (pickupTime !== null) {
+    const problem = checkPickupTime(pickupTime, new Date());
+    if (problem) refuse(problem);
+  }
+  if (form.isDelivery && !merchant.deliveryActive) refuse('delivery_unavailable');
+  if (isPickup && !merchant.pickupActive) refuse('pickup_unavailable');
+
+  const order: DocumentData = {
+    userId: form.userId,
+    items: form.items.map((item) => ({ ...item })),
+    comment: form.comment,
+    asap: form.isDelivery ? true : form.isAsap,
+    pickupTime,
+    delivery: form.isDelivery,
+    address: form.isDelivery ? form.address.trim() : null,
+    status: 'pending' satisfies OrderStatus,
+    createdAt: Timestamp.now(),
+    merchantId,
+    name: loaded.nameForOrder,
+    deliveryTime: null,
+  };
+  if (form.isDelivery && position)
+    order.location = { lat: position.latitude, lng: position.longitude };
+  return (await addDoc(ordersCollection(), order)).id;
+}
