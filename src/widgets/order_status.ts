@@ -21,7 +21,19 @@ const kind = (color: string, icon: IconName, flags: Partial<StatusKind> = {}): S
   ...flags,
 });
 
-const statusKinds: Record<string, StatusKind> = {
+/** The statuses an order may have; each is also the translation key of its label. */
+export type OrderStatus =
+  | 'pending'
+  | 'confirmed'
+  | 'preparing'
+  | 'ready'
+  | 'on_the_way'
+  | 'arrived'
+  | 'completed'
+  | 'cancelled'
+  | 'rejected';
+
+const statusKinds: Record<OrderStatus, StatusKind> = {
   pending: kind('#FFAB40', 'clock', { cancellable: true }),
   confirmed: kind('#4CAF50', 'check-circle', { cancellable: true, chat: true }),
   preparing: kind('#FF5722', 'fire', { chat: true }),
@@ -43,10 +55,17 @@ export const activeStatuses = [
   'ready',
   'on_the_way',
   'arrived',
-] as const;
+] as const satisfies readonly OrderStatus[];
+
+/** The statuses an order may have, in the order they come. */
+export const orderStatuses = Object.keys(statusKinds) as OrderStatus[];
+
+export function isOrderStatus(status: string): status is OrderStatus {
+  return Object.hasOwn(statusKinds, status);
+}
 
 export function statusKind(status: string): StatusKind {
-  return Object.hasOwn(statusKinds, status) ? statusKinds[status]! : unknownStatus;
+  return isOrderStatus(status) ? statusKinds[status] : unknownStatus;
 }
 
 /** An order's status as stored; `missing` when it has none. */
