@@ -16,10 +16,10 @@ import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
 import type { LocalCloud } from '../cloud/local_cloud';
+import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { storedOrder } from '../cloud/testing/stored_order';
-import { signInInBrowser } from '../e2e/browser_sign_in';
-import { type AuthEmulator, signInPhoneUser, writeProfile } from '../e2e/test_users';
+import { type AuthEmulator, signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { openSdkPage } from './sdk_page';
 
 const messagesPerWay = 50;

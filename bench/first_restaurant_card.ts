@@ -1,10 +1,10 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import type { LocalCloud } from '../cloud/local_cloud';
+import { storeSignedInUser } from '../cloud/testing/browser_sign_in';
 import { freshPhoneNumber } from '../cloud/testing/phone_numbers';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
-import { storeSignedInUser } from '../e2e/browser_sign_in';
-import { signInPhoneUser, writeProfile } from '../e2e/test_users';
+import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 
 // A returning user's cold start until the home tab has drawn its first restaurant card,
 // beside the blank app's first screen. The bench's cloud gets a user with a profile and a

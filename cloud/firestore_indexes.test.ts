@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from './local_cloud';
+import { repoRoot } from '../tools/repo_root';
 
 // The emulator serves every query without a composite index; production refuses a query on
 // more than one field unless firestore.indexes.json declares an index for it. This test reads
