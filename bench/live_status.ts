@@ -13,6 +13,7 @@ import { startLocalCloud } from '../cloud/local_cloud';
 import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
+import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { storedOrder } from '../cloud/testing/stored_order';
 import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
@@ -70,7 +71,7 @@ export async function benchLiveStatus(): Promise<void> {
     const phoneNumber = '+994509990001';
     const user = await signInPhoneUser(auth, phoneNumber);
     await writeProfile(restaurant, user);
-    await restaurant.set('merchants/bench-live', { name: 'Bench', bannerUrl: '', isOpen: true });
+    await writeRestaurant(restaurant, 'bench-live', { fields: { name: 'Bench' } });
     const order = storedOrder({
       userId: user.uid,
       merchantId: 'bench-live',

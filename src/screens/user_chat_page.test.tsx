@@ -5,10 +5,12 @@ import { Pressable, View } from 'react-native';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
-import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
+import {
+  confirmedOrder as storedConfirmedOrder,
+  type DocumentData,
+  restaurantSide,
+} from '@/test_support/restaurant_side';
 import { UnreadBadge } from '@/widgets/unread_badge';
-
-import { storedOrder } from '../../cloud/testing/stored_order';
 
 setUpLocalCloud();
 
@@ -26,7 +28,7 @@ async function confirmedOrder(uid: string, merchant: DocumentData | null = { nam
   if (merchant) await restaurant.set(`merchants/${merchantId}`, merchant);
   await restaurant.set(
     `orders/${orderId}`,
-    storedOrder({ userId: uid, merchantId, name: 'Nərgiz', status: 'confirmed' }),
+    storedConfirmedOrder({ userId: uid, merchantId, name: 'Nərgiz' }),
   );
   const messages = `chats/${orderId}/messages`;
   return { merchantId, orderId, messages, restaurant };
