@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../cloud/local_cloud';
+import { repoRoot } from '../tools/repo_root';
 
 // A blank Expo app (the SDK's "blank" template) on the same Expo SDK and libraries as
 // this repository, to measure the web build against. It borrows this repository's

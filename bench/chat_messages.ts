@@ -16,10 +16,11 @@ import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
 import type { LocalCloud } from '../cloud/local_cloud';
+import { signInInBrowser } from '../cloud/testing/browser_sign_in';
+import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
-import { storedOrder } from '../cloud/testing/stored_order';
-import { signInInBrowser } from '../e2e/browser_sign_in';
-import { type AuthEmulator, signInPhoneUser, writeProfile } from '../e2e/test_users';
+import { confirmedOrder } from '../cloud/testing/stored_order';
+import { type AuthEmulator, signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { openSdkPage } from './sdk_page';
 
 const messagesPerWay = 50;
@@ -52,10 +53,10 @@ export async function benchChatMessages({
   const messagesPath = `chats/${orderId}/messages`;
   const restaurant = new RestaurantSide(firestoreHost, cloud.projectId);
   await writeProfile(restaurant, user);
-  await restaurant.set(`merchants/${merchantId}`, { name: 'Bench Kabab', logoUrl: '', phone: '' });
+  await writeRestaurant(restaurant, merchantId, { fields: { name: 'Bench Kabab', phone: '' } });
   await restaurant.set(
     `orders/${orderId}`,
-    storedOrder({ userId: user.uid, merchantId, name: 'Bench Kabab', status: 'confirmed' }),
+    confirmedOrder({ userId: user.uid, merchantId, name: 'Bench Kabab' }),
   );
 
   const customer = await bareBrowserClient(

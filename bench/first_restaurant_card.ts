@@ -1,10 +1,11 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import type { LocalCloud } from '../cloud/local_cloud';
+import { storeSignedInUser } from '../cloud/testing/browser_sign_in';
 import { freshPhoneNumber } from '../cloud/testing/phone_numbers';
+import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
-import { storeSignedInUser } from '../e2e/browser_sign_in';
-import { signInPhoneUser, writeProfile } from '../e2e/test_users';
+import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 
 // A returning user's cold start until the home tab has drawn its first restaurant card,
 // beside the blank app's first screen. The bench's cloud gets a user with a profile and a
@@ -36,16 +37,13 @@ export async function signedInStartToFirstCard(
   const user = await signInPhoneUser(auth, freshPhoneNumber());
   await writeProfile(restaurant, user);
   for (let index = 1; index <= merchantCount; index += 1) {
-    await restaurant.set(`merchants/bench-${index}`, {
-      name: `Bench restaurant ${index}`,
-      bannerUrl: '',
-      logoUrl: '',
-      isOpen: true,
-      deliveryActive: true,
-      pickupActive: true,
-      address: `Bench street ${index}`,
-      phone: '+994 18 000 00 00',
-      location: { latitude: 40.59, longitude: 49.63 },
+    await writeRestaurant(restaurant, `bench-${index}`, {
+      fields: {
+        name: `Bench restaurant ${index}`,
+        address: `Bench street ${index}`,
+        phone: '+994 18 000 00 00',
+        location: { latitude: 40.59, longitude: 49.63 },
+      },
     });
   }
   const firstScreen = '[data-testid^="merchant-card-"]';

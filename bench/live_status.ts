@@ -9,15 +9,17 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
-import { repoRoot, startLocalCloud } from '../cloud/local_cloud';
+import { startLocalCloud } from '../cloud/local_cloud';
+import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
+import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { storedOrder } from '../cloud/testing/stored_order';
-import { signInInBrowser } from '../e2e/browser_sign_in';
-import { launchChromium } from '../e2e/chromium';
-import { signInPhoneUser, writeProfile } from '../e2e/test_users';
-import { exportApp } from '../e2e/web_build';
+import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
+import { launchChromium } from '../tools/chromium';
+import { repoRoot } from '../tools/repo_root';
+import { exportApp } from '../tools/web_build';
 
 const writes = 50;
 const goals = { ratioToFloor: 1.5, p95Ms: 100 };
@@ -69,7 +71,7 @@ export async function benchLiveStatus(): Promise<void> {
     const phoneNumber = '+994509990001';
     const user = await signInPhoneUser(auth, phoneNumber);
     await writeProfile(restaurant, user);
-    await restaurant.set('merchants/bench-live', { name: 'Bench', bannerUrl: '', isOpen: true });
+    await writeRestaurant(restaurant, 'bench-live', { fields: { name: 'Bench' } });
     const order = storedOrder({
       userId: user.uid,
       merchantId: 'bench-live',

@@ -9,8 +9,8 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { startLocalCloud } from '../cloud/local_cloud';
 import { serveOnFreePort } from '../cloud/web_server';
-import { launchChromium } from '../e2e/chromium';
-import { buildWebApp, exportApp } from '../e2e/web_build';
+import { launchChromium } from '../tools/chromium';
+import { buildWebApp, exportApp } from '../tools/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
 import { benchChatMessages } from './chat_messages';
 import { signedInStartToFirstCard } from './first_restaurant_card';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { repoRoot } from '../cloud/local_cloud';
+import { repoRoot } from '../tools/repo_root';
 
 const sdkHost = 'https://www.gstatic.com/firebasejs/';
 

@@ -14,9 +14,9 @@ import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
 import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
+import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
-import { signInInBrowser } from '../e2e/browser_sign_in';
-import { signInPhoneUser, writeProfile } from '../e2e/test_users';
+import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { typingPauseMs } from '../src/data/search_index';
 import { categoryOrderKeys } from '../src/widgets/product_categories';
 import { openSdkPage } from './sdk_page';

@@ -11,7 +11,7 @@ import * as orderHistory from '@/data/order_history';
 import * as orders from '@/data/orders';
 import { provideFirestore } from '@/data/store';
 
-import { repoRoot } from './local_cloud';
+import { repoRoot } from '../tools/repo_root';
 
 // The emulator serves every query without a composite index; production refuses a query on
 // more than one field unless firestore.indexes.json declares an index for it. This test builds

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
+import { repoRoot } from '../tools/repo_root';
 import { type AdminFirestore, openAdminFirestore } from './admin_firestore';
 import { type AuthEmulator, startAuthEmulator, watchSmsCodes } from './auth_emulator';
 import {
@@ -31,7 +32,6 @@ import { createWebServer } from './web_server';
 export { MissingToolError } from './firestore_emulator';
 
 export const projectId = 'demo-tavio';
-export const repoRoot = path.resolve(__dirname, '..');
 
 export interface LocalCloudOptions {
   /** Default '.local-cloud'; imported at start, exported on stop and every few seconds. */

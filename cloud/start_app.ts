@@ -3,8 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { repoRoot } from '../tools/repo_root';
 import { parseCloudArgs, runCloud } from './cli';
-import { repoRoot } from './local_cloud';
 
 let options;
 try {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import {
   type BrowserApp,
   type DocumentData,
@@ -31,20 +32,10 @@ describe('the catalogue in the browser', () => {
   ): Promise<string> {
     counter += 1;
     const id = `000-e2e-${Date.now().toString(36)}-${counter}`;
-    await app.restaurant.set(`merchants/${id}`, {
-      name,
-      bannerUrl: '',
-      logoUrl: '',
-      isOpen: true,
-      deliveryActive: true,
-      pickupActive: true,
-      address: 'Sülh küçəsi 1',
-      phone: '+994 18 000 00 00',
-      ...fields,
+    await writeRestaurant(app.restaurant, id, {
+      fields: { name, address: 'Sülh küçəsi 1', phone: '+994 18 000 00 00', ...fields },
+      menu,
     });
-    for (const [productId, product] of Object.entries(menu)) {
-      await app.restaurant.set(`merchants/${id}/menu/${productId}`, product);
-    }
     return id;
   }
 

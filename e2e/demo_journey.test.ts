@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { type AdminFirestore, openAdminFirestore } from '../cloud/admin_firestore';
 import { type DemoRestaurant, startDemoRestaurant } from '../cloud/demo_restaurant';
+import { menuProduct, writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, visible } from './harness';
 
 // The whole journey of a new customer with the demo restaurant answering: order, every status
@@ -17,21 +18,9 @@ const merchantId = `e2e-demo-journey-${Date.now()}`;
 
 beforeAll(async () => {
   app = await startBrowserApp();
-  await app.restaurant.set(`merchants/${merchantId}`, {
-    name: 'Demo Dolma',
-    bannerUrl: '',
-    logoUrl: '',
-    phone: '+994 12 555 00 00',
-    isOpen: true,
-    deliveryActive: true,
-    pickupActive: true,
-  });
-  await app.restaurant.set(`merchants/${merchantId}/menu/dolma`, {
-    title: 'Dolma',
-    price: 6.5,
-    imageUrl: '',
-    description: 'Vine leaves',
-    category: 'other',
+  await writeRestaurant(app.restaurant, merchantId, {
+    fields: { name: 'Demo Dolma', phone: '+994 12 555 00 00' },
+    menu: { dolma: menuProduct({ title: 'Dolma', price: 6.5, description: 'Vine leaves' }) },
   });
   admin = openAdminFirestore(`${app.cloud.host}:${app.cloud.firestorePort}`, app.cloud.projectId);
   demo = startDemoRestaurant({

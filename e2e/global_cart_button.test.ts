@@ -1,3 +1,4 @@
+import { cartLine } from '../cloud/testing/restaurant_fixtures';
 import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
 
 describe('the floating cart button in the browser', () => {
@@ -9,14 +10,8 @@ describe('the floating cart button in the browser', () => {
     await app?.stop();
   });
 
-  const cartLine = (productId: string, quantity: number) => ({
-    merchantId: 'merchant-1',
-    productId,
-    title: `Product ${productId}`,
-    price: 7.5,
-    quantity,
-    imageUrl: null,
-  });
+  const line = (productId: string, quantity: number) =>
+    cartLine({ merchantId: 'merchant-1', productId, quantity });
 
   it(
     'follows the cart written by the restaurant side live: distinct products, hidden when empty',
@@ -30,12 +25,12 @@ describe('the floating cart button in the browser', () => {
         page.getByTestId('global-cart-count').filter({ hasText: new RegExp(`^${text}$`) });
       expect(await button.count()).toBe(0);
 
-      const lines = [await app.restaurant.add(cart, cartLine('plov', 5))];
+      const lines = [await app.restaurant.add(cart, line('plov', 5))];
       await button.waitFor();
       await count('1').waitFor();
 
-      lines.push(await app.restaurant.add(cart, cartLine('dolma', 1)));
-      lines.push(await app.restaurant.add(cart, cartLine('plov', 2)));
+      lines.push(await app.restaurant.add(cart, line('dolma', 1)));
+      lines.push(await app.restaurant.add(cart, line('plov', 2)));
       await count('2').waitFor();
 
       for (const id of lines) await app.restaurant.delete(`${cart}/${id}`);

@@ -1,23 +1,23 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { projectId } from '../cloud/local_cloud';
+import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { freshPhoneNumber, smsCodes } from '../cloud/testing/phone_numbers';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
-import { signInInBrowser } from './browser_sign_in';
-import { launchChromium } from './chromium';
 import {
   type AuthEmulator,
   signInPhoneUser,
   type SmsCode,
   type TestUser,
   writeProfile,
-} from './test_users';
-import { webBuildForThisRun } from './web_build';
+} from '../cloud/testing/test_users';
+import { launchChromium } from '../tools/chromium';
+import { webBuildForThisRun } from '../tools/web_build';
 
+export { signInInBrowser } from '../cloud/testing/browser_sign_in';
 export type { DocumentData, DocumentValue } from '../cloud/testing/restaurant_side';
 export { RestaurantSide } from '../cloud/testing/restaurant_side';
-export { signInInBrowser } from './browser_sign_in';
-export type { SmsCode, TestUser } from './test_users';
+export type { SmsCode, TestUser } from '../cloud/testing/test_users';
 
 /** For `beforeAll`: the first file of a run also waits for the web build. */
 export const SETUP_TIMEOUT_MS = 5 * 60_000;

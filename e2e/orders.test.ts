@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import {
+  cartLine,
+  menuProduct,
+  writeCart,
+  writeRestaurant,
+} from '../cloud/testing/restaurant_fixtures';
+import {
   type BrowserApp,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
@@ -27,19 +33,7 @@ describe('ordering in the browser', () => {
   async function newRestaurant(): Promise<string> {
     merchantCount += 1;
     const merchantId = `e2e-orders-${Date.now()}-${merchantCount}`;
-    await app.restaurant.set(`merchants/${merchantId}`, {
-      name: 'Dolma House',
-      bannerUrl: '',
-      isOpen: true,
-      deliveryActive: true,
-      pickupActive: true,
-    });
-    await app.restaurant.set(`merchants/${merchantId}/menu/plov`, {
-      title: 'Plov',
-      price: 4.5,
-      imageUrl: '',
-      category: 'other',
-    });
+    await writeRestaurant(app.restaurant, merchantId, { menu: { plov: menuProduct() } });
     return merchantId;
   }
 
@@ -49,14 +43,9 @@ describe('ordering in the browser', () => {
    * address is that of the shell opened by name, which carries no cart button.
    */
   async function fillCartAndOpen(page: Page, uid: string, merchantId: string, quantity: number) {
-    await app.restaurant.set(`users/${uid}/cart/plov`, {
-      merchantId,
-      productId: 'plov',
-      title: 'Plov',
-      price: 4.5,
-      quantity,
-      imageUrl: '',
-    });
+    await writeCart(app.restaurant, uid, [
+      cartLine({ merchantId, productId: 'plov', title: 'Plov', quantity }),
+    ]);
     await page.goto(app.cloud.webUrl);
     await visible(page, 'global-cart-button').click();
     await visible(page, 'cart-line-plov').waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import en from '../assets/lang/en.json';
+import { signInPhoneUser } from '../cloud/testing/test_users';
 import {
   type BrowserApp,
   SETUP_TIMEOUT_MS,
@@ -9,7 +10,6 @@ import {
   visible,
 } from './harness';
 import { appDrewFirstScreen, focusedTestId, latestCode as latestCodeOf } from './sign_in_steps';
-import { signInPhoneUser } from './test_users';
 
 // The sign-in road in the browser: phone number, SMS code from the Auth emulator,
 // registration, and the main shell.

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import english from '../assets/lang/en.json';
-import { storedOrder } from '../cloud/testing/stored_order';
+import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
+import { confirmedOrder as storedConfirmedOrder } from '../cloud/testing/stored_order';
 import {
   type BrowserApp,
   type DocumentData,
@@ -32,28 +33,17 @@ describe('the order chat in the browser', () => {
     const unique = `${Date.now().toString(36)}${counter}`;
     const merchantId = `e2e-chat-merchant-${unique}`;
     const orderId = `e2e-chat-order-${unique}`;
-    await app.restaurant.set(`merchants/${merchantId}`, {
-      name: 'Sahil Kabab',
-      bannerUrl: '',
-      logoUrl: '',
-      isOpen: true,
-      deliveryActive: true,
-      pickupActive: true,
-      address: 'Neftçilər prospekti 1',
-      phone: '+994125550111',
-      location: { latitude: 40.37, longitude: 49.85 },
+    await writeRestaurant(app.restaurant, merchantId, {
+      fields: {
+        name: 'Sahil Kabab',
+        address: 'Neftçilər prospekti 1',
+        phone: '+994125550111',
+        location: { latitude: 40.37, longitude: 49.85 },
+      },
     });
     await app.restaurant.set(
       `orders/${orderId}`,
-      storedOrder({
-        userId: user.uid,
-        merchantId,
-        name: 'Sahil Kabab',
-        items: [
-          { merchantId, productId: 'kabab', title: 'Kabab', price: 8, quantity: 1, imageUrl: null },
-        ],
-        status: 'confirmed',
-      }),
+      storedConfirmedOrder({ userId: user.uid, merchantId, name: 'Sahil Kabab' }),
     );
     return { merchantId, orderId, messages: `chats/${orderId}/messages` };
   }

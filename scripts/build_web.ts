@@ -3,8 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { repoRoot } from '../cloud/local_cloud';
-import { addStartScriptAndPictures } from './start_page/build';
+import { repoRoot } from '../tools/repo_root';
+import { addStartScriptAndPictures } from '../tools/start_page/build';
 
 const outDir = path.join(repoRoot, 'dist');
 const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { repoRoot } from '../cloud/local_cloud';
-import { exportApp } from '../e2e/web_build';
+import { repoRoot } from '../tools/repo_root';
+import { exportApp } from '../tools/web_build';
 
 // The phone builds cannot be built here, but their JavaScript bundles can: a module that only
 // exists for the web, or a native module without its JavaScript side, fails the export.

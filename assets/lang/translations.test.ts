@@ -1,6 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 
+import { orderStatuses } from '../../src/data/orders';
 import { categoryLabelKey, productCategoryKeys } from '../../src/widgets/product_categories';
 
 // Every key the app looks up must have a text in every language file; a key
@@ -11,18 +12,7 @@ const SOURCE_DIR = path.join(__dirname, '..', '..', 'src');
 
 // Keys formed at run time: an order's status is the key of its label, and a
 // category's label key is "category_" followed by the category key.
-const ORDER_STATUSES = [
-  'pending',
-  'confirmed',
-  'preparing',
-  'ready',
-  'on_the_way',
-  'arrived',
-  'completed',
-  'cancelled',
-  'rejected',
-];
-const RUN_TIME_KEYS = [...ORDER_STATUSES, ...productCategoryKeys.map(categoryLabelKey)];
+const RUN_TIME_KEYS = [...orderStatuses, ...productCategoryKeys.map(categoryLabelKey)];
 
 // A literal argument of translate(…) / x.translate(…): '…', "…" or `…` without ${}.
 const TRANSLATE_CALL = /\btranslate\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`)\s*[,)]/g;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { webBuildDirForThisRun } from '../../e2e/web_build';
+import { webBuildDirForThisRun } from '../../tools/web_build';
 import { startLocalCloud } from '../local_cloud';
 import { hostPort } from '../network';
 import { runningCloud } from './running_cloud';

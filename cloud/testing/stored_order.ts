@@ -19,3 +19,18 @@ export function storedOrder(
     ...fields,
   };
 }
+
+/** An order that the restaurant has confirmed: one kebab, by pickup, placed now. */
+export function confirmedOrder(
+  fields: { userId: string; merchantId: string; name: string } & DocumentData,
+): DocumentData {
+  const item = {
+    merchantId: fields.merchantId,
+    productId: 'kabab',
+    title: 'Kabab',
+    price: 8,
+    quantity: 1,
+    imageUrl: null,
+  };
+  return storedOrder({ items: [item], status: 'confirmed', ...fields });
+}

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LocaleService } from '@/app/locale_service';
+import { LocaleService, type TranslationKey } from '@/app/locale_service';
 import * as languageTables from '@/platform/language_tables';
 
 import az from '../../assets/lang/az.json';
@@ -78,15 +78,11 @@ test('loading the current language again reads its table again and notifies agai
 test('values that are not text are shown in their printed form', async () => {
   jest
     .spyOn(languageTables, 'readLanguageTable')
-    .mockResolvedValueOnce({ count: 3, price: 2.5, open: true, title: 'Title' });
+    .mockResolvedValueOnce({ name: 3, version: 2.5, light: true, dark: 'Title' });
   const service = new LocaleService();
   await service.loadLocale('en');
-  expect(['count', 'price', 'open', 'title'].map((key) => service.translate(key))).toEqual([
-    '3',
-    '2.5',
-    'true',
-    'Title',
-  ]);
+  const keys: TranslationKey[] = ['name', 'version', 'light', 'dark'];
+  expect(keys.map((key) => service.translate(key))).toEqual(['3', '2.5', 'true', 'Title']);
 });
 
 describe('a failure reaches the caller; the locale has changed, the old table stays, nobody is told', () => {

@@ -5,8 +5,13 @@ import { deviceLanguageCode } from '@/platform/device_locale';
 import { readLanguageTable } from '@/platform/language_tables';
 import { readPreference, writePreference } from '@/platform/preferences';
 
+import type english from '../../assets/lang/en.json';
+
 export const supportedLocales = ['az', 'ru', 'en'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
+
+/** A key of the English table, which every language's table has too. */
+export type TranslationKey = keyof typeof english;
 
 const localePreferenceKey = 'selected_locale';
 
@@ -34,7 +39,7 @@ export class LocaleService extends Observable {
   locale: string = 'az';
   translations: ReadonlyMap<string, string> = new Map();
 
-  translate(key: string): string {
+  translate(key: TranslationKey): string {
     return this.translations.get(key) ?? key;
   }
 

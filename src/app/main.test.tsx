@@ -3,20 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { signInRegisteredUser, signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
-import { restaurantSide } from '@/test_support/restaurant_side';
+import { cartLine as line, restaurantSide } from '@/test_support/restaurant_side';
 
 import russian from '../../assets/lang/ru.json';
 
 setUpLocalCloud();
 
-const cartLine = {
-  merchantId: 'merchant-1',
-  productId: 'pizza',
-  title: 'Pizza',
-  price: 9.5,
-  quantity: 2,
-  imageUrl: null,
-};
+const cartLine = line({ merchantId: 'merchant-1', productId: 'pizza', quantity: 2 });
 
 const selectedTab = () => screen.getByRole('tab', { selected: true }).dataset.testid;
 const tap = (testID: string) => fireEvent.click(screen.getByTestId(testID));

@@ -1,5 +1,5 @@
 // The web build's page shows a picture of the phone number screen until the app has drawn its
-// own first screen (scripts/start_page/). Its phone field takes typing meanwhile.
+// own first screen (tools/start_page/). Its phone field takes typing meanwhile.
 
 const picture = () => document.getElementById('first-screen-picture');
 

@@ -1,5 +1,5 @@
 // After a signed-in run, the web build's page starts the lazily loaded bundle itself, beside
-// the app's script (scripts/start_page/start.js), and marks its script element. Loading it
+// the app's script (tools/start_page/start.js), and marks its script element. Loading it
 // meanwhile through the bundler would fetch, compile and run it a second time.
 
 /**

@@ -1,5 +1,6 @@
 import type { PhoneAuthCredential, UserCredential } from 'firebase/auth';
 
+import type { TranslationKey } from '@/app/locale_service';
 import { loadAppAuth, loadAuthSdk } from '@/platform/firebase';
 
 /**
@@ -52,7 +53,10 @@ export function isWrongCodeError(error: unknown): boolean {
  * the failures people meet (no network, too many requests, a number the service refuses,
  * the SMS quota), else the service's own message.
  */
-export function describeSignInError(error: unknown, translate: (key: string) => string): string {
+export function describeSignInError(
+  error: unknown,
+  translate: (key: TranslationKey) => string,
+): string {
   // By the error's code alone, as above.
   const code = (error as { code?: unknown } | null)?.code;
   switch (code) {

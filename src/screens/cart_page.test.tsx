@@ -3,7 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { signInRegisteredUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
-import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
+import {
+  cartLine,
+  type DocumentData,
+  restaurantSide,
+  writeCart,
+} from '@/test_support/restaurant_side';
 
 setUpLocalCloud();
 
@@ -40,16 +45,13 @@ async function customerWithCart({ merchant = {}, menu = {}, cart }: Setup) {
   for (const [productId, product] of Object.entries(menu)) {
     await restaurant().set(`merchants/${merchantId}/menu/${productId}`, product);
   }
-  for (const [productId, line] of Object.entries(cart)) {
-    await restaurant().set(`users/${user.uid}/cart/${productId}`, {
-      merchantId,
-      productId,
-      title: `Old ${productId}`,
-      price: line.price ?? 1,
-      quantity: line.quantity,
-      imageUrl: null,
-    });
-  }
+  await writeCart(
+    restaurant(),
+    user.uid,
+    Object.entries(cart).map(([productId, { quantity, price = 1 }]) =>
+      cartLine({ merchantId, productId, title: `Old ${productId}`, price, quantity }),
+    ),
+  );
   return { user, merchantId };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { User } from 'firebase/auth';
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
 
+import type { TranslationKey } from '@/app/locale_service';
 import { getAppFirestore } from '@/platform/firestore';
 import { maxNameLength } from '@/screens/edit_name_page';
 import { signInTestUser } from '@/test_support/auth';
@@ -54,7 +55,7 @@ it('shows the stored names and stores the new ones trimmed, then returns to the 
 });
 
 describe('refuses blank names under the field, writing nothing', () => {
-  it.each([
+  it.each<[string, string, string, TranslationKey[], TranslationKey[]]>([
     ['an empty last name', 'Leyla', '', [], ['enter_last_name']],
     ['a first name of spaces', '   ', 'Əliyeva', ['enter_first_name'], []],
     ['both blank', ' ', '\t', ['enter_first_name'], ['enter_last_name']],

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
+import { type TranslationKey, useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { Icon } from '@/widgets/icon';
@@ -31,7 +31,7 @@ export function LanguageSettingsPage(_props: ScreenProps<'LanguageSettingsPage'>
       snackBar.show('Error: ' + (error instanceof Error ? error.message : String(error)));
     });
 
-  const sectionLabel = (key: string) => (
+  const sectionLabel = (key: TranslationKey) => (
     <Text style={[styles.section, { color: colors.secondaryText }]}>{locale.translate(key)}</Text>
   );
 

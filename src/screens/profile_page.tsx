@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
+import { type TranslationKey, useLocale } from '@/app/locale_service';
 import type { RouteName } from '@/app/navigation';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
 import { fullName, type Profile } from '@/data/profile';
@@ -16,7 +16,7 @@ import { useProfileOnFocus } from '@/widgets/use_profile_on_focus';
 
 const menuRows: {
   icon: IconName;
-  label: string;
+  label: TranslationKey;
   page: Extract<RouteName, 'AccountPage' | 'OrdersHistoryPage' | 'SupportPage' | 'SettingsPage'>;
 }[] = [
   { icon: 'profile', label: 'account', page: 'AccountPage' },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { signOut } from 'firebase/auth';
 import { doc, getDoc, type Timestamp } from 'firebase/firestore';
 
+import type { TranslationKey } from '@/app/locale_service';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { signInTestUser } from '@/test_support/auth';
@@ -30,7 +31,7 @@ async function profileOf(uid: string) {
 const pressRegister = () => act(async () => fireEvent.click(screen.getByTestId('register-button')));
 
 describe('registration checks, in order, write nothing when one fails', () => {
-  it.each([
+  it.each<[string, string, string, boolean, TranslationKey]>([
     ['blank first name', '   ', 'Aliyev', true, 'please_enter_your_first_and_last_name.'],
     ['blank last name', 'Kamran', ' ', true, 'please_enter_your_first_and_last_name.'],
     ['blank names and no agreement', '', '', false, 'please_enter_your_first_and_last_name.'],

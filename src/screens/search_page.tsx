@@ -29,7 +29,11 @@ import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
-import { categoryChips, categoryLabelKey } from '@/widgets/product_categories';
+import {
+  categoryChips,
+  categoryLabelKey,
+  type ProductCategoryKey,
+} from '@/widgets/product_categories';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
 import { useLastReady } from '@/widgets/use_last_ready';
@@ -91,7 +95,7 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
     else pendingSearch.current = setTimeout(() => setSearchedText(query), typingPauseMs);
   };
 
-  const onChip = (key: string) => {
+  const onChip = (key: ProductCategoryKey) => {
     cancelPendingSearch();
     setText(locale.translate(categoryLabelKey(key)));
     setSearchedText(key);

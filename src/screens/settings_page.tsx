@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
+import { type TranslationKey, useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { sizes, useAppTheme } from '@/app/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
 import { SettingRow } from '@/widgets/setting_row';
 
-const languageNameKeys: Record<string, string> = {
+const languageNameKeys: Record<string, TranslationKey> = {
   az: 'azerbaijani',
   ru: 'russian',
   en: 'english',

@@ -2,13 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Pressable, View } from 'react-native';
 
+import type { TranslationKey } from '@/app/locale_service';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
-import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
+import {
+  confirmedOrder as storedConfirmedOrder,
+  type DocumentData,
+  restaurantSide,
+} from '@/test_support/restaurant_side';
 import { UnreadBadge } from '@/widgets/unread_badge';
-
-import { storedOrder } from '../../cloud/testing/stored_order';
 
 setUpLocalCloud();
 
@@ -26,7 +29,7 @@ async function confirmedOrder(uid: string, merchant: DocumentData | null = { nam
   if (merchant) await restaurant.set(`merchants/${merchantId}`, merchant);
   await restaurant.set(
     `orders/${orderId}`,
-    storedOrder({ userId: uid, merchantId, name: 'Nərgiz', status: 'confirmed' }),
+    storedConfirmedOrder({ userId: uid, merchantId, name: 'Nərgiz' }),
   );
   const messages = `chats/${orderId}/messages`;
   return { merchantId, orderId, messages, restaurant };
@@ -194,7 +197,7 @@ describe('message options', () => {
       ...fromRestaurant(user.uid, merchantId, 'Sağ ol', 2),
     });
     const { localeService } = await openChat(orderId, merchantId);
-    const option = (key: string) => ({ name: localeService.translate(key) });
+    const option = (key: TranslationKey) => ({ name: localeService.translate(key) });
     await screen.findByTestId(`chat-message-${mine}`);
 
     openOptions(theirs);

@@ -5,19 +5,13 @@ import { Pressable, View } from 'react-native';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
-import { restaurantSide } from '@/test_support/restaurant_side';
+import { cartLine as line, restaurantSide } from '@/test_support/restaurant_side';
 import { GlobalCartButton } from '@/widgets/global_cart_button';
 
 setUpLocalCloud();
 
-const cartLine = (productId: string, quantity: number) => ({
-  merchantId: 'merchant-1',
-  productId,
-  title: `Product ${productId}`,
-  price: 4.5,
-  quantity,
-  imageUrl: null,
-});
+const cartLine = (productId: string, quantity: number) =>
+  line({ merchantId: 'merchant-1', productId, quantity });
 
 const cartCount = async () => (await screen.findByTestId('global-cart-count')).textContent;
 

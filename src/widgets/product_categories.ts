@@ -2,6 +2,8 @@
 // the emoji of the search page's chips. A category's label is the translation of
 // "category_" followed by its key.
 
+import type { TranslationKey } from '@/app/locale_service';
+
 /** The known categories, in the order in which the restaurant page lists them. */
 export const categoryOrderKeys = [
   'doner',
@@ -20,6 +22,9 @@ export const otherCategoryKey = 'other';
 /** Every key that has a label of its own (translation key "category_" + key). */
 export const productCategoryKeys = [...categoryOrderKeys, otherCategoryKey] as const;
 
+/** A category that has a label of its own. */
+export type ProductCategoryKey = (typeof productCategoryKeys)[number];
+
 /** The search page's chips, one per known category. */
 export const categoryChips: readonly { key: (typeof categoryOrderKeys)[number]; emoji: string }[] =
   [
@@ -34,6 +39,6 @@ export const categoryChips: readonly { key: (typeof categoryOrderKeys)[number]; 
   ];
 
 /** The translation key of a category's label. */
-export function categoryLabelKey(category: string): string {
+export function categoryLabelKey(category: ProductCategoryKey): TranslationKey {
   return `category_${category}`;
 }

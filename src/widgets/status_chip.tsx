@@ -1,12 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
+import { isOrderStatus } from '@/data/orders';
 import { Icon } from '@/widgets/icon';
 import { statusKind } from '@/widgets/order_status';
 
 /**
- * An order's status: its icon and label in the status colour on a tint of it. A live region,
- * so that screen readers announce a change of the status.
+ * An order's status: its icon and label in the status colour on a tint of it (a status the app
+ * does not know shows as stored). A live region, so that screen readers announce a change of
+ * the status.
  */
 export function StatusChip({ status, testID }: { status: string; testID?: string }) {
   const locale = useLocale();
@@ -18,7 +20,9 @@ export function StatusChip({ status, testID }: { status: string; testID?: string
       style={[styles.chip, { borderColor: color, backgroundColor: `${color}1F` }]}
     >
       <Icon name={icon} size={16} color={color} />
-      <Text style={[styles.label, { color }]}>{locale.translate(status)}</Text>
+      <Text style={[styles.label, { color }]}>
+        {isOrderStatus(status) ? locale.translate(status) : status}
+      </Text>
     </View>
   );
 }

@@ -5,10 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
-import { serveOnFreePort } from '../../cloud/web_server';
-import { launchChromium } from '../../e2e/chromium';
+import { launchChromium } from '../chromium';
 
 /** The app's languages, with a browser locale under which the app chooses each. */
 const languages = [
@@ -21,6 +20,13 @@ const themes = ['light', 'dark'] as const;
 // A phone-sized window: the screen's layout is the page's own (flex boxes), except that a
 // wider window also draws the column's side lines.
 const viewport = { width: 390, height: 844 };
+
+/**
+ * Where the drawing browser opens the build: a loopback name (so the page is a secure context,
+ * as on the local cloud's address), whose requests are answered from the build's folder
+ * without a server.
+ */
+const buildOrigin = 'http://first-screen.localhost';
 
 /** Enough configuration for the app to start; the phone number screen contacts nobody. */
 const pictureFirebaseConfig = {
@@ -40,33 +46,31 @@ export async function addStartScriptAndPictures(webDir: string): Promise<void> {
   const page = fs.readFileSync(indexFile, 'utf8');
   if (!page.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
   if (page.includes('first-screen-style')) throw new Error(`${indexFile} has its pictures already`);
-  const { server, url } = await serveOnFreePort({ webDir, firebaseConfig: pictureFirebaseConfig });
-  let browser: Browser | undefined;
+  const browser = await launchChromium();
   try {
-    browser = await launchChromium();
     const pictures = new Map<string, ScreenPicture>();
     for (const { language, locale } of languages) {
       for (const theme of themes) {
-        pictures.set(`${language}-${theme}`, await drawPicture(browser, url, locale, theme));
+        pictures.set(`${language}-${theme}`, await drawPicture(browser, webDir, locale, theme));
       }
     }
     fs.writeFileSync(indexFile, withStartScript(page, pictures, lazyPagesBundle(webDir)));
   } finally {
-    await browser?.close();
-    await new Promise((resolve) => server.close(resolve));
+    await browser.close();
   }
 }
 
 async function drawPicture(
   browser: Browser,
-  url: string,
+  webDir: string,
   locale: string,
   colorScheme: (typeof themes)[number],
 ): Promise<ScreenPicture> {
   const context = await browser.newContext({ locale, colorScheme, viewport });
   try {
+    await answerFromBuild(context, webDir);
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(`${buildOrigin}/`);
     await page.locator('#root [data-testid="phone-auth-screen"]').waitFor({ timeout: 60_000 });
     return await page.evaluate(() => {
       // react-native-web adds its style rules through the style sheet's interface, so they
@@ -81,6 +85,19 @@ async function drawPicture(
   } finally {
     await context.close();
   }
+}
+
+/** Answers the context's requests to `buildOrigin`: the app's configuration and the build's files. */
+async function answerFromBuild(context: BrowserContext, webDir: string): Promise<void> {
+  const root = path.resolve(webDir);
+  await context.route(`${buildOrigin}/**`, (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname === '/__/firebase/init.json')
+      return route.fulfill({ json: pictureFirebaseConfig });
+    const file = path.join(root, pathname === '/' ? 'index.html' : decodeURIComponent(pathname));
+    const found = file.startsWith(root + path.sep) && fs.statSync(file, { throwIfNoEntry: false });
+    return found && found.isFile() ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+  });
 }
 
 // The page's deferred scripts: the app's code.

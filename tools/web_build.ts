@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../cloud/local_cloud';
-import { addStartScriptAndPictures } from '../scripts/start_page/build';
+import { repoRoot } from './repo_root';
+import { addStartScriptAndPictures } from './start_page/build';
 
 const buildsDir = path.join(repoRoot, '.test-tmp', 'web-builds');
 const completeMarker = '.complete';

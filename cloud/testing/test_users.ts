@@ -1,11 +1,11 @@
 // Phone users of the Auth emulator, created the way the app signs in: a verification
 // code is requested for the number and confirmed with the code the emulator lists.
 
-import { emulatorFetch } from '../cloud/testing/emulator_fetch';
-import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
-import type { RestaurantSide } from '../cloud/testing/restaurant_side';
+import { emulatorFetch } from './emulator_fetch';
+import { type AuthEmulator, smsCodes } from './phone_numbers';
+import type { RestaurantSide } from './restaurant_side';
 
-export type { AuthEmulator, SmsCode } from '../cloud/testing/phone_numbers';
+export type { AuthEmulator, SmsCode } from './phone_numbers';
 
 export interface TestUser {
   uid: string;

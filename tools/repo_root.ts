@@ -1,0 +1,4 @@
+import path from 'node:path';
+
+/** The repository's root folder. */
+export const repoRoot = path.resolve(__dirname, '..');
