@@ -5,6 +5,7 @@ import { initializeApp } from 'firebase/app';
 import { getFirestore, type Query } from 'firebase/firestore';
 
 import * as cart from '@/data/cart';
+import * as chats from '@/data/chats';
 import * as favorites from '@/data/favorites';
 import * as merchants from '@/data/merchants';
 import * as orderHistory from '@/data/order_history';
@@ -72,105 +73,6 @@ export function readQuery(name: string, built: Query<unknown>): AppQuery {
   };
 }
 
-// -- The chat's queries are still written in its screen and badge; until they move into
-// src/data/ with builders of their own, they are read from the source.
-
-const chatFiles = ['src/screens/user_chat_page.tsx', 'src/widgets/unread_badge.tsx'];
-
-/** The text of the call whose opening parenthesis is at `open`, up to its closing one. */
-function balancedCall(source: string, open: number): string {
-  let depth = 0;
-  for (let at = open; at < source.length; at += 1) {
-    if (source[at] === '(') depth += 1;
-    else if (source[at] === ')' && --depth === 0) return source.slice(open, at + 1);
-  }
-  return source.slice(open);
-}
-
-/** The text of each call `query(...)`. */
-function queryCalls(source: string): string[] {
-  return [...source.matchAll(/\bquery\(/g)].map(
-    (match) => `query${balancedCall(source, match.index + 'query'.length)}`,
-  );
-}
-
-const literal = String.raw`'([^']+)'`;
-
-/**
- * The collection that `reference` names: collection(...) or collectionGroup(...) written out,
- * or a name given to one of them elsewhere in the file (`const merchants = collection(...)`).
- */
-function collectionOf(
-  reference: string,
-  source: string,
-): { collection: string; scope: AppQuery['scope'] } | null {
-  const named = /^\s*([A-Za-z_$][\w$]*)\s*$/.exec(reference)?.[1];
-  if (named) {
-    const assigned = new RegExp(String.raw`\b${named}\s*=\s*(collection(?:Group)?)\(`).exec(source);
-    if (!assigned) return null;
-    const open = assigned.index + assigned[0].length - 1;
-    return collectionOf(`${assigned[1]}${balancedCall(source, open)}`, source);
-  }
-  const call = /^\s*(collection(?:Group)?)\(/.exec(reference);
-  if (!call) return null;
-  const args = balancedCall(reference, reference.indexOf('('));
-  // The last segment of the path names the collection (or subcollection), in quotes
-  // ('users', uid, 'cart') or in a template (`users/${uid}/cart`).
-  const pieces = [...args.matchAll(/'([^']+)'|`([^`]+)`/g)].flatMap(([, quoted, template]) =>
-    (quoted ?? template!).split('/'),
-  );
-  const last = pieces.at(-1);
-  if (!last || last.includes('${')) return null;
-  return {
-    collection: last,
-    scope: call[1] === 'collectionGroup' ? 'COLLECTION_GROUP' : 'COLLECTION',
-  };
-}
-
-/** The first argument of a call's text `name(first, ...)`. */
-function firstArgument(call: string): string {
-  const inner = call.slice(call.indexOf('(') + 1);
-  let depth = 0;
-  for (let at = 0; at < inner.length; at += 1) {
-    if ('([{'.includes(inner[at]!)) depth += 1;
-    else if (')]}'.includes(inner[at]!)) {
-      if (depth === 0) return inner.slice(0, at);
-      depth -= 1;
-    } else if (inner[at] === ',' && depth === 0) return inner.slice(0, at);
-  }
-  return inner;
-}
-
-/** A field written literally, or the document id. */
-function fieldName(text: string): string | undefined {
-  const trimmed = text.trim();
-  if (trimmed === 'documentId()') return '__name__';
-  return new RegExp(`^${literal}$`).exec(trimmed)?.[1];
-}
-
-/** Reads one query(...) call; its collection, fields and operators must be written literally. */
-export function parseQuery(file: string, call: string, source = call): AppQuery {
-  const target = collectionOf(firstArgument(call), source);
-  if (!target) throw new Error(`${file}: write the collection of ${call} literally`);
-  const filters = [...call.matchAll(/\bwhere\(((?:[^,()]|\(\))*),\s*([^,]*),/g)].map(
-    ([, field, operator]) => {
-      const name = fieldName(field!);
-      const op = new RegExp(`^${literal}$`).exec(operator!.trim())?.[1];
-      if (!name || !op) throw new Error(`${file}: write field and operator literally in ${call}`);
-      return { field: name, operator: op };
-    },
-  );
-  const orderBy = [...call.matchAll(/\borderBy\(([^,)]*)(?:,\s*([^)]*))?\)/g)].map(
-    ([, field, direction]) => {
-      const name = fieldName(field!);
-      if (!name) throw new Error(`${file}: write the orderBy field literally in ${call}`);
-      const descending = direction?.trim() === `'desc'`;
-      return { field: name, direction: descending ? 'DESCENDING' : 'ASCENDING' } as const;
-    },
-  );
-  return { file, ...target, filters, orderBy };
-}
-
 /** Whether the query needs a composite index: it constrains or orders more than one field. */
 export function needsCompositeIndex(query: AppQuery): boolean {
   const fields = new Set([...query.filters, ...query.orderBy].map(({ field }) => field));
@@ -218,17 +120,10 @@ const builders: Record<string, () => Query<unknown>> = {
   ordersQuery: () => orders.ordersQuery('u1'),
   activeOrdersQuery: () => orders.activeOrdersQuery('u1'),
   orderHistoryQuery: () => orderHistory.orderHistoryQuery('u1'),
+  unreadMessagesQuery: () => chats.unreadMessagesQuery('c1', 'u1'),
 };
 
-const chatQueries = chatFiles.flatMap((file) => {
-  const source = fs.readFileSync(path.join(repoRoot, file), 'utf8');
-  return queryCalls(source).map((call) => parseQuery(file, call, source));
-});
-
-const appQueries = [
-  ...Object.entries(builders).map(([name, build]) => readQuery(name, build())),
-  ...chatQueries,
-];
+const appQueries = Object.entries(builders).map(([name, build]) => readQuery(name, build()));
 
 it('checks every query builder of the data modules', () => {
   const dataDir = path.join(repoRoot, 'src/data');
@@ -261,7 +156,6 @@ it('declares no index that no query uses', () => {
 });
 
 describe('the check itself', () => {
-  const ordersByTime = `query(collection(db, 'orders'), where('userId', '==', uid), orderBy('createdAt', 'desc'))`;
   const index = (fields: IndexField[]): DeclaredIndex => ({
     collectionGroup: 'orders',
     queryScope: 'COLLECTION',
@@ -295,23 +189,9 @@ describe('the check itself', () => {
     ],
     ['a field missing', [['userId', 'ASCENDING']], false],
   ] as const)('a user’s orders by time: %s serves it: %s', (_name, fields, serves) => {
-    const query = parseQuery('x.ts', ordersByTime);
+    const query = readQuery('x', orders.ordersQuery('u1'));
     const declaredFields = fields.map(([fieldPath, order]) => ({ fieldPath, order }));
     expect(indexServes(index(declaredFields), query)).toBe(serves);
-  });
-
-  it('reads collection groups, subcollections, and one-field queries that need no index', () => {
-    const group = parseQuery('x.ts', `query(collectionGroup(db, 'menu'), where('a', '==', 1))`);
-    expect(group).toMatchObject({ collection: 'menu', scope: 'COLLECTION_GROUP' });
-    expect(needsCompositeIndex(group)).toBe(false);
-    const sub = parseQuery(
-      'x.ts',
-      `query(collection(db, 'chats', chatId, 'messages'), where('receiverId', '==', uid), where('isRead', '==', false))`,
-    );
-    expect(sub).toMatchObject({ collection: 'messages', scope: 'COLLECTION' });
-    const cart = parseQuery('x.ts', 'query(collection(db, `users/${uid}/cart`), limit(1))');
-    expect(cart).toMatchObject({ collection: 'cart', filters: [], orderBy: [] });
-    expect(needsCompositeIndex(sub)).toBe(true);
   });
 
   it('reads what a built query asks of the store', () => {
@@ -331,11 +211,9 @@ describe('the check itself', () => {
       filters: [{ field: '__name__', operator: 'in' }],
     });
     expect(readQuery('x', cart.cartQuery('u1'))).toMatchObject({ collection: 'cart' });
-  });
-
-  it('refuses a field that is not written literally', () => {
-    expect(() =>
-      parseQuery('x.ts', `query(collection(db, 'orders'), where(field, '==', 1))`),
-    ).toThrow(/literally/);
+    const unread = readQuery('x', chats.unreadMessagesQuery('c1', 'u1'));
+    expect(unread).toMatchObject({ collection: 'messages', scope: 'COLLECTION' });
+    expect(needsCompositeIndex(unread)).toBe(true);
+    expect(needsCompositeIndex(readQuery('x', merchants.allMenusQuery()))).toBe(false);
   });
 });

@@ -4,17 +4,24 @@ import {
   deleteDoc,
   doc,
   type DocumentReference,
-  type Firestore,
-  type FirestoreDataConverter,
   getDoc,
   type Query,
   query,
-  type QueryDocumentSnapshot,
   serverTimestamp,
   Timestamp,
   where,
   writeBatch,
 } from 'firebase/firestore';
+
+import {
+  isDocumentId,
+  readIdText,
+  readingConverter,
+  readText,
+  readTextOrNull,
+  readTime,
+} from '@/data/fields';
+import { store } from '@/data/store';
 
 // One chat per order: `chats/{orderId}` holds only the chat's expiry (`ttl`), and its
 // subcollection `messages` the messages of the customer and of the restaurant. Both sides write
@@ -52,78 +59,49 @@ export interface ChatMessage {
   awaitingRead: boolean;
 }
 
-/** A text field; anything but a text counts as "". */
-function textField(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** An id field that may hold another type: converted to text, null when missing. */
-function idText(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
-
-/** A timestamp field as a date; null when missing, not yet set by the server, or of another type. */
-function dateField(value: unknown): Date | null {
-  return value instanceof Timestamp ? value.toDate() : null;
-}
-
 /** Reads message documents safely; messages are written only through `sendChatMessage`. */
-export const chatMessageConverter: FirestoreDataConverter<ChatMessage> = {
-  toFirestore() {
-    throw new Error('Chat messages are written through sendChatMessage');
-  },
-  fromFirestore(snapshot: QueryDocumentSnapshot): ChatMessage {
-    const { text, senderId, receiverId, timestamp, isRead } = snapshot.data();
-    const estimated = dateField(snapshot.data({ serverTimestamps: 'estimate' }).timestamp);
-    return {
-      id: snapshot.id,
-      text: textField(text),
-      senderId: idText(senderId),
-      receiverId: typeof receiverId === 'string' ? receiverId : null,
-      sentAt: dateField(timestamp),
-      orderTime: estimated ? estimated.getTime() : -Infinity,
-      read: isRead === true,
-      awaitingRead: isRead !== undefined && isRead !== true,
-    };
-  },
-};
-
-/** Whether an id can name a document: a route or a caller may bring anything. */
-export function isDocumentId(id: unknown): id is string {
-  return typeof id === 'string' && id.length > 0 && !id.includes('/');
-}
+export const chatMessageConverter = readingConverter((snapshot): ChatMessage => {
+  const { text, senderId, receiverId, timestamp, isRead } = snapshot.data();
+  const estimated = readTime(snapshot.data({ serverTimestamps: 'estimate' }).timestamp);
+  return {
+    id: snapshot.id,
+    text: readText(text),
+    senderId: readIdText(senderId),
+    receiverId: readTextOrNull(receiverId),
+    sentAt: readTime(timestamp),
+    orderTime: estimated ? estimated.getTime() : -Infinity,
+    read: isRead === true,
+    awaitingRead: isRead !== undefined && isRead !== true,
+  };
+});
 
 function requireChatId(chatId: string): void {
   if (!isDocumentId(chatId)) throw new Error(`Not a chat id: "${chatId}"`);
 }
 
-function messagesCollection(db: Firestore, chatId: string) {
+function messagesCollection(chatId: string) {
   requireChatId(chatId);
-  return collection(db, 'chats', chatId, 'messages');
+  return collection(store(), 'chats', chatId, 'messages');
 }
 
 /**
  * All the chat's messages, unordered: a query ordered by `timestamp` would silently leave out
  * every message that lacks the field. `inTimeOrder` sorts them.
  */
-export function chatMessagesRef(db: Firestore, chatId: string): CollectionReference<ChatMessage> {
-  return messagesCollection(db, chatId).withConverter(chatMessageConverter);
+export function chatMessagesRef(chatId: string): CollectionReference<ChatMessage> {
+  return messagesCollection(chatId).withConverter(chatMessageConverter);
 }
 
-export function chatMessageRef(
-  db: Firestore,
-  chatId: string,
-  messageId: string,
-): DocumentReference<ChatMessage> {
+export function chatMessageRef(chatId: string, messageId: string): DocumentReference<ChatMessage> {
   if (!isDocumentId(messageId)) throw new Error(`Not a message id: "${messageId}"`);
-  return doc(messagesCollection(db, chatId), messageId).withConverter(chatMessageConverter);
+  return doc(messagesCollection(chatId), messageId).withConverter(chatMessageConverter);
 }
 
 /** The chat's messages addressed to `uid` and not read yet: an order card counts them. */
-export function unreadMessagesQuery(db: Firestore, chatId: string, uid: string): Query {
+export function unreadMessagesQuery(chatId: string, uid: string): Query {
   requireChatId(chatId);
   return query(
-    collection(db, 'chats', chatId, 'messages'),
+    collection(store(), 'chats', chatId, 'messages'),
     where('receiverId', '==', uid),
     where('isRead', '==', false),
   );
@@ -151,7 +129,6 @@ export function messagesToMarkRead(messages: readonly ChatMessage[], uid: string
  * a blank text or a bad id is refused before anything is written.
  */
 export async function sendChatMessage(
-  db: Firestore,
   chatId: string,
   message: { text: string; senderId: string; receiverId: string },
 ): Promise<void> {
@@ -160,10 +137,10 @@ export async function sendChatMessage(
   if (!isDocumentId(message.receiverId)) {
     throw new Error(`Not a receiver id: "${message.receiverId}"`);
   }
-  const messages = messagesCollection(db, chatId);
+  const messages = messagesCollection(chatId);
   const ttl = Timestamp.fromMillis(Date.now() + chatLifetimeMs);
-  const batch = writeBatch(db);
-  batch.set(doc(db, 'chats', chatId), { ttl }, { merge: true });
+  const batch = writeBatch(store());
+  batch.set(doc(store(), 'chats', chatId), { ttl }, { merge: true });
   batch.set(doc(messages), {
     text,
     senderId: message.senderId,
@@ -180,15 +157,14 @@ export async function sendChatMessage(
  * store's limit. Rejects when a batch is refused; the batches before it stay written.
  */
 export async function markMessagesRead(
-  db: Firestore,
   chatId: string,
   messages: readonly ChatMessage[],
   uid: string,
 ): Promise<void> {
   const unread = messagesToMarkRead(messages, uid);
-  const messagesOfChat = messagesCollection(db, chatId);
+  const messagesOfChat = messagesCollection(chatId);
   for (let start = 0; start < unread.length; start += batchLimit) {
-    const batch = writeBatch(db);
+    const batch = writeBatch(store());
     for (const message of unread.slice(start, start + batchLimit)) {
       batch.update(doc(messagesOfChat, message.id), { isRead: true });
     }
@@ -198,13 +174,12 @@ export async function markMessagesRead(
 
 /** One message as the store holds it now; null once it has been deleted. */
 export async function readChatMessage(
-  db: Firestore,
   chatId: string,
   messageId: string,
 ): Promise<ChatMessage | null> {
-  return (await getDoc(chatMessageRef(db, chatId, messageId))).data() ?? null;
+  return (await getDoc(chatMessageRef(chatId, messageId))).data() ?? null;
 }
 
-export function deleteChatMessage(db: Firestore, chatId: string, messageId: string): Promise<void> {
-  return deleteDoc(chatMessageRef(db, chatId, messageId));
+export function deleteChatMessage(chatId: string, messageId: string): Promise<void> {
+  return deleteDoc(chatMessageRef(chatId, messageId));
 }

@@ -18,6 +18,16 @@ export function readTextOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** An id field that may hold another type: converted to text, null when missing. */
+export function readIdText(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** Whether an id can name a document: a route, an address or a stored field may bring anything. */
+export function isDocumentId(id: unknown): id is string {
+  return typeof id === 'string' && id.length > 0 && !id.includes('/');
+}
+
 /** The text form of a stored value as shown: a number or boolean as written, else "". */
 export function displayText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -205,6 +205,11 @@ export function orderRef(orderId: string) {
   return doc(ordersCollection(), orderId);
 }
 
+/** An order as read now; null when it does not exist. */
+export async function readStoredOrder(orderId: string): Promise<Order | null> {
+  return (await getDoc(orderRef(orderId).withConverter(orderConverter))).data() ?? null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Submission
 

@@ -19,7 +19,6 @@ import type { ScreenProps } from '@/app/navigation';
 import { fonts, palette, useAppTheme } from '@/app/theme';
 import { type ChatMessage, isOwnMessage, sendChatMessage } from '@/data/chats';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { ChatInputBar } from '@/screens/user_chat/chat_input_bar';
 import { MessageBubble } from '@/screens/user_chat/message_bubble';
@@ -83,7 +82,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
   const _sendMessage = useCallback(
     async (text: string) => {
       if (!merchantInfo) throw new Error('The chat is still loading');
-      await sendChatMessage(getAppFirestore(), chatId, {
+      await sendChatMessage(chatId, {
         text,
         senderId: currentUserId,
         receiverId: merchantInfo.merchantId,

@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '@/app/theme';
-import { isDocumentId, unreadMessagesQuery } from '@/data/chats';
+import { unreadMessagesQuery } from '@/data/chats';
+import { isDocumentId } from '@/data/fields';
 import { getAppAuth } from '@/platform/firebase';
-import { getAppFirestore } from '@/platform/firestore';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 interface UnreadBadgeProps {
@@ -20,8 +20,7 @@ interface UnreadBadgeProps {
 export function UnreadBadge({ orderId }: UnreadBadgeProps) {
   const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
   const unread = useMemo(
-    () =>
-      uid && isDocumentId(orderId) ? unreadMessagesQuery(getAppFirestore(), orderId, uid) : null,
+    () => (uid && isDocumentId(orderId) ? unreadMessagesQuery(orderId, uid) : null),
     [uid, orderId],
   );
   const result = useLiveQuery(unread);

@@ -1,8 +1,8 @@
-import { doc, getDoc } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 
-import { isDocumentId } from '@/data/chats';
-import { getAppFirestore } from '@/platform/firestore';
+import { isDocumentId } from '@/data/fields';
+import { readMerchant } from '@/data/merchants';
+import { readStoredOrder } from '@/data/orders';
 
 /** The restaurant of a chat, as its header shows it and as the receiver of every message. */
 export interface ChatMerchant {
@@ -14,17 +14,11 @@ export interface ChatMerchant {
   merchantLogoUrl: string;
 }
 
-/** A field shown as text: "" when it is missing or empty of value. */
-function fieldText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 async function readChatMerchant(
   chatId: string,
   givenId: string | undefined,
   givenName: string | undefined,
 ): Promise<ChatMerchant> {
-  const db = getAppFirestore();
   const merchant: ChatMerchant = {
     merchantId: givenId ?? '',
     merchantName: givenName ?? '',
@@ -34,14 +28,14 @@ async function readChatMerchant(
   try {
     // A web address holds the chat id alone: the restaurant then comes from the order.
     if (!isDocumentId(merchant.merchantId) && isDocumentId(chatId)) {
-      const order = (await getDoc(doc(db, 'orders', chatId))).data();
-      merchant.merchantId = fieldText(order?.merchantId);
-      merchant.merchantName = fieldText(order?.name);
+      const order = await readStoredOrder(chatId);
+      merchant.merchantId = order?.merchantId ?? '';
+      merchant.merchantName = order?.name ?? '';
     }
     if (isDocumentId(merchant.merchantId)) {
-      const stored = (await getDoc(doc(db, 'merchants', merchant.merchantId))).data();
-      merchant.merchantPhone = fieldText(stored?.phone);
-      merchant.merchantLogoUrl = fieldText(stored?.logoUrl);
+      const stored = await readMerchant(merchant.merchantId);
+      merchant.merchantPhone = stored?.phone ?? '';
+      merchant.merchantLogoUrl = stored?.logoUrl ?? '';
     }
   } catch {
     // Without the restaurant's details the chat still works: no logo, no phone button.

@@ -1,13 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
-import {
-  type ChatMessage,
-  chatMessagesRef,
-  inTimeOrder,
-  isDocumentId,
-  markMessagesRead,
-} from '@/data/chats';
-import { getAppFirestore } from '@/platform/firestore';
+import { type ChatMessage, chatMessagesRef, inTimeOrder, markMessagesRead } from '@/data/chats';
+import { isDocumentId } from '@/data/fields';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 /**
@@ -21,10 +15,7 @@ export function useChatMessages(
   uid: string,
   markRead: boolean,
 ): ChatMessage[] | null {
-  const source = useMemo(
-    () => (isDocumentId(chatId) ? chatMessagesRef(getAppFirestore(), chatId) : null),
-    [chatId],
-  );
+  const source = useMemo(() => (isDocumentId(chatId) ? chatMessagesRef(chatId) : null), [chatId]);
   const result = useLiveQuery(source);
   const snapshot = result.status === 'ready' ? result.data : null;
   // Once per result: `docs` is a new list each time it is read.
@@ -36,7 +27,7 @@ export function useChatMessages(
   useEffect(() => {
     if (!messages || messages.length === 0 || !markRead) return;
     // A refused batch is not retried here: the next result tries again.
-    markMessagesRead(getAppFirestore(), chatId, messages, uid).catch(() => undefined);
+    markMessagesRead(chatId, messages, uid).catch(() => undefined);
   }, [messages, markRead, chatId, uid]);
 
   return useMemo(() => (messages ? [...messages].reverse() : null), [messages]);

@@ -7,7 +7,6 @@ import { useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
 import { type ChatMessage, deleteChatMessage, isOwnMessage, readChatMessage } from '@/data/chats';
 import { copyToClipboard } from '@/platform/clipboard';
-import { getAppFirestore } from '@/platform/firestore';
 import { Icon, type IconName } from '@/widgets/icon';
 
 interface Action {
@@ -43,7 +42,7 @@ export function useMessageOptions(chatId: string, uid: string): (message: ChatMe
       const _copy = () => copyToClipboard(message.text).catch(() => undefined);
       const _delete = async () => {
         try {
-          await deleteChatMessage(getAppFirestore(), chatId, message.id);
+          await deleteChatMessage(chatId, message.id);
         } catch {
           if (shown.current) openSheet(message, mine);
         }
@@ -86,7 +85,7 @@ export function useMessageOptions(chatId: string, uid: string): (message: ChatMe
 
   return useCallback(
     (message: ChatMessage) => {
-      readChatMessage(getAppFirestore(), chatId, message.id).then(
+      readChatMessage(chatId, message.id).then(
         (stored) => {
           if (stored && shown.current) openSheet(message, isOwnMessage(stored, uid));
         },
