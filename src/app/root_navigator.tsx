@@ -23,6 +23,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from '@/app/navigation';
+import { PhoneScreenAfterSignOut } from '@/app/session';
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
 import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
@@ -322,6 +323,7 @@ export function RootNavigator({ homeEntry, Shell, initialState }: RootNavigatorP
       onStateChange={onStateChange}
       documentTitle={{ formatter: () => appTitle }}
     >
+      <PhoneScreenAfterSignOut />
       <RootStack.Navigator
         initialRouteName="Root"
         screenLayout={ScreenLayout}

@@ -14,8 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
-import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { CircleButton } from '@/widgets/circle_button';
 import { ClosedBadge, type MerchantSummary, toMerchantSummary } from '@/widgets/merchant_card';
@@ -38,7 +38,7 @@ type Loaded<T> = { status: 'loading' } | { status: 'ready'; data: T } | { status
 
 /** The signed-in user's favourite merchant ids, read once; empty without a user. */
 function useFavoriteMerchantIds(): Loaded<string[]> {
-  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const userId = useSignedInUser()?.uid ?? null;
   const [ids, setIds] = useState<Loaded<string[]>>(
     userId ? { status: 'loading' } : { status: 'ready', data: [] },
   );

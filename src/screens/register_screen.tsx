@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { rememberRegistered } from '@/app/registration_state';
+import { useSignedInUser } from '@/app/session';
 import { palette, useAppTheme } from '@/app/theme';
-import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { pressedByKeys } from '@/widgets/key_press';
 import { MainButton } from '@/widgets/main_button';
@@ -26,7 +26,8 @@ export function RegisterScreen({ navigation }: Props) {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
-  const [phoneNumber] = useState(() => getAppAuth().currentUser?.phoneNumber ?? '');
+  const user = useSignedInUser();
+  const phoneNumber = user?.phoneNumber ?? '';
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [isAgreed, setIsAgreed] = useState(false);
@@ -54,7 +55,7 @@ export function RegisterScreen({ navigation }: Props) {
       _showMessage(locale.translate('please_confirm_your_agreement_with_the_policy'));
       return;
     }
-    const uid = getAppAuth().currentUser?.uid;
+    const uid = user?.uid;
     if (!uid) {
       _showMessage(locale.translate('authorization_error'));
       return;

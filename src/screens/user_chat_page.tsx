@@ -29,10 +29,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { fonts, palette, useAppTheme } from '@/app/theme';
 import { type ChatMessage, chatMessages, unreadIncoming } from '@/data/chat_message';
 import { copyToClipboard } from '@/platform/clipboard';
-import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { Icon, type IconName } from '@/widgets/icon';
@@ -80,7 +80,7 @@ export function UserChatPage({ navigation, route }: ScreenProps<'UserChatPage'>)
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
-  const [currentUserId] = useState(() => getAppAuth().currentUser?.uid ?? '');
+  const currentUserId = useSignedInUser()?.uid ?? '';
   const [merchantInfo, setMerchantInfo] = useState<MerchantInfo | null>(null);
   const [options, setOptions] = useState<MessageOptions | null>(null);
   const shown = useRef(true);

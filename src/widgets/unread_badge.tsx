@@ -1,9 +1,9 @@
 import { collection, query, where } from 'firebase/firestore';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSignedInUser } from '@/app/session';
 import { fonts, palette } from '@/app/theme';
-import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
@@ -18,7 +18,7 @@ interface UnreadBadgeProps {
  * count is 0, has not arrived, or cannot be read.
  */
 export function UnreadBadge({ orderId }: UnreadBadgeProps) {
-  const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const uid = useSignedInUser()?.uid ?? null;
   const unread = useMemo(
     () =>
       uid && orderId

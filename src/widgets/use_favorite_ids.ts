@@ -1,7 +1,7 @@
 import { collection, deleteDoc, doc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getAppAuth } from '@/platform/firebase';
+import { useSignedInUser } from '@/app/session';
 import { getAppFirestore } from '@/platform/firestore';
 
 export interface FavoriteIds {
@@ -16,7 +16,7 @@ export interface FavoriteIds {
  * set stays empty and toggling does nothing; failures leave the set as it was.
  */
 export function useFavoriteIds(): FavoriteIds {
-  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const userId = useSignedInUser()?.uid ?? null;
   const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(new Set());
   const mounted = useRef(true);
   /** The merchants whose write is under way, with the mark they had before it. */
