@@ -1,11 +1,10 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadLazyPages } from '@/app/lazy_page';
 import { knownRegisteredAtOnce, needsRegistration } from '@/app/registered_user';
 import { useAppTheme } from '@/app/theme';
-import { currentUser } from '@/platform/firebase';
 
 /** Looks for the profile document (the document store comes with the lazily loaded pages). */
 async function hasProfileDocument(uid: string): Promise<boolean> {
@@ -18,41 +17,40 @@ async function hasProfileDocument(uid: string): Promise<boolean> {
  * the start screen is the page shown. Until the answer is in, the screen stays blank. If the
  * document store cannot be reached, the start screen is shown, and the next start asks again.
  */
-export function RegistrationGate({ children }: { children: ReactNode }) {
+export function RegistrationGate({ uid, children }: { uid: string | null; children: ReactNode }) {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const { colors } = useAppTheme();
-  const [uid] = useState(() => currentUser()?.uid ?? null);
   // Nothing to ask when nobody is signed in, or when the device knows the answer at once.
-  const [asked] = useState(() => uid !== null && !knownRegisteredAtOnce(uid));
-  const [state, setState] = useState<'checking' | 'registered' | 'unregistered'>(
-    asked ? 'checking' : 'registered',
-  );
+  const asked = useMemo(() => uid !== null && !knownRegisteredAtOnce(uid), [uid]);
+  const [answer, setAnswer] = useState<{ uid: string; registered: boolean } | null>(null);
 
   useEffect(() => {
     if (!asked || uid === null) return;
     let current = true;
+    const settle = (registered: boolean) => {
+      if (current) setAnswer({ uid, registered });
+    };
     needsRegistration(uid, hasProfileDocument).then(
-      (unregistered) => {
-        if (current) setState(unregistered ? 'unregistered' : 'registered');
-      },
-      () => {
-        if (current) setState('registered');
-      },
+      (unregistered) => settle(!unregistered),
+      () => settle(true),
     );
     return () => {
       current = false;
     };
   }, [asked, uid]);
 
+  // Null while the answer for this user is still to come.
+  const registered = asked ? (answer?.uid === uid ? answer.registered : null) : true;
+
   // Not while another page is on top (registration itself, or its privacy policy).
   useEffect(() => {
-    if (state === 'unregistered' && focused) {
+    if (registered === false && focused) {
       navigation.reset({ index: 0, routes: [{ name: '/register' }] });
     }
-  }, [state, focused, navigation]);
+  }, [registered, focused, navigation]);
 
-  if (state !== 'registered') {
+  if (registered !== true) {
     return (
       <View
         testID="registration-check"

@@ -19,6 +19,7 @@ import { Platform } from 'react-native';
 import { retryFailedLazyPages } from '@/app/lazy_page';
 import { RootStack, type RootStackParamList, type ScreenProps } from '@/app/navigation';
 import { type PageComponent, type RouteEntry, routes } from '@/app/routes';
+import { PhoneScreenAfterSignOut } from '@/app/session';
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
 import { ErrorBoundary } from '@/widgets/error_boundary';
@@ -297,6 +298,7 @@ export function RootNavigator({ homeEntry, Shell, initialState }: RootNavigatorP
       onStateChange={onStateChange}
       documentTitle={{ formatter: () => appTitle }}
     >
+      <PhoneScreenAfterSignOut />
       <RootStack.Navigator
         initialRouteName="Root"
         screenLayout={ScreenLayout}

@@ -160,9 +160,11 @@ let current: {
   loaders: FirebaseLoaders;
   auth: Auth | null;
   authLoaded: Promise<Auth> | null;
+  /** Settles with Auth once it has first loaded, whoever loaded it. */
+  authArrived: Promise<Auth>;
+  arrive(auth: Auth): void;
   /** Auth has restored the user of the last run, if there was one. */
   signInKnown: Promise<void> | null;
-  isSignInKnown: boolean;
 } | null = null;
 let storage: Promise<FirebaseStorage> | null = null;
 
@@ -174,14 +176,19 @@ function initialised(): NonNullable<typeof current> {
 /** Takes the configuration and the SDKs' loaders; call once, before any other function here. */
 export function initFirebase(config: FirebaseRuntimeConfig, loaders: FirebaseLoaders): void {
   if (current) throw new Error('Firebase is already initialised');
+  let arrive!: (auth: Auth) => void;
+  const authArrived = new Promise<Auth>((resolve) => {
+    arrive = resolve;
+  });
   current = {
     config,
     app: null,
     loaders,
     auth: null,
     authLoaded: null,
+    authArrived,
+    arrive,
     signInKnown: null,
-    isSignInKnown: false,
   };
 }
 
@@ -203,6 +210,7 @@ export function loadAppAuth(): Promise<Auth> {
       });
     }
     state.auth = auth;
+    state.arrive(auth);
     return auth;
   });
   // A failed load (e.g. a dropped connection) is tried again on the next call.
@@ -223,16 +231,27 @@ export async function loadAuthSdk(): Promise<AuthSdk> {
 /** Settles once Auth has loaded and restored the user of the last run, if there was one. */
 export function whenSignInKnown(): Promise<void> {
   const state = initialised();
-  state.signInKnown ??= loadAppAuth()
-    .then((auth) => auth.authStateReady())
-    .then(() => {
-      state.isSignInKnown = true;
-    });
+  state.signInKnown ??= loadAppAuth().then((auth) => auth.authStateReady());
   return state.signInKnown;
 }
 
-export function isSignInKnown(): boolean {
-  return current?.isSignInKnown ?? false;
+/**
+ * Follows the signed-in user: calls `listener` with it once Auth has loaded and restored the
+ * user of the last run, and again at every sign-in and sign-out after that, including those
+ * of the app's other tabs (Auth's web persistence tells them). Does not load Auth itself, so
+ * that a signed-out start draws its first screen without it. Returns the function that
+ * stops following.
+ */
+export function watchSignedInUser(listener: (user: User | null) => void): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void initialised().authArrived.then((auth) => {
+    if (!stopped) stop = auth.onAuthStateChanged(listener);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /** Auth, once loaded (`loadAppAuth`); the screens that need a user are only shown after that. */

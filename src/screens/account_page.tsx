@@ -12,6 +12,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { palette, useAppTheme } from '@/app/theme';
 import { deleteCustomerData, needsRecentSignIn } from '@/data/account_deletion';
 import { fullName } from '@/data/profile';
@@ -215,7 +216,7 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
   const _showDeleteDialog = () => setDialog('delete');
   const closeDialog = () => setDialog(null);
 
-  const phoneNumber = getAppAuth().currentUser?.phoneNumber ?? '';
+  const phoneNumber = useSignedInUser()?.phoneNumber ?? '';
 
   return (
     <View testID="account-page" style={[styles.page, { backgroundColor: colors.background }]}>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { type LocaleService, useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import {
   type CartLine,
@@ -17,7 +18,6 @@ import {
 import type { CheckoutMessage } from '@/data/checkout';
 import { sumQepiks } from '@/data/fields';
 import { placeOrder } from '@/data/orders';
-import { getAppAuth } from '@/platform/firebase';
 import { type DevicePosition, locateDevice } from '@/platform/location';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
 import { Icon } from '@/widgets/icon';
@@ -71,7 +71,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
-  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? '');
+  const userId = useSignedInUser()?.uid ?? '';
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
   const [position, setPosition] = useState<DevicePosition | null>(null);

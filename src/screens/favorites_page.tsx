@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { readFavoriteIds } from '@/data/favorites';
 import { merchantsByIdQuery, type MerchantSummary, merchantSummary } from '@/data/merchants';
-import { getAppAuth } from '@/platform/firebase';
 import { CircleButton } from '@/widgets/circle_button';
 import { ClosedBadge } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
@@ -31,7 +31,7 @@ type Loaded<T> = { status: 'loading' } | { status: 'ready'; data: T } | { status
 
 /** The signed-in user's favourite merchant ids, read once; empty without a user. */
 function useFavoriteMerchantIds(): Loaded<string[]> {
-  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const userId = useSignedInUser()?.uid ?? null;
   const [ids, setIds] = useState<Loaded<string[]>>(
     userId ? { status: 'loading' } : { status: 'ready', data: [] },
   );

@@ -1,13 +1,20 @@
 import { screen, waitFor } from '@testing-library/react';
-import { signOut } from 'firebase/auth';
 
-import { getAppAuth } from '@/platform/firebase';
 import { signInTestUser } from '@/test_support/auth';
-import { setUpLocalCloud } from '@/test_support/local_cloud';
+import { loadFirestoreRules, setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { restaurantSide } from '@/test_support/restaurant_side';
 
 setUpLocalCloud();
+
+const refusingEverything = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read, write: if false;
+    }
+  }
+}`;
 
 const copy = (uid: string, createdAt: Date, status?: string) => ({
   userId: uid,
@@ -41,12 +48,18 @@ describe('the order history', () => {
 
   it('shows the empty view without copies, and an error, not "no orders", when reading fails', async () => {
     await signInTestUser();
-    await renderWithApp({ route: 'OrdersHistoryPage' });
+    const { unmount } = await renderWithApp({ route: 'OrdersHistoryPage' });
     expect(await screen.findByTestId('orders-empty')).toBeTruthy();
+    unmount();
 
-    // Signed out, the page's query is refused.
-    await signOut(getAppAuth());
-    await waitFor(() => expect(screen.getByTestId('history-error')).toBeTruthy());
-    expect(screen.queryByTestId('orders-empty')).toBeNull();
+    // The store refuses the page's query.
+    await loadFirestoreRules(refusingEverything);
+    try {
+      await renderWithApp({ route: 'OrdersHistoryPage' });
+      await waitFor(() => expect(screen.getByTestId('history-error')).toBeTruthy());
+      expect(screen.queryByTestId('orders-empty')).toBeNull();
+    } finally {
+      await loadFirestoreRules();
+    }
   });
 });

@@ -1,11 +1,11 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { orderHistoryQuery } from '@/data/order_history';
-import { getAppAuth } from '@/platform/firebase';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
@@ -16,7 +16,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage'>) {
   const locale = useLocale();
   const { colors } = useAppTheme();
-  const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const uid = useSignedInUser()?.uid ?? null;
   const history = useLiveQuery(useMemo(() => (uid ? orderHistoryQuery(uid) : null), [uid]));
 
   useLayoutEffect(() => {

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { cancelOrder, copyToHistoryIfNeeded } from '@/data/order_history';
 import { isFinalStatus, type Order, ordersQuery } from '@/data/orders';
-import { getAppAuth } from '@/platform/firebase';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
@@ -25,8 +25,7 @@ export function OrdersPage() {
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [_currentUser] = useState(() => getAppAuth().currentUser);
-  const uid = _currentUser?.uid ?? null;
+  const uid = useSignedInUser()?.uid ?? null;
   const orders = useLiveQuery(useMemo(() => (uid ? ordersQuery(uid) : null), [uid]));
   const mounted = useRef(true);
   const copied = useRef(new Set<string>());
@@ -71,7 +70,7 @@ export function OrdersPage() {
       merchantName: order.name,
     });
 
-  if (!_currentUser) {
+  if (!uid) {
     return (
       <View testID="orders-page" style={[styles.center, { backgroundColor: colors.background }]}>
         <Text style={[styles.notSignedIn, { color: colors.text }]}>

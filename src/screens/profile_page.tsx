@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type TranslationKey, useLocale } from '@/app/locale_service';
 import type { RouteName } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
 import { fullName, type Profile } from '@/data/profile';
-import { getAppAuth } from '@/platform/firebase';
 import { Icon, type IconName } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { SettingRow } from '@/widgets/setting_row';
@@ -29,7 +29,7 @@ function ProfileHeader({ data, onPressPicture }: { data: Profile; onPressPicture
   const locale = useLocale();
   const { colors } = useAppTheme();
   const { avatarUrl } = data;
-  const phoneNumber = getAppAuth().currentUser?.phoneNumber ?? '';
+  const phoneNumber = useSignedInUser()?.phoneNumber ?? '';
   return (
     <View testID="profile-header" style={styles.header}>
       <Pressable

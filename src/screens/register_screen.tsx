@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { rememberRegistered } from '@/app/registered_user';
+import { useSignedInUser } from '@/app/session';
 import { palette, useAppTheme } from '@/app/theme';
 import { registerProfile } from '@/data/profile';
-import { getAppAuth } from '@/platform/firebase';
 import { pressedByKeys } from '@/widgets/key_press';
 import { MainButton } from '@/widgets/main_button';
 import { ScreenColumn } from '@/widgets/screen_column';
@@ -25,7 +25,8 @@ export function RegisterScreen({ navigation }: Props) {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
-  const [phoneNumber] = useState(() => getAppAuth().currentUser?.phoneNumber ?? '');
+  const user = useSignedInUser();
+  const phoneNumber = user?.phoneNumber ?? '';
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [isAgreed, setIsAgreed] = useState(false);
@@ -53,7 +54,7 @@ export function RegisterScreen({ navigation }: Props) {
       _showMessage(locale.translate('please_confirm_your_agreement_with_the_policy'));
       return;
     }
-    const uid = getAppAuth().currentUser?.uid;
+    const uid = user?.uid;
     if (!uid) {
       _showMessage(locale.translate('authorization_error'));
       return;

@@ -16,10 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { addFavorite, readIsFavorite, removeFavorite } from '@/data/favorites';
 import { menuQuery, type Merchant, type Product, readMerchant } from '@/data/merchants';
-import { getAppAuth } from '@/platform/firebase';
 import { CircleButton } from '@/widgets/circle_button';
 import { GlobalCartButton } from '@/widgets/global_cart_button';
 import { Icon } from '@/widgets/icon';
@@ -84,7 +84,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
   const locale = useLocale();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const userId = useSignedInUser()?.uid ?? null;
   // Each reading is kept with the merchant id it was made for.
   const [reading, setReading] = useState<{ merchantId: string; state: PageState } | null>(null);
   const state: PageState =

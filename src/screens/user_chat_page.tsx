@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,9 +16,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { fonts, palette, useAppTheme } from '@/app/theme';
 import { type ChatMessage, isOwnMessage, sendChatMessage } from '@/data/chats';
-import { getAppAuth } from '@/platform/firebase';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { ChatInputBar } from '@/screens/user_chat/chat_input_bar';
 import { MessageBubble } from '@/screens/user_chat/message_bubble';
@@ -50,7 +50,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
-  const [currentUserId] = useState(() => getAppAuth().currentUser?.uid ?? '');
+  const currentUserId = useSignedInUser()?.uid ?? '';
   const merchantInfo = useChatMerchant(chatId, givenMerchantId, givenMerchantName);
   // Only while the page is the one shown are the messages marked read.
   const newestFirst = useChatMessages(chatId, currentUserId, isFocused);

@@ -74,3 +74,16 @@ export async function signInRegisteredUser(phoneNumber = freshPhoneNumber()): Pr
 export function phoneNumberRefusedBySignIn(): Promise<string> {
   return refusedPhoneNumber({ host: testCloud().authHost, projectId: authProjectId });
 }
+
+/** Deletes the sign-in account of `uid` as the service's owner does, outside the app. */
+export async function deleteAccountElsewhere(uid: string): Promise<void> {
+  const response = await emulatorFetch(
+    `http://${testCloud().authHost}/identitytoolkit.googleapis.com/v1/projects/${authProjectId}/accounts:delete`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid }),
+    },
+  );
+  if (!response.ok) throw new Error(`Deleting the account failed: ${await response.text()}`);
+}

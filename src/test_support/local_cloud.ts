@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 
@@ -113,4 +116,20 @@ export function setUpLocalCloud(): void {
     await emulatorFetch(store, { method: 'DELETE' });
     localStorage.clear();
   });
+}
+
+const appRules = path.join(__dirname, '../../firestore.rules');
+
+/** Gives the file's project the Firestore rules `content`: the app's own unless given. */
+export async function loadFirestoreRules(content = fs.readFileSync(appRules, 'utf8')) {
+  const { firestoreHost, projectId } = testCloud();
+  const response = await emulatorFetch(
+    `http://${firestoreHost}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+    },
+  );
+  if (!response.ok) throw new Error(`Loading the rules failed: ${await response.text()}`);
 }

@@ -1,11 +1,13 @@
 import { configure, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
+import { AppFrame, AppServices } from '@/app/app_frame';
 import { loadLazyPages } from '@/app/lazy_page';
 import { type AppLocale, LocaleService } from '@/app/locale_service';
-import { AppFrame, AppServices, MyHomePage, StartScreen } from '@/app/main';
 import type { RootStackParamList, RouteName } from '@/app/navigation';
 import { RootNavigator } from '@/app/root_navigator';
+import { MyHomePage } from '@/app/shell';
+import { StartScreen } from '@/app/start_screen';
 import { ThemeProvider } from '@/app/theme_provider';
 
 // A file's first Firestore request takes about a second (the SDK opens its channel to the

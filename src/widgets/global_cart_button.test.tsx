@@ -1,6 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
@@ -37,28 +35,10 @@ test('counts different products live, hides when the cart empties, opens the car
   await waitFor(() => expect(screen.queryByTestId('global-cart-button')).toBeNull());
 });
 
-// A second button, created on demand, shows what the first one would show with a user.
-function ButtonBeforeAndAfterSignIn() {
-  const [second, setSecond] = useState(false);
-  return (
-    <View>
-      <View testID="created-signed-out">
-        <GlobalCartButton />
-      </View>
-      <Pressable testID="create-second" onPress={() => setSecond(true)} />
-      {second && <GlobalCartButton />}
-    </View>
-  );
-}
-
-test('a button created without a user shows nothing, also after a sign-in', async () => {
-  await renderWithApp(<ButtonBeforeAndAfterSignIn />);
+test('a button shown without a user shows nothing until the user signs in', async () => {
+  await renderWithApp(<GlobalCartButton />);
+  expect(screen.queryByTestId('global-cart-button')).toBeNull();
   const user = await signInTestUser();
   await restaurantSide().add(`users/${user.uid}/cart`, cartLine('pizza', 1));
-
-  fireEvent.click(screen.getByTestId('create-second'));
   expect(await cartCount()).toBe('1');
-  expect(
-    within(screen.getByTestId('created-signed-out')).queryByTestId('global-cart-button'),
-  ).toBeNull();
 });

@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation';
+import { useSignedInUser } from '@/app/session';
 import { palette, useAppTheme } from '@/app/theme';
 import { cartProductCount, cartQuery } from '@/data/cart';
-import { getAppAuth } from '@/platform/firebase';
 import { Icon } from '@/widgets/icon';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 /**
  * The floating cart button: the number of different products in the signed-in user's cart,
- * live. The user is read once, when the button is created; without one it never shows.
+ * live; without a signed-in user it shows nothing.
  */
 export function GlobalCartButton() {
-  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const userId = useSignedInUser()?.uid ?? null;
   const lines = useMemo(() => (userId ? cartQuery(userId) : null), [userId]);
   const cart = useLiveQuery(lines);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

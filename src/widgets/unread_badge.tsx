@@ -1,10 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSignedInUser } from '@/app/session';
 import { fonts, palette } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
 import { isDocumentId } from '@/data/fields';
-import { getAppAuth } from '@/platform/firebase';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 interface UnreadBadgeProps {
@@ -18,7 +18,7 @@ interface UnreadBadgeProps {
  * count is 0, has not arrived, or cannot be read.
  */
 export function UnreadBadge({ orderId }: UnreadBadgeProps) {
-  const [uid] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const uid = useSignedInUser()?.uid ?? null;
   const unread = useMemo(
     () => (uid && isDocumentId(orderId) ? unreadMessagesQuery(orderId, uid) : null),
     [uid, orderId],

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useSignedInUser } from '@/app/session';
 import { addFavorite, readFavoriteIds, removeFavorite } from '@/data/favorites';
-import { getAppAuth } from '@/platform/firebase';
 
 export interface FavoriteIds {
   favoriteIds: ReadonlySet<string>;
@@ -15,7 +15,7 @@ export interface FavoriteIds {
  * set stays empty and toggling does nothing; failures leave the set as it was.
  */
 export function useFavoriteIds(): FavoriteIds {
-  const [userId] = useState(() => getAppAuth().currentUser?.uid ?? null);
+  const userId = useSignedInUser()?.uid ?? null;
   const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<string>>(new Set());
   const mounted = useRef(true);
   /** The merchants whose write is under way, with the mark they had before it. */

@@ -1,0 +1,108 @@
+import { type ReactElement, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { lazyComponent, retryFailedLazyPages } from '@/app/lazy_page';
+import { useLocaleService } from '@/app/locale_service';
+import { palette, sizes, useAppTheme } from '@/app/theme';
+import { ErrorBoundary } from '@/widgets/error_boundary';
+import { Icon, type IconName } from '@/widgets/icon';
+
+// The tab pages come from the lazily loaded bundle (src/app/lazy_pages.ts).
+const HomePage = lazyComponent((pages) => pages.HomePage);
+const SearchPage = lazyComponent((pages) => pages.SearchPage);
+const OrdersPage = lazyComponent((pages) => pages.OrdersPage);
+const ProfilePage = lazyComponent((pages) => pages.ProfilePage);
+
+const tabs: { key: string; icon: IconName; testID: string }[] = [
+  { key: 'home', icon: 'home', testID: 'tab-home' },
+  { key: 'search', icon: 'search', testID: 'tab-search' },
+  { key: 'orders', icon: 'orders', testID: 'tab-orders' },
+  { key: 'profile', icon: 'profile', testID: 'tab-profile' },
+];
+
+/** The shell of a signed-in user: the selected tab's page above a bar of four tabs. */
+export function MyHomePage({ initialIndex }: { initialIndex: number }) {
+  const localeService = useLocaleService();
+  const { dark, colors } = useAppTheme();
+  // The search field's focus request travels with the page that it was made for, so it
+  // is used once: the next page created by a plain tab tap gets it switched off.
+  const [{ _selectedIndex, searchAutoFocus }, setSelection] = useState({
+    _selectedIndex: initialIndex,
+    searchAutoFocus: false,
+  });
+
+  const _onItemTapped = (index: number, { autoFocus = false } = {}) =>
+    setSelection({ _selectedIndex: index, searchAutoFocus: index === 1 && autoFocus });
+
+  // A page is keyed by its tab, so switching tabs discards the previous page.
+  const _getPage = (index: number): ReactElement => {
+    switch (index) {
+      case 1:
+        return <SearchPage key={1} autoFocus={searchAutoFocus} />;
+      case 2:
+        return <OrdersPage key={2} />;
+      case 3:
+        return <ProfilePage key={3} />;
+      default:
+        return <HomePage key={0} onSelectTab={(tab) => _onItemTapped(tab, { autoFocus: true })} />;
+    }
+  };
+
+  // Translated at every build without listening, so they follow a new language at the
+  // shell's next rebuild.
+  const _getLabels = () => [
+    localeService.translate('home'),
+    localeService.translate('search'),
+    localeService.translate('orders'),
+    localeService.translate('profile'),
+  ];
+  const labels = _getLabels();
+
+  return (
+    <View testID="home-shell" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <View style={styles.fill}>
+        {/* A tab page that fails shows its message; the tab bar keeps working. */}
+        <ErrorBoundary key={_selectedIndex} onRetry={retryFailedLazyPages}>
+          {_getPage(_selectedIndex)}
+        </ErrorBoundary>
+      </View>
+      <View
+        role="tablist"
+        style={[styles.tabBar, { backgroundColor: colors.tabBar }, !dark && styles.tabBarShadow]}
+      >
+        {tabs.map((tab, index) => {
+          const selected = index === _selectedIndex;
+          const color = selected ? palette.brandBlue : palette.inactive;
+          return (
+            <Pressable
+              key={tab.key}
+              testID={tab.testID}
+              role="tab"
+              aria-selected={selected}
+              android_ripple={null}
+              onPress={() => _onItemTapped(index)}
+              style={styles.tabItem}
+            >
+              <Icon name={tab.icon} size={selected ? 32 : 26} color={color} />
+              <Text style={[styles.tabLabel, { color, fontWeight: selected ? '600' : '400' }]}>
+                {labels[index]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabBar: {
+    height: sizes.tabBarHeight,
+    paddingTop: sizes.tabBarTopPadding,
+    flexDirection: 'row',
+  },
+  tabBarShadow: { boxShadow: '0px -1px 10px rgba(0, 0, 0, 0.05)' },
+  tabItem: { flex: 1, alignItems: 'center', gap: 4 },
+  tabLabel: { fontSize: 12 },
+});

@@ -1,0 +1,68 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { User } from 'firebase/auth';
+import { type ReactElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { lazyComponent } from '@/app/lazy_page';
+import { useLocale } from '@/app/locale_service';
+import { RegistrationGate } from '@/app/registration_state';
+import { useSignedInUser } from '@/app/session';
+import { MyHomePage } from '@/app/shell';
+import { useAppTheme } from '@/app/theme';
+import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
+import { ErrorBoundary } from '@/widgets/error_boundary';
+
+const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
+
+/** The screen at the bottom of the stack: sign-in without a current user, else the shell. */
+function _getInitialScreen(user: User | null): ReactElement {
+  return user ? <MyHomePage initialIndex={0} /> : <PhoneAuthScreen />;
+}
+
+/**
+ * The home entry: the start screen, chosen by the signed-in user, with the floating cart
+ * button over it.
+ */
+export function StartScreen() {
+  // Rebuilt with the root: the shell below follows a change of language or theme mode.
+  useLocale();
+  useAppTheme();
+  const user = useShownUser();
+  return (
+    <RegistrationGate uid={user?.uid ?? null}>
+      <View style={styles.fill}>
+        {_getInitialScreen(user)}
+        {user && <FloatingCartButton />}
+      </View>
+    </RegistrationGate>
+  );
+}
+
+/**
+ * The signed-in user while the start screen is in view. While another page covers it, it
+ * keeps the user it showed: a sign-in opens the shell over it itself, and a sign-out replaces
+ * the whole stack.
+ */
+function useShownUser(): User | null {
+  const user = useSignedInUser();
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(user);
+  if (focused && shown !== user) setShown(user);
+  return focused ? user : shown;
+}
+
+/** The cart button over the start screen (only with a user: its code loads Firestore). */
+function FloatingCartButton() {
+  return (
+    <View style={styles.floatingCartButton}>
+      <ErrorBoundary fallback={() => null}>
+        <GlobalCartButton />
+      </ErrorBoundary>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  floatingCartButton: { position: 'absolute', right: 16, bottom: 100, pointerEvents: 'box-none' },
+});
