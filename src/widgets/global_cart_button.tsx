@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation';
-import { palette, useAppTheme } from '@/app/theme';
+import { palette, sharedShadows, useAppTheme } from '@/app/theme';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
 import { Icon } from '@/widgets/icon';
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   button: {
     padding: 14,
     borderRadius: 999,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.26)',
+    boxShadow: sharedShadows.floatingButton,
   },
   badge: {
     position: 'absolute',
