@@ -80,12 +80,17 @@ export function BottomSheet({
   // Where the present press began, for the drag's distance; whether the list is at its top.
   const pressStart = useRef({ x: 0, y: 0 });
   const listAtTop = useRef(true);
+  // While the sheet is dragged its content takes no pointer: on the web, a mouse button let go
+  // over the row it went down on would otherwise click that row.
+  const [isDragged, setIsDragged] = useState(false);
   const dragOf = ({ nativeEvent }: GestureResponderEvent) => ({
     dx: nativeEvent.pageX - pressStart.current.x,
     dy: nativeEvent.pageY - pressStart.current.y,
   });
-  const settle = () =>
+  const settle = () => {
+    setIsDragged(false);
     Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver }).start();
+  };
   const dragProps: ViewProps = dragToClose
     ? {
         onStartShouldSetResponderCapture: ({ nativeEvent }) => {
@@ -99,10 +104,15 @@ export function BottomSheet({
           const { dx, dy } = dragOf(event);
           return listAtTop.current && dy > 8 && dy > Math.abs(dx);
         },
+        onResponderGrant: () => setIsDragged(true),
         onResponderMove: (event) => offset.setValue(Math.max(0, dragOf(event).dy)),
         onResponderRelease: (event) => {
-          if (dragOf(event).dy > dismissDistance) onClose();
-          else settle();
+          if (dragOf(event).dy > dismissDistance) {
+            setIsDragged(false);
+            onClose();
+          } else {
+            settle();
+          }
         },
         onResponderTerminate: settle,
       }
@@ -145,7 +155,7 @@ export function BottomSheet({
             {dragToClose && <View style={styles.handle} />}
             <ScrollView
               {...noGlowScrollProps}
-              style={styles.scroll}
+              style={[styles.scroll, isDragged && styles.noPointer]}
               contentContainerStyle={contentStyle}
               scrollEventThrottle={16}
               onScroll={(event) => {
@@ -185,4 +195,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.inactive,
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
+  noPointer: { pointerEvents: 'none' },
 });
