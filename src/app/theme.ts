@@ -89,7 +89,10 @@ export const sharedShadows = {
   switchKnob: '0px 1px 3px rgba(0, 0, 0, 0.3)',
 } as const;
 
-/** Box shadows of each theme: the dark one's are darker, or none where the bar's colour does. */
+/**
+ * Box shadows that differ between the themes: darker in the dark one, where a faint shadow
+ * would not show, and none under its tab bar, which its colour sets off.
+ */
 export interface AppShadows {
   /** A cart line's card. */
   card: string;
