@@ -109,7 +109,7 @@ it(
 );
 
 it(
-  'dragging the country sheet down closes it and keeps Azerbaijan; a chosen country replaces it',
+  'dragging the country sheet down far enough closes it and keeps Azerbaijan; a chosen country replaces it',
   async () => {
     const page = await app.newPage();
     await page.goto(app.cloud.webUrl);
@@ -124,10 +124,15 @@ it(
       moving = next.y !== box.y;
       box = next;
     }
-    await page.mouse.move(box.x + box.width / 2, box.y + 100);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 10 });
-    await page.mouse.up();
+    const drag = async (distance: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 100 + distance, { steps: 10 });
+      await page.mouse.up();
+    };
+    // A short drag lets the sheet go back, and picks no row (the last check shows it).
+    await drag(40);
+    await drag(200);
     await sheet.waitFor({ state: 'hidden' });
     expect(await page.getByTestId('country-button').textContent()).toContain('+994');
 
@@ -135,6 +140,30 @@ it(
     await page.getByTestId('country-UA').click();
     await sheet.waitFor({ state: 'hidden' });
     expect(await page.getByTestId('country-button').textContent()).toContain('+380');
+  },
+  TEST_TIMEOUT_MS,
+);
+
+it(
+  'the country sheet takes the focus, Escape closes it, and the focus goes back to its button',
+  async () => {
+    const page = await app.newPage();
+    await page.goto(app.cloud.webUrl);
+    await page.getByTestId('country-button').click();
+    await page.getByTestId('country-sheet').waitFor();
+    const focusIs = (testId: string) =>
+      page.waitForFunction(
+        (id) => document.activeElement?.getAttribute('data-testid') === id,
+        testId,
+      );
+    await focusIs('country-sheet');
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).toBe('country-AZ');
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('country-sheet').waitFor({ state: 'hidden' });
+    await focusIs('country-button');
+    expect(await page.getByTestId('country-button').textContent()).toContain('+994');
   },
   TEST_TIMEOUT_MS,
 );

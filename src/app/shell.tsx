@@ -23,7 +23,7 @@ const tabs: { key: string; icon: IconName; testID: string }[] = [
 /** The shell of a signed-in user: the selected tab's page above a bar of four tabs. */
 export function MyHomePage({ initialIndex }: { initialIndex: number }) {
   const localeService = useLocaleService();
-  const { dark, colors } = useAppTheme();
+  const { colors, shadows } = useAppTheme();
   // The search field's focus request travels with the page that it was made for, so it
   // is used once: the next page created by a plain tab tap gets it switched off.
   const [{ _selectedIndex, searchAutoFocus }, setSelection] = useState({
@@ -68,7 +68,7 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
       </View>
       <View
         role="tablist"
-        style={[styles.tabBar, { backgroundColor: colors.tabBar }, !dark && styles.tabBarShadow]}
+        style={[styles.tabBar, { backgroundColor: colors.tabBar, boxShadow: shadows.tabBar }]}
       >
         {tabs.map((tab, index) => {
           const selected = index === _selectedIndex;
@@ -102,7 +102,6 @@ const styles = StyleSheet.create({
     paddingTop: sizes.tabBarTopPadding,
     flexDirection: 'row',
   },
-  tabBarShadow: { boxShadow: '0px -1px 10px rgba(0, 0, 0, 0.05)' },
   tabItem: { flex: 1, alignItems: 'center', gap: 4 },
   tabLabel: { fontSize: 12 },
 });

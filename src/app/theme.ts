@@ -17,6 +17,10 @@ export const palette = {
   disabledButton: '#E0E0E0',
   white: '#FFFFFF',
   black: '#000000',
+  /** Dims the screen behind a bottom sheet. */
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+  /** Round buttons laid over a picture (the restaurant page's banner). */
+  overPicture: 'rgba(0, 0, 0, 0.35)',
 } as const;
 
 export interface AppColors {
@@ -74,6 +78,42 @@ const darkColors: AppColors = {
   incomingBubbleText: '#FFFFFF',
 };
 
+/** Box shadows (as CSS writes them) that are the same in both themes. */
+export const sharedShadows = {
+  /** The round floating buttons (cart button). */
+  floatingButton: '0px 4px 12px rgba(0, 0, 0, 0.26)',
+  /** The map page's round buttons, and the card of the chosen restaurant. */
+  mapButton: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+  mapCard: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  /** The knob of the day/night switch. */
+  switchKnob: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+} as const;
+
+/**
+ * Box shadows that differ between the themes: darker in the dark one, where a faint shadow
+ * would not show, and none under its tab bar, which its colour sets off.
+ */
+export interface AppShadows {
+  /** A cart line's card. */
+  card: string;
+  /** An order's card on the orders pages. */
+  orderCard: string;
+  /** Above the tab bar. */
+  tabBar: string | undefined;
+}
+
+const lightShadows: AppShadows = {
+  card: '0px 2px 6px rgba(0, 0, 0, 0.06)',
+  orderCard: '0px 2px 8px rgba(0, 0, 0, 0.06)',
+  tabBar: '0px -1px 10px rgba(0, 0, 0, 0.05)',
+};
+
+const darkShadows: AppShadows = {
+  card: '0px 2px 6px rgba(0, 0, 0, 0.3)',
+  orderCard: '0px 2px 8px rgba(0, 0, 0, 0.3)',
+  tabBar: undefined,
+};
+
 export const fonts = {
   /** The display font (titles, headings, prices). */
   display: fontFamily('Fredoka'),
@@ -96,10 +136,11 @@ export const sizes = {
 export interface AppTheme {
   dark: boolean;
   colors: AppColors;
+  shadows: AppShadows;
 }
 
-export const lightTheme: AppTheme = { dark: false, colors: lightColors };
-export const darkTheme: AppTheme = { dark: true, colors: darkColors };
+export const lightTheme: AppTheme = { dark: false, colors: lightColors, shadows: lightShadows };
+export const darkTheme: AppTheme = { dark: true, colors: darkColors, shadows: darkShadows };
 
 /** The light or dark theme chosen by the theme mode (and, in system mode, by the device). */
 export function useAppTheme(): AppTheme {

@@ -305,17 +305,13 @@ interface CartLineCardProps {
 
 function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardProps) {
   const locale = useLocale();
-  const { dark, colors } = useAppTheme();
+  const { colors, shadows } = useAppTheme();
   const { product } = line;
   const testID = `cart-line-${line.productId}`;
   return (
     <View
       testID={testID}
-      style={[
-        styles.card,
-        { backgroundColor: colors.card },
-        dark ? styles.cardShadowDark : styles.cardShadow,
-      ]}
+      style={[styles.card, { backgroundColor: colors.card, boxShadow: shadows.card }]}
     >
       <ProductImage uri={product?.imageUrl ?? ''} size={56} />
       <View style={styles.cardText}>
@@ -378,8 +374,6 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: sizes.cornerRadius,
   },
-  cardShadow: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.06)' },
-  cardShadowDark: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
   cardText: { flex: 1 },
   cardTitle: { fontSize: 15, fontWeight: '600' },
   cardSubtitle: { color: palette.hint, fontSize: 13, marginTop: 2 },

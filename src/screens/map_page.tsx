@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
-import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
+import { fonts, palette, sharedShadows, sizes, useAppTheme } from '@/app/theme';
 import { type Merchant, readMerchants } from '@/data/merchants';
 import { locateDevice } from '@/platform/location';
 import {
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+    boxShadow: sharedShadows.mapButton,
   },
   backButton: { left: sizes.screenPadding },
   locationButton: { right: 20, bottom: 20 },
@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     borderRadius: sizes.cornerRadius,
     padding: sizes.screenPadding,
     gap: 8,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+    boxShadow: sharedShadows.mapCard,
   },
   banner: { width: '100%', height: 160, borderRadius: sizes.cornerRadius },
   name: { fontFamily: fonts.displayBold, fontSize: 22, fontWeight: '700' },

@@ -1,19 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
-import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
+import { fonts, palette, useAppTheme } from '@/app/theme';
 import {
   removeFirstScreenPicture,
   textTypedIntoFirstScreenPicture,
@@ -24,6 +16,7 @@ import {
   signInWithPhoneCredential,
   verifyPhoneNumber,
 } from '@/platform/phone_sign_in';
+import { BottomSheet } from '@/widgets/bottom_sheet';
 import { MainButton } from '@/widgets/main_button';
 import {
   applyPhoneInput,
@@ -46,9 +39,6 @@ function isValidPhoneNumber(text: string): boolean {
 
 const flagOfDialCode = (dialCode: string) =>
   countryOfDialCode(dialCode)?.flag ?? defaultCountry.flag;
-
-// How far the sheet must be dragged down before it closes on release.
-const sheetDismissDistance = 80;
 
 export function PhoneAuthScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -213,44 +203,19 @@ function CountrySheet({
   visible: boolean;
   onClose: (country: Country | null) => void;
 }) {
-  const { colors } = useAppTheme();
   const locale = useLocale();
-  const dragToClose = useMemo(
-    () =>
-      PanResponder.create({
-        // The sheet takes presses that no row takes (its handle and edges), and a downward
-        // drag that starts on a row.
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponderCapture: (_, gesture) =>
-          gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx),
-        onPanResponderRelease: (_, gesture) => {
-          if (gesture.dy > sheetDismissDistance) onClose(null);
-        },
-      }),
-    [onClose],
-  );
-
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)}>
-      <Pressable
-        testID="country-sheet-backdrop"
-        role="button"
-        aria-label={locale.translate('close')}
-        style={styles.sheetBackdrop}
-        onPress={() => onClose(null)}
-      />
-      <View
-        testID="country-sheet"
-        role="dialog"
-        aria-modal
-        aria-label={locale.translate('country')}
-        style={[styles.sheet, { backgroundColor: colors.card }]}
-        {...dragToClose.panHandlers}
-      >
-        <View style={styles.sheetHandle} />
-        <CountryPicker onSelect={onClose} />
-      </View>
-    </Modal>
+    <BottomSheet
+      testID="country-sheet"
+      label={locale.translate('country')}
+      closeLabel={locale.translate('close')}
+      visible={visible}
+      onClose={() => onClose(null)}
+      dragToClose
+      contentStyle={styles.sheetContent}
+    >
+      <CountryPicker onSelect={onClose} />
+    </BottomSheet>
   );
 }
 
@@ -305,25 +270,7 @@ const styles = StyleSheet.create({
   dropDownArrow: { marginLeft: 4, fontSize: 16, color: palette.brandBlue },
   phoneField: { flex: 1, marginLeft: 12 },
   continueButton: { marginTop: 32 },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  // Inside the app's column on a wide window, as the screens are.
-  sheet: {
-    width: '100%',
-    maxWidth: sizes.appColumnMaxWidth,
-    alignSelf: 'center',
-    paddingBottom: 24,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    userSelect: 'none',
-  },
-  sheetHandle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    marginVertical: 10,
-    borderRadius: 2,
-    backgroundColor: palette.inactive,
-  },
+  sheetContent: { paddingBottom: 24 },
   countryRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
   countryRowFlag: { fontSize: 20 },
   countryRowName: { marginLeft: 16, fontSize: 16 },

@@ -260,7 +260,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
           label={locale.translate('back')}
           icon="arrow-left"
           iconColor={palette.white}
-          backgroundColor="rgba(0, 0, 0, 0.35)"
+          backgroundColor={palette.overPicture}
           size={44}
           onPress={goBack}
         />
@@ -269,7 +269,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
           label={locale.translate('favorites')}
           icon={isFavorite ? 'heart-fill' : 'heart'}
           iconColor={isFavorite ? palette.error : palette.white}
-          backgroundColor="rgba(0, 0, 0, 0.35)"
+          backgroundColor={palette.overPicture}
           pressed={isFavorite}
           size={44}
           onPress={() => void toggleFavorite()}

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
-import { palette, sizes, useAppTheme } from '@/app/theme';
+import { palette, sharedShadows, sizes, useAppTheme } from '@/app/theme';
 import { type ThemeMode, useThemeProvider } from '@/app/theme_provider';
 import { Icon } from '@/widgets/icon';
 import { usePageTitle } from '@/widgets/page_title';
@@ -183,6 +183,6 @@ const styles = StyleSheet.create({
   knob: {
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    boxShadow: sharedShadows.switchKnob,
   },
 });

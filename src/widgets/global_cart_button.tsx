@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { useSignedInUser } from '@/app/session';
-import { palette, useAppTheme } from '@/app/theme';
+import { palette, sharedShadows, useAppTheme } from '@/app/theme';
 import { cartProductCount, cartQuery } from '@/data/cart';
 import { Icon } from '@/widgets/icon';
 import { useLiveQuery } from '@/widgets/use_live_query';
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   button: {
     padding: 14,
     borderRadius: 999,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.26)',
+    boxShadow: sharedShadows.floatingButton,
   },
   badge: {
     position: 'absolute',

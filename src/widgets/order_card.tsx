@@ -27,7 +27,7 @@ interface OrderCardProps {
 /** One order: when, how, its status, the restaurant, the products, the total and the notes. */
 export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) {
   const locale = useLocale();
-  const { dark, colors } = useAppTheme();
+  const { colors, shadows } = useAppTheme();
   const active = variant === 'active';
   const { id: orderId, status, createdAt, name, address, comment, rejectReason } = order;
   const kind = statusKind(status);
@@ -51,11 +51,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
   return (
     <View
       testID={testID}
-      style={[
-        styles.card,
-        { backgroundColor: colors.card },
-        dark ? styles.cardShadowDark : styles.cardShadow,
-      ]}
+      style={[styles.card, { backgroundColor: colors.card, boxShadow: shadows.orderCard }]}
     >
       <Text testID={`${testID}-time`} style={[styles.time, { color: colors.secondaryText }]}>
         {createdAt || active ? formatOrderTime(createdAt ?? new Date()) : ''}
@@ -166,8 +162,6 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
 
 const styles = StyleSheet.create({
   card: { padding: 16, borderRadius: sizes.cornerRadius, gap: 10 },
-  cardShadow: { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)' },
-  cardShadowDark: { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.3)' },
   time: { fontSize: 14 },
   method: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   methodBadge: { padding: 6, borderRadius: 999 },

@@ -1,16 +1,15 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { addToCart, type AddToCartResult } from '@/data/cart';
 import type { Product } from '@/data/merchants';
+import { BottomSheet } from '@/widgets/bottom_sheet';
 import { Icon } from '@/widgets/icon';
 import { MainButton } from '@/widgets/main_button';
 import { totalText } from '@/widgets/money';
-import { noGlowScrollProps } from '@/widgets/no_glow';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 interface ProductSheetProps {
@@ -23,7 +22,6 @@ interface ProductSheetProps {
 export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
   const locale = useLocale();
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const snackBar = useSnackBar();
   const [quantity, setQuantity] = useState(1);
   const [isSaving, setIsSaving] = useState(false);
@@ -52,78 +50,55 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <View style={styles.screen}>
+    <BottomSheet
+      testID="product-sheet"
+      label={title}
+      closeLabel={locale.translate('close')}
+      onClose={onClose}
+      contentStyle={styles.content}
+    >
+      {imageUrl ? (
+        <Image source={{ uri: imageUrl }} style={styles.picture} contentFit="cover" />
+      ) : (
+        <View style={[styles.picture, styles.noPicture]} />
+      )}
+      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+      <Text style={styles.description}>{description}</Text>
+      <View style={styles.quantityRow}>
         <Pressable
-          testID="product-sheet-backdrop"
-          aria-label="Close"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
-        <View
-          testID="product-sheet"
-          role="dialog"
-          aria-label={title}
-          style={[
-            styles.sheet,
-            { backgroundColor: colors.card, paddingBottom: insets.bottom + sizes.screenPadding },
-          ]}
+          testID="product-quantity-minus"
+          role="button"
+          aria-label="−1"
+          onPress={() => setQuantity((current) => (current > 1 ? current - 1 : current))}
+          style={styles.stepButton}
         >
-          <ScrollView
-            {...noGlowScrollProps}
-            style={styles.scroll}
-            contentContainerStyle={styles.content}
-          >
-            {imageUrl ? (
-              <Image source={{ uri: imageUrl }} style={styles.picture} contentFit="cover" />
-            ) : (
-              <View style={[styles.picture, styles.noPicture]} />
-            )}
-            <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-            <Text style={styles.description}>{description}</Text>
-            <View style={styles.quantityRow}>
-              <Pressable
-                testID="product-quantity-minus"
-                role="button"
-                aria-label="−1"
-                onPress={() => setQuantity((current) => (current > 1 ? current - 1 : current))}
-                style={styles.stepButton}
-              >
-                <Icon name="minus" size={24} color={colors.text} />
-              </Pressable>
-              <Text testID="product-quantity" style={[styles.quantity, { color: colors.text }]}>
-                {quantity}
-              </Text>
-              <Pressable
-                testID="product-quantity-plus"
-                role="button"
-                aria-label="+1"
-                onPress={() => setQuantity((current) => current + 1)}
-                style={styles.stepButton}
-              >
-                <Icon name="plus" size={24} color={colors.text} />
-              </Pressable>
-            </View>
-            <MainButton
-              testID="product-add-button"
-              label={`${locale.translate('add_for')} ${totalText(unitPrice, quantity)}`}
-              busy={isSaving}
-              disabled={!userId}
-              onPress={() => void _addToCart()}
-            />
-          </ScrollView>
-        </View>
+          <Icon name="minus" size={24} color={colors.text} />
+        </Pressable>
+        <Text testID="product-quantity" style={[styles.quantity, { color: colors.text }]}>
+          {quantity}
+        </Text>
+        <Pressable
+          testID="product-quantity-plus"
+          role="button"
+          aria-label="+1"
+          onPress={() => setQuantity((current) => current + 1)}
+          style={styles.stepButton}
+        >
+          <Icon name="plus" size={24} color={colors.text} />
+        </Pressable>
       </View>
-    </Modal>
+      <MainButton
+        testID="product-add-button"
+        label={`${locale.translate('add_for')} ${totalText(unitPrice, quantity)}`}
+        busy={isSaving}
+        disabled={!userId}
+        onPress={() => void _addToCart()}
+      />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  // Above the sheet, the rest of the screen closes it.
-  backdrop: { flexGrow: 1 },
-  sheet: { maxHeight: '100%', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  scroll: { flexGrow: 0 },
   content: { padding: sizes.screenPadding, gap: 12 },
   picture: { width: '100%', height: 180, borderRadius: 16 },
   noPicture: { backgroundColor: '#D9D9D9' },
