@@ -307,12 +307,10 @@ it('gives a download racing new uploads of the same avatar the file whole or a c
     while (Date.now() < deadline) {
       const response = await fetch(`${objectsUrl('avatars/racer')}?alt=media`, { headers: owner });
       const body = Buffer.from(await response.arrayBuffer());
-      if (response.status === 200) {
-        expect(versions.some((version) => version.equals(body))).toBe(true);
-        whole += 1;
-      } else {
-        expect(response.status).toBe(404);
-      }
+      const isWhole = response.status === 200 && versions.some((version) => version.equals(body));
+      // A 200 that is not whole shows as its bare status.
+      expect(['whole', 404]).toContain(isWhole ? 'whole' : response.status);
+      whole += Number(isWhole);
     }
   });
   await Promise.all([...uploading, ...downloading]);

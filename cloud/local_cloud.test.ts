@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { authDir } from './data_dir';
 import { type LocalCloud, MissingToolError, startLocalCloud } from './local_cloud';
 import { exposureWarning } from './network';
 
@@ -207,7 +208,17 @@ it('loses neither documents nor sign-in accounts beyond the last seconds when it
     /\+994507654321: (\d{6})/.exec(output)?.[1] ?? '',
   );
 
-  await new Promise((resolve) => setTimeout(resolve, 8000)); // the periodic save runs every 5 s
+  // The periodic save (every 5 s) writes the documents, then the accounts: once the accounts'
+  // export holds the new one, a save since the order's write is complete.
+  const accounts = path.join(authDir(dataDir), 'auth_export', 'accounts.json');
+  const savedAccounts = () => {
+    try {
+      return fs.readFileSync(accounts, 'utf8'); // gone for a moment while a save swaps it in
+    } catch {
+      return '';
+    }
+  };
+  expect(await until(() => savedAccounts().includes(uid), 30_000)).toBe(true);
   // A crash of the launcher together with the Auth emulator, which thus writes no export of
   // its own on the way out; the Firestore emulator follows the launcher by itself.
   launcher.kill('SIGKILL');
@@ -232,18 +243,17 @@ it('refuses a port that is already taken, naming its option', async () => {
   await new Promise((resolve) => blocker.close(resolve));
 });
 
+const warning = expect.stringMatching(/WARNING[\s\S]*any user[\s\S]*trusted network only/);
 it.each([
-  ['127.0.0.1', false],
-  ['127.0.0.2', false],
-  ['localhost', false],
-  ['::1', false],
-  ['0.0.0.0', true],
-  ['::', true],
-  ['192.168.1.20', true],
-])('warns at start when %s is reachable from other machines: %p', (host, warns) => {
-  const warning = exposureWarning(host);
-  if (warns) expect(warning).toMatch(/WARNING[\s\S]*any user[\s\S]*trusted network only/);
-  else expect(warning).toBeNull();
+  ['127.0.0.1', null],
+  ['127.0.0.2', null],
+  ['localhost', null],
+  ['::1', null],
+  ['0.0.0.0', warning],
+  ['::', warning],
+  ['192.168.1.20', warning],
+])('the start warns about %s only when it is reachable from other machines', (host, expected) => {
+  expect(exposureWarning(host)).toEqual(expected);
 });
 
 describe('a missing tool', () => {
