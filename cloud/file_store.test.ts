@@ -20,9 +20,14 @@ import {
 } from 'firebase/storage';
 
 import { createFileStore, maxAvatarBytes } from './file_store';
+import { emulatorFetch } from './testing/emulator_fetch';
 
 // The file store is driven here by the Storage SDK itself, signed in through the run's Auth
 // emulator; it runs on a free port with a folder of its own, so that what it stored can be seen.
+
+// The SDKs fetch with the global fetch: through emulatorFetch, a sign-in or an upload that went
+// out on a kept-alive connection the server had just closed is sent again, as a browser does.
+globalThis.fetch = emulatorFetch;
 
 const projectId = 'demo-tavio';
 const bucket = 'demo-tavio.appspot.com';

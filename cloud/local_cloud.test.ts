@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { authDir } from './data_dir';
 import { type LocalCloud, MissingToolError, startLocalCloud } from './local_cloud';
 import { exposureWarning } from './network';
 
@@ -104,6 +103,21 @@ function processesWith(text: string): string[] {
         return false;
       }
     });
+}
+
+/** The files of the saved export `name`, as one text ('' while a save swaps a new one in). */
+function saved(dataDir: string, name: string): string {
+  const folder = path.join(dataDir, name);
+  try {
+    return fs
+      .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+      .map((file) => path.join(folder, file))
+      .filter((file) => fs.statSync(file).isFile())
+      .map((file) => fs.readFileSync(file, 'latin1'))
+      .join('\n');
+  } catch {
+    return '';
+  }
 }
 
 const until = async (condition: () => boolean, timeoutMs = 10_000) => {
@@ -208,17 +222,9 @@ it('loses neither documents nor sign-in accounts beyond the last seconds when it
     /\+994507654321: (\d{6})/.exec(output)?.[1] ?? '',
   );
 
-  // The periodic save (every 5 s) writes the documents, then the accounts: once the accounts'
-  // export holds the new one, a save since the order's write is complete.
-  const accounts = path.join(authDir(dataDir), 'auth_export', 'accounts.json');
-  const savedAccounts = () => {
-    try {
-      return fs.readFileSync(accounts, 'utf8'); // gone for a moment while a save swaps it in
-    } catch {
-      return '';
-    }
-  };
-  expect(await until(() => savedAccounts().includes(uid), 30_000)).toBe(true);
+  // Until the periodic save (every 5 s) has written both (the export names the order by its id).
+  expect(await until(() => saved(dataDir, 'firestore').includes('saved'), 30_000)).toBe(true);
+  expect(await until(() => saved(dataDir, 'auth').includes(uid), 30_000)).toBe(true);
   // A crash of the launcher together with the Auth emulator, which thus writes no export of
   // its own on the way out; the Firestore emulator follows the launcher by itself.
   launcher.kill('SIGKILL');
