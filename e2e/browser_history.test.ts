@@ -63,7 +63,8 @@ it(
     // The sign-in screens are gone from the history both ways.
     for (const move of [() => page.goBack(), () => page.goForward()]) {
       await move();
-      expect(path(page)).toBe('/home');
+      // Back lands on the start screen's address, which leads a signed-in customer home.
+      await page.waitForURL((url) => url.pathname === '/home');
       await waitForScreen(page, 'home-shell');
       expect(await shownScreen(page)).toBe('home-shell');
     }
