@@ -28,7 +28,6 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      setupFilesAfterEnv: ['<rootDir>/cloud/testing/retry_once.ts'],
       moduleNameMapper: alias,
     },
   ],

@@ -1,7 +1,12 @@
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { type AdminFirestore, openAdminFirestore } from './admin_firestore';
-import { type DemoRestaurant, languageOf, startDemoRestaurant } from './demo_restaurant';
+import {
+  type Clock,
+  type DemoRestaurant,
+  languageOf,
+  startDemoRestaurant,
+} from './demo_restaurant';
 import { storedOrder } from './testing/stored_order';
 
 // The run's Firestore emulator, on a project of this file's own (an empty store).
@@ -9,6 +14,30 @@ let admin: AdminFirestore;
 let db: Firestore;
 let restaurant: DemoRestaurant | undefined;
 const log: string[] = [];
+
+const paceMs = 10_000;
+
+// The restaurant waits on Jest's fake clock, which moves only when a test moves it, and only
+// once the restaurant waits: each wait it starts is announced. Only setTimeout and Date are
+// fake: the Admin SDK's retries wait on the timers it took when it loaded, and the clock moves
+// on only while the restaurant waits, so the deadlines of the SDK's calls never run out early.
+const unseenWaits: number[] = [];
+let announceWait = () => {};
+const clock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (work, delayMs) => {
+    unseenWaits.push(delayMs);
+    announceWait();
+    return setTimeout(work, delayMs);
+  },
+  clearTimeout: (timer) => clearTimeout(timer),
+};
+
+/** The length of the next wait the restaurant starts (or has started since the last look). */
+async function nextWait(): Promise<number> {
+  while (unseenWaits.length === 0) await new Promise<void>((resolve) => (announceWait = resolve));
+  return unseenWaits.shift()!;
+}
 
 const open = { name: 'Open Kitchen', isOpen: true, deliveryActive: true, pickupActive: true };
 const closed = { ...open, name: 'Closed Kitchen', isOpen: false };
@@ -23,9 +52,27 @@ beforeAll(async () => {
   await db.doc('merchants/elsewhere').set(open);
 });
 
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: new Date(2025, 4, 28, 12, 0),
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'queueMicrotask',
+      'setInterval',
+      'clearInterval',
+      'hrtime',
+      'performance',
+    ],
+  });
+});
+
 afterEach(() => {
   restaurant?.stop();
   restaurant = undefined;
+  unseenWaits.length = 0;
+  jest.useRealTimers();
 });
 
 afterAll(() => admin?.close());
@@ -34,8 +81,9 @@ const start = () => {
   restaurant = startDemoRestaurant({
     db,
     merchantIds: ['open-kitchen', 'closed-kitchen'],
-    paceSeconds: 0.2,
+    paceSeconds: paceMs / 1000,
     log: (line) => log.push(line),
+    clock,
   });
 };
 
@@ -50,41 +98,76 @@ function order(merchantId: string, delivery: boolean, extra: Record<string, unkn
   });
 }
 
-/** Every status the order shows until it reaches `last` (or the wait runs out). */
-function statusesUntil(orderId: string, last: string): Promise<string[]> {
+interface Watched<S> {
+  onSnapshot(onNext: (snapshot: S) => void, onError: (error: Error) => void): () => void;
+}
+
+/** The first snapshot of `target` that `done` accepts. */
+function until<S>(target: Watched<S>, done: (snapshot: S) => boolean): Promise<S> {
   return new Promise((resolve, reject) => {
-    const seen: string[] = [];
-    const stop = db.doc(`orders/${orderId}`).onSnapshot((doc) => {
-      const status = doc.get('status') as string;
-      if (seen.at(-1) !== status) seen.push(status);
-      if (status === last) {
-        stop();
-        resolve(seen);
-      }
+    const stop = target.onSnapshot((snapshot) => {
+      if (!done(snapshot)) return;
+      stop();
+      resolve(snapshot);
     }, reject);
   });
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Lets each wait the restaurant starts for the order run out, until the order shows `last`.
+ * Resolves with every status the order had and how long the restaurant waited in it.
+ */
+async function walk(ref: DocumentReference, last: string): Promise<[string, number][]> {
+  const waits: [string, number][] = [];
+  let status = (await ref.get()).get('status') as string;
+  while (status !== last) {
+    const delayMs = await nextWait();
+    waits.push([status, delayMs]);
+    await jest.advanceTimersByTimeAsync(delayMs);
+    const from = status;
+    status = (await until(ref, (doc) => doc.get('status') !== from)).get('status') as string;
+  }
+  return waits;
+}
 
 it.each([
-  [true, ['pending', 'confirmed', 'preparing', 'on_the_way', 'arrived', 'completed']],
-  [false, ['pending', 'confirmed', 'preparing', 'ready', 'completed']],
-])('an order with delivery %s walks through its statuses to completed', async (delivery, steps) => {
-  start();
-  const ref = await db.collection('orders').add(order('open-kitchen', delivery));
-  expect(await statusesUntil(ref.id, 'completed')).toEqual(steps);
-  const deliveryTime: unknown = (await ref.get()).get('deliveryTime');
-  if (delivery) expect(deliveryTime).toMatch(/^\d\d:\d\d$/);
-  else expect(deliveryTime).toBeNull();
-});
+  [
+    true,
+    [
+      ['pending', 3000],
+      ['confirmed', paceMs],
+      ['preparing', paceMs],
+      ['on_the_way', paceMs],
+      ['arrived', paceMs],
+    ],
+    '12:40',
+  ],
+  [
+    false,
+    [
+      ['pending', 3000],
+      ['confirmed', paceMs],
+      ['preparing', paceMs],
+      ['ready', paceMs],
+    ],
+    null,
+  ],
+])(
+  'an order with delivery %s is confirmed after 3 s and walks on to completed a step every pace',
+  async (delivery, waits, deliveryTime) => {
+    start();
+    const ref = await db.collection('orders').add(order('open-kitchen', delivery));
+    expect(await walk(ref, 'completed')).toEqual(waits);
+    expect((await ref.get()).get('deliveryTime')).toBe(deliveryTime);
+  },
+);
 
 it('rejects an order of a closed restaurant with a reason in the language of its comment', async () => {
   start();
   const ref = await db
     .collection('orders')
     .add(order('closed-kitchen', false, { comment: 'Без лука, пожалуйста' }));
-  expect(await statusesUntil(ref.id, 'rejected')).toEqual(['pending', 'rejected']);
+  expect(await walk(ref, 'rejected')).toEqual([['pending', 3000]]);
   expect((await ref.get()).get('rejectReason')).toMatch(/Ресторан/);
 });
 
@@ -97,7 +180,7 @@ it('leaves cancelled, malformed and other restaurants’ orders alone, and carri
     db.collection('orders').add(order('elsewhere', true)),
   ]);
   const good = await db.collection('orders').add(order('open-kitchen', false));
-  await statusesUntil(good.id, 'completed');
+  await walk(good, 'completed');
   const statuses = await Promise.all(untouched.map(async (ref) => (await ref.get()).get('status')));
   expect(statuses).toEqual(['cancelled', 'lost-in-space', 'pending', 'pending']);
   expect(log.some((line) => line.includes(untouched[1]!.id) && line.includes('skipped'))).toBe(
@@ -107,9 +190,8 @@ it('leaves cancelled, malformed and other restaurants’ orders alone, and carri
 
 it('carries on from the stored status after a restart', async () => {
   const ref = await db.collection('orders').add(order('open-kitchen', true, { status: 'arrived' }));
-  await sleep(300);
   start();
-  expect(await statusesUntil(ref.id, 'completed')).toEqual(['arrived', 'completed']);
+  expect(await walk(ref, 'completed')).toEqual([['arrived', paceMs]]);
 });
 
 it('marks the customer’s messages read and answers the first one once, in its language', async () => {
@@ -123,14 +205,18 @@ it('marks the customer’s messages read and answers the first one once, in its 
       timestamp: FieldValue.serverTimestamp(),
       isRead: false,
     });
+  const answers = messages.where('senderId', '==', 'open-kitchen');
   const first = await customerMessage('Здравствуйте, где мой заказ?');
-  const answers = () => messages.where('senderId', '==', 'open-kitchen').get();
-  while ((await answers()).empty) await sleep(100);
+  expect(await nextWait()).toBe(1500);
+  await jest.advanceTimersByTimeAsync(1500);
+  await until(answers, (snapshot) => !snapshot.empty);
   const second = await customerMessage('Спасибо');
-  while ((await second.get()).get('isRead') !== true) await sleep(100);
+  expect(await nextWait()).toBe(1500);
+  await jest.advanceTimersByTimeAsync(1500);
+  await until(second, (doc) => doc.get('isRead') === true);
 
   expect((await first.get()).get('isRead')).toBe(true);
-  const answered = (await answers()).docs.map((doc) => doc.data());
+  const answered = (await answers.get()).docs.map((doc) => doc.data());
   expect(answered).toEqual([
     {
       text: expect.stringMatching(/Здравствуйте/),

@@ -16,7 +16,22 @@ export interface DemoRestaurantOptions {
   /** Seconds between two status steps of an order. */
   paceSeconds: number;
   log: (line: string) => void;
+  /** The time its waits and the estimated delivery times go by; the system's clock without. */
+  clock?: Clock;
 }
+
+/** A source of time and of waits. */
+export interface Clock {
+  now(): number;
+  setTimeout(work: () => void, delayMs: number): NodeJS.Timeout;
+  clearTimeout(timer: NodeJS.Timeout): void;
+}
+
+const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (work, delayMs) => setTimeout(work, delayMs),
+  clearTimeout: (timer) => clearTimeout(timer),
+};
 
 export interface DemoRestaurant {
   stop(): void;
@@ -69,8 +84,8 @@ export function nextStatus(status: string, delivery: boolean): string | null {
   return index >= 0 && index < steps.length - 1 ? steps[index + 1]! : null;
 }
 
-function clockIn(minutes: number): string {
-  const at = new Date(Date.now() + minutes * 60_000);
+function clockIn(clock: Clock, minutes: number): string {
+  const at = new Date(clock.now() + minutes * 60_000);
   return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
@@ -86,14 +101,14 @@ function readOrder(doc: DocumentSnapshot): { status: string; delivery: boolean }
 }
 
 export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaurant {
-  const { db, paceSeconds, log } = options;
+  const { db, paceSeconds, log, clock = systemClock } = options;
   const merchantIds = new Set(options.merchantIds);
   const timers = new Map<string, NodeJS.Timeout>();
   let stopped = false;
   const say = (line: string) => log(`Demo restaurant: ${line}`);
   const later = (key: string, delayMs: number, work: () => Promise<void>) => {
     if (stopped || timers.has(key)) return;
-    const timer = setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       timers.delete(key);
       if (stopped) return;
       work().catch((error: unknown) => say(`${key} failed: ${String(error)}`));
@@ -123,7 +138,8 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       }
       const to = nextStatus(from, order.delivery)!;
       const changes: Record<string, unknown> = { status: to };
-      if (to === 'confirmed' && order.delivery) changes.deliveryTime = clockIn(deliveryMinutes);
+      if (to === 'confirmed' && order.delivery)
+        changes.deliveryTime = clockIn(clock, deliveryMinutes);
       transaction.update(ref, changes);
       return to;
     });
@@ -196,7 +212,7 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       stopped = true;
       stopOrders();
       stopMessages();
-      for (const timer of timers.values()) clearTimeout(timer);
+      for (const timer of timers.values()) clock.clearTimeout(timer);
       timers.clear();
     },
   };

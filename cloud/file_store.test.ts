@@ -20,9 +20,14 @@ import {
 } from 'firebase/storage';
 
 import { createFileStore, maxAvatarBytes } from './file_store';
+import { emulatorFetch } from './testing/emulator_fetch';
 
 // The file store is driven here by the Storage SDK itself, signed in through the run's Auth
 // emulator; it runs on a free port with a folder of its own, so that what it stored can be seen.
+
+// The SDKs fetch with the global fetch: through emulatorFetch, a sign-in or an upload that went
+// out on a kept-alive connection the server had just closed is sent again, as a browser does.
+globalThis.fetch = emulatorFetch;
 
 const projectId = 'demo-tavio';
 const bucket = 'demo-tavio.appspot.com';
@@ -307,12 +312,10 @@ it('gives a download racing new uploads of the same avatar the file whole or a c
     while (Date.now() < deadline) {
       const response = await fetch(`${objectsUrl('avatars/racer')}?alt=media`, { headers: owner });
       const body = Buffer.from(await response.arrayBuffer());
-      if (response.status === 200) {
-        expect(versions.some((version) => version.equals(body))).toBe(true);
-        whole += 1;
-      } else {
-        expect(response.status).toBe(404);
-      }
+      const isWhole = response.status === 200 && versions.some((version) => version.equals(body));
+      // A 200 that is not whole shows as its bare status.
+      expect(['whole', 404]).toContain(isWhole ? 'whole' : response.status);
+      whole += Number(isWhole);
     }
   });
   await Promise.all([...uploading, ...downloading]);

@@ -105,6 +105,21 @@ function processesWith(text: string): string[] {
     });
 }
 
+/** The files of the saved export `name`, as one text ('' while a save swaps a new one in). */
+function saved(dataDir: string, name: string): string {
+  const folder = path.join(dataDir, name);
+  try {
+    return fs
+      .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+      .map((file) => path.join(folder, file))
+      .filter((file) => fs.statSync(file).isFile())
+      .map((file) => fs.readFileSync(file, 'latin1'))
+      .join('\n');
+  } catch {
+    return '';
+  }
+}
+
 const until = async (condition: () => boolean, timeoutMs = 10_000) => {
   const deadline = Date.now() + timeoutMs;
   while (!condition() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
@@ -207,7 +222,9 @@ it('loses neither documents nor sign-in accounts beyond the last seconds when it
     /\+994507654321: (\d{6})/.exec(output)?.[1] ?? '',
   );
 
-  await new Promise((resolve) => setTimeout(resolve, 8000)); // the periodic save runs every 5 s
+  // Until the periodic save (every 5 s) has written both (the export names the order by its id).
+  expect(await until(() => saved(dataDir, 'firestore').includes('saved'), 30_000)).toBe(true);
+  expect(await until(() => saved(dataDir, 'auth').includes(uid), 30_000)).toBe(true);
   // A crash of the launcher together with the Auth emulator, which thus writes no export of
   // its own on the way out; the Firestore emulator follows the launcher by itself.
   launcher.kill('SIGKILL');
@@ -232,18 +249,17 @@ it('refuses a port that is already taken, naming its option', async () => {
   await new Promise((resolve) => blocker.close(resolve));
 });
 
+const warning = expect.stringMatching(/WARNING[\s\S]*any user[\s\S]*trusted network only/);
 it.each([
-  ['127.0.0.1', false],
-  ['127.0.0.2', false],
-  ['localhost', false],
-  ['::1', false],
-  ['0.0.0.0', true],
-  ['::', true],
-  ['192.168.1.20', true],
-])('warns at start when %s is reachable from other machines: %p', (host, warns) => {
-  const warning = exposureWarning(host);
-  if (warns) expect(warning).toMatch(/WARNING[\s\S]*any user[\s\S]*trusted network only/);
-  else expect(warning).toBeNull();
+  ['127.0.0.1', null],
+  ['127.0.0.2', null],
+  ['localhost', null],
+  ['::1', null],
+  ['0.0.0.0', warning],
+  ['::', warning],
+  ['192.168.1.20', warning],
+])('the start warns about %s only when it is reachable from other machines', (host, expected) => {
+  expect(exposureWarning(host)).toEqual(expected);
 });
 
 describe('a missing tool', () => {

@@ -130,11 +130,11 @@ it('keeps serving while the served folder is exported again, never showing its p
     while (Date.now() < deadline) {
       const response = await fetch(`${base}${i % 2 ? bundle : '/'}`);
       const text = await response.text();
-      expect([200, 404]).toContain(response.status);
       expect(text).not.toContain(webDir);
-      if (response.status === 200) {
-        expect(text.length).toBe(Number(response.headers.get('content-length')));
-      }
+      const whole =
+        response.status === 200 && text.length === Number(response.headers.get('content-length'));
+      // A 200 that is not whole shows as its bare status.
+      expect(['whole', 404]).toContain(whole ? 'whole' : response.status);
     }
   });
   await Promise.all([rewriting, ...fetching]);

@@ -61,13 +61,13 @@ it(
     expect(path(page)).toBe('/home');
 
     // The sign-in screens are gone from the history both ways.
-    await page.goBack();
-    await page.waitForTimeout(500);
-    if (page.url() !== 'about:blank') expect(await shownScreen(page)).toBe('home-shell');
-    else await page.goForward();
-    await page.goForward().catch(() => undefined);
-    await page.waitForTimeout(500);
-    expect(await shownScreen(page)).toBe('home-shell');
+    for (const move of [() => page.goBack(), () => page.goForward()]) {
+      await move();
+      // Back lands on the start screen's address, which leads a signed-in customer home.
+      await page.waitForURL((url) => url.pathname === '/home');
+      await waitForScreen(page, 'home-shell');
+      expect(await shownScreen(page)).toBe('home-shell');
+    }
     expect(page.url()).not.toContain(phoneNumber.slice(1));
   },
   TEST_TIMEOUT_MS,

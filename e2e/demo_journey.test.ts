@@ -13,7 +13,7 @@ const paceSeconds = 3;
 
 let app: BrowserApp;
 let admin: AdminFirestore;
-let demo: DemoRestaurant;
+let demo: DemoRestaurant | undefined;
 const merchantId = `e2e-demo-journey-${Date.now()}`;
 
 beforeAll(async () => {
@@ -23,12 +23,6 @@ beforeAll(async () => {
     menu: { dolma: menuProduct({ title: 'Dolma', price: 6.5, description: 'Vine leaves' }) },
   });
   admin = openAdminFirestore(`${app.cloud.host}:${app.cloud.firestorePort}`, app.cloud.projectId);
-  demo = startDemoRestaurant({
-    db: admin.db,
-    merchantIds: [merchantId],
-    paceSeconds,
-    log: (line) => app.log.push(line),
-  });
 }, SETUP_TIMEOUT_MS);
 
 afterAll(async () => {
@@ -69,6 +63,14 @@ it('a new customer orders, follows every status live, chats with the restaurant 
   const orders = await app.restaurant.list('orders');
   const orderId = orders.find((order) => order.data.userId === user.uid)!.id;
   await recordStatuses(page, orderId);
+  // The restaurant opens once the customer has seen the order pending; it picks up the order.
+  await visible(page, `order-card-${orderId}-status`).filter({ hasText: 'Pending' }).waitFor();
+  demo = startDemoRestaurant({
+    db: admin.db,
+    merchantIds: [merchantId],
+    paceSeconds,
+    log: (line) => app.log.push(line),
+  });
   await visible(page, `order-card-${orderId}-status`).filter({ hasText: 'Confirmed' }).waitFor();
 
   // While the restaurant prepares the order, the customer writes and is answered.
@@ -82,9 +84,13 @@ it('a new customer orders, follows every status live, chats with the restaurant 
   await visible(page, `order-card-${orderId}-status`)
     .filter({ hasText: 'Completed' })
     .waitFor({ timeout: 6 * paceSeconds * 1000 });
-  const statuses = await seenStatuses(page);
-  if (statuses[0] === 'Pending') statuses.shift();
-  expect(statuses).toEqual(['Confirmed', 'Preparing', 'Ready', 'Completed']);
+  expect(await seenStatuses(page)).toEqual([
+    'Pending',
+    'Confirmed',
+    'Preparing',
+    'Ready',
+    'Completed',
+  ]);
 
   await visible(page, 'tab-profile').click();
   await visible(page, 'profile-row-order_history').click();

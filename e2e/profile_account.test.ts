@@ -127,9 +127,9 @@ it(
     // A tap beside the sheet closes it and does nothing else.
     await visible(page, 'avatar-circle').click();
     await page.getByText(english.select_an_action!).waitFor();
-    // The sheet takes no taps while it rises (225 ms). The page is the app's column, centred
-    // in the wide window: the tap lands on the page, left of the picture.
-    await page.waitForTimeout(400);
+    // The sheet takes no taps while it rises: the tap waits until it is at rest. The page is
+    // the app's column, centred in the wide window: the tap lands on the page, left of the picture.
+    await page.getByText(english.select_an_action!).hover({ trial: true });
     const screenBox = (await visible(page, 'edit-avatar-page').boundingBox())!;
     await page.mouse.click(screenBox.x + 20, screenBox.y + 240);
     await page.getByText(english.select_an_action!).waitFor({ state: 'hidden' });
@@ -196,12 +196,11 @@ it(
     await page.getByTestId('logout-confirm').click();
     await visible(page, 'phone-auth-screen').waitFor();
 
-    await page.goBack().catch(() => null);
-    if (page.url() !== 'about:blank') {
-      await page.waitForTimeout(500);
-      expect(await visible(page, 'account-page').count()).toBe(0);
-      expect(await visible(page, 'home-shell').count()).toBe(0);
-    }
+    await page.goBack();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await visible(page, 'phone-auth-screen').waitFor();
+    expect(await visible(page, 'account-page').count()).toBe(0);
+    expect(await visible(page, 'home-shell').count()).toBe(0);
   },
   TEST_TIMEOUT_MS,
 );

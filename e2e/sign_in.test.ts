@@ -117,13 +117,8 @@ it(
     const sheet = page.getByTestId('country-sheet');
     await sheet.waitFor();
     // The sheet slides in: measure it once it has come to rest.
-    let box = (await sheet.boundingBox())!;
-    for (let moving = true; moving;) {
-      await page.waitForTimeout(100);
-      const next = (await sheet.boundingBox())!;
-      moving = next.y !== box.y;
-      box = next;
-    }
+    await sheet.hover({ trial: true });
+    const box = (await sheet.boundingBox())!;
     const drag = async (distance: number) => {
       await page.mouse.move(box.x + box.width / 2, box.y + 100);
       await page.mouse.down();
@@ -219,6 +214,8 @@ it(
   'after a resend, leaving and reopening the code screen keeps the countdown',
   async () => {
     const page = await app.newPage();
+    // The countdown goes by the page's clock, which the test moves on instead of waiting.
+    await page.clock.install();
     const phoneNumber = app.newPhoneNumber();
     await page.goto(app.cloud.webUrl);
     await requestCode(page, phoneNumber);
@@ -231,7 +228,7 @@ it(
       Number(/(\d+)\s*$/.exec((await countdown.textContent()) ?? '')?.[1]);
     expect(await secondsLeft()).toBeGreaterThanOrEqual(58);
     expect(await page.evaluate(() => localStorage.getItem('last_request_ios'))).toMatch(/^\d+$/);
-    await page.waitForTimeout(3_000);
+    await page.clock.fastForward(3_000);
 
     // Leave the app and come back: a new code request opens a new code screen.
     await page.reload();

@@ -18,6 +18,8 @@ it(
   'fields and buttons take clicks and typing while a message shows and after it has gone',
   async () => {
     const page = await app.newPage();
+    // The message's four seconds go by on the page's clock, which the test moves on.
+    await page.clock.install();
     const refused = await refusedPhoneNumber(app.auth);
     await page.goto(app.cloud.webUrl);
     const input = page.getByTestId('phone-input');
@@ -39,7 +41,8 @@ it(
 
     // After it has gone: the next screen takes typing, and a new message comes and goes
     // the same way.
-    await snackBar.waitFor({ state: 'hidden', timeout: 15_000 });
+    await page.clock.fastForward(4000);
+    await snackBar.waitFor({ state: 'hidden' });
     const sms = (await app.smsCodes()).findLast((entry) => entry.phoneNumber === phoneNumber);
     await page.getByTestId('code-box-0').click();
     await page.keyboard.type(sms!.code, { delay: 30 });

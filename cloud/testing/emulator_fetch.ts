@@ -1,3 +1,6 @@
+// Node's own fetch, taken at load, so that a test may put emulatorFetch in its place.
+const nodeFetch = globalThis.fetch;
+
 /**
  * `fetch`, sent once more when the emulator had already closed the kept-alive connection that
  * the request went out on: the request never reached it, so sending it again is safe. Browsers
@@ -7,10 +10,10 @@ export async function emulatorFetch(input: string | URL | Request, init?: Reques
   // A request's body can be read once: the second attempt sends a copy.
   const again = typeof input === 'object' && 'clone' in input ? input.clone() : input;
   try {
-    return await fetch(input, init);
+    return await nodeFetch(input, init);
   } catch (error) {
     if (!isClosedConnection(error)) throw error;
-    return fetch(again, init);
+    return nodeFetch(again, init);
   }
 }
 

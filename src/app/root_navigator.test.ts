@@ -8,8 +8,12 @@ const overStart = (page: Page) => ({ index: 1, routes: [{ name: 'Root' }, page] 
 const start = { state: undefined, page: null, needsSignIn: false };
 
 describe('addresses of the pages', () => {
+  it('/ is the address of the start screen and opens it again', () => {
+    expect(addressOfState({ index: 0, routes: [{ name: 'Root' }] })).toBe('/');
+    expect(targetOfAddress('/', true)).toEqual(start);
+  });
+
   it.each([
-    ['/', { name: 'Root' }],
     ['/home', { name: '/home' }],
     ['/home?initialIndex=2', { name: '/home', params: { initialIndex: 2 } }],
     ['/restaurant/m-1', { name: '/restaurant_detail', params: { merchantId: 'm-1' } }],
@@ -25,16 +29,11 @@ describe('addresses of the pages', () => {
       },
     ],
   ] as [string, Page][])('%s is the address of %j and opens it again', (address, page) => {
-    const alone = page.name === 'Root' || page.name === '/home';
+    const alone = page.name === '/home';
     expect(addressOfState(alone ? { index: 0, routes: [page] } : overStart(page))).toBe(address);
     const target = targetOfAddress(address, true);
     const opened = alone ? target.state?.routes[0] : target.page;
-    if (page.name === 'Root') expect(target).toEqual(start);
-    else
-      expect({ name: opened?.name, params: opened?.params }).toEqual({
-        params: undefined,
-        ...page,
-      });
+    expect({ name: opened?.name, params: opened?.params }).toEqual({ params: undefined, ...page });
   });
 
   // The start screen, the shell, registration and the code screen open in their own ways

@@ -171,10 +171,10 @@ describe('the orders tab', () => {
 
 describe('a cancellation that races the restaurant', () => {
   it.each([
-    ['preparing', 'not_cancellable'],
-    ['completed', 'not_cancellable'],
-    ['confirmed', 'cancelled'],
-  ])('the order the restaurant set to "%s" meanwhile: %s', async (status, outcome) => {
+    ['preparing', 'not_cancellable', 'preparing', null],
+    ['completed', 'not_cancellable', 'completed', null],
+    ['confirmed', 'cancelled', 'cancelled', expect.objectContaining({ status: 'cancelled' })],
+  ])('the order the restaurant set to "%s" meanwhile: %s', async (status, outcome, kept, copy) => {
     const user = await signInTestUser();
     const id = await restaurant().add('orders', order(user.uid));
     // The card still shows "pending"; the store holds the restaurant's newer status.
@@ -182,12 +182,8 @@ describe('a cancellation that races the restaurant', () => {
 
     expect(await cancelOrder(user.uid, id)).toBe(outcome);
     const stored = await restaurant().get(`orders/${id}`);
-    const copy = await restaurant().get(`users/${user.uid}/orderHistory/${id}`);
-    if (outcome === 'cancelled') {
-      expect([stored?.status, copy?.status]).toEqual(['cancelled', 'cancelled']);
-    } else {
-      expect([stored?.status, copy]).toEqual([status, null]);
-    }
+    const history = await restaurant().get(`users/${user.uid}/orderHistory/${id}`);
+    expect([stored?.status, history]).toEqual([kept, copy]);
   });
 
   it('an order the restaurant deleted meanwhile is not found, and no copy is written', async () => {

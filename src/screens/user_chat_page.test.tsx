@@ -93,15 +93,23 @@ describe('sending', () => {
 
   test('blanks only send nothing and stay in the input', async () => {
     const user = await signInTestUser();
-    const { merchantId, orderId, restaurant } = await confirmedOrder(user.uid);
+    const { merchantId, orderId, messages, restaurant } = await confirmedOrder(user.uid);
     await openChat(orderId, merchantId);
     await screen.findByTestId('chat-empty');
 
     type(' \n\t ');
     fireEvent.click(screen.getByTestId('chat-send'));
-    await new Promise((resolve) => setTimeout(resolve, 500));
     expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe(' \n\t ');
-    expect(await restaurant.get(`chats/${orderId}`)).toBeNull();
+    // A message sent next is the chat's only one: the blanks wrote nothing.
+    type('Salam');
+    fireEvent.click(screen.getByTestId('chat-send'));
+    await waitFor(
+      () => expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe(''),
+      writeAcked,
+    );
+    expect((await restaurant.list(messages)).map((message) => message.data.text)).toEqual([
+      'Salam',
+    ]);
   });
 });
 
