@@ -11,6 +11,17 @@ const noPersonalDataInLogs = {
   message: 'Do not log phone numbers, names, codes or tokens.',
 };
 
+// Every read and write of the store goes through the data modules of src/data/.
+const storeOnlyThroughData = {
+  paths: [
+    {
+      name: 'firebase/firestore',
+      importNames: ['collection', 'collectionGroup', 'doc'],
+      message: 'Reach the store through a module of src/data/.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -25,5 +36,10 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
       'no-restricted-syntax': ['error', noPersonalDataInLogs],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/**', 'src/test_support/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', storeOnlyThroughData] },
   },
 ]);
