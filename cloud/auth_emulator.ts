@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type Child, startChild } from './child_process';
+import { exportTimeoutMs } from './data_dir';
 import { freePort, hostPort, loopbackFor, waitForHttp } from './network';
 
 export interface AuthEmulatorOptions {
@@ -21,6 +22,8 @@ export interface AuthEmulator {
   exportTo(directory: string): Promise<void>;
   /** Stops the emulator after it has written its export. */
   stop(): Promise<void>;
+  /** Kills the emulator at once, without an export. */
+  kill(): void;
 }
 
 function firebaseCli(): string {
@@ -79,6 +82,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     await child.stop('SIGINT', 30_000);
     fs.rmSync(configDir, { recursive: true, force: true });
   };
+  const kill = () => {
+    child.kill();
+    fs.rmSync(configDir, { recursive: true, force: true });
+  };
   // The CLI's own account of an "unexpected error" goes to its debug log, not to its output.
   const debugLogTail = () => {
     const debugLog = path.join(configDir, 'firebase-debug.log');
@@ -111,13 +118,13 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
         initiatedBy: 'export',
         targets: ['auth'],
       }),
-      signal: AbortSignal.timeout(30_000),
+      signal: AbortSignal.timeout(exportTimeoutMs),
     });
     if (!response.ok) {
       throw new Error(`Auth export failed: ${response.status} ${await response.text()}`);
     }
   };
-  return { child, exportTo, stop };
+  return { child, exportTo, stop, kill };
 }
 
 interface VerificationCode {

@@ -20,6 +20,8 @@ export interface Child {
   recentOutput(): string;
   /** Sends `signal` to the whole group, then SIGKILL after `graceMs`; resolves once it has exited. */
   stop(signal?: NodeJS.Signals, graceMs?: number): Promise<void>;
+  /** Kills the whole group at once, without letting it save anything. */
+  kill(): void;
 }
 
 export interface ChildOptions {
@@ -88,6 +90,7 @@ export function startChild(
     pid: proc.pid ?? -1,
     exited,
     hasExited: () => exitInfo !== null,
+    kill: () => signalGroup('SIGKILL'),
     recentOutput: () => lines.join('\n'),
     async stop(signal = 'SIGTERM', graceMs = 10_000) {
       signalGroup(signal);

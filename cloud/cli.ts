@@ -103,9 +103,12 @@ export async function runCloud(options: LocalCloudOptions): Promise<void> {
 
   let stopping = false;
   const stop = async (reason: string) => {
-    if (stopping) return;
+    if (stopping) {
+      console.error(`${reason} again: stopped at once. ${cloud.kill()}`);
+      process.exit(1);
+    }
     stopping = true;
-    console.log(`${reason}: stopping and saving the data…`);
+    console.log(`${reason}: stopping and saving the data… (again to stop at once)`);
     await cloud.stop();
     console.log('Stopped.');
     process.exit(0);

@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { AuthEmulator } from './auth_emulator';
-import type { FirestoreEmulator } from './firestore_emulator';
-
 // Layout of the data folder:
 //   firestore/         the last complete Firestore export
 //   auth/              the last complete export of the Auth emulator's accounts
 //   *.saving/          an export being written (replaces the folder of its name once complete)
 //   files/             the file store's objects
 //   picture_base.txt   the web address that the demo pictures' addresses were written with
+
+/** How long one export of an emulator may take before its save is given up. */
+export const exportTimeoutMs = 10_000;
 
 const exportName = 'firestore_export';
 const firestoreMetadata = `${exportName}/${exportName}.overall_export_metadata`;
@@ -66,10 +66,16 @@ async function saveExport(
   fs.rmSync(previous, { recursive: true, force: true });
 }
 
-export function saveFirestore(emulator: FirestoreEmulator, dataDir: string): Promise<void> {
-  return saveExport(dataDir, 'firestore', (folder) => emulator.exportTo(folder, exportName));
+export function saveFirestore(
+  exportTo: (directory: string, name: string) => Promise<void>,
+  dataDir: string,
+): Promise<void> {
+  return saveExport(dataDir, 'firestore', (folder) => exportTo(folder, exportName));
 }
 
-export function saveAuth(emulator: AuthEmulator, dataDir: string): Promise<void> {
-  return saveExport(dataDir, 'auth', (folder) => emulator.exportTo(folder));
+export function saveAuth(
+  exportTo: (directory: string) => Promise<void>,
+  dataDir: string,
+): Promise<void> {
+  return saveExport(dataDir, 'auth', exportTo);
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type Child, startChild } from './child_process';
+import { exportTimeoutMs } from './data_dir';
 import { hostPort, loopbackFor, waitForHttp } from './network';
 
 /** A tool the local cloud needs is missing; the message says how to install it. */
@@ -138,6 +139,7 @@ export async function startFirestoreEmulator(
           export_directory: path.resolve(directory),
           export_name: name,
         }),
+        signal: AbortSignal.timeout(exportTimeoutMs),
       });
       if (!response.ok) {
         throw new Error(`Firestore export failed: ${response.status} ${await response.text()}`);

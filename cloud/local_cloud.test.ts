@@ -183,8 +183,8 @@ it('goes down with a message when one of its parts dies, leaving nothing running
   expect(processesWith(path.join(root, 'crash', 'auth'))).toEqual([]);
 });
 
-it('loses neither documents nor sign-in accounts beyond the last seconds when it is killed', async () => {
-  const dataDir = path.join(root, 'killed');
+/** The launcher as `npm run cloud` runs it, on free ports, its output read through a pipe. */
+async function launch(dataDir: string) {
   const launcher = spawn(
     process.execPath,
     [
@@ -202,24 +202,33 @@ it('loses neither documents nor sign-in accounts beyond the last seconds when it
       '--web-port',
       '0',
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
-  launcher.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  for (const stream of [launcher.stdout, launcher.stderr]) {
+    stream.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  }
+  const exited = new Promise<number | null>((resolve) => launcher.on('exit', resolve));
   expect(await until(() => output.includes('Press Ctrl-C'), 60_000)).toBe(true);
   const port = (name: string) => Number(new RegExp(`${name}: +[\\d.]+:(\\d+)`).exec(output)?.[1]);
-  const cloud: Ports = { firestorePort: port('Firestore'), authPort: port('Auth') };
+  const ports: Ports = { firestorePort: port('Firestore'), authPort: port('Auth') };
+  return { launcher, ports, exited, output: () => output };
+}
+
+it('loses neither documents nor sign-in accounts beyond the last seconds when it is killed', async () => {
+  const dataDir = path.join(root, 'killed');
+  const { launcher, ports: cloud, output } = await launch(dataDir);
   await fetch(documents(cloud, 'orders/saved'), {
     method: 'PATCH',
     headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
     body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
   });
   const sessionInfo = await requestSmsCode(cloud, '+994507654321');
-  expect(await until(() => output.includes('SMS code for +994507654321: '))).toBe(true);
+  expect(await until(() => output().includes('SMS code for +994507654321: '))).toBe(true);
   const uid = await signInWithCode(
     cloud,
     sessionInfo,
-    /\+994507654321: (\d{6})/.exec(output)?.[1] ?? '',
+    /\+994507654321: (\d{6})/.exec(output())?.[1] ?? '',
   );
 
   // Until the periodic save (every 5 s) has written both (the export names the order by its id).
@@ -237,6 +246,21 @@ it('loses neither documents nor sign-in accounts beyond the last seconds when it
   expect((await restaurantRead(again, 'orders')).documents).toHaveLength(1);
   expect(await accountIds(again)).toContain(uid);
   await again.stop();
+});
+
+it('stops at once on a second Ctrl-C when an emulator no longer answers', async () => {
+  const { launcher, ports, exited, output } = await launch(path.join(root, 'frozen'));
+  const java = processesWith(`--port=`).find((pid) => {
+    const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return command.startsWith('java') && command.includes(`--port=${ports.firestorePort}\0`);
+  });
+  process.kill(Number(java), 'SIGSTOP');
+  launcher.kill('SIGINT');
+  expect(await until(() => output().includes('stopping and saving'))).toBe(true);
+  launcher.kill('SIGINT');
+  expect(await exited).toBe(1);
+  expect(output()).toMatch(/stopped at once\. Changes to documents .* may not have been saved/);
+  expect(await until(() => processesWith(`--port=${ports.firestorePort}`).length === 0)).toBe(true);
 });
 
 it('refuses a port that is already taken, naming its option', async () => {

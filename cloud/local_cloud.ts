@@ -8,6 +8,7 @@ import { type AuthEmulator, startAuthEmulator, watchSmsCodes } from './auth_emul
 import {
   authDir,
   authImport,
+  exportTimeoutMs,
   filesDir,
   firestoreImport,
   pictureBaseFile,
@@ -64,8 +65,13 @@ export interface LocalCloud {
   webPort: number;
   /** The address to open, e.g. http://127.0.0.1:5000/ */
   webUrl: string;
-  /** Stops every child and exports the data; leaves no process behind. */
+  /**
+   * Stops taking writes, exports the data and stops every child; leaves no process behind.
+   * Ends even when an emulator no longer answers (its save is then given up).
+   */
   stop(): Promise<void>;
+  /** Kills every child at once, without saving; returns what may not have been saved. */
+  kill(): string;
   /**
    * Settles with the reason when a part of the cloud died on its own; the rest has then been
    * stopped already. Never settles after a normal stop.
@@ -111,6 +117,14 @@ function close(server: http.Server): Promise<void> {
     }
     server.close(() => resolve());
     server.closeAllConnections();
+  });
+}
+
+/** Closes the demo restaurant's Firestore client, or gives up when the emulator does not answer. */
+function closeAdmin(admin: AdminFirestore): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, exportTimeoutMs).unref();
+    admin.close().then(resolve, resolve);
   });
 }
 
@@ -169,17 +183,23 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let reportFailure: (error: Error) => void = () => {};
   const failed = new Promise<Error>((resolve) => (reportFailure = resolve));
 
+  // When each export that completed last had begun: it holds everything acknowledged before.
+  const savedAt: { documents?: Date; accounts?: Date } = {};
   // Documents and sign-in accounts alike, so that a crash loses at most the last seconds of both.
   const save = () => {
     saving = saving.then(async () => {
       if (firestore && !firestore.child.hasExited()) {
-        await saveFirestore(firestore, dataDir).catch((error: unknown) =>
-          log(`Could not save Firestore data: ${String(error)}`),
+        const begun = new Date();
+        await saveFirestore(firestore.exportTo, dataDir).then(
+          () => (savedAt.documents = begun),
+          (error: unknown) => log(`Could not save Firestore data: ${String(error)}`),
         );
       }
       if (auth && !auth.child.hasExited()) {
-        await saveAuth(auth, dataDir).catch((error: unknown) =>
-          log(`Could not save the sign-in accounts: ${String(error)}`),
+        const begun = new Date();
+        await saveAuth(auth.exportTo, dataDir).then(
+          () => (savedAt.accounts = begun),
+          (error: unknown) => log(`Could not save the sign-in accounts: ${String(error)}`),
         );
       }
     });
@@ -192,16 +212,22 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       stopWatchingCodes();
       stopWatchingRules();
       demo?.restaurant.stop();
-      await demo?.admin.close();
+      // Our servers and the demo restaurant stop writing before the last save.
+      await Promise.all([close(fileStore), close(webServer), demo && closeAdmin(demo.admin)]);
       await save();
-      await Promise.all([
-        firestore?.child.stop(),
-        auth?.stop(),
-        close(fileStore),
-        close(webServer),
-      ]);
+      await Promise.all([firestore?.child.stop(), auth?.stop()]);
     })();
     return stopping;
+  };
+
+  const kill = () => {
+    firestore?.child.kill();
+    auth?.kill();
+    void close(fileStore);
+    void close(webServer);
+    const since = (date: Date | undefined) =>
+      date ? `since ${date.toLocaleTimeString()}` : 'since the start';
+    return `Changes to documents ${since(savedAt.documents)} and to sign-in accounts ${since(savedAt.accounts)} may not have been saved.`;
   };
 
   try {
@@ -272,6 +298,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       webPort,
       webUrl: `${publicBase()}/`,
       stop,
+      kill,
       failed,
     };
   } catch (error) {
