@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { type Child, startChild } from './child_process';
 import { exportTimeoutMs } from './data_dir';
+import { processIsAlive } from './data_lock';
 import { freePort, hostPort, loopbackFor, waitForHttp } from './network';
 
 export interface AuthEmulatorOptions {
@@ -31,12 +32,27 @@ function firebaseCli(): string {
   return path.join(packageDir, 'lib', 'bin', 'firebase.js');
 }
 
+const configDirPrefix = 'tavio-auth-';
+
+/** Removes the folders that launchers now dead (killed, say) left in the temporary folder. */
+function removeLeftoverConfigDirs(): void {
+  for (const name of fs.readdirSync(os.tmpdir())) {
+    const pid = new RegExp(`^${configDirPrefix}(\\d+)-`).exec(name)?.[1];
+    if (pid && !processIsAlive(Number(pid))) {
+      fs.rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true });
+    }
+  }
+}
+
 /**
  * Starts the Firebase CLI's Auth emulator. Its hub and logging ports are chosen free here,
  * since the CLI's fixed defaults would collide between two clouds on one machine.
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
-  const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-auth-'));
+  removeLeftoverConfigDirs();
+  // Owner-only: the CLI's logs in it hold every SMS code.
+  const configDir = fs.mkdtempSync(path.join(os.tmpdir(), `${configDirPrefix}${process.pid}-`));
+  fs.chmodSync(configDir, 0o700);
   const loopback = loopbackFor(options.host);
   const hubPort = await freePort(loopback);
   const config = {
@@ -48,7 +64,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     },
   };
   const configPath = path.join(configDir, 'firebase.json');
-  fs.writeFileSync(configPath, JSON.stringify(config, null, 2));
+  fs.writeFileSync(configPath, JSON.stringify(config, null, 2), { mode: 0o600 });
 
   const args = [
     firebaseCli(),

@@ -5,6 +5,8 @@ const { spawn } = require('node:child_process');
 const os = require('node:os');
 
 const [launcherPid, command, ...args] = process.argv.slice(2);
+// Whatever the command writes (exports, logs) is its owner's only.
+process.umask(0o077);
 const child = spawn(command, args, { stdio: 'inherit' });
 
 // Stop signals go to the whole group: the command handles them, the guard waits for its exit.

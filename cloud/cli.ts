@@ -77,6 +77,8 @@ export async function runCloud(options: LocalCloudOptions): Promise<void> {
   // The launcher talks only to its emulators: no looking for a Google Cloud metadata server
   // (the Admin SDK would, and warn when the network answers oddly).
   process.env.METADATA_SERVER_DETECTION ??= 'none';
+  // The data folder's files (pictures, the lock) are the owner's only.
+  process.umask(0o077);
   let cloud: LocalCloud;
   try {
     cloud = await startLocalCloud(options);

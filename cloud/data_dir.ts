@@ -7,6 +7,8 @@ import path from 'node:path';
 //   *.saving/          an export being written (replaces the folder of its name once complete)
 //   files/             the file store's objects
 //   picture_base.txt   the web address that the demo pictures' addresses were written with
+//   cloud.lock         the launcher that uses the folder (data_lock.ts)
+// Its folders are the owner's only: they hold every account, document and picture.
 
 /** How long one export of an emulator may take before its save is given up. */
 export const exportTimeoutMs = 10_000;
@@ -25,6 +27,15 @@ export function filesDir(dataDir: string): string {
 
 export function pictureBaseFile(dataDir: string): string {
   return path.join(dataDir, 'picture_base.txt');
+}
+
+/** Creates the data folder (owner-only when new) and makes its folders owner-only. */
+export function prepareDataFolder(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.mkdirSync(filesDir(dataDir), { recursive: true, mode: 0o700 });
+  for (const entry of fs.readdirSync(dataDir, { withFileTypes: true })) {
+    if (entry.isDirectory()) fs.chmodSync(path.join(dataDir, entry.name), 0o700);
+  }
 }
 
 /**

@@ -130,7 +130,7 @@ export async function startFirestoreEmulator(
     host: options.host,
     port: options.port,
     async exportTo(directory, name) {
-      fs.mkdirSync(directory, { recursive: true });
+      fs.mkdirSync(directory, { recursive: true, mode: 0o700 });
       const response = await fetch(`${base}/emulator/v1/projects/${options.projectId}:export`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

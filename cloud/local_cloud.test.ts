@@ -263,6 +263,44 @@ it('stops at once on a second Ctrl-C when an emulator no longer answers', async 
   expect(await until(() => processesWith(`--port=${ports.firestorePort}`).length === 0)).toBe(true);
 });
 
+it('keeps its data folder to itself: one cloud at a time, owner-only, no stale leftovers', async () => {
+  const dataDir = path.join(root, 'locked');
+  // Left by launchers that were killed: a lock and the Auth emulator's temporary folder.
+  const dead = spawn(process.execPath, ['-e', '']);
+  const deadPid = await new Promise<number>((resolve) => dead.on('exit', () => resolve(dead.pid!)));
+  fs.mkdirSync(dataDir);
+  fs.writeFileSync(path.join(dataDir, 'cloud.lock'), JSON.stringify({ pid: deadPid, guards: [] }));
+  const leftover = path.join(os.tmpdir(), `tavio-auth-${deadPid}-test`);
+  fs.mkdirSync(leftover);
+  fs.writeFileSync(path.join(leftover, 'firebase-debug.log'), 'SMS code 123456');
+
+  const cloud = await start(dataDir, [], { seed: false });
+  expect(fs.existsSync(leftover)).toBe(false);
+  const own = fs
+    .readdirSync(os.tmpdir())
+    .filter((name) => name.startsWith(`tavio-auth-${process.pid}-`));
+  expect(own.map((name) => fs.statSync(path.join(os.tmpdir(), name)).mode & 0o777)).toContain(
+    0o700,
+  );
+  await expect(start(dataDir, [], { seed: false })).rejects.toThrow(
+    `The data folder ${dataDir} is in use by another local cloud (process ${process.pid})`,
+  );
+  const lockMode = fs.statSync(path.join(dataDir, 'cloud.lock')).mode & 0o777;
+  await cloud.stop();
+
+  expect(lockMode).toBe(0o600);
+  expect(fs.existsSync(path.join(dataDir, 'cloud.lock'))).toBe(false);
+  for (const folder of ['files', 'firestore', 'auth']) {
+    expect(fs.statSync(path.join(dataDir, folder)).mode & 0o777).toBe(0o700);
+  }
+  const exported = fs
+    .readdirSync(path.join(dataDir, 'firestore'), { recursive: true, encoding: 'utf8' })
+    .map((file) => fs.statSync(path.join(dataDir, 'firestore', file)))
+    .filter((stat) => stat.isFile());
+  expect(exported.length).toBeGreaterThan(0);
+  expect(exported.map((stat) => stat.mode & 0o077)).toEqual(exported.map(() => 0));
+});
+
 it('refuses a port that is already taken, naming its option', async () => {
   const blocker = net.createServer();
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));

@@ -12,9 +12,11 @@ import {
   filesDir,
   firestoreImport,
   pictureBaseFile,
+  prepareDataFolder,
   saveAuth,
   saveFirestore,
 } from './data_dir';
+import { type DataLock, lockDataFolder } from './data_lock';
 import { demoMerchants } from './demo_data';
 import { type DemoRestaurant, startDemoRestaurant } from './demo_restaurant';
 import { createFileStore } from './file_store';
@@ -136,7 +138,6 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const log = options.log ?? ((line: string) => console.log(line));
   const warning = exposureWarning(host);
   if (warning) log(warning);
-  fs.mkdirSync(dataDir, { recursive: true });
 
   // A port already taken would let the launcher mistake another server for its emulator.
   const pickPort = async (port: number | undefined, fallback: number, option: string) => {
@@ -147,6 +148,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   };
   const firestorePort = await pickPort(options.firestorePort, 8080, '--firestore-port');
   const authPort = await pickPort(options.authPort, 9099, '--auth-port');
+
+  prepareDataFolder(dataDir);
+  const lock: DataLock = await lockDataFolder(dataDir);
 
   let webPort = 0;
   let storagePort = 0;
@@ -216,6 +220,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       await Promise.all([close(fileStore), close(webServer), demo && closeAdmin(demo.admin)]);
       await save();
       await Promise.all([firestore?.child.stop(), auth?.stop()]);
+      lock.release();
     })();
     return stopping;
   };
@@ -225,6 +230,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     auth?.kill();
     void close(fileStore);
     void close(webServer);
+    lock.release();
     const since = (date: Date | undefined) =>
       date ? `since ${date.toLocaleTimeString()}` : 'since the start';
     return `Changes to documents ${since(savedAt.documents)} and to sign-in accounts ${since(savedAt.accounts)} may not have been saved.`;
@@ -255,6 +261,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     ]);
     for (const result of started) if (result.status === 'rejected') throw result.reason;
     if (!firestore || !auth) throw new Error('The emulators did not start');
+    lock.addGuards([firestore.child.pid, auth.child.pid]);
 
     const firestoreHostPort = hostPort(loopback, firestorePort);
     if (options.seed || fs.existsSync(pictureBaseFile(dataDir))) {
