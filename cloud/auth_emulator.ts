@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Child, startChild } from './child_process';
+import { type Child, type OrphanSave, startChild } from './child_process';
 import { exportTimeoutMs } from './data_dir';
 import { processIsAlive } from './data_lock';
 import { freePort, hostPort, loopbackFor, waitForHttp } from './network';
@@ -11,17 +11,19 @@ export interface AuthEmulatorOptions {
   host: string;
   port: number;
   projectId: string;
-  /** Folder of the Auth export, written on exit. */
-  exportDir: string;
   /** An earlier export to start from. */
   importFrom?: string;
+  /** Receives the emulator's output. */
+  logFile?: string;
+  /** Where its guard saves the accounts should the launcher be killed. */
+  saveWhenOrphaned?: Pick<OrphanSave, 'folder' | 'into'>;
 }
 
 export interface AuthEmulator {
   child: Child;
   /** Writes the sign-in accounts as an export into `directory`, replacing what it held. */
   exportTo(directory: string): Promise<void>;
-  /** Stops the emulator after it has written its export. */
+  /** Stops the emulator (its data is saved by `exportTo` beforehand). */
   stop(): Promise<void>;
   /** Kills the emulator at once, without an export. */
   kill(): void;
@@ -75,14 +77,22 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     options.projectId,
     '--config',
     configPath,
-    '--export-on-exit',
-    path.resolve(options.exportDir),
   ];
   if (options.importFrom) args.push('--import', path.resolve(options.importFrom));
   // The port opens before the import has run; the CLI says when the emulator is really ready.
   let announceReady = () => {};
   const announced = new Promise<void>((resolve) => (announceReady = resolve));
+  // The CLI's emulator hub exports on request, as `firebase emulators:export` asks it to.
+  const exportUrl = `http://${hostPort(loopback, hubPort)}/_admin/export`;
+  const exportBody = (directory: string) => ({
+    path: path.resolve(directory),
+    initiatedBy: 'export',
+    targets: ['auth'],
+  });
+  const orphan = options.saveWhenOrphaned;
   const child = startChild('Auth emulator', process.execPath, args, {
+    logFile: options.logFile,
+    saveWhenOrphaned: orphan && { url: exportUrl, body: exportBody(orphan.folder), ...orphan },
     onLine: (line) => {
       if (line.includes('All emulators ready')) announceReady();
     },
@@ -94,7 +104,6 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   });
 
   const stop = async () => {
-    // SIGINT lets the CLI write its export before it exits.
     await child.stop('SIGINT', 30_000);
     fs.rmSync(configDir, { recursive: true, force: true });
   };
@@ -124,16 +133,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     throw new Error(`The Auth emulator did not start: ${String(error)}\n${output}`);
   }
 
-  // The CLI's emulator hub exports on request, as `firebase emulators:export` asks it to.
   const exportTo = async (directory: string) => {
-    const response = await fetch(`http://${hostPort(loopback, hubPort)}/_admin/export`, {
+    const response = await fetch(exportUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        path: path.resolve(directory),
-        initiatedBy: 'export',
-        targets: ['auth'],
-      }),
+      body: JSON.stringify(exportBody(directory)),
       signal: AbortSignal.timeout(exportTimeoutMs),
     });
     if (!response.ok) {

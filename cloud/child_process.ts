@@ -8,7 +8,8 @@ export interface ChildExit {
 
 /**
  * A child process running in a process group of its own (led by child_guard.js), so that stopping
- * it stops its children too, and so that it stops itself should this process die first.
+ * it stops its children too, and so that it saves its data once more and stops itself should
+ * this process die first.
  */
 export interface Child {
   name: string;
@@ -29,6 +30,18 @@ export interface ChildOptions {
   env?: NodeJS.ProcessEnv;
   /** Every complete output line (stdout and stderr). */
   onLine?: (line: string) => void;
+  /** A file that receives its output, whatever becomes of this process's. */
+  logFile?: string;
+  /** The export request that saves its data should this process die without stopping it. */
+  saveWhenOrphaned?: OrphanSave;
+}
+
+export interface OrphanSave {
+  /** Posted `body` (JSON) exports the data into `folder`, which then replaces `into`. */
+  url: string;
+  body: unknown;
+  folder: string;
+  into: string;
 }
 
 const keptLines = 40;
@@ -40,12 +53,17 @@ export function startChild(
   options: ChildOptions = {},
 ): Child {
   const guard = path.join(__dirname, 'child_guard.js');
-  const proc = spawn(process.execPath, [guard, String(process.pid), command, ...args], {
+  const proc = spawn(process.execPath, [guard, command, ...args], {
     cwd: options.cwd,
-    env: options.env ?? process.env,
+    env: {
+      ...(options.env ?? process.env),
+      TAVIO_GUARD: JSON.stringify({ log: options.logFile, save: options.saveWhenOrphaned }),
+    },
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The guard's input stays open, unwritten, as long as this process lives.
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
+  proc.stdin.on('error', () => {});
   const lines: string[] = [];
   let exitInfo: ChildExit | null = null;
 

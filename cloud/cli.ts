@@ -79,6 +79,12 @@ export async function runCloud(options: LocalCloudOptions): Promise<void> {
   process.env.METADATA_SERVER_DETECTION ??= 'none';
   // The data folder's files (pictures, the lock) are the owner's only.
   process.umask(0o077);
+  // An output that was closed (a pipe whose reader ended) must not end the cloud nor its saves.
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE') throw error;
+    });
+  }
   let cloud: LocalCloud;
   try {
     cloud = await startLocalCloud(options);

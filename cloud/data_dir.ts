@@ -1,10 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { OrphanSave } from './child_process';
+import { swapFolder } from './swap_folder';
+
 // Layout of the data folder:
 //   firestore/         the last complete Firestore export
 //   auth/              the last complete export of the Auth emulator's accounts
 //   *.saving/          an export being written (replaces the folder of its name once complete)
+//   *.last-saving/     the same, written by an emulator's guard when the launcher was killed
+//   firestore.log, auth.log   the emulators' output
 //   files/             the file store's objects
 //   picture_base.txt   the web address that the demo pictures' addresses were written with
 //   cloud.lock         the launcher that uses the folder (data_lock.ts)
@@ -13,13 +18,9 @@ import path from 'node:path';
 /** How long one export of an emulator may take before its save is given up. */
 export const exportTimeoutMs = 10_000;
 
-const exportName = 'firestore_export';
-const firestoreMetadata = `${exportName}/${exportName}.overall_export_metadata`;
+export const firestoreExportName = 'firestore_export';
+const firestoreMetadata = `${firestoreExportName}/${firestoreExportName}.overall_export_metadata`;
 const authMetadata = 'firebase-export-metadata.json';
-
-export function authDir(dataDir: string): string {
-  return path.join(dataDir, 'auth');
-}
 
 export function filesDir(dataDir: string): string {
   return path.join(dataDir, 'files');
@@ -60,7 +61,39 @@ export function authImport(dataDir: string): string | undefined {
   return latestExport(dataDir, 'auth', authMetadata);
 }
 
-/** Writes an export of `name` beside the current one and swaps it in only once complete. */
+export function logFile(dataDir: string, name: 'firestore' | 'auth'): string {
+  return path.join(dataDir, `${name}.log`);
+}
+
+/** Where an emulator's guard writes its export when the launcher was killed, and what it replaces. */
+export function orphanSaveFolders(
+  dataDir: string,
+  name: 'firestore' | 'auth',
+): Pick<OrphanSave, 'folder' | 'into'> {
+  return { folder: path.join(dataDir, `${name}.last-saving`), into: path.join(dataDir, name) };
+}
+
+/** The files of `folder` by their paths, leaving out the export's metadata (it names its time). */
+function exportedData(folder: string): Map<string, Buffer> {
+  const data = new Map<string, Buffer>();
+  if (!fs.existsSync(folder)) return data;
+  for (const file of fs.readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+    const full = path.join(folder, file);
+    if (!file.endsWith('.export_metadata') && fs.statSync(full).isFile()) {
+      data.set(file, fs.readFileSync(full));
+    }
+  }
+  return data;
+}
+
+function sameData(a: Map<string, Buffer>, b: Map<string, Buffer>): boolean {
+  return a.size === b.size && [...a].every(([file, bytes]) => b.get(file)?.equals(bytes));
+}
+
+/**
+ * Writes an export of `name` beside the current one and swaps it in once complete, only when
+ * it holds other data than the current one.
+ */
 async function saveExport(
   dataDir: string,
   name: string,
@@ -68,20 +101,20 @@ async function saveExport(
 ): Promise<void> {
   const saving = path.join(dataDir, `${name}.saving`);
   const current = path.join(dataDir, name);
-  const previous = path.join(dataDir, `${name}.previous`);
   fs.rmSync(saving, { recursive: true, force: true });
   await write(saving);
-  fs.rmSync(previous, { recursive: true, force: true });
-  if (fs.existsSync(current)) fs.renameSync(current, previous);
-  fs.renameSync(saving, current);
-  fs.rmSync(previous, { recursive: true, force: true });
+  if (sameData(exportedData(saving), exportedData(current))) {
+    fs.rmSync(saving, { recursive: true, force: true });
+  } else {
+    swapFolder(saving, current);
+  }
 }
 
 export function saveFirestore(
   exportTo: (directory: string, name: string) => Promise<void>,
   dataDir: string,
 ): Promise<void> {
-  return saveExport(dataDir, 'firestore', (folder) => exportTo(folder, exportName));
+  return saveExport(dataDir, 'firestore', (folder) => exportTo(folder, firestoreExportName));
 }
 
 export function saveAuth(

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Child, startChild } from './child_process';
+import { type Child, type OrphanSave, startChild } from './child_process';
 import { exportTimeoutMs } from './data_dir';
 import { hostPort, loopbackFor, waitForHttp } from './network';
 
@@ -95,6 +95,10 @@ export interface FirestoreEmulatorOptions {
   /** An `.overall_export_metadata` file to start from. */
   importFrom?: string;
   jar?: string;
+  /** Receives the emulator's output. */
+  logFile?: string;
+  /** Where its guard saves the documents (as export `exportName`) should the launcher be killed. */
+  saveWhenOrphaned?: Pick<OrphanSave, 'folder' | 'into'> & { exportName: string };
 }
 
 export async function startFirestoreEmulator(
@@ -114,8 +118,23 @@ export async function startFirestoreEmulator(
     `--project_id=${options.projectId}`,
   ];
   if (options.importFrom) args.push(`--seed_from_export=${options.importFrom}`);
-  const child = startChild('Firestore emulator', java, args);
   const base = `http://${hostPort(loopbackFor(options.host), options.port)}`;
+  const exportUrl = `${base}/emulator/v1/projects/${options.projectId}:export`;
+  const exportBody = (directory: string, name: string) => ({
+    database: `projects/${options.projectId}/databases/(default)`,
+    export_directory: path.resolve(directory),
+    export_name: name,
+  });
+  const orphan = options.saveWhenOrphaned;
+  const child = startChild('Firestore emulator', java, args, {
+    logFile: options.logFile,
+    saveWhenOrphaned: orphan && {
+      url: exportUrl,
+      body: exportBody(orphan.folder, orphan.exportName),
+      folder: orphan.folder,
+      into: orphan.into,
+    },
+  });
   try {
     await waitForHttp(`${base}/`, 60_000, child.hasExited);
   } catch (error) {
@@ -131,14 +150,10 @@ export async function startFirestoreEmulator(
     port: options.port,
     async exportTo(directory, name) {
       fs.mkdirSync(directory, { recursive: true, mode: 0o700 });
-      const response = await fetch(`${base}/emulator/v1/projects/${options.projectId}:export`, {
+      const response = await fetch(exportUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          database: `projects/${options.projectId}/databases/(default)`,
-          export_directory: path.resolve(directory),
-          export_name: name,
-        }),
+        body: JSON.stringify(exportBody(directory, name)),
         signal: AbortSignal.timeout(exportTimeoutMs),
       });
       if (!response.ok) {

@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -105,20 +105,9 @@ function processesWith(text: string): string[] {
     });
 }
 
-/** The files of the saved export `name`, as one text ('' while a save swaps a new one in). */
-function saved(dataDir: string, name: string): string {
-  const folder = path.join(dataDir, name);
-  try {
-    return fs
-      .readdirSync(folder, { recursive: true, encoding: 'utf8' })
-      .map((file) => path.join(folder, file))
-      .filter((file) => fs.statSync(file).isFile())
-      .map((file) => fs.readFileSync(file, 'latin1'))
-      .join('\n');
-  } catch {
-    return '';
-  }
-}
+/** The Auth emulators (and their guards) running now that were not in `before`. */
+const authEmulatorsSince = (before: string[] = []) =>
+  processesWith('tavio-auth-').filter((pid) => !before.includes(pid));
 
 const until = async (condition: () => boolean, timeoutMs = 10_000) => {
   const deadline = Date.now() + timeoutMs;
@@ -129,6 +118,7 @@ const until = async (condition: () => boolean, timeoutMs = 10_000) => {
 it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves no process behind', async () => {
   const dataDir = path.join(root, 'kept');
   const firstLog: string[] = [];
+  const others = authEmulatorsSince();
   const first = await start(dataDir, firstLog);
 
   expect(firstLog).toContain('Demo data written.');
@@ -151,11 +141,13 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
     body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
   });
 
-  const portMarker = `--port=${first.firestorePort}`;
-  expect(processesWith(portMarker)).not.toEqual([]);
+  const children = [
+    ...processesWith(`--port=${first.firestorePort}`),
+    ...authEmulatorsSince(others),
+  ];
+  expect(children).not.toEqual([]);
   await first.stop();
-  expect(processesWith(portMarker)).toEqual([]);
-  expect(processesWith(path.join(dataDir, 'auth'))).toEqual([]);
+  expect(children.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
 
   const secondLog: string[] = [];
   const second = await start(dataDir, secondLog);
@@ -172,15 +164,18 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
 });
 
 it('goes down with a message when one of its parts dies, leaving nothing running', async () => {
+  const others = authEmulatorsSince();
   const cloud = await start(path.join(root, 'crash'), [], { seed: false });
   const emulator = processesWith(`--port=${cloud.firestorePort}`).find((pid) =>
     fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').startsWith('java'),
   );
+  const authEmulator = authEmulatorsSince(others);
+  expect(authEmulator).not.toEqual([]);
   process.kill(Number(emulator), 'SIGKILL');
   const failure = await cloud.failed;
   expect(failure.message).toMatch(/Firestore emulator stopped unexpectedly/);
   expect(processesWith(`--port=${cloud.firestorePort}`)).toEqual([]);
-  expect(processesWith(path.join(root, 'crash', 'auth'))).toEqual([]);
+  expect(authEmulator.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
 });
 
 /** The launcher as `npm run cloud` runs it, on free ports, its output read through a pipe. */
@@ -215,37 +210,101 @@ async function launch(dataDir: string) {
   return { launcher, ports, exited, output: () => output };
 }
 
-it('loses neither documents nor sign-in accounts beyond the last seconds when it is killed', async () => {
-  const dataDir = path.join(root, 'killed');
-  const { launcher, ports: cloud, output } = await launch(dataDir);
-  await fetch(documents(cloud, 'orders/saved'), {
+/** Signs a new user in with the code that the Auth emulator lists; returns the user's id. */
+async function signIn(cloud: Ports, phoneNumber: string): Promise<string> {
+  const sessionInfo = await requestSmsCode(cloud, phoneNumber);
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/emulator/v1/projects/${projectId}/verificationCodes`,
+  );
+  const { verificationCodes } = (await response.json()) as {
+    verificationCodes: { sessionInfo: string; code: string }[];
+  };
+  const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
+  return signInWithCode(cloud, sessionInfo, code ?? '');
+}
+
+async function write(cloud: Ports, documentPath: string, fields: Record<string, string>) {
+  const response = await fetch(documents(cloud, documentPath), {
     method: 'PATCH',
     headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
+    body: JSON.stringify({
+      fields: Object.fromEntries(
+        Object.entries(fields).map(([name, value]) => [name, { stringValue: value }]),
+      ),
+    }),
   });
-  const sessionInfo = await requestSmsCode(cloud, '+994507654321');
-  expect(await until(() => output().includes('SMS code for +994507654321: '))).toBe(true);
-  const uid = await signInWithCode(
-    cloud,
-    sessionInfo,
-    /\+994507654321: (\d{6})/.exec(output())?.[1] ?? '',
-  );
+  expect(response.ok).toBe(true);
+}
 
-  // Until the periodic save (every 5 s) has written both (the export names the order by its id).
-  expect(await until(() => saved(dataDir, 'firestore').includes('saved'), 30_000)).toBe(true);
-  expect(await until(() => saved(dataDir, 'auth').includes(uid), 30_000)).toBe(true);
-  // A crash of the launcher together with the Auth emulator, which thus writes no export of
-  // its own on the way out; the Firestore emulator follows the launcher by itself.
-  launcher.kill('SIGKILL');
-  for (const pid of processesWith(path.join(dataDir, 'auth'))) process.kill(Number(pid), 'SIGKILL');
-  expect(
-    await until(() => processesWith(`--port=${cloud.firestorePort}`).length === 0, 30_000),
-  ).toBe(true);
+/** The command line of each process whose command line holds `text`, by its pid. */
+const commandsWith = (text: string) =>
+  processesWith(text).map((pid) => ({
+    pid: Number(pid),
+    command: fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'),
+  }));
 
-  const again = await start(dataDir, [], { seed: false });
-  expect((await restaurantRead(again, 'orders')).documents).toHaveLength(1);
-  expect(await accountIds(again)).toContain(uid);
-  await again.stop();
+const statuses = ['pending', 'confirmed', 'preparing', 'ready', 'completed'];
+
+describe('nothing acknowledged more than 1 s before a kill -9 is lost, with its output closed', () => {
+  it.each([
+    ['the launcher', (launcher: ChildProcess) => launcher.kill('SIGKILL')],
+    [
+      'the Firestore emulator',
+      (_: ChildProcess, cloud: Ports) => {
+        const java = commandsWith(`--port=${cloud.firestorePort}\0`).find(({ command }) =>
+          command.startsWith('java'),
+        );
+        process.kill(java?.pid ?? 0, 'SIGKILL');
+      },
+    ],
+    [
+      'the Auth emulator',
+      (launcher: ChildProcess) => {
+        const cli = commandsWith(`tavio-auth-${launcher.pid}-`).find(
+          ({ command }) => !command.includes('child_guard.js'),
+        );
+        process.kill(cli?.pid ?? 0, 'SIGKILL');
+      },
+    ],
+  ])('when %s is killed', async (victim, kill) => {
+    const dataDir = path.join(root, `killed ${victim}`);
+    const { launcher, ports, exited } = await launch(dataDir);
+    launcher.stdout.destroy();
+    launcher.stderr.destroy();
+
+    // An order moving through its statuses, new documents and new users, as fast as acknowledged.
+    const steps: { at: number; step: number }[] = [];
+    const notes: { at: number; id: string }[] = [];
+    const users: { at: number; uid: string }[] = [];
+    const began = Date.now();
+    for (let step = 0; Date.now() - began < 2500; step += 1) {
+      await write(ports, 'orders/moving', { status: statuses[step % 5]!, step: String(step) });
+      steps.push({ at: Date.now(), step });
+      await write(ports, `notes/n${step}`, { text: `note ${step}` });
+      notes.push({ at: Date.now(), id: `n${step}` });
+      if (step % 4 === 0) {
+        const uid = await signIn(ports, `+99450${String(1_000_000 + step)}`);
+        users.push({ at: Date.now(), uid });
+      }
+    }
+    const killedAt = Date.now();
+    kill(launcher, ports);
+    await exited;
+
+    const again = await start(dataDir, [], { seed: false });
+    const due = <T extends { at: number }>(acknowledged: T[]) =>
+      acknowledged.filter(({ at }) => at < killedAt - 1000);
+    const order = (await restaurantRead(again, 'orders')).documents?.[0]?.fields;
+    expect(Number(order?.step?.stringValue)).toBeGreaterThanOrEqual(due(steps).at(-1)!.step);
+    const saved = (await restaurantRead(again, 'notes')).documents?.map((doc) =>
+      doc.name.split('/').pop(),
+    );
+    expect(saved).toEqual(expect.arrayContaining(due(notes).map(({ id }) => id)));
+    expect(await accountIds(again)).toEqual(
+      expect.arrayContaining(due(users).map(({ uid }) => uid)),
+    );
+    await again.stop();
+  });
 });
 
 it('stops at once on a second Ctrl-C when an emulator no longer answers', async () => {
@@ -326,6 +385,7 @@ it.each([
 
 describe('a missing tool', () => {
   it('names the packages and commands that install the Firestore emulator', async () => {
+    const others = authEmulatorsSince();
     const attempt = start(path.join(root, 'no-emulator'), [], {
       firestoreEmulatorJar: path.join(root, 'none.jar'),
     });
@@ -334,7 +394,7 @@ describe('a missing tool', () => {
       /google-cloud-cli-firestore-emulator[\s\S]*gcloud components install cloud-firestore-emulator[\s\S]*firebase setup:emulators:firestore/,
     );
     // The Auth emulator, started alongside, was stopped again.
-    expect(processesWith(path.join(root, 'no-emulator', 'auth'))).toEqual([]);
+    expect(authEmulatorsSince(others)).toEqual([]);
   });
 
   it('ends the launcher with exit code 1 and what to install, for Java too', async () => {

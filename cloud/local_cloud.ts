@@ -6,11 +6,13 @@ import { repoRoot } from '../tools/repo_root';
 import { type AdminFirestore, openAdminFirestore } from './admin_firestore';
 import { type AuthEmulator, startAuthEmulator, watchSmsCodes } from './auth_emulator';
 import {
-  authDir,
   authImport,
   exportTimeoutMs,
   filesDir,
+  firestoreExportName,
   firestoreImport,
+  logFile,
+  orphanSaveFolders,
   pictureBaseFile,
   prepareDataFolder,
   saveAuth,
@@ -37,7 +39,7 @@ export { MissingToolError } from './firestore_emulator';
 export const projectId = 'demo-tavio';
 
 export interface LocalCloudOptions {
-  /** Default '.local-cloud'; imported at start, exported on stop and every few seconds. */
+  /** Default '.local-cloud'; imported at start, exported continually while it changes and on stop. */
   dataDir?: string;
   /** Write the demo data when the store is empty. */
   seed?: boolean;
@@ -81,7 +83,8 @@ export interface LocalCloud {
   failed: Promise<Error>;
 }
 
-const saveIntervalMs = 5000;
+// Saves follow each other this far apart: anything acknowledged is saved well within a second.
+const saveGapMs = 250;
 
 function portTaken(port: number, option: string): Error {
   return new Error(
@@ -189,7 +192,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   // When each export that completed last had begun: it holds everything acknowledged before.
   const savedAt: { documents?: Date; accounts?: Date } = {};
-  // Documents and sign-in accounts alike, so that a crash loses at most the last seconds of both.
+  // Documents and sign-in accounts alike, so that a crash loses at most the last second of both.
   const save = () => {
     saving = saving.then(async () => {
       if (firestore && !firestore.child.hasExited()) {
@@ -212,7 +215,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   const stop = () => {
     stopping ??= (async () => {
-      clearInterval(saveTimer);
+      clearTimeout(saveTimer);
       stopWatchingCodes();
       stopWatchingRules();
       demo?.restaurant.stop();
@@ -250,13 +253,19 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         rulesPath: path.join(repoRoot, 'firestore.rules'),
         importFrom: firestoreImport(dataDir),
         jar: options.firestoreEmulatorJar,
+        logFile: logFile(dataDir, 'firestore'),
+        saveWhenOrphaned: {
+          ...orphanSaveFolders(dataDir, 'firestore'),
+          exportName: firestoreExportName,
+        },
       }).then((emulator) => (firestore = emulator)),
       startAuthEmulator({
         host,
         port: authPort,
         projectId,
-        exportDir: authDir(dataDir),
         importFrom: authImport(dataDir),
+        logFile: logFile(dataDir, 'auth'),
+        saveWhenOrphaned: orphanSaveFolders(dataDir, 'auth'),
       }).then((emulator) => (auth = emulator)),
     ]);
     for (const result of started) if (result.status === 'rejected') throw result.reason;
@@ -291,8 +300,16 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         void stop().then(() => reportFailure(error));
       });
     }
-    saveTimer = setInterval(() => void save(), saveIntervalMs);
-    saveTimer.unref();
+    const saveOften = () => {
+      saveTimer = setTimeout(async () => {
+        await save();
+        if (!stopping) saveOften();
+      }, saveGapMs);
+      saveTimer.unref();
+    };
+    // The first export is slow (the emulator warms up): better before anyone writes.
+    await save();
+    saveOften();
     stopWatchingCodes = watchSmsCodes(hostPort(loopback, authPort), projectId, log);
     stopWatchingRules = firestore.watchRules(log);
 
