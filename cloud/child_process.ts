@@ -74,6 +74,7 @@ export function startChild(
       resolve(exitInfo);
     });
     proc.on('exit', (code, signal) => {
+      proc.stdin.destroy();
       exitInfo = { code, signal };
       resolve(exitInfo);
     });

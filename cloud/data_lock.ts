@@ -16,7 +16,8 @@ export interface DataLock {
   release(): void;
 }
 
-const guardsGraceMs = 30_000;
+// A guard's last save and the stop of its emulator take at most this long.
+const guardsGraceMs = 40_000;
 
 export function processIsAlive(pid: number): boolean {
   try {

@@ -91,23 +91,48 @@ async function accountIds(cloud: Ports): Promise<string[]> {
   return (body.userInfo ?? []).map((user) => user.localId);
 }
 
-/** Processes of this machine whose command line holds `text`. */
-function processesWith(text: string): string[] {
-  return fs
-    .readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((pid) => {
-      try {
-        return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(text);
-      } catch {
-        return false;
-      }
-    });
+const commandOf = (pid: string) => {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
+  }
+};
+
+const parentOf = (pid: string) => {
+  try {
+    return /\) \S+ (\d+)/.exec(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'))?.[1];
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The emulators' guards that process `parent` started (leaving out those in `before`, an
+ * earlier answer), then the processes that they run: Java, the Firebase CLI.
+ */
+function emulatorsOf(parent: number, before: Emulator[] = []): Emulator[] {
+  const processes = fs.readdirSync('/proc').filter((entry) => /^\d+$/.test(entry));
+  const guards = processes.filter(
+    (pid) =>
+      parentOf(pid) === String(parent) &&
+      commandOf(pid).includes('child_guard.js') &&
+      !before.some((earlier) => earlier.pid === pid),
+  );
+  const children = processes.filter((pid) => guards.includes(parentOf(pid) ?? ''));
+  return [...guards, ...children].map((pid) => ({ pid, command: commandOf(pid) }));
 }
 
-/** The Auth emulators (and their guards) running now that were not in `before`. */
-const authEmulatorsSince = (before: string[] = []) =>
-  processesWith('tavio-auth-').filter((pid) => !before.includes(pid));
+interface Emulator {
+  pid: string;
+  command: string;
+}
+
+const javaOf = (emulators: Emulator[]) =>
+  Number(emulators.find(({ command }) => command.startsWith('java'))?.pid);
+
+const stillRunning = (emulators: Emulator[]) =>
+  emulators.filter(({ pid }) => fs.existsSync(`/proc/${pid}`));
 
 const until = async (condition: () => boolean, timeoutMs = 10_000) => {
   const deadline = Date.now() + timeoutMs;
@@ -118,7 +143,7 @@ const until = async (condition: () => boolean, timeoutMs = 10_000) => {
 it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves no process behind', async () => {
   const dataDir = path.join(root, 'kept');
   const firstLog: string[] = [];
-  const others = authEmulatorsSince();
+  const others = emulatorsOf(process.pid);
   const first = await start(dataDir, firstLog);
 
   expect(firstLog).toContain('Demo data written.');
@@ -141,13 +166,10 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
     body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
   });
 
-  const children = [
-    ...processesWith(`--port=${first.firestorePort}`),
-    ...authEmulatorsSince(others),
-  ];
-  expect(children).not.toEqual([]);
+  const children = emulatorsOf(process.pid, others);
+  expect(children).toHaveLength(4);
   await first.stop();
-  expect(children.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
+  expect(stillRunning(children)).toEqual([]);
 
   const secondLog: string[] = [];
   const second = await start(dataDir, secondLog);
@@ -164,18 +186,14 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
 });
 
 it('goes down with a message when one of its parts dies, leaving nothing running', async () => {
-  const others = authEmulatorsSince();
+  const others = emulatorsOf(process.pid);
   const cloud = await start(path.join(root, 'crash'), [], { seed: false });
-  const emulator = processesWith(`--port=${cloud.firestorePort}`).find((pid) =>
-    fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').startsWith('java'),
-  );
-  const authEmulator = authEmulatorsSince(others);
-  expect(authEmulator).not.toEqual([]);
-  process.kill(Number(emulator), 'SIGKILL');
+  const children = emulatorsOf(process.pid, others);
+  expect(children).toHaveLength(4);
+  process.kill(javaOf(children), 'SIGKILL');
   const failure = await cloud.failed;
   expect(failure.message).toMatch(/Firestore emulator stopped unexpectedly/);
-  expect(processesWith(`--port=${cloud.firestorePort}`)).toEqual([]);
-  expect(authEmulator.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
+  expect(stillRunning(children)).toEqual([]);
 });
 
 /** The launcher as `npm run cloud` runs it, on free ports, its output read through a pipe. */
@@ -236,13 +254,6 @@ async function write(cloud: Ports, documentPath: string, fields: Record<string, 
   expect(response.ok).toBe(true);
 }
 
-/** The command line of each process whose command line holds `text`, by its pid. */
-const commandsWith = (text: string) =>
-  processesWith(text).map((pid) => ({
-    pid: Number(pid),
-    command: fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'),
-  }));
-
 const statuses = ['pending', 'confirmed', 'preparing', 'ready', 'completed'];
 
 describe('nothing acknowledged more than 1 s before a kill -9 is lost, with its output closed', () => {
@@ -250,20 +261,15 @@ describe('nothing acknowledged more than 1 s before a kill -9 is lost, with its 
     ['the launcher', (launcher: ChildProcess) => launcher.kill('SIGKILL')],
     [
       'the Firestore emulator',
-      (_: ChildProcess, cloud: Ports) => {
-        const java = commandsWith(`--port=${cloud.firestorePort}\0`).find(({ command }) =>
-          command.startsWith('java'),
-        );
-        process.kill(java?.pid ?? 0, 'SIGKILL');
-      },
+      (launcher: ChildProcess) => process.kill(javaOf(emulatorsOf(launcher.pid!)), 'SIGKILL'),
     ],
     [
       'the Auth emulator',
       (launcher: ChildProcess) => {
-        const cli = commandsWith(`tavio-auth-${launcher.pid}-`).find(
-          ({ command }) => !command.includes('child_guard.js'),
+        const cli = emulatorsOf(launcher.pid!).find(
+          ({ command }) => command.includes('emulators:start') && !command.includes('child_guard'),
         );
-        process.kill(cli?.pid ?? 0, 'SIGKILL');
+        process.kill(Number(cli?.pid), 'SIGKILL');
       },
     ],
   ])('when %s is killed', async (victim, kill) => {
@@ -288,7 +294,7 @@ describe('nothing acknowledged more than 1 s before a kill -9 is lost, with its 
       }
     }
     const killedAt = Date.now();
-    kill(launcher, ports);
+    kill(launcher);
     await exited;
 
     const again = await start(dataDir, [], { seed: false });
@@ -307,19 +313,43 @@ describe('nothing acknowledged more than 1 s before a kill -9 is lost, with its 
   });
 });
 
+it('keeps every write that it acknowledged after Ctrl-C', async () => {
+  const dataDir = path.join(root, 'interrupted');
+  const { launcher, ports, exited } = await launch(dataDir);
+  // Writes one after the other, Ctrl-C after the first few, until the cloud refuses them.
+  const acknowledged: string[] = [];
+  for (let index = 0; ; index += 1) {
+    if (index === 3) launcher.kill('SIGINT');
+    const id = `w${index}`;
+    const answer = await fetch(documents(ports, `writes/${id}`), {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: '{"fields":{}}',
+    }).catch(() => undefined);
+    if (!answer?.ok) break;
+    acknowledged.push(id);
+  }
+  expect(acknowledged.length).toBeGreaterThanOrEqual(3);
+  expect(await exited).toBe(0);
+
+  const again = await start(dataDir, [], { seed: false });
+  const kept = (await restaurantRead(again, 'writes')).documents?.map((doc) =>
+    doc.name.split('/').pop(),
+  );
+  expect(kept).toEqual(expect.arrayContaining(acknowledged));
+  await again.stop();
+});
+
 it('stops at once on a second Ctrl-C when an emulator no longer answers', async () => {
-  const { launcher, ports, exited, output } = await launch(path.join(root, 'frozen'));
-  const java = processesWith(`--port=`).find((pid) => {
-    const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    return command.startsWith('java') && command.includes(`--port=${ports.firestorePort}\0`);
-  });
-  process.kill(Number(java), 'SIGSTOP');
+  const { launcher, exited, output } = await launch(path.join(root, 'frozen'));
+  const children = emulatorsOf(launcher.pid!);
+  process.kill(javaOf(children), 'SIGSTOP');
   launcher.kill('SIGINT');
   expect(await until(() => output().includes('stopping and saving'))).toBe(true);
   launcher.kill('SIGINT');
   expect(await exited).toBe(1);
   expect(output()).toMatch(/stopped at once\. Changes to documents .* may not have been saved/);
-  expect(await until(() => processesWith(`--port=${ports.firestorePort}`).length === 0)).toBe(true);
+  expect(await until(() => stillRunning(children).length === 0)).toBe(true);
 });
 
 it('keeps its data folder to itself: one cloud at a time, owner-only, no stale leftovers', async () => {
@@ -385,7 +415,7 @@ it.each([
 
 describe('a missing tool', () => {
   it('names the packages and commands that install the Firestore emulator', async () => {
-    const others = authEmulatorsSince();
+    const others = emulatorsOf(process.pid);
     const attempt = start(path.join(root, 'no-emulator'), [], {
       firestoreEmulatorJar: path.join(root, 'none.jar'),
     });
@@ -394,7 +424,7 @@ describe('a missing tool', () => {
       /google-cloud-cli-firestore-emulator[\s\S]*gcloud components install cloud-firestore-emulator[\s\S]*firebase setup:emulators:firestore/,
     );
     // The Auth emulator, started alongside, was stopped again.
-    expect(authEmulatorsSince(others)).toEqual([]);
+    expect(emulatorsOf(process.pid, others)).toEqual([]);
   });
 
   it('ends the launcher with exit code 1 and what to install, for Java too', async () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type http from 'node:http';
+import type net from 'node:net';
 import path from 'node:path';
 
 import { repoRoot } from '../tools/repo_root';
@@ -23,14 +24,8 @@ import { demoMerchants } from './demo_data';
 import { type DemoRestaurant, startDemoRestaurant } from './demo_restaurant';
 import { createFileStore } from './file_store';
 import { type FirestoreEmulator, startFirestoreEmulator } from './firestore_emulator';
-import {
-  exposureWarning,
-  freePort,
-  hostPort,
-  loopbackFor,
-  portIsFree,
-  publicHostFor,
-} from './network';
+import { createGate, type Gate } from './gate';
+import { exposureWarning, freePort, hostPort, portIsFree, publicHostFor } from './network';
 import { movePictureAddresses, seedIfEmpty } from './seed';
 import { createWebServer } from './web_server';
 
@@ -93,7 +88,7 @@ function portTaken(port: number, option: string): Error {
 }
 
 function listen(
-  server: http.Server,
+  server: net.Server,
   host: string,
   port: number,
   option: string,
@@ -135,7 +130,6 @@ function closeAdmin(admin: AdminFirestore): Promise<void> {
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
-  const loopback = loopbackFor(host);
   const publicHost = publicHostFor(host);
   const dataDir = path.resolve(options.dataDir ?? '.local-cloud');
   const log = options.log ?? ((line: string) => console.log(line));
@@ -151,6 +145,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   };
   const firestorePort = await pickPort(options.firestorePort, 8080, '--firestore-port');
   const authPort = await pickPort(options.authPort, 9099, '--auth-port');
+  // The emulators listen on loopback ports of their own, behind a gate on their public port.
+  const innerHost = '127.0.0.1';
+  const firestoreInnerPort = await freePort(innerHost);
+  const authInnerPort = await freePort(innerHost);
+  const gates: Gate[] = [];
 
   prepareDataFolder(dataDir);
   const lock: DataLock = await lockDataFolder(dataDir);
@@ -219,7 +218,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       stopWatchingCodes();
       stopWatchingRules();
       demo?.restaurant.stop();
-      // Our servers and the demo restaurant stop writing before the last save.
+      // Clients, our servers and the demo restaurant stop writing before the last save.
+      for (const gate of gates) gate.close();
       await Promise.all([close(fileStore), close(webServer), demo && closeAdmin(demo.admin)]);
       await save();
       await Promise.all([firestore?.child.stop(), auth?.stop()]);
@@ -231,6 +231,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const kill = () => {
     firestore?.child.kill();
     auth?.kill();
+    for (const gate of gates) gate.close();
     void close(fileStore);
     void close(webServer);
     lock.release();
@@ -247,8 +248,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     // Both start at once; whichever started is stopped again when the other fails.
     const started = await Promise.allSettled([
       startFirestoreEmulator({
-        host,
-        port: firestorePort,
+        host: innerHost,
+        port: firestoreInnerPort,
         projectId,
         rulesPath: path.join(repoRoot, 'firestore.rules'),
         importFrom: firestoreImport(dataDir),
@@ -260,8 +261,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         },
       }).then((emulator) => (firestore = emulator)),
       startAuthEmulator({
-        host,
-        port: authPort,
+        host: innerHost,
+        port: authInnerPort,
         projectId,
         importFrom: authImport(dataDir),
         logFile: logFile(dataDir, 'auth'),
@@ -271,8 +272,16 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     for (const result of started) if (result.status === 'rejected') throw result.reason;
     if (!firestore || !auth) throw new Error('The emulators did not start');
     lock.addGuards([firestore.child.pid, auth.child.pid]);
+    for (const [innerPort, port, option] of [
+      [firestoreInnerPort, firestorePort, '--firestore-port'],
+      [authInnerPort, authPort, '--auth-port'],
+    ] as const) {
+      const gate = createGate({ host: innerHost, port: innerPort });
+      gates.push(gate);
+      await listen(gate.server, host, port, option, log);
+    }
 
-    const firestoreHostPort = hostPort(loopback, firestorePort);
+    const firestoreHostPort = hostPort(innerHost, firestoreInnerPort);
     if (options.seed || fs.existsSync(pictureBaseFile(dataDir))) {
       await movePictureAddresses(firestoreHostPort, projectId, dataDir, publicBase());
       if (options.seed && (await seedIfEmpty(firestoreHostPort, projectId, publicBase()))) {
@@ -310,7 +319,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     // The first export is slow (the emulator warms up): better before anyone writes.
     await save();
     saveOften();
-    stopWatchingCodes = watchSmsCodes(hostPort(loopback, authPort), projectId, log);
+    stopWatchingCodes = watchSmsCodes(hostPort(innerHost, authInnerPort), projectId, log);
     stopWatchingRules = firestore.watchRules(log);
 
     return {
