@@ -227,7 +227,11 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
   };
 
   /** Listens to `query` for as long as it runs, again a while after the listener fails. */
-  const listen = (what: string, query: Query, onChange: (change: DocumentChange) => void) => {
+  const listen = (
+    what: string,
+    query: Query,
+    onChange: (change: DocumentChange) => Promise<void> | void,
+  ) => {
     let stopListening = () => {};
     const start = () => {
       if (stopped) return;
@@ -251,7 +255,9 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
   const stopMessages = listen(
     'messages',
     db.collectionGroup('messages').where('isRead', '==', false),
-    (change) => (change.type === 'added' ? planMessage(change.doc) : undefined),
+    async (change) => {
+      if (change.type === 'added') await planMessage(change.doc);
+    },
   );
   say(`on for ${merchantIds.size} restaurants, a step every ${paceSeconds} s`);
 
