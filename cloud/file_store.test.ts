@@ -545,6 +545,8 @@ describe('bounds the unfinished uploads of all users', () => {
     }
     const late = await startResumable('late');
     expect(await full(await sendChunk('late', late.uploadUrl, '0', chunk))).toEqual(fullAnswer);
+    // A whole file in one request holds no room: it is still taken.
+    expect((await uploadAs('keeper', png)).status).toBe(200);
 
     await fetch(uploads[0]!, {
       method: 'POST',
@@ -555,13 +557,20 @@ describe('bounds the unfinished uploads of all users', () => {
       fullAnswer,
     );
     expect(await uploadStatus('u1', uploads[1]!)).toBe(200);
+    const kept = await fetch(`${objectsUrl('avatars/keeper')}?alt=media`, {
+      headers: { authorization: `Firebase ${idToken('keeper')}` },
+    });
+    expect(Buffer.from(await kept.arrayBuffer())).toEqual(png);
   });
 
   it('refuses new uploads once many users hold the most, and starts them again once idle ones are swept', async () => {
     const perUser = 4;
+    const started: string[] = [];
     for (let user = 0; user < maxOpenUploads / perUser; user += 1) {
       for (let upload = 0; upload < perUser; upload += 1) {
-        expect((await startResumable(`u${user}`)).status).toBe(200);
+        const { status, uploadUrl } = await startResumable(`u${user}`);
+        expect(status).toBe(200);
+        started.push(uploadUrl);
       }
     }
     const refused = await fetch(`${objectsUrl()}?name=avatars%2Flate`, {
@@ -576,7 +585,12 @@ describe('bounds the unfinished uploads of all users', () => {
     });
     expect(await full(refused)).toEqual(fullAnswer);
 
-    jest.advanceTimersByTime(openUploadIdleMs + sweepEveryMs);
+    // One upload is still going on shortly before the others have been idle too long.
+    jest.advanceTimersByTime(openUploadIdleMs - sweepEveryMs);
+    expect(await uploadStatus('u0', started[1]!)).toBe(200);
+    jest.advanceTimersByTime(2 * sweepEveryMs);
+    expect(await uploadStatus('u0', started[0]!)).toBe(404);
+    expect(await uploadStatus('u0', started[1]!)).toBe(200);
     expect((await startResumable('late')).status).toBe(200);
   });
 });
