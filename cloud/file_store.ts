@@ -14,21 +14,21 @@ import { ObjectFolder, resource, type StoredMetadata, type Upload } from './obje
 //   DELETE /v0/b/{bucket}/o/{path}        deleteObject
 // with the policy of storage.rules: only avatars/{uid}, written, read and deleted by that user,
 // images only (no SVG, which may carry script), at most 5 MiB; the file is downloadable by anyone
-// holding its token. Refusals are answered with 4xx codes: the SDK retries 5xx, 408 and 429
-// for minutes, which only a store full of unfinished uploads answers (503), as the SDK's retries
-// may then find room again.
+// holding its token. Refusals are answered with 4xx codes, as the SDK retries 5xx, 408 and 429
+// for minutes; only a store full of unfinished uploads answers 503, since a retry a while later
+// may find room.
 
 export const maxAvatarBytes = 5 * 1024 * 1024;
 /** Bodies beyond this are cut off: no upload can be valid at that size. */
 const maxBodyBytes = maxAvatarBytes + 64 * 1024;
 /** Oversized bodies are drained up to this size so that the client reads our answer. */
 const maxDrainBytes = 64 * 1024 * 1024;
-/** Unfinished resumable uploads are kept in memory: at most this many per user at once, */
+// Unfinished resumable uploads are held in memory: at most 4 per user at once, 256 holding at
+// most 64 MiB across all users, each until it has received nothing for 5 minutes (looked for
+// every 30 seconds).
 const maxOpenUploadsPerUser = 4;
-/** this many and this many bytes of them across all users, */
 export const maxOpenUploads = 256;
 export const maxOpenUploadBytes = 64 * 1024 * 1024;
-/** each until it has been idle this long, looked for this often. */
 export const openUploadIdleMs = 5 * 60 * 1000;
 export const sweepEveryMs = 30 * 1000;
 
