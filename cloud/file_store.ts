@@ -24,7 +24,7 @@ const maxBodyBytes = maxAvatarBytes + 64 * 1024;
 /** Oversized bodies are drained up to this size so that the client reads our answer. */
 const maxDrainBytes = 64 * 1024 * 1024;
 // Unfinished resumable uploads are held in memory: at most 4 per user at once, 256 holding at
-// most 64 MiB across all users, each until it has received nothing for 5 minutes (looked for
+// most 64 MiB across all users, each until no request has come for it for 5 minutes (looked for
 // every 30 seconds).
 const maxOpenUploadsPerUser = 4;
 export const maxOpenUploads = 256;
