@@ -28,7 +28,7 @@ import {
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard } from '@/widgets/merchant_card';
-import { noGlowScrollProps } from '@/widgets/no_glow';
+import { noGlowHorizontalScrollProps, noGlowScrollProps } from '@/widgets/no_glow';
 import {
   categoryChips,
   categoryLabelKey,
@@ -168,7 +168,11 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
     >
       <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
         <View style={searchBarRowStyles.row}>
-          <View
+          {/* A press in the box (the field or its icon) is the field's own: it focuses the
+              field, and the page's press around it, which closes the keyboard, never comes. */}
+          <Pressable
+            accessible={false}
+            onPress={() => field.current?.focus()}
             style={[
               searchBarRowStyles.box,
               { backgroundColor: colors.card, borderColor: colors.border },
@@ -186,12 +190,12 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
               numberOfLines={1}
               style={[styles.field, { color: colors.text }]}
             />
-          </View>
+          </Pressable>
           <FavoritesAndMapButtons testIDPrefix="search" />
         </View>
         {!searchQuery && (
           <ScrollView
-            {...noGlowScrollProps}
+            {...noGlowHorizontalScrollProps}
             horizontal
             showsHorizontalScrollIndicator={false}
             style={styles.chips}
