@@ -105,6 +105,12 @@ describe('the catalogue in the browser', () => {
       }
       const cartCount = visible(page, 'restaurant-detail-page').getByTestId('global-cart-count');
       await cartCount.getByText('1', { exact: true }).waitFor();
+      // The message stays above the cart button.
+      const message = (await page.getByTestId('snack-bar').boundingBox())!;
+      const cartButton = (await visible(page, 'restaurant-detail-page')
+        .getByTestId('global-cart-button')
+        .boundingBox())!;
+      expect(message.y + message.height).toBeLessThanOrEqual(cartButton.y);
       const lines = await app.restaurant.list(`users/${uid}/cart`);
       expect(lines.map((line) => [line.id, line.data.quantity])).toEqual([['qutab', 4]]);
     },

@@ -76,6 +76,7 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
   const field = useRef<TextInput>(null);
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [text, setText] = useState('');
+  const [fieldFocused, setFieldFocused] = useState(false);
   // The text whose restaurants are shown: the typed text after a pause, or a chip's key.
   const [searchedText, setSearchedText] = useState('');
   const searchQuery = text.trim();
@@ -176,6 +177,8 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
             style={[
               searchBarRowStyles.box,
               { backgroundColor: colors.card, borderColor: colors.border },
+              // The focus ring follows the rounded box; the field's own square one is off.
+              fieldFocused && styles.focusedBox,
             ]}
           >
             <Icon name="search" size={22} color={colors.text} />
@@ -185,6 +188,8 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
               autoFocus={autoFocus}
               value={text}
               onChangeText={onChangeText}
+              onFocus={() => setFieldFocused(true)}
+              onBlur={() => setFieldFocused(false)}
               placeholder={locale.translate('search')}
               placeholderTextColor={`${colors.text}99`}
               numberOfLines={1}
@@ -224,7 +229,8 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { flex: 1, fontSize: 16, height: '100%' },
+  field: { flex: 1, fontSize: 16, height: '100%', outlineWidth: 0 },
+  focusedBox: { borderColor: palette.brandBlue, outlineColor: palette.brandBlue, outlineWidth: 1 },
   chips: { height: 44, flexGrow: 0, marginBottom: 10 },
   chipsContent: { gap: 8, paddingHorizontal: sizes.screenPadding, alignItems: 'center' },
   chip: {
