@@ -229,8 +229,8 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { flex: 1, fontSize: 16, height: '100%', outlineWidth: 0 },
-  focusedBox: { borderColor: palette.brandBlue, outlineColor: palette.brandBlue, outlineWidth: 1 },
+  field: { flex: 1, fontSize: 16, height: '100%', outlineColor: 'transparent' },
+  focusedBox: { borderColor: palette.brandBlue },
   chips: { height: 44, flexGrow: 0, marginBottom: 10 },
   chipsContent: { gap: 8, paddingHorizontal: sizes.screenPadding, alignItems: 'center' },
   chip: {
