@@ -1,7 +1,7 @@
 // Cuts a TrueType font (a .ttf, or a .woff holding one) down to the glyphs of the given
 // characters, with their metrics: the app bundles such a subset where a face is needed for a
 // few characters only. Layout tables (kerning, ligatures) are left out.
-//   npx tsx tools/subset_font.ts IN.woff OUT.ttf 20BC [more hex code points]
+//   npx tsx scripts/subset_font.ts IN.woff OUT.ttf 20BC [more hex code points]
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 
@@ -205,7 +205,7 @@ export function subsetFont(file: Buffer, codePoints: number[]): Buffer {
 if (require.main === module) {
   const [input, output, ...hex] = process.argv.slice(2);
   if (!input || !output || hex.length === 0) {
-    console.error('usage: npx tsx tools/subset_font.ts IN.(ttf|woff) OUT.ttf HEX...');
+    console.error('usage: npx tsx scripts/subset_font.ts IN.(ttf|woff) OUT.ttf HEX...');
     process.exit(1);
   }
   const codePoints = hex.map((value) => Number.parseInt(value, 16));
