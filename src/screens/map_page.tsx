@@ -241,24 +241,28 @@ function RestaurantCard({
   );
 }
 
+const roundButtonSize = 40;
+const locationButtonBottom = 20;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   roundButton: {
     position: 'absolute',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: roundButtonSize,
+    height: roundButtonSize,
+    borderRadius: roundButtonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: sharedShadows.mapButton,
   },
   backButton: { left: sizes.screenPadding },
-  locationButton: { right: 20, bottom: 20 },
+  locationButton: { right: 20, bottom: locationButtonBottom },
+  // Above the location button, which stays in reach while the card shows.
   cardFrame: {
     position: 'absolute',
     left: sizes.screenPadding,
     right: sizes.screenPadding,
-    bottom: sizes.screenPadding,
+    bottom: locationButtonBottom + roundButtonSize + 12,
   },
   card: {
     borderRadius: sizes.cornerRadius,

@@ -277,7 +277,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
       </View>
 
       <View style={[styles.cartButton, { bottom: insets.bottom + 24 }]}>
-        <GlobalCartButton />
+        <GlobalCartButton bottom={insets.bottom + 24} />
       </View>
 
       {openProduct && (

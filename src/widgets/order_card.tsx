@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
   itemAmount: { fontSize: 13 },
   total: { fontSize: 16, fontWeight: 'bold' },
   address: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  addressText: { flex: 1, fontSize: 14 },
+  // minWidth: on the web a flex item is never narrower than its longest word otherwise.
+  addressText: { flex: 1, minWidth: 0, fontSize: 14 },
   roundButton: { padding: 8, borderRadius: 999 },
   comment: { fontSize: 14 },
   actions: { flexDirection: 'row', alignItems: 'center' },

@@ -1,5 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
@@ -91,18 +99,23 @@ export const ChatInputBar = memo(function ChatInputBar({
   );
 });
 
+// A browser that sizes a field to its text (CSS field-sizing) counts the lines that wrap.
+const browserSizesField =
+  Platform.OS === 'web' && typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
 /**
- * One to five lines high. A phone's field grows with its text by itself; a browser's does not,
- * so there it follows the text's lines.
+ * One to five lines high. A phone's field grows with its text by itself, and so does a
+ * browser's that sizes fields to their content; another browser's follows the text's lines.
  */
-function inputSize(text: string) {
+function inputSize(text: string): TextStyle {
   const padding = 16;
-  if (Platform.OS !== 'web') {
-    return {
-      minHeight: inputLineHeight + padding,
-      maxHeight: inputLineHeight * inputMaxLines + padding,
-    };
-  }
+  const limits = {
+    minHeight: inputLineHeight + padding,
+    maxHeight: inputLineHeight * inputMaxLines + padding,
+  };
+  if (Platform.OS !== 'web') return limits;
+  // react-native-web hands the style to the browser; React Native's types do not know it.
+  if (browserSizesField) return { ...limits, fieldSizing: 'content' } as TextStyle;
   const lines = Math.min(Math.max(text.split('\n').length, 1), inputMaxLines);
   return { height: inputLineHeight * lines + padding };
 }
