@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { palette, sizes } from '@/app/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
@@ -92,6 +93,7 @@ export function PromoBannerCarousel() {
   const focused = useIsFocused();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackBar = useSnackBar();
+  const locale = useLocale();
 
   useEffect(() => {
     let shown = true;
@@ -148,7 +150,7 @@ export function PromoBannerCarousel() {
           key={index}
           testID={`promo-banner-${index}`}
           role="button"
-          aria-label={`Banner ${index + 1}`}
+          aria-label={locale.translateWith('banner_n', { n: index + 1, total: count })}
           onPress={() => onTap(banner)}
           style={[styles.page, { width: pageWidth }]}
         >
@@ -171,6 +173,7 @@ function BannerImage({ url }: { url: string }) {
           contentFit="cover"
           onError={() => setFailed(true)}
           accessible={false}
+          accessibilityLabel=""
         />
       )}
     </View>
