@@ -151,6 +151,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
       />
       <Pressable
         testID="map-back-button"
+        role="button"
         aria-label={locale.translate('back')}
         onPress={() => navigation.goBack()}
         style={[
@@ -169,6 +170,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
       )}
       <Pressable
         testID="location_btn"
+        role="button"
         aria-label={locale.translate('my_location')}
         onPress={() => void _locateUser()}
         style={[styles.roundButton, styles.locationButton, { backgroundColor: colors.card }]}
@@ -212,6 +214,7 @@ function RestaurantCard({
         {bannerUrl !== '' && failedBanner !== bannerUrl && (
           <Image
             testID="map-restaurant-banner"
+            accessibilityLabel={name}
             source={{ uri: bannerUrl }}
             style={styles.banner}
             contentFit="cover"

@@ -132,6 +132,7 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
             source={require('../../assets/icons/bag-tavio-space.png')}
             style={styles.emptyPicture}
             accessible={false}
+            accessibilityLabel=""
           />
           <Text style={[styles.emptyHeading, { color: colors.text }]}>
             {locale.translate('search_empty')}

@@ -87,7 +87,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
       )}
       {order.items.map((item, index) => (
         <View key={index} style={styles.item}>
-          <ProductImage uri={item.imageUrl} size={50} />
+          <ProductImage uri={item.imageUrl} name={item.title} size={50} />
           <View style={styles.itemText}>
             <Text style={[styles.itemTitle, { color: colors.text }]}>{item.title}</Text>
             <Text style={[styles.itemAmount, { color: colors.secondaryText }]}>
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#FFEBEE',
   },
-  cancelText: { color: palette.error, fontSize: 14, fontWeight: '600' },
+  cancelText: { color: palette.errorText, fontSize: 14, fontWeight: '600' },
   chat: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -2, right: -2 },
   rejectReason: { color: palette.error, fontSize: 14, fontWeight: '600' },

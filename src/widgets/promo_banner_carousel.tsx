@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { palette, sizes } from '@/app/theme';
 import { noGlowHorizontalScrollProps } from '@/widgets/no_glow';
@@ -86,6 +87,7 @@ export function PromoBannerCarousel() {
   const focused = useIsFocused();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackBar = useSnackBar();
+  const locale = useLocale();
 
   useEffect(() => {
     let shown = true;
@@ -143,7 +145,7 @@ export function PromoBannerCarousel() {
           key={index}
           testID={`promo-banner-${index}`}
           role="button"
-          aria-label={`Banner ${index + 1}`}
+          aria-label={locale.translateWith('banner_n', { n: index + 1, total: count })}
           onPress={() => onTap(banner)}
           style={[styles.page, { width: pageWidth }]}
         >
@@ -166,6 +168,7 @@ function BannerImage({ url }: { url: string }) {
           contentFit="cover"
           onError={() => setFailed(true)}
           accessible={false}
+          accessibilityLabel=""
         />
       )}
     </View>

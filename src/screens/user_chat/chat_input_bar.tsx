@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
 import { Icon } from '@/widgets/icon';
+import { LiveAnnouncement } from '@/widgets/live_announcement';
 
 const inputLineHeight = 20;
 const inputMaxLines = 5;
@@ -33,6 +34,8 @@ export const ChatInputBar = memo(function ChatInputBar({
   const insets = useSafeAreaInsets();
   const [input, setInput] = useState('');
   const [isSending, setIsSending] = useState(false);
+  // What became of the last message, read out by screen readers.
+  const [sendState, setSendState] = useState<'message_sending' | 'message_sent' | null>(null);
   // A second tap while a send is under way sends nothing.
   const sending = useRef(false);
   const shown = useRef(true);
@@ -50,11 +53,16 @@ export const ChatInputBar = memo(function ChatInputBar({
     sending.current = true;
     const sent = onSend(text);
     setIsSending(true);
+    setSendState('message_sending');
     try {
       await sent;
-      if (shown.current) setInput('');
+      if (shown.current) {
+        setInput('');
+        setSendState('message_sent');
+      }
     } catch {
       // The text stays in the input for another try.
+      if (shown.current) setSendState(null);
     } finally {
       sending.current = false;
       if (shown.current) setIsSending(false);
@@ -71,6 +79,7 @@ export const ChatInputBar = memo(function ChatInputBar({
         testID="chat-input"
         value={input}
         onChangeText={setInput}
+        aria-label={locale.translate('message')}
         placeholder={locale.translate('message')}
         placeholderTextColor={palette.hint}
         multiline
@@ -83,7 +92,7 @@ export const ChatInputBar = memo(function ChatInputBar({
       <Pressable
         testID="chat-send"
         role="button"
-        aria-label="send"
+        aria-label={locale.translate('send_message')}
         aria-busy={isSending}
         disabled={isSending}
         onPress={() => void _send()}
@@ -95,6 +104,10 @@ export const ChatInputBar = memo(function ChatInputBar({
           <Icon name="paper-plane-right" size={22} color={palette.white} />
         )}
       </Pressable>
+      <LiveAnnouncement
+        testID="chat-send-state"
+        text={sendState ? locale.translate(sendState) : ''}
+      />
     </View>
   );
 });
