@@ -117,6 +117,31 @@ export function orderItems(lines: readonly CartLine[]): OrderItem[] {
   );
 }
 
+/**
+ * Brings the cart's copies of `items` to the menu's current title and price, after an order of
+ * them was refused. Resolves to whether the menu differs from `items` (a product gone from the
+ * menu counts too): the cart page then shows the menu's new values.
+ */
+export async function refreshCartPrices(
+  userId: string,
+  items: readonly OrderItem[],
+): Promise<boolean> {
+  const lines = (await getDocs(cartQuery(userId))).docs.map((line) => line.data());
+  const changed = await Promise.all(
+    items.map(async (item) => {
+      const product = await currentProduct(item.merchantId, item.productId);
+      if (!product) return true;
+      if (product.price === item.price && product.title === item.title) return false;
+      const copies = lines.filter((line) => line.productId === item.productId);
+      await Promise.all(
+        copies.map((line) => updateDoc(line.ref, { title: product.title, price: product.price })),
+      );
+      return true;
+    }),
+  );
+  return changed.includes(true);
+}
+
 export type AddToCartResult = 'added' | 'other_restaurant';
 
 /**

@@ -61,6 +61,8 @@ function checkoutMessage(message: CheckoutMessage, locale: LocaleService): strin
       return locale.translate('pickup_unavailable');
     case 'too_many_items':
       return locale.translate('too_many_items');
+    case 'prices_changed':
+      return locale.translate('prices_changed');
     case 'order_processing_error':
       return locale.translate('order_processing_error');
   }
@@ -176,6 +178,16 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     });
   }, [navigation, title, colors.background, locale, clearCart]);
 
+  /** Reads the lines again, with the menu's new prices; the form stays as filled in. */
+  const showNewPrices = async () => {
+    try {
+      const cart = await loadCart(userId);
+      if (mounted.current) setLoad({ status: 'ready', ...cart });
+    } catch {
+      // The cart stays as it is shown.
+    }
+  };
+
   const getLocation = async (): Promise<DevicePosition | null> => {
     const located = await locateDevice();
     if (located && mounted.current) setPosition(located);
@@ -211,6 +223,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     if (result.message === 'enter_address') {
       setCheckout((form) => ({ ...form, showAddressError: true }));
     }
+    if (result.message === 'prices_changed') void showNewPrices();
     snackBar.show(checkoutMessage(result.message, locale), undefined, 'error');
   };
 

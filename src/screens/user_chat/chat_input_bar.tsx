@@ -8,6 +8,8 @@ import { Icon } from '@/widgets/icon';
 
 const inputLineHeight = 20;
 const inputMaxLines = 5;
+/** The longest message the access rules take. */
+const maxMessageLength = 2000;
 
 /**
  * The text field and send button. The typed text and the sending state live here, so that
@@ -63,6 +65,7 @@ export const ChatInputBar = memo(function ChatInputBar({
         testID="chat-input"
         value={input}
         onChangeText={setInput}
+        maxLength={maxMessageLength}
         placeholder={locale.translate('message')}
         placeholderTextColor={palette.hint}
         multiline
