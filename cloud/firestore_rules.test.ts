@@ -889,14 +889,11 @@ const cases: [string, Case, Case][] = [
     { as: 'carol', act: checkingOut(cheaper) },
   ],
   [
-    "the app's pickup order at a set time, under the restaurant's name",
+    "the app's pickup order at a set time, at the menu's prices",
     { as: 'carol', act: checkingOut(atSetTime) },
     {
       as: 'carol',
-      act: checkingOut((form) => ({
-        ...atSetTime(form),
-        merchant: { ...form.merchant!, nameForOrder: 'Gətir' },
-      })),
+      act: checkingOut((form) => cheaper(atSetTime(form))),
     },
   ],
   [

@@ -42,16 +42,11 @@ export interface CartLine {
   product: { title: string | null; price: number; imageUrl: string | null } | null;
 }
 
-/** The restaurant of a cart, with its name as an order copies it: null when it has none. */
-export interface CartMerchant extends Merchant {
-  nameForOrder: string | null;
-}
-
 export interface LoadedCart {
   lines: CartLine[];
   merchantId: string | null;
   /** The restaurant; null without lines or when it does not exist. */
-  merchant: CartMerchant | null;
+  merchant: Merchant | null;
 }
 
 export const cartLineConverter = readingConverter((snapshot): StoredCartLine => ({
@@ -84,10 +79,8 @@ async function currentProduct(merchantId: string, productId: string) {
   return { title: product.title, price: product.price, imageUrl: product.imageUrl };
 }
 
-async function readCartMerchant(merchantId: string): Promise<CartMerchant | null> {
-  const snapshot = await getDoc(merchantRef(merchantId));
-  const merchant = snapshot.data();
-  return merchant ? { ...merchant, nameForOrder: readTextOrNull(snapshot.get('name')) } : null;
+async function readCartMerchant(merchantId: string): Promise<Merchant | null> {
+  return (await getDoc(merchantRef(merchantId))).data() ?? null;
 }
 
 /** The user's cart lines, each joined with its product (read in parallel), and the restaurant. */

@@ -12,7 +12,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { type CartMerchant, refreshCartPrices } from '@/data/cart';
+import { refreshCartPrices } from '@/data/cart';
 import { type CheckoutMessage, checkPickupTime } from '@/data/checkout';
 import {
   displayText,
@@ -24,10 +24,11 @@ import {
   readPrice,
   readQuantity,
   readText,
+  readTextOrNull,
   readTime,
   sumQepiks,
 } from '@/data/fields';
-import { type LatLng, merchantRef } from '@/data/merchants';
+import { type LatLng, type Merchant, merchantRef } from '@/data/merchants';
 import { store } from '@/data/store';
 
 // Orders (`orders`): written by checkout, moved along by the restaurant side, cancelled by the
@@ -218,7 +219,7 @@ export interface CheckoutForm {
   userId: string;
   merchantId: string | null;
   /** The restaurant as read when the cart was loaded. */
-  merchant: CartMerchant | null;
+  merchant: Merchant | null;
   items: OrderItem[];
   isDelivery: boolean;
   isAsap: boolean;
@@ -308,7 +309,8 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     status: 'pending' satisfies OrderStatus,
     createdAt: Timestamp.now(),
     merchantId,
-    name: loaded.nameForOrder,
+    // The name as read now: the access rules hold the order to the restaurant's current name.
+    name: readTextOrNull(current.get('name')),
     deliveryTime: null,
   };
   if (form.isDelivery && position)

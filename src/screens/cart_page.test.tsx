@@ -351,6 +351,19 @@ describe('submitting an order', () => {
     expect(order?.data.items).toMatchObject([{ price: 5, quantity: 2 }]);
   });
 
+  it('orders under the name the restaurant has now, renamed since the cart was loaded', async () => {
+    const { user, merchantId } = await customerWithCart(plovCart);
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    const current = await restaurant().get(`merchants/${merchantId}`);
+    await restaurant().set(`merchants/${merchantId}`, { ...current, name: 'Dolma Evi' });
+
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    const [order] = await ordersOf(user.uid);
+    expect(order?.data.name).toBe('Dolma Evi');
+  });
+
   it('shows the address error under the field until the next press', async () => {
     await customerWithCart(plovCart);
     await renderWithApp({ route: '/cart' });

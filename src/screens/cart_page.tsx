@@ -7,7 +7,6 @@ import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import {
   type CartLine,
-  type CartMerchant,
   clearCartLines,
   decreaseQuantity,
   increaseQuantity,
@@ -17,6 +16,7 @@ import {
 } from '@/data/cart';
 import type { CheckoutMessage } from '@/data/checkout';
 import { sumQepiks } from '@/data/fields';
+import type { Merchant } from '@/data/merchants';
 import { placeOrder } from '@/data/orders';
 import { type DevicePosition, locateDevice } from '@/platform/location';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
@@ -36,7 +36,7 @@ type Load =
       status: 'ready';
       lines: CartLine[];
       merchantId: string | null;
-      merchant: CartMerchant | null;
+      merchant: Merchant | null;
     };
 
 function checkoutMessage(message: CheckoutMessage, locale: LocaleService): string {
