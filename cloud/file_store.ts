@@ -16,17 +16,23 @@ import { hasPictureContent, isPictureType } from './picture_types';
 // with the policy of storage.rules: only avatars/{uid}, written, read and deleted by that user,
 // pictures only (PNG, JPEG, WebP, GIF, HEIC/HEIF, declared so and beginning as such files do; no
 // SVG, which may carry script), at most 5 MiB; the file is downloadable by anyone
-// holding its token. Refusals are answered with 4xx codes only: the SDK retries 5xx, 408 and 429
-// for minutes.
+// holding its token. Refusals are answered with 4xx codes, as the SDK retries 5xx, 408 and 429
+// for minutes; only a store full of unfinished uploads answers 503, since a retry a while later
+// may find room.
 
 export const maxAvatarBytes = 5 * 1024 * 1024;
 /** Bodies beyond this are cut off: no upload can be valid at that size. */
 const maxBodyBytes = maxAvatarBytes + 64 * 1024;
 /** Oversized bodies are drained up to this size so that the client reads our answer. */
 const maxDrainBytes = 64 * 1024 * 1024;
-/** Unfinished resumable uploads kept in memory per user at once, and for how long. */
+// Unfinished resumable uploads are held in memory: at most 4 per user at once, 256 holding at
+// most 64 MiB across all users, each until no request has come for it for 5 minutes (looked for
+// every 30 seconds).
 const maxOpenUploadsPerUser = 4;
-const openUploadMs = 10 * 60 * 1000;
+export const maxOpenUploads = 256;
+export const maxOpenUploadBytes = 64 * 1024 * 1024;
+export const openUploadIdleMs = 5 * 60 * 1000;
+export const sweepEveryMs = 30 * 1000;
 
 const avatarPattern = /^avatars\/([A-Za-z0-9_-]{1,128})$/;
 const decimalPattern = /^\d{1,15}$/;
@@ -44,6 +50,8 @@ const denied = (action: string) =>
   new StorageHttpError(403, `Permission denied. No ${action} permission.`);
 const tooLarge = () => denied('WRITE (the file is larger than 5 MiB)');
 const notImage = () => denied('WRITE (only PNG, JPEG, WebP, GIF or HEIC pictures)');
+const storeFull = () =>
+  new StorageHttpError(503, 'The file store is full of unfinished uploads. Try again later.');
 
 /** A header holding a plain decimal number (no sign, exponent or hex), or null when absent. */
 function decimalHeader(value: string | string[] | undefined, what: string): number | null {
@@ -63,7 +71,7 @@ interface OpenUpload {
   customMetadata?: Record<string, string>;
   chunks: Buffer[];
   received: number;
-  startedAt: number;
+  lastActiveAt: number;
   finished?: StoredMetadata;
 }
 
@@ -88,6 +96,13 @@ export interface FileStoreOptions {
 export function createFileStore(options: FileStoreOptions): http.Server {
   const store = new ObjectFolder(options.dir);
   const openUploads = new Map<string, OpenUpload>();
+  /** Bytes held for unfinished uploads, across all users. */
+  let openUploadBytes = 0;
+  const forget = (uploadId: string) => {
+    const upload = openUploads.get(uploadId);
+    if (upload && !upload.finished) openUploadBytes -= upload.received;
+    openUploads.delete(uploadId);
+  };
 
   // A body is read only once the request has been found allowed, and then whole before the
   // answer, so that the client sees the answer rather than a connection cut off mid-send.
@@ -173,7 +188,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     );
     if (size !== null && size > maxAvatarBytes) throw tooLarge();
 
-    dropStaleUploads(uid);
+    dropOldestUpload(uid);
+    if (openUploads.size >= maxOpenUploads) throw storeFull();
     const uploadId = crypto.randomBytes(24).toString('base64url');
     openUploads.set(uploadId, {
       bucket,
@@ -184,7 +200,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       customMetadata: customMetadataOf(meta),
       chunks: [],
       received: 0,
-      startedAt: Date.now(),
+      lastActiveAt: Date.now(),
     });
     const uploadUrl = new URL(`${options.publicBase()}${url.pathname}`);
     uploadUrl.searchParams.set('name', name);
@@ -204,6 +220,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     if (!upload) throw new StorageHttpError(404, 'No such upload.');
     if (uid !== upload.uid) throw denied('WRITE');
     const body = await readBody(request);
+    upload.lastActiveAt = Date.now();
     const commands = String(request.headers['x-goog-upload-command'] ?? '')
       .split(',')
       .map((command) => command.trim());
@@ -213,7 +230,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     };
 
     if (commands.includes('cancel')) {
-      openUploads.delete(uploadId);
+      forget(uploadId);
       answer('cancelled');
       response.writeHead(200).end();
       return;
@@ -230,16 +247,19 @@ export function createFileStore(options: FileStoreOptions): http.Server {
         throw new StorageHttpError(400, `Expected the offset ${upload.received}.`);
       }
       if (upload.received + body.length > maxAvatarBytes) {
-        openUploads.delete(uploadId);
+        forget(uploadId);
         throw tooLarge();
       }
       // The first chunk holds the file's first bytes.
       if (upload.received === 0 && !hasPictureContent(upload.contentType, body)) {
-        openUploads.delete(uploadId);
+        forget(uploadId);
         throw notImage();
       }
+      // The upload stays as it was: the client may send the chunk again later.
+      if (openUploadBytes + body.length > maxOpenUploadBytes) throw storeFull();
       upload.chunks.push(body);
       upload.received += body.length;
+      openUploadBytes += body.length;
     }
     if (!commands.includes('finalize')) {
       if (!commands.includes('upload')) throw new StorageHttpError(400, 'Unknown upload command.');
@@ -249,11 +269,11 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     }
     // An empty file is no picture either.
     if (upload.received === 0) {
-      openUploads.delete(uploadId);
+      forget(uploadId);
       throw notImage();
     }
     if (upload.size !== null && upload.received !== upload.size) {
-      openUploads.delete(uploadId);
+      forget(uploadId);
       throw new StorageHttpError(400, `Received ${upload.received} of ${upload.size} bytes.`);
     }
     upload.finished = store.write(upload.bucket, upload.name, {
@@ -261,24 +281,28 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       data: Buffer.concat(upload.chunks),
       customMetadata: upload.customMetadata,
     });
+    openUploadBytes -= upload.received;
     upload.chunks = [];
     answer('final');
     sendJson(response, 200, resource(upload.finished));
   };
 
-  /** Forgets expired uploads, and the oldest of `uid`'s own so that it may start one more. */
-  const dropStaleUploads = (uid: string) => {
-    const own: string[] = [];
-    for (const [id, upload] of openUploads) {
-      if (Date.now() - upload.startedAt > openUploadMs) openUploads.delete(id);
-      else if (upload.uid === uid) own.push(id);
-    }
-    for (const id of own.slice(0, Math.max(0, own.length - maxOpenUploadsPerUser + 1))) {
-      openUploads.delete(id);
+  /** Ends `uid`'s oldest upload when it has as many as it may, so that it may start one more. */
+  const dropOldestUpload = (uid: string) => {
+    const own = [...openUploads].filter(([, upload]) => upload.uid === uid);
+    for (const [id] of own.slice(0, Math.max(0, own.length - maxOpenUploadsPerUser + 1))) {
+      forget(id);
     }
   };
 
-  return http.createServer((request, response) => {
+  const sweeper = setInterval(() => {
+    for (const [id, upload] of openUploads) {
+      if (Date.now() - upload.lastActiveAt >= openUploadIdleMs) forget(id);
+    }
+  }, sweepEveryMs);
+  sweeper.unref();
+
+  const server = http.createServer((request, response) => {
     setCommonHeaders(request, response);
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -308,6 +332,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       // Should even the refusal fail, it ends this answer and nothing else.
       .catch(() => response.destroy());
   });
+  server.on('close', () => clearInterval(sweeper));
+  return server;
 }
 
 function decodePart(part: string): string {

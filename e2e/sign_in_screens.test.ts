@@ -49,7 +49,8 @@ describe('every sign-in screen fits the window and its main button can be reache
       const screenBox = (await visible(page, 'phone-auth-screen').boundingBox())!;
       await visible(page, 'country-button').click();
       const sheet = visible(page, 'country-sheet');
-      await sheet.waitFor();
+      // Measured once the sheet has come to rest.
+      await sheet.hover({ trial: true });
       const sheetBox = (await sheet.boundingBox())!;
       // (The column's edge lines take a pixel on each side.)
       expect(Math.abs(sheetBox.x - screenBox.x)).toBeLessThanOrEqual(1);

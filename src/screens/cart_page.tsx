@@ -21,6 +21,7 @@ import { placeOrder } from '@/data/orders';
 import { type DevicePosition, locateDevice } from '@/platform/location';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
 import { Icon } from '@/widgets/icon';
+import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
 import { formatPlainManat } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
@@ -326,10 +327,13 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
       testID={testID}
       style={[styles.card, { backgroundColor: colors.card, boxShadow: shadows.card }]}
     >
-      <ProductImage uri={product?.imageUrl ?? ''} size={56} />
+      <ProductImage uri={product?.imageUrl ?? ''} name={product?.title ?? ''} size={56} />
       <View style={styles.cardText}>
         <Text style={[styles.cardTitle, { color: colors.text }]}>{product?.title ?? ''}</Text>
-        <Text testID={`${testID}-price`} style={styles.cardSubtitle}>
+        <Text
+          testID={`${testID}-price`}
+          style={[styles.cardSubtitle, { color: colors.secondaryText }]}
+        >
           {product
             ? `${product.price} ₼ x ${line.quantity}`
             : locale.translate('product_unavailable')}
@@ -340,7 +344,7 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
           <Pressable
             testID={`${testID}-decrease`}
             role="button"
-            aria-label={locale.translate('decrease_quantity')}
+            aria-label={locale.translateWith('one_less_named', { name: product.title ?? '' })}
             onPress={onDecrease}
             style={styles.iconButton}
           >
@@ -352,12 +356,19 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
           <Pressable
             testID={`${testID}-increase`}
             role="button"
-            aria-label={locale.translate('increase_quantity')}
+            aria-label={locale.translateWith('one_more_named', { name: product.title ?? '' })}
             onPress={onIncrease}
             style={styles.iconButton}
           >
             <Icon name="plus-circle" size={26} color={palette.brandBlue} />
           </Pressable>
+          <LiveAnnouncement
+            testID={`${testID}-announcement`}
+            text={locale.translateWith('quantity_of_named', {
+              name: product.title ?? '',
+              count: line.quantity,
+            })}
+          />
         </View>
       ) : (
         <Pressable
@@ -389,7 +400,7 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   cardTitle: { fontSize: 15, fontWeight: '600' },
-  cardSubtitle: { color: palette.hint, fontSize: 13, marginTop: 2 },
+  cardSubtitle: { fontSize: 13, marginTop: 2 },
   quantity: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { padding: 4 },
   quantityText: { fontSize: 16, minWidth: 24, textAlign: 'center' },
