@@ -556,7 +556,8 @@ describe('bounds the unfinished uploads of all users', () => {
     status: 503,
     body: { error: { code: 503, message: expect.stringMatching(/full/) } },
   };
-  const chunk = Buffer.alloc(4 * 1024 * 1024);
+  // A picture's first bytes, as the first chunk of an upload must begin.
+  const chunk = Buffer.concat([png, Buffer.alloc(4 * 1024 * 1024 - png.length)]);
 
   it('refuses chunks once they hold the most bytes, keeps what was sent, and takes them when there is room', async () => {
     const holding = Math.floor(maxOpenUploadBytes / chunk.length);
