@@ -43,6 +43,8 @@ const png = Buffer.from(
   'base64',
 );
 
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1000, 7)]);
+
 interface Customer {
   app: FirebaseApp;
   uid: string;
@@ -215,7 +217,6 @@ it('stores, replaces and deletes an avatar through the SDK, with a download addr
   url.searchParams.delete('token');
   expect((await fetch(url)).status).toBe(403);
 
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1000, 7)]);
   await uploadBytes(avatar, jpeg, { contentType: 'image/jpeg' });
   const secondUrl = await getDownloadURL(avatar);
   expect(secondUrl).not.toBe(firstUrl);
@@ -228,6 +229,23 @@ it('stores, replaces and deletes an avatar through the SDK, with a download addr
   expect(storedFiles()).toEqual([]);
   // Deleting what is not there fails like Storage does; the avatar page ignores that failure.
   expect(await errorCode(deleteObject(avatar))).toBe('storage/object-not-found');
+});
+
+it.each([
+  ['image/jpeg', jpeg],
+  ['image/gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 1)])],
+  [
+    'image/webp',
+    Buffer.concat([Buffer.from('RIFF\x40\0\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(64, 1)]),
+  ],
+  ['image/heic', Buffer.concat([Buffer.from('\0\0\0\x18ftypheic', 'latin1'), Buffer.alloc(64, 1)])],
+  ['image/heif', Buffer.concat([Buffer.from('\0\0\0\x18ftypmif1', 'latin1'), Buffer.alloc(64, 1)])],
+])('stores a picture of type %s', async (contentType, data) => {
+  const avatar = ref(alice.storage, `avatars/${alice.uid}`);
+  await uploadBytes(avatar, data, { contentType });
+  const download = await fetch(await getDownloadURL(avatar));
+  expect(download.headers.get('content-type')).toBe(contentType);
+  expect(Buffer.from(await download.arrayBuffer())).toEqual(data);
 });
 
 it('takes a large picture through the resumable protocol, in chunks', async () => {
@@ -273,10 +291,15 @@ describe('refuses, storing nothing', () => {
     ],
     ['a file that is not an image', own, png, 'text/html', multipart],
     ['an SVG picture, which may carry script', own, svg, 'image/svg+xml', multipart],
+    ['a script declared as an image of another type', own, svg, 'image/a+xml', multipart],
+    ['a picture type other than the five', own, png, 'image/bmp', multipart],
+    ['a script declared as a PNG', own, svg, 'image/png', multipart],
+    ['a JPEG declared as a PNG', own, jpeg, 'image/png', multipart],
     ['a file over 5 MiB', own, oversized, 'image/png', multipart],
     ["another user's avatar, resumable", bobs, large, 'image/png', resumable],
     ['a file that is not an image, resumable', own, large, 'text/plain', resumable],
     ['an SVG picture, resumable', own, largeSvg, 'image/svg+xml', resumable],
+    ['a script declared as a PNG, resumable', own, largeSvg, 'image/png', resumable],
     ['a file over 5 MiB, resumable', own, oversized, 'image/png', resumable],
   ])('%s', async (_case, target, data, contentType, send) => {
     expect(await errorCode(send(target(), data, contentType))).toBe('storage/unauthorized');
@@ -533,7 +556,8 @@ describe('bounds the unfinished uploads of all users', () => {
     status: 503,
     body: { error: { code: 503, message: expect.stringMatching(/full/) } },
   };
-  const chunk = Buffer.alloc(4 * 1024 * 1024);
+  // A picture's first bytes, as the first chunk of an upload must begin.
+  const chunk = Buffer.concat([png, Buffer.alloc(4 * 1024 * 1024 - png.length)]);
 
   it('refuses chunks once they hold the most bytes, keeps what was sent, and takes them when there is room', async () => {
     const holding = Math.floor(maxOpenUploadBytes / chunk.length);

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream';
 
 import { tokenFromHeader, verifyEmulatorIdToken } from './id_token';
 import { ObjectFolder, resource, type StoredMetadata, type Upload } from './object_folder';
+import { hasPictureContent, isPictureType } from './picture_types';
 
 // The part of the Storage emulator's REST protocol that `firebase/storage` speaks:
 //   POST   /v0/b/{bucket}/o?name={path}   upload: multipart (uploadBytes, small
@@ -13,7 +14,8 @@ import { ObjectFolder, resource, type StoredMetadata, type Upload } from './obje
 //   GET    /v0/b/{bucket}/o/{path}?alt=media[&token=…]   the file itself
 //   DELETE /v0/b/{bucket}/o/{path}        deleteObject
 // with the policy of storage.rules: only avatars/{uid}, written, read and deleted by that user,
-// images only (no SVG, which may carry script), at most 5 MiB; the file is downloadable by anyone
+// pictures only (PNG, JPEG, WebP, GIF, HEIC/HEIF, declared so and beginning as such files do; no
+// SVG, which may carry script), at most 5 MiB; the file is downloadable by anyone
 // holding its token. Refusals are answered with 4xx codes, as the SDK retries 5xx, 408 and 429
 // for minutes; only a store full of unfinished uploads answers 503, since a retry a while later
 // may find room.
@@ -33,7 +35,6 @@ export const openUploadIdleMs = 5 * 60 * 1000;
 export const sweepEveryMs = 30 * 1000;
 
 const avatarPattern = /^avatars\/([A-Za-z0-9_-]{1,128})$/;
-const imageTypePattern = /^image\/[a-z0-9.+-]+$/;
 const decimalPattern = /^\d{1,15}$/;
 
 class StorageHttpError extends Error {
@@ -48,14 +49,9 @@ class StorageHttpError extends Error {
 const denied = (action: string) =>
   new StorageHttpError(403, `Permission denied. No ${action} permission.`);
 const tooLarge = () => denied('WRITE (the file is larger than 5 MiB)');
-const notImage = () => denied('WRITE (only images, no SVG)');
+const notImage = () => denied('WRITE (only PNG, JPEG, WebP, GIF or HEIC pictures)');
 const storeFull = () =>
   new StorageHttpError(503, 'The file store is full of unfinished uploads. Try again later.');
-
-/** A picture type that a browser shows without running anything in it. */
-function isPictureType(contentType: string): boolean {
-  return imageTypePattern.test(contentType) && !contentType.startsWith('image/svg');
-}
 
 /** A header holding a plain decimal number (no sign, exponent or hex), or null when absent. */
 function decimalHeader(value: string | string[] | undefined, what: string): number | null {
@@ -254,6 +250,11 @@ export function createFileStore(options: FileStoreOptions): http.Server {
         forget(uploadId);
         throw tooLarge();
       }
+      // The first chunk holds the file's first bytes.
+      if (upload.received === 0 && !hasPictureContent(upload.contentType, body)) {
+        forget(uploadId);
+        throw notImage();
+      }
       // The upload stays as it was: the client may send the chunk again later.
       if (openUploadBytes + body.length > maxOpenUploadBytes) throw storeFull();
       upload.chunks.push(body);
@@ -265,6 +266,11 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       answer('active');
       response.writeHead(200).end();
       return;
+    }
+    // An empty file is no picture either.
+    if (upload.received === 0) {
+      forget(uploadId);
+      throw notImage();
     }
     if (upload.size !== null && upload.received !== upload.size) {
       forget(uploadId);
@@ -435,6 +441,7 @@ function parseMultipart(request: http.IncomingMessage, body: Buffer): Upload {
   const contentType = String(meta.contentType ?? filePart.contentType ?? '').toLowerCase();
   if (!isPictureType(contentType)) throw notImage();
   if (filePart.body.length > maxAvatarBytes) throw tooLarge();
+  if (!hasPictureContent(contentType, filePart.body)) throw notImage();
   return { contentType, data: filePart.body, customMetadata: customMetadataOf(meta) };
 }
 

@@ -7,7 +7,6 @@ import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import {
   type CartLine,
-  type CartMerchant,
   clearCartLines,
   decreaseQuantity,
   increaseQuantity,
@@ -17,6 +16,7 @@ import {
 } from '@/data/cart';
 import type { CheckoutMessage } from '@/data/checkout';
 import { sumQepiks } from '@/data/fields';
+import type { Merchant } from '@/data/merchants';
 import { placeOrder } from '@/data/orders';
 import { type DevicePosition, locateDevice } from '@/platform/location';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
@@ -37,7 +37,7 @@ type Load =
       status: 'ready';
       lines: CartLine[];
       merchantId: string | null;
-      merchant: CartMerchant | null;
+      merchant: Merchant | null;
     };
 
 function checkoutMessage(message: CheckoutMessage, locale: LocaleService): string {
@@ -62,6 +62,8 @@ function checkoutMessage(message: CheckoutMessage, locale: LocaleService): strin
       return locale.translate('pickup_unavailable');
     case 'too_many_items':
       return locale.translate('too_many_items');
+    case 'prices_changed':
+      return locale.translate('prices_changed');
     case 'order_processing_error':
       return locale.translate('order_processing_error');
   }
@@ -177,6 +179,16 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     });
   }, [navigation, title, colors.background, locale, clearCart]);
 
+  /** Reads the lines again, with the menu's new prices; the form stays as filled in. */
+  const showNewPrices = async () => {
+    try {
+      const cart = await loadCart(userId);
+      if (mounted.current) setLoad({ status: 'ready', ...cart });
+    } catch {
+      // The cart stays as it is shown.
+    }
+  };
+
   const getLocation = async (): Promise<DevicePosition | null> => {
     const located = await locateDevice();
     if (located && mounted.current) setPosition(located);
@@ -212,6 +224,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     if (result.message === 'enter_address') {
       setCheckout((form) => ({ ...form, showAddressError: true }));
     }
+    if (result.message === 'prices_changed') void showNewPrices();
     snackBar.show(checkoutMessage(result.message, locale), undefined, 'error');
   };
 

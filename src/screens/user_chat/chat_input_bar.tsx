@@ -17,6 +17,8 @@ import { LiveAnnouncement } from '@/widgets/live_announcement';
 
 const inputLineHeight = 20;
 const inputMaxLines = 5;
+/** The longest message the access rules take. */
+const maxMessageLength = 2000;
 
 /**
  * The text field and send button. The typed text and the sending state live here, so that
@@ -79,6 +81,7 @@ export const ChatInputBar = memo(function ChatInputBar({
         testID="chat-input"
         value={input}
         onChangeText={setInput}
+        maxLength={maxMessageLength}
         aria-label={locale.translate('message')}
         placeholder={locale.translate('message')}
         placeholderTextColor={palette.hint}
