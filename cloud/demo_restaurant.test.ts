@@ -17,6 +17,13 @@ const log: string[] = [];
 
 const paceMs = 10_000;
 
+let announceLine = () => {};
+/** Resolves once the restaurant has logged a line that names `text`. */
+async function logged(text: string): Promise<void> {
+  while (!log.some((line) => line.includes(text)))
+    await new Promise<void>((resolve) => (announceLine = resolve));
+}
+
 // The restaurant waits on Jest's fake clock, which moves only when a test moves it, and only
 // once the restaurant waits: each wait it starts is announced. Only setTimeout and Date are
 // fake: the Admin SDK's retries wait on the timers it took when it loaded, and the clock moves
@@ -82,7 +89,10 @@ const start = () => {
     db,
     merchantIds: ['open-kitchen', 'closed-kitchen'],
     paceSeconds: paceMs / 1000,
-    log: (line) => log.push(line),
+    log: (line) => {
+      log.push(line);
+      announceLine();
+    },
     clock,
   });
 };
@@ -195,6 +205,7 @@ it('carries on from the stored status after a restart', async () => {
 });
 
 it('marks the customer’s messages read and answers the first one once, in its language', async () => {
+  await db.doc('orders/chat-1').set(order('open-kitchen', false, { status: 'completed' }));
   start();
   const messages = db.collection('chats/chat-1/messages');
   const customerMessage = (text: string) =>
@@ -226,6 +237,100 @@ it('marks the customer’s messages read and answers the first one once, in its 
       isRead: false,
     },
   ]);
+});
+
+const customerMessage = {
+  text: 'Salam',
+  senderId: 'customer-1',
+  receiverId: 'open-kitchen',
+  timestamp: new Date(),
+  isRead: false,
+};
+
+/** Documents the restaurant cannot act on: each case stores one under `id` and gives its path. */
+const badDocuments: [string, (id: string) => Promise<string>][] = [
+  [
+    'a message outside the chats',
+    async (id) => {
+      await db.doc(`messages/${id}`).set(customerMessage);
+      return `messages/${id}`;
+    },
+  ],
+  [
+    'a message under a restaurant',
+    async (id) => {
+      await db.doc(`merchants/open-kitchen/messages/${id}`).set(customerMessage);
+      return `merchants/open-kitchen/messages/${id}`;
+    },
+  ],
+  [
+    'a message in the chat of another restaurant’s order',
+    async (id) => {
+      await db.doc(`orders/${id}`).set(order('elsewhere', false));
+      await db.doc(`chats/${id}/messages/m`).set(customerMessage);
+      return `chats/${id}/messages/m`;
+    },
+  ],
+  [
+    'a message in a chat without an order',
+    async (id) => {
+      await db.doc(`chats/${id}/messages/m`).set(customerMessage);
+      return `chats/${id}/messages/m`;
+    },
+  ],
+  [
+    'a message without a sender',
+    async (id) => {
+      await db.doc(`orders/${id}`).set(order('open-kitchen', false, { status: 'completed' }));
+      await db.doc(`chats/${id}/messages/m`).set({ ...customerMessage, senderId: null });
+      return `chats/${id}/messages/m`;
+    },
+  ],
+  [
+    'a delivery order at a status of pickups',
+    async (id) => {
+      await db.doc(`orders/${id}`).set(order('open-kitchen', true, { status: 'ready' }));
+      return `orders/${id}`;
+    },
+  ],
+  [
+    'an order without its method',
+    async (id) => {
+      const withoutMethod = order('open-kitchen', false);
+      delete withoutMethod.delivery;
+      await db.doc(`orders/${id}`).set(withoutMethod);
+      return `orders/${id}`;
+    },
+  ],
+  [
+    'an order with an odd method',
+    async (id) => {
+      await db.doc(`orders/${id}`).set(order('open-kitchen', false, { delivery: 'pickup' }));
+      return `orders/${id}`;
+    },
+  ],
+];
+
+describe.each(['before it starts', 'while it runs'])('stored %s', (when) => {
+  it.each(badDocuments)(
+    'skips %s once, writes nothing for it and serves a good order after it',
+    async (_, store) => {
+      const id = `bad-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+      if (when === 'while it runs') start();
+      const path = await store(id);
+      const before = await db.doc(path).get();
+      const messageCount = (await db.collectionGroup('messages').get()).size;
+      if (when === 'before it starts') start();
+      await logged(`${path} skipped`);
+
+      const good = await db.collection('orders').add(order('open-kitchen', false));
+      await walk(good, 'completed');
+      const after = await db.doc(path).get();
+      expect(after.updateTime?.isEqual(before.updateTime!)).toBe(true);
+      expect((await db.collectionGroup('messages').get()).size).toBe(messageCount);
+      expect(log.filter((line) => line.includes(`${path} skipped`))).toHaveLength(1);
+    },
+  );
 });
 
 it.each([

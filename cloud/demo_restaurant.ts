@@ -3,9 +3,11 @@
 // of their method up to "completed", rejects orders while the restaurant is closed, answers the
 // customer's first message of an order and marks the customer's messages read.
 import {
+  type DocumentChange,
   type DocumentSnapshot,
   FieldValue,
   type Firestore,
+  type Query,
   type QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 
@@ -40,7 +42,6 @@ export interface DemoRestaurant {
 const deliverySteps = ['pending', 'confirmed', 'preparing', 'on_the_way', 'arrived', 'completed'];
 const pickupSteps = ['pending', 'confirmed', 'preparing', 'ready', 'completed'];
 const finalStatuses = new Set(['completed', 'cancelled', 'rejected']);
-const knownStatuses = new Set([...deliverySteps, ...pickupSteps, ...finalStatuses]);
 
 /** How long a pending order waits for its confirmation, at most. */
 const confirmAfterMs = 3000;
@@ -48,6 +49,8 @@ const confirmAfterMs = 3000;
 const readAfterMs = 1500;
 /** The estimated delivery time given on confirmation. */
 const deliveryMinutes = 40;
+/** How long a listener that failed waits before it listens again. */
+const relistenAfterMs = 5000;
 
 type Language = 'az' | 'ru' | 'en';
 
@@ -89,29 +92,57 @@ function clockIn(clock: Clock, minutes: number): string {
   return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
-/** The fields the demo restaurant needs of an order, or the reason it cannot read them. */
-function readOrder(doc: DocumentSnapshot): { status: string; delivery: boolean } | string {
+interface Order {
+  merchantId: string;
+  status: string;
+  delivery: boolean;
+}
+
+/** The fields the demo restaurant needs of an order, or the reason it cannot act on them. */
+function readOrder(doc: DocumentSnapshot): Order | string {
+  const merchantId: unknown = doc.get('merchantId');
   const status: unknown = doc.get('status') ?? 'pending';
   const delivery: unknown = doc.get('delivery');
-  if (typeof status !== 'string' || !knownStatuses.has(status)) {
-    return `unknown status ${JSON.stringify(status)}`;
-  }
+  if (typeof merchantId !== 'string') return 'no restaurant';
   if (typeof delivery !== 'boolean') return 'no delivery flag';
-  return { status, delivery };
+  const steps = delivery ? deliverySteps : pickupSteps;
+  if (typeof status !== 'string' || !(steps.includes(status) || finalStatuses.has(status))) {
+    return `status ${JSON.stringify(status)} is not one of its method`;
+  }
+  return { merchantId, status, delivery };
+}
+
+/** The chat id of a message at `chats/{chatId}/messages/{id}`; null for a message elsewhere. */
+function chatIdOf(message: DocumentSnapshot): string | null {
+  const parts = message.ref.path.split('/');
+  return parts.length === 4 && parts[0] === 'chats' && parts[2] === 'messages' ? parts[1]! : null;
 }
 
 export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaurant {
   const { db, paceSeconds, log, clock = systemClock } = options;
   const merchantIds = new Set(options.merchantIds);
   const timers = new Map<string, NodeJS.Timeout>();
+  const skipped = new Set<string>();
   let stopped = false;
   const say = (line: string) => log(`Demo restaurant: ${line}`);
-  const later = (key: string, delayMs: number, work: () => Promise<void>) => {
+  // A document it cannot act on is named once, however often it changes.
+  const skip = (path: string, reason: string) => {
+    if (skipped.has(path)) return;
+    skipped.add(path);
+    say(`${path} skipped: ${reason}`);
+  };
+  // Nothing that fails in its work may throw out of a listener or a timer: that would end the
+  // process that runs the whole cloud.
+  const guard = (what: string, work: () => Promise<void> | void) => {
+    Promise.resolve()
+      .then(work)
+      .catch((error: unknown) => say(`${what} failed: ${String(error)}`));
+  };
+  const later = (key: string, delayMs: number, work: () => Promise<void> | void) => {
     if (stopped || timers.has(key)) return;
     const timer = clock.setTimeout(() => {
       timers.delete(key);
-      if (stopped) return;
-      work().catch((error: unknown) => say(`${key} failed: ${String(error)}`));
+      if (!stopped) guard(key, work);
     }, delayMs);
     timer.unref();
     timers.set(key, timer);
@@ -124,10 +155,10 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       const doc = await transaction.get(ref);
       const order = doc.exists ? readOrder(doc) : 'gone';
       if (typeof order === 'string' || order.status !== from) return null;
+      const to = nextStatus(from, order.delivery);
+      if (!to || !merchantIds.has(order.merchantId)) return null;
       if (from === 'pending') {
-        const merchant = await transaction.get(
-          db.collection('merchants').doc(doc.get('merchantId') as string),
-        );
+        const merchant = await transaction.get(db.collection('merchants').doc(order.merchantId));
         if (merchant.get('isOpen') !== true) {
           const comment: unknown = doc.get('comment');
           const language =
@@ -136,7 +167,6 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
           return 'rejected (the restaurant is closed)';
         }
       }
-      const to = nextStatus(from, order.delivery)!;
       const changes: Record<string, unknown> = { status: to };
       if (to === 'confirmed' && order.delivery)
         changes.deliveryTime = clockIn(clock, deliveryMinutes);
@@ -149,10 +179,7 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
   const planOrder = (doc: QueryDocumentSnapshot) => {
     if (!merchantIds.has(doc.get('merchantId') as string)) return;
     const order = readOrder(doc);
-    if (typeof order === 'string') {
-      say(`order ${doc.id} skipped: ${order}`);
-      return;
-    }
+    if (typeof order === 'string') return skip(doc.ref.path, order);
     if (finalStatuses.has(order.status)) return;
     const delayMs =
       order.status === 'pending'
@@ -182,29 +209,56 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
     say(`answered in chat ${chatId}`);
   };
 
-  const planMessage = (message: QueryDocumentSnapshot) => {
+  /** Plans the answer to a customer's message in the chat of one of its own orders. */
+  const planMessage = async (message: QueryDocumentSnapshot) => {
     const receiverId: unknown = message.get('receiverId');
     const senderId: unknown = message.get('senderId');
     if (typeof receiverId !== 'string' || !merchantIds.has(receiverId)) return;
-    if (typeof senderId !== 'string' || senderId === receiverId) return;
     if (message.get('isRead') !== false) return;
-    const chatId = message.ref.parent.parent!.id;
-    later(`message ${message.ref.path}`, readAfterMs, () => answer(chatId, receiverId, message));
+    const path = message.ref.path;
+    if (typeof senderId !== 'string' || senderId === receiverId) return skip(path, 'no sender');
+    const chatId = chatIdOf(message);
+    if (!chatId) return skip(path, 'not in the chat of an order');
+    const order = await db.collection('orders').doc(chatId).get();
+    if (!order.exists || order.get('merchantId') !== receiverId) {
+      return skip(path, `not in the chat of an order of ${receiverId}`);
+    }
+    later(`message ${path}`, readAfterMs, () => answer(chatId, receiverId, message));
   };
 
-  const onError = (what: string) => (error: Error) =>
-    say(`listening to ${what} failed: ${error.message}`);
-  const stopOrders = db.collection('orders').onSnapshot((snapshot) => {
-    for (const change of snapshot.docChanges())
-      if (change.type !== 'removed') planOrder(change.doc);
-  }, onError('orders'));
-  const stopMessages = db
-    .collectionGroup('messages')
-    .where('isRead', '==', false)
-    .onSnapshot((snapshot) => {
-      for (const change of snapshot.docChanges())
-        if (change.type === 'added') planMessage(change.doc);
-    }, onError('messages'));
+  /** Listens to `query` for as long as it runs, again a while after the listener fails. */
+  const listen = (
+    what: string,
+    query: Query,
+    onChange: (change: DocumentChange) => Promise<void> | void,
+  ) => {
+    let stopListening = () => {};
+    const start = () => {
+      if (stopped) return;
+      stopListening = query.onSnapshot(
+        (snapshot) => {
+          for (const change of snapshot.docChanges())
+            guard(change.doc.ref.path, () => onChange(change));
+        },
+        (error) => {
+          say(`listening to ${what} failed: ${error.message}; listening again in a while`);
+          later(`listen to ${what}`, relistenAfterMs, start);
+        },
+      );
+    };
+    start();
+    return () => stopListening();
+  };
+  const stopOrders = listen('orders', db.collection('orders'), (change) => {
+    if (change.type !== 'removed') planOrder(change.doc);
+  });
+  const stopMessages = listen(
+    'messages',
+    db.collectionGroup('messages').where('isRead', '==', false),
+    async (change) => {
+      if (change.type === 'added') await planMessage(change.doc);
+    },
+  );
   say(`on for ${merchantIds.size} restaurants, a step every ${paceSeconds} s`);
 
   return {

@@ -19,7 +19,14 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 
-import { createFileStore, maxAvatarBytes } from './file_store';
+import {
+  createFileStore,
+  maxAvatarBytes,
+  maxOpenUploadBytes,
+  maxOpenUploads,
+  openUploadIdleMs,
+  sweepEveryMs,
+} from './file_store';
 import { emulatorFetch } from './testing/emulator_fetch';
 
 // The file store is driven here by the Storage SDK itself, signed in through the run's Auth
@@ -35,6 +42,8 @@ const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1000, 7)]);
 
 interface Customer {
   app: FirebaseApp;
@@ -208,7 +217,6 @@ it('stores, replaces and deletes an avatar through the SDK, with a download addr
   url.searchParams.delete('token');
   expect((await fetch(url)).status).toBe(403);
 
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1000, 7)]);
   await uploadBytes(avatar, jpeg, { contentType: 'image/jpeg' });
   const secondUrl = await getDownloadURL(avatar);
   expect(secondUrl).not.toBe(firstUrl);
@@ -221,6 +229,23 @@ it('stores, replaces and deletes an avatar through the SDK, with a download addr
   expect(storedFiles()).toEqual([]);
   // Deleting what is not there fails like Storage does; the avatar page ignores that failure.
   expect(await errorCode(deleteObject(avatar))).toBe('storage/object-not-found');
+});
+
+it.each([
+  ['image/jpeg', jpeg],
+  ['image/gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 1)])],
+  [
+    'image/webp',
+    Buffer.concat([Buffer.from('RIFF\x40\0\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(64, 1)]),
+  ],
+  ['image/heic', Buffer.concat([Buffer.from('\0\0\0\x18ftypheic', 'latin1'), Buffer.alloc(64, 1)])],
+  ['image/heif', Buffer.concat([Buffer.from('\0\0\0\x18ftypmif1', 'latin1'), Buffer.alloc(64, 1)])],
+])('stores a picture of type %s', async (contentType, data) => {
+  const avatar = ref(alice.storage, `avatars/${alice.uid}`);
+  await uploadBytes(avatar, data, { contentType });
+  const download = await fetch(await getDownloadURL(avatar));
+  expect(download.headers.get('content-type')).toBe(contentType);
+  expect(Buffer.from(await download.arrayBuffer())).toEqual(data);
 });
 
 it('takes a large picture through the resumable protocol, in chunks', async () => {
@@ -266,10 +291,15 @@ describe('refuses, storing nothing', () => {
     ],
     ['a file that is not an image', own, png, 'text/html', multipart],
     ['an SVG picture, which may carry script', own, svg, 'image/svg+xml', multipart],
+    ['a script declared as an image of another type', own, svg, 'image/a+xml', multipart],
+    ['a picture type other than the five', own, png, 'image/bmp', multipart],
+    ['a script declared as a PNG', own, svg, 'image/png', multipart],
+    ['a JPEG declared as a PNG', own, jpeg, 'image/png', multipart],
     ['a file over 5 MiB', own, oversized, 'image/png', multipart],
     ["another user's avatar, resumable", bobs, large, 'image/png', resumable],
     ['a file that is not an image, resumable', own, large, 'text/plain', resumable],
     ['an SVG picture, resumable', own, largeSvg, 'image/svg+xml', resumable],
+    ['a script declared as a PNG, resumable', own, largeSvg, 'image/png', resumable],
     ['a file over 5 MiB, resumable', own, oversized, 'image/png', resumable],
   ])('%s', async (_case, target, data, contentType, send) => {
     expect(await errorCode(send(target(), data, contentType))).toBe('storage/unauthorized');
@@ -478,5 +508,113 @@ describe('answers bad requests with a Storage error and keeps serving', () => {
       downloadTokens: string;
     };
     expect(resource).toMatchObject({ name: 'avatars/u1', size: String(png.length) });
+  });
+});
+
+describe('bounds the unfinished uploads of all users', () => {
+  // A store of its own, started on a fake clock (Date and the sweeping timer only), which the
+  // helpers above reach through `storeHost` meanwhile.
+  let mainHost: string;
+  let bounded: http.Server;
+  let boundedDir: string;
+  beforeEach(async () => {
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'queueMicrotask',
+        'setTimeout',
+        'clearTimeout',
+        'hrtime',
+        'performance',
+      ],
+    });
+    boundedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'file-store-bounded-'));
+    bounded = createFileStore({
+      dir: boundedDir,
+      projectId,
+      bucket,
+      publicBase: () => `http://${storeHost}`,
+    });
+    await new Promise<void>((resolve) => bounded.listen(0, '127.0.0.1', resolve));
+    mainHost = storeHost;
+    storeHost = `127.0.0.1:${(bounded.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    storeHost = mainHost;
+    await new Promise((resolve) => bounded.close(resolve));
+    fs.rmSync(boundedDir, { recursive: true, force: true });
+    jest.useRealTimers();
+  });
+
+  const full = async (response: Response) => ({
+    status: response.status,
+    body: (await response.json()) as unknown,
+  });
+  const fullAnswer = {
+    status: 503,
+    body: { error: { code: 503, message: expect.stringMatching(/full/) } },
+  };
+  // A picture's first bytes, as the first chunk of an upload must begin.
+  const chunk = Buffer.concat([png, Buffer.alloc(4 * 1024 * 1024 - png.length)]);
+
+  it('refuses chunks once they hold the most bytes, keeps what was sent, and takes them when there is room', async () => {
+    const holding = Math.floor(maxOpenUploadBytes / chunk.length);
+    const uploads = [];
+    for (let user = 0; user < holding; user += 1) {
+      const { uploadUrl } = await startResumable(`u${user}`);
+      expect((await sendChunk(`u${user}`, uploadUrl, '0', chunk)).status).toBe(200);
+      uploads.push(uploadUrl);
+    }
+    const late = await startResumable('late');
+    expect(await full(await sendChunk('late', late.uploadUrl, '0', chunk))).toEqual(fullAnswer);
+    // A whole file in one request holds no room: it is still taken.
+    expect((await uploadAs('keeper', png)).status).toBe(200);
+
+    await fetch(uploads[0]!, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${idToken('u0')}`, 'x-goog-upload-command': 'cancel' },
+    });
+    expect((await sendChunk('late', late.uploadUrl, '0', chunk)).status).toBe(200);
+    expect(await full(await sendChunk('u1', uploads[1]!, String(chunk.length), png))).toEqual(
+      fullAnswer,
+    );
+    expect(await uploadStatus('u1', uploads[1]!)).toBe(200);
+    const kept = await fetch(`${objectsUrl('avatars/keeper')}?alt=media`, {
+      headers: { authorization: `Firebase ${idToken('keeper')}` },
+    });
+    expect(Buffer.from(await kept.arrayBuffer())).toEqual(png);
+  });
+
+  it('refuses new uploads once many users hold the most, and starts them again once idle ones are swept', async () => {
+    const perUser = 4;
+    const started: string[] = [];
+    for (let user = 0; user < maxOpenUploads / perUser; user += 1) {
+      for (let upload = 0; upload < perUser; upload += 1) {
+        const { status, uploadUrl } = await startResumable(`u${user}`);
+        expect(status).toBe(200);
+        started.push(uploadUrl);
+      }
+    }
+    const refused = await fetch(`${objectsUrl()}?name=avatars%2Flate`, {
+      method: 'POST',
+      headers: {
+        authorization: `Firebase ${idToken('late')}`,
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-type': 'image/png',
+      },
+      body: '{}',
+    });
+    expect(await full(refused)).toEqual(fullAnswer);
+
+    // One upload is still going on shortly before the others have been idle too long.
+    jest.advanceTimersByTime(openUploadIdleMs - sweepEveryMs);
+    expect(await uploadStatus('u0', started[1]!)).toBe(200);
+    jest.advanceTimersByTime(2 * sweepEveryMs);
+    expect(await uploadStatus('u0', started[0]!)).toBe(404);
+    expect(await uploadStatus('u0', started[1]!)).toBe(200);
+    expect((await startResumable('late')).status).toBe(200);
   });
 });

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream';
 
 import { tokenFromHeader, verifyEmulatorIdToken } from './id_token';
 import { ObjectFolder, resource, type StoredMetadata, type Upload } from './object_folder';
+import { hasPictureContent, isPictureType } from './picture_types';
 
 // The part of the Storage emulator's REST protocol that `firebase/storage` speaks:
 //   POST   /v0/b/{bucket}/o?name={path}   upload: multipart (uploadBytes, small
@@ -13,21 +14,27 @@ import { ObjectFolder, resource, type StoredMetadata, type Upload } from './obje
 //   GET    /v0/b/{bucket}/o/{path}?alt=media[&token=…]   the file itself
 //   DELETE /v0/b/{bucket}/o/{path}        deleteObject
 // with the policy of storage.rules: only avatars/{uid}, written, read and deleted by that user,
-// images only (no SVG, which may carry script), at most 5 MiB; the file is downloadable by anyone
-// holding its token. Refusals are answered with 4xx codes only: the SDK retries 5xx, 408 and 429
-// for minutes.
+// pictures only (PNG, JPEG, WebP, GIF, HEIC/HEIF, declared so and beginning as such files do; no
+// SVG, which may carry script), at most 5 MiB; the file is downloadable by anyone
+// holding its token. Refusals are answered with 4xx codes, as the SDK retries 5xx, 408 and 429
+// for minutes; only a store full of unfinished uploads answers 503, since a retry a while later
+// may find room.
 
 export const maxAvatarBytes = 5 * 1024 * 1024;
 /** Bodies beyond this are cut off: no upload can be valid at that size. */
 const maxBodyBytes = maxAvatarBytes + 64 * 1024;
 /** Oversized bodies are drained up to this size so that the client reads our answer. */
 const maxDrainBytes = 64 * 1024 * 1024;
-/** Unfinished resumable uploads kept in memory per user at once, and for how long. */
+// Unfinished resumable uploads are held in memory: at most 4 per user at once, 256 holding at
+// most 64 MiB across all users, each until no request has come for it for 5 minutes (looked for
+// every 30 seconds).
 const maxOpenUploadsPerUser = 4;
-const openUploadMs = 10 * 60 * 1000;
+export const maxOpenUploads = 256;
+export const maxOpenUploadBytes = 64 * 1024 * 1024;
+export const openUploadIdleMs = 5 * 60 * 1000;
+export const sweepEveryMs = 30 * 1000;
 
 const avatarPattern = /^avatars\/([A-Za-z0-9_-]{1,128})$/;
-const imageTypePattern = /^image\/[a-z0-9.+-]+$/;
 const decimalPattern = /^\d{1,15}$/;
 
 class StorageHttpError extends Error {
@@ -42,12 +49,9 @@ class StorageHttpError extends Error {
 const denied = (action: string) =>
   new StorageHttpError(403, `Permission denied. No ${action} permission.`);
 const tooLarge = () => denied('WRITE (the file is larger than 5 MiB)');
-const notImage = () => denied('WRITE (only images, no SVG)');
-
-/** A picture type that a browser shows without running anything in it. */
-function isPictureType(contentType: string): boolean {
-  return imageTypePattern.test(contentType) && !contentType.startsWith('image/svg');
-}
+const notImage = () => denied('WRITE (only PNG, JPEG, WebP, GIF or HEIC pictures)');
+const storeFull = () =>
+  new StorageHttpError(503, 'The file store is full of unfinished uploads. Try again later.');
 
 /** A header holding a plain decimal number (no sign, exponent or hex), or null when absent. */
 function decimalHeader(value: string | string[] | undefined, what: string): number | null {
@@ -67,7 +71,7 @@ interface OpenUpload {
   customMetadata?: Record<string, string>;
   chunks: Buffer[];
   received: number;
-  startedAt: number;
+  lastActiveAt: number;
   finished?: StoredMetadata;
 }
 
@@ -92,6 +96,13 @@ export interface FileStoreOptions {
 export function createFileStore(options: FileStoreOptions): http.Server {
   const store = new ObjectFolder(options.dir);
   const openUploads = new Map<string, OpenUpload>();
+  /** Bytes held for unfinished uploads, across all users. */
+  let openUploadBytes = 0;
+  const forget = (uploadId: string) => {
+    const upload = openUploads.get(uploadId);
+    if (upload && !upload.finished) openUploadBytes -= upload.received;
+    openUploads.delete(uploadId);
+  };
 
   // A body is read only once the request has been found allowed, and then whole before the
   // answer, so that the client sees the answer rather than a connection cut off mid-send.
@@ -177,7 +188,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     );
     if (size !== null && size > maxAvatarBytes) throw tooLarge();
 
-    dropStaleUploads(uid);
+    dropOldestUpload(uid);
+    if (openUploads.size >= maxOpenUploads) throw storeFull();
     const uploadId = crypto.randomBytes(24).toString('base64url');
     openUploads.set(uploadId, {
       bucket,
@@ -188,7 +200,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       customMetadata: customMetadataOf(meta),
       chunks: [],
       received: 0,
-      startedAt: Date.now(),
+      lastActiveAt: Date.now(),
     });
     const uploadUrl = new URL(`${options.publicBase()}${url.pathname}`);
     uploadUrl.searchParams.set('name', name);
@@ -208,6 +220,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     if (!upload) throw new StorageHttpError(404, 'No such upload.');
     if (uid !== upload.uid) throw denied('WRITE');
     const body = await readBody(request);
+    upload.lastActiveAt = Date.now();
     const commands = String(request.headers['x-goog-upload-command'] ?? '')
       .split(',')
       .map((command) => command.trim());
@@ -217,7 +230,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     };
 
     if (commands.includes('cancel')) {
-      openUploads.delete(uploadId);
+      forget(uploadId);
       answer('cancelled');
       response.writeHead(200).end();
       return;
@@ -234,11 +247,19 @@ export function createFileStore(options: FileStoreOptions): http.Server {
         throw new StorageHttpError(400, `Expected the offset ${upload.received}.`);
       }
       if (upload.received + body.length > maxAvatarBytes) {
-        openUploads.delete(uploadId);
+        forget(uploadId);
         throw tooLarge();
       }
+      // The first chunk holds the file's first bytes.
+      if (upload.received === 0 && !hasPictureContent(upload.contentType, body)) {
+        forget(uploadId);
+        throw notImage();
+      }
+      // The upload stays as it was: the client may send the chunk again later.
+      if (openUploadBytes + body.length > maxOpenUploadBytes) throw storeFull();
       upload.chunks.push(body);
       upload.received += body.length;
+      openUploadBytes += body.length;
     }
     if (!commands.includes('finalize')) {
       if (!commands.includes('upload')) throw new StorageHttpError(400, 'Unknown upload command.');
@@ -246,8 +267,13 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       response.writeHead(200).end();
       return;
     }
+    // An empty file is no picture either.
+    if (upload.received === 0) {
+      forget(uploadId);
+      throw notImage();
+    }
     if (upload.size !== null && upload.received !== upload.size) {
-      openUploads.delete(uploadId);
+      forget(uploadId);
       throw new StorageHttpError(400, `Received ${upload.received} of ${upload.size} bytes.`);
     }
     upload.finished = store.write(upload.bucket, upload.name, {
@@ -255,24 +281,28 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       data: Buffer.concat(upload.chunks),
       customMetadata: upload.customMetadata,
     });
+    openUploadBytes -= upload.received;
     upload.chunks = [];
     answer('final');
     sendJson(response, 200, resource(upload.finished));
   };
 
-  /** Forgets expired uploads, and the oldest of `uid`'s own so that it may start one more. */
-  const dropStaleUploads = (uid: string) => {
-    const own: string[] = [];
-    for (const [id, upload] of openUploads) {
-      if (Date.now() - upload.startedAt > openUploadMs) openUploads.delete(id);
-      else if (upload.uid === uid) own.push(id);
-    }
-    for (const id of own.slice(0, Math.max(0, own.length - maxOpenUploadsPerUser + 1))) {
-      openUploads.delete(id);
+  /** Ends `uid`'s oldest upload when it has as many as it may, so that it may start one more. */
+  const dropOldestUpload = (uid: string) => {
+    const own = [...openUploads].filter(([, upload]) => upload.uid === uid);
+    for (const [id] of own.slice(0, Math.max(0, own.length - maxOpenUploadsPerUser + 1))) {
+      forget(id);
     }
   };
 
-  return http.createServer((request, response) => {
+  const sweeper = setInterval(() => {
+    for (const [id, upload] of openUploads) {
+      if (Date.now() - upload.lastActiveAt >= openUploadIdleMs) forget(id);
+    }
+  }, sweepEveryMs);
+  sweeper.unref();
+
+  const server = http.createServer((request, response) => {
     setCommonHeaders(request, response);
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -302,6 +332,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       // Should even the refusal fail, it ends this answer and nothing else.
       .catch(() => response.destroy());
   });
+  server.on('close', () => clearInterval(sweeper));
+  return server;
 }
 
 function decodePart(part: string): string {
@@ -409,6 +441,7 @@ function parseMultipart(request: http.IncomingMessage, body: Buffer): Upload {
   const contentType = String(meta.contentType ?? filePart.contentType ?? '').toLowerCase();
   if (!isPictureType(contentType)) throw notImage();
   if (filePart.body.length > maxAvatarBytes) throw tooLarge();
+  if (!hasPictureContent(contentType, filePart.body)) throw notImage();
   return { contentType, data: filePart.body, customMetadata: customMetadataOf(meta) };
 }
 

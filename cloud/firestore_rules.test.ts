@@ -31,11 +31,11 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { cartQuery } from '@/data/cart';
+import { cartQuery, loadCart, orderItems } from '@/data/cart';
 import { addFavorite, favoritesQuery } from '@/data/favorites';
 import { allMenusQuery, menuQuery, merchantsQuery } from '@/data/merchants';
 import { cancelOrder, orderHistoryQuery } from '@/data/order_history';
-import { activeOrdersQuery, ordersQuery } from '@/data/orders';
+import { activeOrdersQuery, type CheckoutForm, ordersQuery, placeOrder } from '@/data/orders';
 import { registerProfile } from '@/data/profile';
 import { provideFirestore } from '@/data/store';
 
@@ -66,6 +66,8 @@ const registration = (uid: string, overrides: DocumentData = {}) => ({
   createdAt: serverTimestamp(),
   ...overrides,
 });
+
+const picture = 'https://example.com/doner.png';
 
 const cartLine = {
   merchantId: 'm1',
@@ -115,17 +117,26 @@ const newMessage = (overrides: DocumentData = {}) => ({
   receiverId: 'm1',
   timestamp: serverTimestamp(),
   isRead: false,
-  ttl: now,
+  ttl: later,
   ...overrides,
 });
 
 const { ttl: _ttl, ...messageWithoutTtl } = newMessage();
 
 /** The chat page's send: the chat's new ttl and the message carrying it, in one batch. */
-const sendWithTtl = (db: Firestore, chatId: string, chatTtl: Timestamp, messageTtl: Timestamp) => {
+const sendWithTtl = (
+  db: Firestore,
+  chatId: string,
+  chatTtl: Timestamp,
+  messageTtl: Timestamp,
+  text = 'Salam',
+) => {
   const batch = writeBatch(db);
   batch.set(doc(db, 'chats', chatId), { ttl: chatTtl }, { merge: true });
-  batch.set(doc(collection(db, 'chats', chatId, 'messages')), newMessage({ ttl: messageTtl }));
+  batch.set(
+    doc(collection(db, 'chats', chatId, 'messages')),
+    newMessage({ ttl: messageTtl, text }),
+  );
   return batch.commit();
 };
 
@@ -141,14 +152,29 @@ const fixture: Record<string, DocumentData> = {
   'users/bob/favorites/m1': { addedAt: now },
   'users/alice/orderHistory/old': pickupOrder('alice', 'completed'),
   'users/bob/orderHistory/old': pickupOrder('bob', 'completed'),
-  'merchants/m1': { name: 'Nərgiz Dönər', isOpen: true },
-  'merchants/m1/menu/p1': { title: 'Dönər', price: 4.5 },
+  'users/carol/cart/p1': cartLine,
+  'merchants/m1': { name: 'Nərgiz Dönər', isOpen: true, deliveryActive: true, pickupActive: true },
+  'merchants/m1/menu/p1': { title: 'Dönər', price: 4.5, imageUrl: picture },
+  'merchants/m1/menu/water': { title: 'Su', price: 0 },
+  'merchants/m1/menu/untitled': { price: 4.5 },
+  ...Object.fromEntries(
+    Array.from({ length: 10 }, (_, i) => [
+      `merchants/m1/menu/p${i}`,
+      { title: 'Dönər', price: 4.5, imageUrl: picture },
+    ]),
+  ),
+  'merchants/closed': { name: 'Bağlı', isOpen: false, deliveryActive: true, pickupActive: true },
+  'merchants/closed/menu/p1': { title: 'Dönər', price: 4.5 },
+  'merchants/pickupOnly': { name: 'Götür', isOpen: true, pickupActive: true },
+  'merchants/pickupOnly/menu/p1': { title: 'Dönər', price: 4.5 },
+  'merchants/deliveryOnly': { name: 'Gətir', isOpen: true, deliveryActive: true },
+  'merchants/deliveryOnly/menu/p1': { title: 'Dönər', price: 4.5 },
   'orders/alicePending': pickupOrder('alice', 'pending'),
   'orders/aliceConfirmed': pickupOrder('alice', 'confirmed'),
   'orders/alicePreparing': pickupOrder('alice', 'preparing'),
   'orders/bobPending': pickupOrder('bob', 'pending'),
-  'chats/aliceConfirmed': { ttl: now, restaurantNote: 'kept' },
-  'chats/bobPending': { ttl: now },
+  'chats/aliceConfirmed': { ttl: later, restaurantNote: 'kept' },
+  'chats/bobPending': { ttl: later },
   'chats/aliceConfirmed/messages/fromMerchant': message('m1', 'alice'),
   'chats/aliceConfirmed/messages/fromAlice': message('alice', 'm1'),
   'chats/bobPending/messages/fromMerchant': message('m1', 'bob'),
@@ -175,13 +201,72 @@ const cancelling = (changes: DocumentData): Case => ({
 
 const withItems = (items: unknown[]) => ({ ...pickupOrder('alice'), items });
 const products = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ ...cartLine, productId: `p${i}` }));
+  Array.from({ length: count }, (_, i) => ({ ...cartLine, productId: `p${i}`, imageUrl: picture }));
 const at = (date: string) => Timestamp.fromDate(new Date(date));
 const hourAgo = Timestamp.fromMillis(now.toMillis() - 3_600_000);
 const inTwoDays = Timestamp.fromMillis(now.toMillis() + 2 * 86_400_000);
 const { imageUrl: _picture, ...lineWithoutPicture } = cartLine;
 const delivering = (changes: DocumentData) => ({ ...deliveryOrder, ...changes });
 const pickupAt = (pickupTime: string) => ({ ...pickupOrder('alice'), asap: false, pickupTime });
+const withLine = (changes: DocumentData) => withItems([{ ...cartLine, ...changes }]);
+/** `order` placed at another restaurant of the fixture, under that restaurant's name. */
+const atRestaurant = (order: DocumentData, merchantId: string, name: string) => ({
+  ...order,
+  merchantId,
+  name,
+  items: (order.items as DocumentData[]).map((item) => ({ ...item, merchantId })),
+});
+const localPicture = 'http://127.0.0.1:9199/pictures/product-kebab.png';
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const inFortyMinutes = new Date(Date.now() + 40 * 60_000);
+
+/** carol's checkout of her cart, as the cart page submits it, with `fill` applied to the form. */
+const checkingOut =
+  (fill: (form: CheckoutForm) => CheckoutForm = (form) => form): Case['act'] =>
+  async () => {
+    const cart = await loadCart('carol');
+    const result = await placeOrder(
+      fill({
+        userId: 'carol',
+        merchantId: cart.merchantId,
+        merchant: cart.merchant,
+        items: orderItems(cart.lines),
+        isDelivery: false,
+        isAsap: true,
+        address: '',
+        comment: '',
+        pickupTimeText: '',
+        position: null,
+        locate: () => Promise.resolve(null),
+      }),
+    );
+    // The checkout answers a write the rules refused with one of these (here the store fails in
+    // no other way); any other answer is the checkout's own refusal.
+    const refused = ['prices_changed', 'order_processing_error'];
+    if (!result.placed) {
+      throw Object.assign(new Error(result.message), {
+        code: refused.includes(result.message) ? 'permission-denied' : result.message,
+      });
+    }
+  };
+
+const atSetTime = (form: CheckoutForm) => ({
+  ...form,
+  isAsap: false,
+  pickupTimeText: `${twoDigits(inFortyMinutes.getHours())}:${twoDigits(inFortyMinutes.getMinutes())}`,
+});
+const delivered = (form: CheckoutForm) => ({
+  ...form,
+  isDelivery: true,
+  address: '  Sülh küçəsi 12 ',
+  comment: 'Soğansız, zəhmət olmasa',
+  position: { latitude: 40.5855, longitude: 49.6317 },
+});
+const cheaper = (form: CheckoutForm) => ({
+  ...form,
+  items: form.items.map((item) => ({ ...item, price: item.price / 2 })),
+});
 
 /** [what, allowed neighbour, denied order] of an order that the form cannot have written. */
 const malformedOrders: [string, DocumentData, DocumentData][] = [
@@ -205,9 +290,59 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
   ['an item without a price', pickupOrder('alice'), withItems([{ ...cartLine, price: null }])],
   [
     // The heaviest order the form writes, at the most lines the rules can check one by one.
-    'more than 12 lines',
-    delivering({ items: products(12), address: 'ə'.repeat(100), comment: 'ə'.repeat(400) }),
-    delivering({ items: products(13) }),
+    'more than 9 lines',
+    delivering({ items: products(9), address: 'ə'.repeat(100), comment: 'ə'.repeat(400) }),
+    delivering({ items: products(10) }),
+  ],
+  [
+    'a closed restaurant',
+    pickupOrder('alice'),
+    atRestaurant(pickupOrder('alice'), 'closed', 'Bağlı'),
+  ],
+  [
+    'delivery from a restaurant that only offers pickup',
+    atRestaurant(pickupOrder('alice'), 'pickupOnly', 'Götür'),
+    atRestaurant(deliveryOrder, 'pickupOnly', 'Götür'),
+  ],
+  [
+    'pickup from a restaurant that only delivers',
+    atRestaurant(deliveryOrder, 'deliveryOnly', 'Gətir'),
+    atRestaurant(pickupOrder('alice'), 'deliveryOnly', 'Gətir'),
+  ],
+  ["another restaurant's name", pickupOrder('alice'), { ...pickupOrder('alice'), name: 'Gətir' }],
+  ['a price below the menu', pickupOrder('alice'), withLine({ price: 0.01 })],
+  [
+    'a price of 0 for a dish that costs more',
+    withLine({ productId: 'water', title: 'Su', price: 0 }),
+    withLine({ price: 0 }),
+  ],
+  ['a price of Infinity', pickupOrder('alice'), withLine({ price: Infinity })],
+  ['a title other than the menu', pickupOrder('alice'), withLine({ title: 'Pulsuz dönər' })],
+  [
+    'a title over 200 characters where the menu has none',
+    withLine({ productId: 'untitled', title: 'ə'.repeat(200) }),
+    withLine({ productId: 'untitled', title: 'ə'.repeat(500_000) }),
+  ],
+  ['a product not on the menu', pickupOrder('alice'), withLine({ productId: 'no-such-dish' })],
+  ['a quantity over 99', withLine({ quantity: 99 }), withLine({ quantity: 1e15 })],
+  [
+    "a picture other than the menu's",
+    withLine({ imageUrl: picture }),
+    withLine({ imageUrl: 'javascript:alert(1)' }),
+  ],
+  ['a pickup time of 24:00', pickupAt('23:59'), pickupAt('24:00')],
+  [
+    'a pickup time with asap',
+    pickupAt('09:30'),
+    { ...pickupOrder('alice'), asap: true, pickupTime: '99:99' },
+  ],
+  ['no pickup time without asap', pickupAt('00:00'), { ...pickupAt('00:00'), pickupTime: null }],
+  ['a delivery without an address', deliveryOrder, delivering({ address: null })],
+  ['a delivery address of blanks', deliveryOrder, delivering({ address: '   ' })],
+  [
+    'a pickup order with an address',
+    pickupOrder('alice'),
+    { ...pickupOrder('alice'), address: 'Sülh küçəsi 12' },
   ],
   [
     'a restaurant that does not exist',
@@ -250,6 +385,83 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
     delivering({ address: 'ə'.repeat(101) }),
   ],
   ['a pickup time not written HH:MM', pickupAt('09:30'), pickupAt('9:30')],
+];
+
+/** The download address of `uid`'s picture, as Storage (or the local cloud's file store) gives it. */
+const avatarAddress = (uid: string, host = 'https://firebasestorage.googleapis.com') =>
+  `${host}/v0/b/tavio.appspot.com/o/avatars%2F${uid}?alt=media&token=1f0c`;
+
+/** [what, allowed neighbour, denied address] of alice's picture. */
+const misaddressedAvatars: [string, string | null, string][] = [
+  ["another user's picture", avatarAddress('alice'), avatarAddress('alicex')],
+  [
+    'a picture of another site',
+    avatarAddress('alice', 'http://127.0.0.1:9199'),
+    avatarAddress('alice', 'https://evil.example.com'),
+  ],
+  [
+    'a script',
+    avatarAddress('alice', 'http://localhost:9199'),
+    'javascript:alert(document.cookie)',
+  ],
+  ['a text of the path alone', null, 'avatars/alice'],
+];
+
+/** [what, allowed neighbour, denied line] of a cart line. */
+const malformedCartLines: [string, DocumentData, DocumentData][] = [
+  ['a negative price', { ...cartLine, price: 0 }, { ...cartLine, price: -100 }],
+  ['a quantity over 99', { ...cartLine, quantity: 99 }, { ...cartLine, quantity: 100 }],
+  [
+    'a title over 200 characters',
+    { ...cartLine, title: 'ə'.repeat(200) },
+    {
+      ...cartLine,
+      title: 'ə'.repeat(201),
+    },
+  ],
+  [
+    'a picture address that is not https',
+    { ...cartLine, imageUrl: picture },
+    { ...cartLine, imageUrl: 'javascript:alert(1)' },
+  ],
+  [
+    "a plain http address other than the local cloud's",
+    { ...cartLine, imageUrl: localPicture },
+    { ...cartLine, imageUrl: 'http://example.com/doner.png' },
+  ],
+  [
+    'a picture address over 2048 characters',
+    { ...cartLine, imageUrl: `${picture}?${'a'.repeat(2000)}` },
+    { ...cartLine, imageUrl: `${picture}?${'a'.repeat(2048)}` },
+  ],
+];
+
+const farAhead = Timestamp.fromMillis(now.toMillis() + 32 * 86_400_000);
+const inThirtyDays = Timestamp.fromMillis(Date.now() + 30 * 86_400_000);
+
+/** [what, allowed neighbour, denied case] of a chat message and its chat's ttl. */
+const malformedMessages: [string, Case['act'], Case['act']][] = [
+  [
+    'a text over 2000 characters',
+    (db) => sendWithTtl(db, 'aliceConfirmed', later, later, 'ə'.repeat(2000)),
+    (db) => sendWithTtl(db, 'aliceConfirmed', later, later, 'ə'.repeat(200_000)),
+  ],
+  [
+    'a ttl in 9999',
+    (db) => sendWithTtl(db, 'aliceConfirmed', inThirtyDays, inThirtyDays),
+    (db) =>
+      sendWithTtl(db, 'aliceConfirmed', at('9999-12-31T00:00:00Z'), at('9999-12-31T00:00:00Z')),
+  ],
+  [
+    'a ttl over 31 days ahead',
+    (db) => sendWithTtl(db, 'alicePending', inThirtyDays, inThirtyDays),
+    (db) => sendWithTtl(db, 'alicePending', farAhead, farAhead),
+  ],
+  [
+    'a ttl in the past',
+    (db) => setDoc(doc(db, 'chats/aliceConfirmed'), { ttl: inThirtyDays }, { merge: true }),
+    (db) => setDoc(doc(db, 'chats/aliceConfirmed'), { ttl: hourAgo }, { merge: true }),
+  ],
 ];
 
 /** [what, allowed neighbour, denied changes] of a cancellation with dishonest dates. */
@@ -365,7 +577,7 @@ const cases: [string, Case, Case][] = [
     'editing another field of the profile',
     {
       as: 'alice',
-      act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: 'http://files/a' }),
+      act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: avatarAddress('alice') }),
     },
     { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice'), { createdAt: longAgo }) },
   ],
@@ -378,11 +590,40 @@ const cases: [string, Case, Case][] = [
     'setting the picture address',
     {
       as: 'alice',
-      act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: 'http://files/alice' }),
+      act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: avatarAddress('alice') }),
     },
     {
       as: 'alice',
-      act: (db) => updateDoc(doc(db, 'users/bob'), { avatarUrl: 'http://files/alice' }),
+      act: (db) => updateDoc(doc(db, 'users/bob'), { avatarUrl: avatarAddress('bob') }),
+    },
+  ],
+  ...misaddressedAvatars.map(([what, allowed, denied]): [string, Case, Case] => [
+    `setting ${what} as the picture address`,
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: allowed }) },
+    { as: 'alice', act: (db) => updateDoc(doc(db, 'users/alice'), { avatarUrl: denied }) },
+  ]),
+  [
+    'a first name over 50 characters',
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'users/alice'), { firstName: 'ə'.repeat(50) }),
+    },
+    {
+      as: 'alice',
+      act: (db) => updateDoc(doc(db, 'users/alice'), { firstName: 'ə'.repeat(5000) }),
+    },
+  ],
+  [
+    'registering with a last name over 50 characters',
+    {
+      as: 'carol',
+      act: (db) =>
+        setDoc(doc(db, 'users/carol'), registration('carol', { lastName: 'ə'.repeat(50) })),
+    },
+    {
+      as: 'carol',
+      act: (db) =>
+        setDoc(doc(db, 'users/carol'), registration('carol', { lastName: 'ə'.repeat(51) })),
     },
   ],
   [
@@ -490,6 +731,11 @@ const cases: [string, Case, Case][] = [
         setDoc(doc(db, 'users/alice/cart/line1'), { quantity: increment(-1) }, { merge: true }),
     },
   ],
+  ...malformedCartLines.map(([what, allowed, denied]): [string, Case, Case] => [
+    `adding a cart line with ${what}`,
+    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/cart/p1'), allowed) },
+    { as: 'alice', act: (db) => setDoc(doc(db, 'users/alice/cart/p1'), denied) },
+  ]),
   [
     'deleting a cart line',
     { as: 'alice', act: (db) => deleteDoc(doc(db, 'users/alice/cart/line1')) },
@@ -636,6 +882,24 @@ const cases: [string, Case, Case][] = [
           location: deliveryOrder.location,
         }),
     },
+  ],
+  [
+    "the app's pickup order as soon as possible, at the menu's prices",
+    { as: 'carol', act: checkingOut() },
+    { as: 'carol', act: checkingOut(cheaper) },
+  ],
+  [
+    "the app's pickup order at a set time, at the menu's prices",
+    { as: 'carol', act: checkingOut(atSetTime) },
+    {
+      as: 'carol',
+      act: checkingOut((form) => cheaper(atSetTime(form))),
+    },
+  ],
+  [
+    "the app's delivery order with a comment, at the menu's prices",
+    { as: 'carol', act: checkingOut(delivered) },
+    { as: 'carol', act: checkingOut((form) => cheaper(delivered(form))) },
   ],
   [
     'placing an order signed out',
@@ -850,7 +1114,7 @@ const cases: [string, Case, Case][] = [
     {
       as: 'alice',
       act: (db) =>
-        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ ttl: later })),
+        addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ ttl: inThirtyDays })),
     },
   ],
   [
@@ -877,6 +1141,11 @@ const cases: [string, Case, Case][] = [
         addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage({ text: ' \n\t ' })),
     },
   ],
+  ...malformedMessages.map(([what, allowed, denied]): [string, Case, Case] => [
+    `sending a message with ${what}`,
+    { as: 'alice', act: allowed },
+    { as: 'alice', act: denied },
+  ]),
   [
     'sending a message signed out',
     {

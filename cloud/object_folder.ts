@@ -86,7 +86,8 @@ export class ObjectFolder {
       contentType: upload.contentType,
       size: upload.data.length,
       md5Hash: crypto.createHash('md5').update(upload.data).digest('base64'),
-      generation: `${Date.now()}${crypto.randomInt(1000, 9999)}`,
+      // Random, so that two uploads at the same moment never write (and remove) one file.
+      generation: crypto.randomUUID(),
       timeCreated: new Date().toISOString(),
       downloadToken: crypto.randomUUID(),
       customMetadata: upload.customMetadata,

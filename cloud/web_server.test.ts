@@ -142,6 +142,33 @@ it('keeps serving while the served folder is exported again, never showing its p
   expect(await (await fetch(`${base}/`)).text()).toBe('<html>app</html>');
 });
 
+it('cuts the connection when a file shrinks while it is sent, and keeps serving', async () => {
+  // Far more than the connection buffers, so that most of it is still unread when it shrinks.
+  const large = path.join(webDir, 'large.txt');
+  const length = 64 * 1024 * 1024;
+  fs.writeFileSync(large, Buffer.alloc(length, 'a'));
+  const agent = new http.Agent({ keepAlive: true });
+  // Idle connections stay open meanwhile, so that only a cut by the server ends this one.
+  const keepAliveTimeout = server.keepAliveTimeout;
+  server.keepAliveTimeout = 0;
+  const cut = await new Promise<{ complete: boolean; received: number }>((resolve, reject) => {
+    http
+      .get(`${base}/large.txt`, { agent }, (response) => {
+        fs.truncateSync(large, 1024);
+        let received = 0;
+        response.on('data', (chunk: Buffer) => (received += chunk.length));
+        response.on('error', () => {});
+        response.on('close', () => resolve({ complete: response.complete, received }));
+      })
+      .on('error', reject);
+  });
+  agent.destroy();
+  server.keepAliveTimeout = keepAliveTimeout;
+  expect(cut.complete).toBe(false);
+  expect(cut.received).toBeLessThan(length);
+  expect(await (await fetch(`${base}/`)).text()).toBe('<html>app</html>');
+});
+
 it('says that a folder without the app has no index page, without naming the folder', async () => {
   const emptyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-server-empty-'));
   const empty = createWebServer({ webDir: emptyDir, firebaseConfig, publicBase: () => base });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
+import { pipeline, Transform } from 'node:stream';
 
 import { demoBanners } from './demo_data';
 
@@ -150,7 +150,8 @@ function fileInside(root: string, relative: string): string | null {
 /**
  * Answers with the file `relative` inside `root`; false (nothing sent) when there is no such
  * file. The file is opened before the answer starts, so one that vanishes meanwhile is still
- * sent whole or not at all; a failure while sending ends only this answer.
+ * sent whole or not at all; a failure while sending ends only this answer, and so does a file
+ * rewritten meanwhile into more or fewer bytes than the answer announced.
  */
 function sendFile(
   request: http.IncomingMessage,
@@ -195,10 +196,26 @@ function sendFile(
     fs.closeSync(fd);
     response.end();
   } else {
-    // On a failure the pipeline destroys both ends: the client sees a cut connection.
-    pipeline(fs.createReadStream(file, { fd }), response, () => {});
+    // On a failure the pipeline destroys both ends: the client sees a cut connection, rather
+    // than a short body on a kept-alive connection, whose next answer it would read as the rest.
+    pipeline(fs.createReadStream(file, { fd }), exactly(size), response, () => {});
   }
   return true;
+}
+
+/** Passes bytes on, failing as soon as they are more than `size` or at their end when fewer. */
+function exactly(size: number): Transform {
+  let passed = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      passed += chunk.length;
+      if (passed > size) done(new Error('The file grew while it was sent'));
+      else done(null, chunk);
+    },
+    flush(done) {
+      done(passed < size ? new Error('The file shrank while it was sent') : null);
+    },
+  });
 }
 
 function sendJson(request: http.IncomingMessage, response: http.ServerResponse, body: unknown) {

@@ -3,11 +3,14 @@ import type { Page } from 'playwright-core';
 import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import {
   type BrowserApp,
+  desktopWindow,
   type DocumentData,
+  phoneWindow,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
   TEST_TIMEOUT_MS,
   visible,
+  type WindowSize,
 } from './harness';
 
 // The catalogue as a customer uses it: the home list, a restaurant page with its product
@@ -39,8 +42,8 @@ describe('the catalogue in the browser', () => {
     return id;
   }
 
-  async function signedIn(): Promise<{ page: Page; uid: string }> {
-    const page = await app.newPage();
+  async function signedIn(viewport?: WindowSize): Promise<{ page: Page; uid: string }> {
+    const page = await app.newPage({ viewport });
     const user = await app.signIn(page);
     await visible(page, 'home-page').waitFor();
     return { page, uid: user.uid };
@@ -102,6 +105,12 @@ describe('the catalogue in the browser', () => {
       }
       const cartCount = visible(page, 'restaurant-detail-page').getByTestId('global-cart-count');
       await cartCount.getByText('1', { exact: true }).waitFor();
+      // The message stays above the cart button.
+      const message = (await page.getByTestId('snack-bar').boundingBox())!;
+      const cartButton = (await visible(page, 'restaurant-detail-page')
+        .getByTestId('global-cart-button')
+        .boundingBox())!;
+      expect(message.y + message.height).toBeLessThanOrEqual(cartButton.y);
       const lines = await app.restaurant.list(`users/${uid}/cart`);
       expect(lines.map((line) => [line.id, line.data.quantity])).toEqual([['qutab', 4]]);
     },
@@ -185,6 +194,77 @@ describe('the catalogue in the browser', () => {
         .click();
       await band.getByTestId('promo-banner-2').click();
       await page.getByText('Этот баннер не связан с рестораном').waitFor();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it.each([
+    ['a phone', phoneWindow],
+    ['a desktop', desktopWindow],
+  ])(
+    "on %s's window the wheel turned over a card's picture scrolls the list",
+    async (_, window) => {
+      const pictureUrl = new URL('/pictures/banner-bulvar-kafe.png', app.cloud.webUrl).href;
+      // Ids that sort before every other restaurant of the run: these cards come first.
+      const run = Date.now().toString(36);
+      for (const n of [1, 2, 3, 4]) {
+        await writeRestaurant(app.restaurant, `000-0-${run}-${n}`, {
+          fields: { name: `Təkər Kafe ${n}`, bannerUrl: pictureUrl },
+        });
+      }
+      const { page } = await signedIn(window);
+      const picturesSelector = `[data-testid="home-merchant-list"] img[src="${pictureUrl}"]`;
+      const picture = page.locator(picturesSelector).filter({ visible: true }).first();
+      await picture.waitFor();
+      const before = (await picture.boundingBox())!;
+      await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+      for (let notch = 0; notch < 10; notch += 1) await page.mouse.wheel(0, 100);
+
+      await page
+        .locator('[data-testid="home-compact-bar"]:not([aria-hidden="true"])')
+        .filter({ visible: true })
+        .waitFor();
+      await page.waitForFunction(
+        ({ selector, top }) =>
+          [...document.querySelectorAll(selector)].some(
+            (img) => img.getBoundingClientRect().top < top - 500,
+          ),
+        { selector: picturesSelector, top: before.y },
+      );
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'a click into the search field after a chip takes typing, and the results follow it',
+    async () => {
+      const dish = `Düşbərə ${Date.now().toString(36)}`;
+      const id = await createRestaurant('Qazan Evi', { dushbara: { title: dish, price: 5 } });
+      const { page } = await signedIn(desktopWindow);
+      await visible(page, 'tab-search').click();
+      await visible(page, 'category-chip-doner').click();
+      const field = visible(page, 'search-field');
+      await field.click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(dish, { delay: 20 });
+      await expect(field.inputValue()).resolves.toBe(dish);
+      await visible(page, 'search-results').getByTestId(`merchant-card-${id}`).waitFor();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "on a desktop window each banner takes 90 % of the app's column",
+    async () => {
+      const { page } = await signedIn(desktopWindow);
+      const band = visible(page, 'promo-banners');
+      await band.getByTestId('promo-banner-0').waitFor();
+      const column = (await band.boundingBox())!;
+      const banner = (await band.getByTestId('promo-banner-0').boundingBox())!;
+      expect(banner.width).toBeCloseTo(column.width * 0.9, 0);
+      // The next banner peeks in beside it.
+      const next = (await band.getByTestId('promo-banner-1').boundingBox())!;
+      expect(next.x).toBeLessThan(column.x + column.width);
     },
     TEST_TIMEOUT_MS,
   );

@@ -24,6 +24,15 @@ export const SETUP_TIMEOUT_MS = 5 * 60_000;
 /** For a browser test's `it`. */
 export const TEST_TIMEOUT_MS = 60_000;
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+/** A phone's window. */
+export const phoneWindow: WindowSize = { width: 390, height: 844 };
+/** A desktop browser's window. */
+export const desktopWindow: WindowSize = { width: 1440, height: 900 };
+
 /** The visible element with this test id (the web stack keeps earlier screens, hidden). */
 export function visible(page: Page, testID: string) {
   return page.getByTestId(testID).filter({ visible: true });
@@ -55,9 +64,14 @@ export interface BrowserApp {
   log: string[];
   /**
    * A page in a fresh browser context (its own storage), with the given locale, e.g. 'de-DE',
-   * and the system's colour scheme (light unless given).
+   * the system's colour scheme (light unless given) and the window's size (Playwright's
+   * 1280 × 720 unless given; `phoneWindow` and `desktopWindow` are the usual two).
    */
-  newPage(options?: { locale?: string; colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  newPage(options?: {
+    locale?: string;
+    colorScheme?: 'light' | 'dark';
+    viewport?: WindowSize;
+  }): Promise<Page>;
   /**
    * Signs a phone user in through the Auth emulator (a new number unless given), signs
    * the page's browser in as that user and opens the app. Returns the user. The user has
@@ -101,6 +115,7 @@ export async function startBrowserApp(options: { locale?: string } = {}): Promis
       const context = await browser.newContext({
         locale: pageOptions.locale ?? options.locale ?? 'en-US',
         colorScheme: pageOptions.colorScheme ?? 'light',
+        ...(pageOptions.viewport && { viewport: pageOptions.viewport }),
       });
       context.setDefaultTimeout(20_000);
       const page = await context.newPage();

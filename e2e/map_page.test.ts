@@ -85,7 +85,12 @@ describe('the restaurant map in the browser', () => {
   async function openMap(page: Page, from: 'home' | 'search') {
     if (from === 'home') {
       // A list that has not come yet does not scroll: the wheel would leave the bar hidden.
-      await visible(page, `merchant-card-${plov.id}`).waitFor();
+      // (Its first card, whichever restaurant it is: the run's other tests add restaurants, and
+      // the list draws only those near the top.)
+      await visible(page, 'home-merchant-list')
+        .locator('[data-testid^="merchant-card-"]')
+        .first()
+        .waitFor();
       await visible(page, 'home-merchant-list').hover();
       await page.mouse.wheel(0, 600);
       await page.getByTestId('home-map-button').click();

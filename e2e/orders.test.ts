@@ -6,8 +6,10 @@ import {
   writeCart,
   writeRestaurant,
 } from '../cloud/testing/restaurant_fixtures';
+import { storedOrder } from '../cloud/testing/stored_order';
 import {
   type BrowserApp,
+  phoneWindow,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
   TEST_TIMEOUT_MS,
@@ -171,5 +173,32 @@ describe('ordering in the browser', () => {
       expect((await app.restaurant.get(`orders/${id}`))?.status).toBe('cancelled');
     },
     TEST_TIMEOUT_MS * 2,
+  );
+
+  it(
+    "on a phone a long address without spaces wraps inside the order's card",
+    async () => {
+      const page = await app.newPage({ viewport: phoneWindow });
+      const user = await app.signIn(page);
+      const merchantId = await newRestaurant();
+      const id = `e2e-orders-${Date.now()}-long-address`;
+      await app.restaurant.set(
+        `orders/${id}`,
+        storedOrder({
+          userId: user.uid,
+          merchantId,
+          name: 'Dolma House',
+          delivery: true,
+          address: 'Üzeyir-Hacıbəyov-küçəsi-'.repeat(4),
+          location: { lat: position.latitude, lng: position.longitude },
+        }),
+      );
+      await visible(page, 'tab-orders').click();
+      const button = visible(page, `order-card-${id}-map`);
+      await button.waitFor();
+      const mapButton = (await button.boundingBox())!;
+      expect(mapButton.x + mapButton.width).toBeLessThanOrEqual(phoneWindow.width);
+    },
+    TEST_TIMEOUT_MS,
   );
 });

@@ -238,3 +238,35 @@ it(
   },
   TEST_TIMEOUT_MS,
 );
+
+it(
+  'the support links open beside the app, which stays in its tab',
+  async () => {
+    const page = await app.newPage();
+    await customerOnProfile(page);
+    // The messengers' sites, as the test run has no internet.
+    await page
+      .context()
+      .route(/^https:\/\/(wa\.me|t\.me)\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>messenger</title>' }),
+      );
+    await visible(page, 'profile-row-support').click();
+    const appUrl = page.url();
+    for (const [row, address] of [
+      ['support-whatsapp', 'https://wa.me/994125550100'],
+      ['support-telegram', 'https://t.me/tavio_support'],
+    ] as const) {
+      const opened = page.context().waitForEvent('page');
+      await visible(page, row).click();
+      const messenger = await opened;
+      await messenger.waitForLoadState();
+      expect(messenger.url()).toBe(address);
+      // Without access to the app's window.
+      await expect(messenger.evaluate(() => window.opener)).resolves.toBeNull();
+      await messenger.close();
+      expect(page.url()).toBe(appUrl);
+      await visible(page, 'support-page').waitFor();
+    }
+  },
+  TEST_TIMEOUT_MS,
+);

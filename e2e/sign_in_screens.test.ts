@@ -49,8 +49,10 @@ describe('every sign-in screen fits the window and its main button can be reache
       const screenBox = (await visible(page, 'phone-auth-screen').boundingBox())!;
       await visible(page, 'country-button').click();
       const sheet = visible(page, 'country-sheet');
-      await sheet.waitFor();
-      const sheetBox = (await sheet.boundingBox())!;
+      // Measured once the sheet has come to rest, through the page (the modal may lay its
+      // layer out again at once, and a box asked for meanwhile is none).
+      await sheet.hover({ trial: true });
+      const sheetBox = await sheet.evaluate((element) => element.getBoundingClientRect().toJSON());
       // (The column's edge lines take a pixel on each side.)
       expect(Math.abs(sheetBox.x - screenBox.x)).toBeLessThanOrEqual(1);
       expect(Math.abs(sheetBox.width - screenBox.width)).toBeLessThanOrEqual(2);

@@ -155,6 +155,23 @@ describe('the order chat in the browser', () => {
   );
 
   it(
+    'after a reload on the chat, back leads to the orders tab',
+    async () => {
+      const page = await app.newPage();
+      const user = await app.signIn(page);
+      const { orderId } = await confirmedOrder(user);
+      await openChat(page, orderId);
+      await page.reload();
+      await visible(page, 'chat-call').waitFor();
+
+      await visible(page, 'chat-back').click();
+      await visible(page, `order-card-${orderId}`).waitFor();
+      expect(new URL(page.url()).search).toBe('?initialIndex=2');
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
     'copy puts the text on the clipboard, delete removes an own message, the page works around the sheet',
     async () => {
       const page = await app.newPage();

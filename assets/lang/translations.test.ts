@@ -14,8 +14,10 @@ const SOURCE_DIR = path.join(__dirname, '..', '..', 'src');
 // category's label key is "category_" followed by the category key.
 const RUN_TIME_KEYS = [...orderStatuses, ...productCategoryKeys.map(categoryLabelKey)];
 
-// A literal argument of translate(…) / x.translate(…): '…', "…" or `…` without ${}.
-const TRANSLATE_CALL = /\btranslate\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`)\s*[,)]/g;
+// A literal first argument of translate(…) / x.translate(…) / x.translateWith(…): '…', "…" or
+// `…` without ${}.
+const TRANSLATE_CALL =
+  /\btranslate(?:With)?\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`)\s*[,)]/g;
 
 function findTranslationKeys(source: string): string[] {
   return [...source.matchAll(TRANSLATE_CALL)].map((match) => match[1] ?? match[2] ?? match[3]!);

@@ -3,7 +3,11 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { Observable } from '@/app/observable';
 import { deviceLanguageCode } from '@/platform/device_locale';
 import { readLanguageTable } from '@/platform/language_tables';
-import { readPreference, writePreference } from '@/platform/preferences';
+import {
+  onPreferenceWrittenElsewhere,
+  readPreference,
+  writePreference,
+} from '@/platform/preferences';
 
 import type english from '../../assets/lang/en.json';
 
@@ -39,13 +43,36 @@ export class LocaleService extends Observable {
   locale: string = 'az';
   translations: ReadonlyMap<string, string> = new Map();
 
+  constructor() {
+    super();
+    // A language chosen in another tab of the app applies here too.
+    onPreferenceWrittenElsewhere(localePreferenceKey, (locale) => {
+      if (!isSupportedLocale(locale)) return;
+      this._applyLocale(locale).catch((error: unknown) =>
+        console.warn('Translations not loaded:', error),
+      );
+    });
+  }
+
   translate(key: TranslationKey): string {
     return this.translations.get(key) ?? key;
+  }
+
+  /** The text of `key` with each `{name}` in it replaced by `values[name]`. */
+  translateWith(key: TranslationKey, values: Record<string, string | number>): string {
+    return this.translate(key).replace(/\{(\w+)\}/g, (placeholder, name: string) =>
+      name in values ? String(values[name]) : placeholder,
+    );
   }
 
   async loadLocale(locale: string): Promise<void> {
     this.locale = locale;
     await writePreference(localePreferenceKey, locale);
+    await this._applyLocale(locale);
+  }
+
+  private async _applyLocale(locale: string): Promise<void> {
+    this.locale = locale;
     const table = toTranslationTable(await readLanguageTable(locale));
     this.translations = table;
     this.notifyListeners();

@@ -68,6 +68,12 @@ describe('addresses of the pages', () => {
     expect(targetOfAddress('/register?uid=u2&phoneNumber=%2B1', true)).toEqual(start);
   });
 
+  it('a chat opens over the orders tab, where back leads', () => {
+    expect(targetOfAddress('/chat/o-1', true).state?.routes).toEqual([
+      { name: '/home', params: { initialIndex: 2 } },
+    ]);
+  });
+
   it.each(['/home?initialIndex=7', '/home?initialIndex=x', '/home?initialIndex=-1'])(
     '%s opens the home tab',
     (address) => {

@@ -97,9 +97,11 @@ export interface AddressTarget {
 
 const startScreen: AddressTarget = { state: undefined, page: null, needsSignIn: false };
 
+const ordersTab: AddressRoute = { name: '/home', params: { initialIndex: 2 } };
+
 /**
  * What an address opens. A page that cannot be rebuilt, or an unknown address, opens the
- * start screen alone; the shell opens as the only page.
+ * start screen alone; the shell opens as the only page, and a chat over the shell's orders tab.
  */
 export function targetOfAddress(path: string, signedIn: boolean): AddressTarget {
   // The start address needs no parsing (the parser builds its tables afresh on every call).
@@ -127,6 +129,10 @@ export function targetOfAddress(path: string, signedIn: boolean): AddressTarget 
   // signed-in user without a profile, leads there when needed (so that a reload after
   // registering in another tab opens the shell).
   if (page.name === '/register') return startScreen;
+  // A chat is reached from the orders tab, and back leads there again.
+  if (page.name === 'UserChatPage' && !needsSignIn) {
+    return { state: { index: 0, routes: [ordersTab] }, page, needsSignIn };
+  }
   return { state: undefined, page, needsSignIn };
 }
 

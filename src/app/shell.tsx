@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lazyComponent, retryFailedLazyPages } from '@/app/lazy_page';
 import { useLocaleService } from '@/app/locale_service';
-import { palette, sizes, useAppTheme } from '@/app/theme';
+import { sizes, useAppTheme } from '@/app/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
 
@@ -72,7 +72,7 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
       >
         {tabs.map((tab, index) => {
           const selected = index === _selectedIndex;
-          const color = selected ? palette.brandBlue : palette.inactive;
+          const color = selected ? colors.accent : colors.secondaryText;
           return (
             <Pressable
               key={tab.key}

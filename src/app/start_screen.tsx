@@ -52,11 +52,13 @@ function useShownUser(): User | null {
 }
 
 /** The cart button over the start screen (only with a user: its code loads Firestore). */
+const cartButtonBottom = 100;
+
 function FloatingCartButton() {
   return (
     <View style={styles.floatingCartButton}>
       <ErrorBoundary fallback={() => null}>
-        <GlobalCartButton />
+        <GlobalCartButton bottom={cartButtonBottom} />
       </ErrorBoundary>
     </View>
   );
@@ -64,5 +66,10 @@ function FloatingCartButton() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  floatingCartButton: { position: 'absolute', right: 16, bottom: 100, pointerEvents: 'box-none' },
+  floatingCartButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: cartButtonBottom,
+    pointerEvents: 'box-none',
+  },
 });

@@ -5,11 +5,14 @@ import { fontFamily } from '@/platform/fonts/font_family';
 
 /** Colours that mean the same in both themes. */
 export const palette = {
-  brandBlue: '#359DE9',
+  /** Deep enough for white text on it, and for itself as text on white (4.5:1). */
+  brandBlue: '#1B7AC4',
   cartBlue: '#369DEA',
-  chatBlue: '#379AE5',
+  chatBlue: '#1B7AC4',
   inactive: '#8E9AAD',
   error: '#E53935',
+  /** The error colour for text on a light red tint. */
+  errorText: '#C62828',
   success: '#43A047',
   codeError: '#F44336',
   link: '#2196F3',
@@ -29,6 +32,8 @@ export interface AppColors {
   /** App bar background; `appBarText` for its title and icons. */
   appBar: string;
   appBarText: string;
+  /** The brand blue for text on the screen's own background and cards. */
+  accent: string;
   /** Cards, sheets and other raised surfaces. */
   card: string;
   text: string;
@@ -50,6 +55,7 @@ const lightColors: AppColors = {
   background: '#FFFFFF',
   appBar: '#FFFFFF',
   appBarText: '#000000',
+  accent: palette.brandBlue,
   card: '#FFFFFF',
   text: '#000000',
   secondaryText: '#6B7280',
@@ -66,6 +72,8 @@ const darkColors: AppColors = {
   background: '#0C1116',
   appBar: '#0C1116',
   appBarText: '#FFFFFF',
+  // The deep blue is too dark to read on the dark surfaces.
+  accent: '#359DE9',
   card: '#161C24',
   text: '#FFFFFF',
   secondaryText: '#9CA3AF',

@@ -1,7 +1,11 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { Observable } from '@/app/observable';
-import { readPreference, writePreference } from '@/platform/preferences';
+import {
+  onPreferenceWrittenElsewhere,
+  readPreference,
+  writePreference,
+} from '@/platform/preferences';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -26,6 +30,11 @@ export class ThemeProvider extends Observable {
     this.loaded = this._loadTheme();
     // A failed load only leaves the mode as it is; it still reaches the error output.
     this.loaded.catch((error: unknown) => console.warn('Theme mode not loaded:', error));
+    // A mode chosen in another tab of the app applies here too.
+    onPreferenceWrittenElsewhere(themeModePreferenceKey, (stored) => {
+      this.themeMode = toThemeMode(stored);
+      this.notifyListeners();
+    });
   }
 
   private async _loadTheme(): Promise<void> {

@@ -42,16 +42,11 @@ export interface CartLine {
   product: { title: string | null; price: number; imageUrl: string | null } | null;
 }
 
-/** The restaurant of a cart, with its name as an order copies it: null when it has none. */
-export interface CartMerchant extends Merchant {
-  nameForOrder: string | null;
-}
-
 export interface LoadedCart {
   lines: CartLine[];
   merchantId: string | null;
   /** The restaurant; null without lines or when it does not exist. */
-  merchant: CartMerchant | null;
+  merchant: Merchant | null;
 }
 
 export const cartLineConverter = readingConverter((snapshot): StoredCartLine => ({
@@ -84,10 +79,8 @@ async function currentProduct(merchantId: string, productId: string) {
   return { title: product.title, price: product.price, imageUrl: product.imageUrl };
 }
 
-async function readCartMerchant(merchantId: string): Promise<CartMerchant | null> {
-  const snapshot = await getDoc(merchantRef(merchantId));
-  const merchant = snapshot.data();
-  return merchant ? { ...merchant, nameForOrder: readTextOrNull(snapshot.get('name')) } : null;
+async function readCartMerchant(merchantId: string): Promise<Merchant | null> {
+  return (await getDoc(merchantRef(merchantId))).data() ?? null;
 }
 
 /** The user's cart lines, each joined with its product (read in parallel), and the restaurant. */
@@ -115,6 +108,31 @@ export function orderItems(lines: readonly CartLine[]): OrderItem[] {
   return lines.flatMap(({ merchantId, productId, quantity, product }) =>
     product ? [{ merchantId, productId, quantity, ...product }] : [],
   );
+}
+
+/**
+ * Brings the cart's copies of `items` to the menu's current title and price, after an order of
+ * them was refused. Resolves to whether the menu differs from `items` (a product gone from the
+ * menu counts too): the cart page then shows the menu's new values.
+ */
+export async function refreshCartPrices(
+  userId: string,
+  items: readonly OrderItem[],
+): Promise<boolean> {
+  const lines = (await getDocs(cartQuery(userId))).docs.map((line) => line.data());
+  const changed = await Promise.all(
+    items.map(async (item) => {
+      const product = await currentProduct(item.merchantId, item.productId);
+      if (!product) return true;
+      if (product.price === item.price && product.title === item.title) return false;
+      const copies = lines.filter((line) => line.productId === item.productId);
+      await Promise.all(
+        copies.map((line) => updateDoc(line.ref, { title: product.title, price: product.price })),
+      );
+      return true;
+    }),
+  );
+  return changed.includes(true);
 }
 
 export type AddToCartResult = 'added' | 'other_restaurant';

@@ -13,6 +13,7 @@ export type CheckoutMessage =
   | 'delivery_unavailable'
   | 'pickup_unavailable'
   | 'too_many_items'
+  | 'prices_changed'
   | 'order_processing_error';
 
 // ---------------------------------------------------------------------------------------------

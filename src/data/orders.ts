@@ -1,3 +1,4 @@
+import { FirebaseError } from 'firebase/app';
 import {
   addDoc,
   collection,
@@ -11,7 +12,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import type { CartMerchant } from '@/data/cart';
+import { refreshCartPrices } from '@/data/cart';
 import { type CheckoutMessage, checkPickupTime } from '@/data/checkout';
 import {
   displayText,
@@ -23,10 +24,11 @@ import {
   readPrice,
   readQuantity,
   readText,
+  readTextOrNull,
   readTime,
   sumQepiks,
 } from '@/data/fields';
-import { type LatLng, merchantRef } from '@/data/merchants';
+import { type LatLng, type Merchant, merchantRef } from '@/data/merchants';
 import { store } from '@/data/store';
 
 // Orders (`orders`): written by checkout, moved along by the restaurant side, cancelled by the
@@ -217,7 +219,7 @@ export interface CheckoutForm {
   userId: string;
   merchantId: string | null;
   /** The restaurant as read when the cart was loaded. */
-  merchant: CartMerchant | null;
+  merchant: Merchant | null;
   items: OrderItem[];
   isDelivery: boolean;
   isAsap: boolean;
@@ -229,8 +231,11 @@ export interface CheckoutForm {
   locate(): Promise<LatLng | null>;
 }
 
-/** The most lines an order may have; the access rules refuse a longer one. */
-export const maxOrderItems = 12;
+/**
+ * The most lines an order may have: the access rules read each line's menu document and the
+ * restaurant's, at most 10 documents per write.
+ */
+export const maxOrderItems = 9;
 
 export type CheckoutResult =
   { placed: true; orderId: string } | { placed: false; message: CheckoutMessage };
@@ -248,7 +253,9 @@ function refuse(reason: CheckoutMessage): never {
 /**
  * Checks the number of lines, the restaurant, the customer's other orders and the form, in
  * this order, and adds the order. The restaurant is read again here, so that its opening and its services are
- * those of now. A failure of the store or of locating ends in "order_processing_error".
+ * those of now. The access rules hold the lines to the menu's prices: an order they refuse
+ * while the menu differs from the lines ends in "prices_changed", with the cart brought to the
+ * menu's values. Any other failure of the store or of locating ends in "order_processing_error".
  */
 export async function placeOrder(form: CheckoutForm): Promise<CheckoutResult> {
   try {
@@ -302,10 +309,17 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     status: 'pending' satisfies OrderStatus,
     createdAt: Timestamp.now(),
     merchantId,
-    name: loaded.nameForOrder,
+    // The name as read now: the access rules hold the order to the restaurant's current name.
+    name: readTextOrNull(current.get('name')),
     deliveryTime: null,
   };
   if (form.isDelivery && position)
     order.location = { lat: position.latitude, lng: position.longitude };
-  return (await addDoc(ordersCollection(), order)).id;
+  try {
+    return (await addDoc(ordersCollection(), order)).id;
+  } catch (error) {
+    const denied = error instanceof FirebaseError && error.code === 'permission-denied';
+    if (denied && (await refreshCartPrices(form.userId, form.items))) refuse('prices_changed');
+    throw error;
+  }
 }

@@ -24,3 +24,20 @@ export function readPreferenceAtOnce(key: string): string | null | undefined {
     return undefined;
   }
 }
+
+/**
+ * Calls `listener` with the new value whenever another tab of the app writes `key` (on the web,
+ * where all tabs share the page's local storage and the browser tells the others of a write).
+ * Elsewhere there are no other tabs and it is never called. Returns the unsubscribe.
+ */
+export function onPreferenceWrittenElsewhere(
+  key: string,
+  listener: (value: string | null) => void,
+): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => {};
+  const written = (event: StorageEvent) => {
+    if (event.key === key) listener(event.newValue);
+  };
+  window.addEventListener('storage', written);
+  return () => window.removeEventListener('storage', written);
+}

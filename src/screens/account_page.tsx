@@ -22,6 +22,7 @@ import {
   PhoneVerificationHost,
   verifyPhoneNumber,
 } from '@/platform/phone_sign_in';
+import { useDialogFocus } from '@/widgets/dialog_focus';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
 import { SettingRow } from '@/widgets/setting_row';
@@ -57,6 +58,7 @@ interface ConfirmDialogProps {
 
 function ConfirmDialog(props: ConfirmDialogProps) {
   const { kind, visible, busy, onCancel } = props;
+  const focusTarget = useDialogFocus(`${kind}-dialog`, props.cancelLabel);
   return (
     <Dialog
       testID={`${kind}-dialog`}
@@ -66,7 +68,9 @@ function ConfirmDialog(props: ConfirmDialogProps) {
     >
       <Dialog.Title style={styles.dialogTitle}>{props.title}</Dialog.Title>
       <Dialog.Content>
-        <Text>{props.text}</Text>
+        <View ref={focusTarget} tabIndex={-1} style={styles.focusTarget}>
+          <Text>{props.text}</Text>
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button
@@ -351,5 +355,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   dialogTitle: { fontWeight: 'bold' },
+  // Only the script moves the focus here, to read the question out: no ring.
+  focusTarget: { outlineWidth: 0 },
   dialogContent: { gap: 8 },
 });

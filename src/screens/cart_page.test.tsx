@@ -208,11 +208,11 @@ describe('submitting an order', () => {
   };
   it.each<[string, Case]>([
     [
-      'thirteen lines, more than an order may hold',
+      'ten lines, more than an order may hold',
       {
-        lines: plovCartWith(12),
+        lines: plovCartWith(9),
         message:
-          'An order can hold at most 12 different products. Please remove some from the cart.',
+          'An order can hold at most 9 different products. Please remove some from the cart.',
       },
     ],
     ['no restaurant', { merchant: null, message: "Could not load the restaurant's details" }],
@@ -310,14 +310,58 @@ describe('submitting an order', () => {
     expect(screen.getByTestId('cart-line-plov')).toBeTruthy();
   });
 
-  it('places an order of twelve lines, the most an order may hold', async () => {
-    const { user } = await customerWithCart(plovCartWith(11));
+  it('places an order of nine lines, the most an order may hold', async () => {
+    const { user } = await customerWithCart(plovCartWith(8));
     await renderWithApp({ route: '/cart' });
-    await screen.findByTestId('cart-line-dish11');
+    await screen.findByTestId('cart-line-dish8');
     tap('submit-order');
     expect(await screen.findByTestId('orders-page')).toBeTruthy();
     const [order] = await ordersOf(user.uid);
-    expect(order?.data.items).toHaveLength(12);
+    expect(order?.data.items).toHaveLength(9);
+  });
+
+  it('answers a price changed since the cart was loaded, and shows and keeps the new price', async () => {
+    const { user, merchantId } = await customerWithCart(plovCart);
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    expect(text('cart-total')).toBe('Total: 9.0 ₼');
+    await restaurant().set(`merchants/${merchantId}/menu/plov`, {
+      ...plovCart.menu.plov,
+      price: 5,
+    });
+
+    tap('submit-order');
+    expect(
+      await screen.findByText(
+        'The prices have changed. The cart now shows the new ones: check them and order again.',
+      ),
+    ).toBeTruthy();
+    await waitFor(() => expect(text('cart-total')).toBe('Total: 10.0 ₼'));
+    expect(await ordersOf(user.uid)).toEqual([]);
+    expect(await restaurant().get(`users/${user.uid}/cart/plov`)).toMatchObject({
+      title: 'Plov',
+      price: 5,
+      quantity: 2,
+    });
+
+    // The next press orders at the new price.
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    const [order] = await ordersOf(user.uid);
+    expect(order?.data.items).toMatchObject([{ price: 5, quantity: 2 }]);
+  });
+
+  it('orders under the name the restaurant has now, renamed since the cart was loaded', async () => {
+    const { user, merchantId } = await customerWithCart(plovCart);
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    const current = await restaurant().get(`merchants/${merchantId}`);
+    await restaurant().set(`merchants/${merchantId}`, { ...current, name: 'Dolma Evi' });
+
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    const [order] = await ordersOf(user.uid);
+    expect(order?.data.name).toBe('Dolma Evi');
   });
 
   it('shows the address error under the field until the next press', async () => {

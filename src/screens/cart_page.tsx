@@ -7,7 +7,6 @@ import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import {
   type CartLine,
-  type CartMerchant,
   clearCartLines,
   decreaseQuantity,
   increaseQuantity,
@@ -17,10 +16,12 @@ import {
 } from '@/data/cart';
 import type { CheckoutMessage } from '@/data/checkout';
 import { sumQepiks } from '@/data/fields';
+import type { Merchant } from '@/data/merchants';
 import { placeOrder } from '@/data/orders';
 import { type DevicePosition, locateDevice } from '@/platform/location';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
 import { Icon } from '@/widgets/icon';
+import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
 import { formatPlainManat } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
@@ -36,7 +37,7 @@ type Load =
       status: 'ready';
       lines: CartLine[];
       merchantId: string | null;
-      merchant: CartMerchant | null;
+      merchant: Merchant | null;
     };
 
 function checkoutMessage(message: CheckoutMessage, locale: LocaleService): string {
@@ -61,6 +62,8 @@ function checkoutMessage(message: CheckoutMessage, locale: LocaleService): strin
       return locale.translate('pickup_unavailable');
     case 'too_many_items':
       return locale.translate('too_many_items');
+    case 'prices_changed':
+      return locale.translate('prices_changed');
     case 'order_processing_error':
       return locale.translate('order_processing_error');
   }
@@ -176,6 +179,16 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     });
   }, [navigation, title, colors.background, locale, clearCart]);
 
+  /** Reads the lines again, with the menu's new prices; the form stays as filled in. */
+  const showNewPrices = async () => {
+    try {
+      const cart = await loadCart(userId);
+      if (mounted.current) setLoad({ status: 'ready', ...cart });
+    } catch {
+      // The cart stays as it is shown.
+    }
+  };
+
   const getLocation = async (): Promise<DevicePosition | null> => {
     const located = await locateDevice();
     if (located && mounted.current) setPosition(located);
@@ -211,6 +224,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     if (result.message === 'enter_address') {
       setCheckout((form) => ({ ...form, showAddressError: true }));
     }
+    if (result.message === 'prices_changed') void showNewPrices();
     snackBar.show(checkoutMessage(result.message, locale), undefined, 'error');
   };
 
@@ -313,10 +327,13 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
       testID={testID}
       style={[styles.card, { backgroundColor: colors.card, boxShadow: shadows.card }]}
     >
-      <ProductImage uri={product?.imageUrl ?? ''} size={56} />
+      <ProductImage uri={product?.imageUrl ?? ''} name={product?.title ?? ''} size={56} />
       <View style={styles.cardText}>
         <Text style={[styles.cardTitle, { color: colors.text }]}>{product?.title ?? ''}</Text>
-        <Text testID={`${testID}-price`} style={styles.cardSubtitle}>
+        <Text
+          testID={`${testID}-price`}
+          style={[styles.cardSubtitle, { color: colors.secondaryText }]}
+        >
           {product
             ? `${product.price} ₼ x ${line.quantity}`
             : locale.translate('product_unavailable')}
@@ -327,7 +344,7 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
           <Pressable
             testID={`${testID}-decrease`}
             role="button"
-            aria-label={locale.translate('decrease_quantity')}
+            aria-label={locale.translateWith('one_less_named', { name: product.title ?? '' })}
             onPress={onDecrease}
             style={styles.iconButton}
           >
@@ -339,12 +356,19 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
           <Pressable
             testID={`${testID}-increase`}
             role="button"
-            aria-label={locale.translate('increase_quantity')}
+            aria-label={locale.translateWith('one_more_named', { name: product.title ?? '' })}
             onPress={onIncrease}
             style={styles.iconButton}
           >
             <Icon name="plus-circle" size={26} color={palette.brandBlue} />
           </Pressable>
+          <LiveAnnouncement
+            testID={`${testID}-announcement`}
+            text={locale.translateWith('quantity_of_named', {
+              name: product.title ?? '',
+              count: line.quantity,
+            })}
+          />
         </View>
       ) : (
         <Pressable
@@ -376,7 +400,7 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   cardTitle: { fontSize: 15, fontWeight: '600' },
-  cardSubtitle: { color: palette.hint, fontSize: 13, marginTop: 2 },
+  cardSubtitle: { fontSize: 13, marginTop: 2 },
   quantity: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { padding: 4 },
   quantityText: { fontSize: 16, minWidth: 24, textAlign: 'center' },

@@ -29,7 +29,7 @@ const prepareMock = jest.mocked(prepareImageUpload);
 
 setUpLocalCloud();
 
-const oldPicture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 1, 1]);
+const oldPicture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 1, 1]);
 const newPicture = new Uint8Array([0xff, 0xd8, 0xff, 2, 2, 2]);
 const picked = { uri: 'data:image/png;base64,AAAA', mimeType: 'image/png', width: 8, height: 8 };
 const upload = (data: Uint8Array<ArrayBuffer>, contentType = 'image/jpeg'): ImageUpload => ({

@@ -174,6 +174,7 @@ function EditAvatar() {
         {shownUri ? (
           <Image
             testID={picked ? 'avatar-preview' : 'avatar-image'}
+            accessibilityLabel=""
             source={{ uri: shownUri }}
             style={styles.image}
             contentFit="cover"

@@ -123,6 +123,7 @@ export function FavoritesPage({ navigation }: ScreenProps<'FavoritesPage'>) {
             style={styles.emptyPicture}
             contentFit="contain"
             accessible={false}
+            accessibilityLabel=""
           />
           <Text style={[styles.emptyHeading, { color: colors.text }]}>
             {locale.translate('empty_favorites')}
@@ -192,7 +193,12 @@ function FavoriteCard({ merchant, onOpen }: { merchant: MerchantSummary; onOpen(
       style={[styles.card, !merchant.isOpen && styles.closed]}
     >
       {merchant.bannerUrl ? (
-        <Image source={{ uri: merchant.bannerUrl }} style={styles.banner} contentFit="cover" />
+        <Image
+          source={{ uri: merchant.bannerUrl }}
+          accessibilityLabel={merchant.name}
+          style={styles.banner}
+          contentFit="cover"
+        />
       ) : null}
       <View style={styles.nameRow}>
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>

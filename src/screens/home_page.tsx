@@ -153,6 +153,8 @@ export function HomePage({ onSelectTab }: HomePageProps) {
         <Pressable
           testID="home-search-bar"
           role="button"
+          // Out of view, the bar is out of the tab order too.
+          tabIndex={isScrolled ? 0 : -1}
           aria-label={locale.translate('search')}
           onPress={() => onSelectTab(1)}
           style={[
@@ -165,7 +167,7 @@ export function HomePage({ onSelectTab }: HomePageProps) {
             {locale.translate('search')}
           </Text>
         </Pressable>
-        <FavoritesAndMapButtons testIDPrefix="home" />
+        <FavoritesAndMapButtons testIDPrefix="home" focusable={isScrolled} />
       </Animated.View>
     </View>
   );

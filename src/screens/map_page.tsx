@@ -151,6 +151,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
       />
       <Pressable
         testID="map-back-button"
+        role="button"
         aria-label={locale.translate('back')}
         onPress={() => navigation.goBack()}
         style={[
@@ -169,6 +170,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
       )}
       <Pressable
         testID="location_btn"
+        role="button"
         aria-label={locale.translate('my_location')}
         onPress={() => void _locateUser()}
         style={[styles.roundButton, styles.locationButton, { backgroundColor: colors.card }]}
@@ -212,6 +214,7 @@ function RestaurantCard({
         {bannerUrl !== '' && failedBanner !== bannerUrl && (
           <Image
             testID="map-restaurant-banner"
+            accessibilityLabel={name}
             source={{ uri: bannerUrl }}
             style={styles.banner}
             contentFit="cover"
@@ -241,24 +244,28 @@ function RestaurantCard({
   );
 }
 
+const roundButtonSize = 40;
+const locationButtonBottom = 20;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   roundButton: {
     position: 'absolute',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: roundButtonSize,
+    height: roundButtonSize,
+    borderRadius: roundButtonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: sharedShadows.mapButton,
   },
   backButton: { left: sizes.screenPadding },
-  locationButton: { right: 20, bottom: 20 },
+  locationButton: { right: 20, bottom: locationButtonBottom },
+  // Above the location button, which stays in reach while the card shows.
   cardFrame: {
     position: 'absolute',
     left: sizes.screenPadding,
     right: sizes.screenPadding,
-    bottom: sizes.screenPadding,
+    bottom: locationButtonBottom + roundButtonSize + 12,
   },
   card: {
     borderRadius: sizes.cornerRadius,

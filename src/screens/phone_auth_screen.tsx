@@ -147,7 +147,9 @@ export function PhoneAuthScreen() {
       <Text role="heading" aria-level={1} style={[styles.heading, { color: colors.text }]}>
         {locale.translate('enter_phone_number')}
       </Text>
-      <Text style={styles.comment}>{locale.translate('enter_phone_number_comment')}</Text>
+      <Text style={[styles.comment, { color: colors.secondaryText }]}>
+        {locale.translate('enter_phone_number_comment')}
+      </Text>
       <View style={styles.phoneRow}>
         <Pressable
           testID="country-button"
@@ -255,7 +257,7 @@ const styles = StyleSheet.create({
     fontSize: 36,
   },
   heading: { marginTop: 48, fontSize: 22, fontWeight: '600' },
-  comment: { marginTop: 8, fontSize: 14, color: palette.hint },
+  comment: { marginTop: 8, fontSize: 14 },
   phoneRow: { marginTop: 16, flexDirection: 'row', alignItems: 'stretch' },
   countryButton: {
     flexDirection: 'row',

@@ -42,6 +42,8 @@ function ProfileHeader({ data, onPressPicture }: { data: Profile; onPressPicture
         {avatarUrl ? (
           <Image
             testID="profile-picture-image"
+            // Inside the button that changes it, which is named.
+            accessibilityLabel=""
             source={{ uri: avatarUrl }}
             style={styles.pictureImage}
             contentFit="cover"

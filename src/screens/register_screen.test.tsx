@@ -5,6 +5,7 @@ import { doc, getDoc, type Timestamp } from 'firebase/firestore';
 import type { TranslationKey } from '@/app/locale_service';
 import { getAppAuth } from '@/platform/firebase';
 import { getAppFirestore } from '@/platform/firestore';
+import { maxNameLength } from '@/screens/edit_name_page';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { type AppRender, renderWithApp } from '@/test_support/render';
@@ -65,6 +66,9 @@ it('after the policy message, ticking the box registers: the profile holds exact
   expect(screen.getByTestId('register-phone-number').textContent).toBe(
     localeService.translate('number:') + user.phoneNumber,
   );
+  // The fields take no longer names than the access rules do.
+  expect(input('first-name-input').maxLength).toBe(maxNameLength);
+  expect(input('last-name-input').maxLength).toBe(maxNameLength);
   type('first-name-input', '  Nigar ');
   type('last-name-input', ' Quliyeva  ');
   await pressRegister();

@@ -9,6 +9,7 @@ import { rememberRegistered } from '@/app/registered_user';
 import { useSignedInUser } from '@/app/session';
 import { palette, useAppTheme } from '@/app/theme';
 import { registerProfile } from '@/data/profile';
+import { maxNameLength } from '@/screens/edit_name_page';
 import { pressedByKeys } from '@/widgets/key_press';
 import { MainButton } from '@/widgets/main_button';
 import { ScreenColumn } from '@/widgets/screen_column';
@@ -87,6 +88,7 @@ export function RegisterScreen({ navigation }: Props) {
       onChangeText={onChange}
       onSubmit={submit}
       autoComplete="off"
+      maxLength={maxNameLength}
     />
   );
 

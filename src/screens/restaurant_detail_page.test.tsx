@@ -86,7 +86,12 @@ it.each(['', 'no-such-restaurant', 'a/b'])(
 test('the sheet adds the chosen quantity; a second add raises the same line', async () => {
   const user = await signInTestUser();
   const id = await seedMerchant('sheet', {
-    plov: { title: 'Plov', price: 3.5, imageUrl: 'http://pictures/plov.png', description: 'Şah' },
+    plov: {
+      title: 'Plov',
+      price: 3.5,
+      imageUrl: 'https://pictures.example/plov.png',
+      description: 'Şah',
+    },
   });
   await openRestaurant(id);
 
@@ -116,7 +121,7 @@ test('the sheet adds the chosen quantity; a second add raises the same line', as
         title: 'Plov',
         price: 3.5,
         quantity: 4,
-        imageUrl: 'http://pictures/plov.png',
+        imageUrl: 'https://pictures.example/plov.png',
       },
     },
   ]);

@@ -207,13 +207,23 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
       >
         <View>
           {merchant.bannerUrl ? (
-            <Image source={{ uri: merchant.bannerUrl }} style={styles.banner} contentFit="cover" />
+            <Image
+              source={{ uri: merchant.bannerUrl }}
+              accessibilityLabel={merchant.name}
+              style={styles.banner}
+              contentFit="cover"
+            />
           ) : (
             <View style={[styles.banner, styles.noPicture]} />
           )}
           <View style={styles.logoCircle}>
             {merchant.logoUrl ? (
-              <Image source={{ uri: merchant.logoUrl }} style={styles.logo} contentFit="cover" />
+              <Image
+                source={{ uri: merchant.logoUrl }}
+                accessibilityLabel={merchant.name}
+                style={styles.logo}
+                contentFit="cover"
+              />
             ) : null}
           </View>
         </View>
@@ -266,7 +276,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
         />
         <CircleButton
           testID="restaurant-favorite"
-          label={locale.translate('favorites')}
+          label={locale.translateWith('add_to_favorites_named', { name: merchant.name })}
           icon={isFavorite ? 'heart-fill' : 'heart'}
           iconColor={isFavorite ? palette.error : palette.white}
           backgroundColor={palette.overPicture}
@@ -277,7 +287,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
       </View>
 
       <View style={[styles.cartButton, { bottom: insets.bottom + 24 }]}>
-        <GlobalCartButton />
+        <GlobalCartButton bottom={insets.bottom + 24} />
       </View>
 
       {openProduct && (
@@ -307,7 +317,12 @@ function ProductCard({ product, onPress }: { product: Product; onPress(): void }
         </Text>
       </View>
       {imageUrl ? (
-        <Image source={{ uri: imageUrl }} style={styles.productPicture} contentFit="cover" />
+        <Image
+          source={{ uri: imageUrl }}
+          accessibilityLabel={product.title ?? ''}
+          style={styles.productPicture}
+          contentFit="cover"
+        />
       ) : (
         <View style={[styles.productPicture, styles.noPicture]} />
       )}

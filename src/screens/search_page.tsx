@@ -28,7 +28,7 @@ import {
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard } from '@/widgets/merchant_card';
-import { noGlowScrollProps } from '@/widgets/no_glow';
+import { noGlowHorizontalScrollProps, noGlowScrollProps } from '@/widgets/no_glow';
 import {
   categoryChips,
   categoryLabelKey,
@@ -76,6 +76,7 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
   const field = useRef<TextInput>(null);
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [text, setText] = useState('');
+  const [fieldFocused, setFieldFocused] = useState(false);
   // The text whose restaurants are shown: the typed text after a pause, or a chip's key.
   const [searchedText, setSearchedText] = useState('');
   const searchQuery = text.trim();
@@ -131,6 +132,7 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
             source={require('../../assets/icons/bag-tavio-space.png')}
             style={styles.emptyPicture}
             accessible={false}
+            accessibilityLabel=""
           />
           <Text style={[styles.emptyHeading, { color: colors.text }]}>
             {locale.translate('search_empty')}
@@ -168,10 +170,16 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
     >
       <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
         <View style={searchBarRowStyles.row}>
-          <View
+          {/* A press in the box (the field or its icon) is the field's own: it focuses the
+              field, and the page's press around it, which closes the keyboard, never comes. */}
+          <Pressable
+            accessible={false}
+            onPress={() => field.current?.focus()}
             style={[
               searchBarRowStyles.box,
               { backgroundColor: colors.card, borderColor: colors.border },
+              // The focus ring follows the rounded box; the field's own square one is off.
+              fieldFocused && styles.focusedBox,
             ]}
           >
             <Icon name="search" size={22} color={colors.text} />
@@ -181,17 +189,19 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
               autoFocus={autoFocus}
               value={text}
               onChangeText={onChangeText}
+              onFocus={() => setFieldFocused(true)}
+              onBlur={() => setFieldFocused(false)}
               placeholder={locale.translate('search')}
               placeholderTextColor={`${colors.text}99`}
               numberOfLines={1}
               style={[styles.field, { color: colors.text }]}
             />
-          </View>
+          </Pressable>
           <FavoritesAndMapButtons testIDPrefix="search" />
         </View>
         {!searchQuery && (
           <ScrollView
-            {...noGlowScrollProps}
+            {...noGlowHorizontalScrollProps}
             horizontal
             showsHorizontalScrollIndicator={false}
             style={styles.chips}
@@ -220,7 +230,8 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { flex: 1, fontSize: 16, height: '100%' },
+  field: { flex: 1, fontSize: 16, height: '100%', outlineColor: 'transparent' },
+  focusedBox: { borderColor: palette.brandBlue },
   chips: { height: 44, flexGrow: 0, marginBottom: 10 },
   chipsContent: { gap: 8, paddingHorizontal: sizes.screenPadding, alignItems: 'center' },
   chip: {

@@ -1,33 +1,23 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 
-import { openExternalUrl } from '@/platform/url_launcher';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 
-// The device's URL launcher, which jsdom does not have.
-jest.mock('@/platform/url_launcher', () => ({ openExternalUrl: jest.fn() }));
-const launch = jest.mocked(openExternalUrl);
-
 setUpLocalCloud();
 
-test('each row hands its link to the device; a link that cannot be opened shows a snack bar', async () => {
-  launch.mockResolvedValue();
+const webLink = ['_blank', 'noopener noreferrer'];
+
+it.each([
+  ['support-whatsapp', 'https://wa.me/994125550100', ...webLink],
+  ['support-telegram', 'https://t.me/tavio_support', ...webLink],
+  ['support-email', 'mailto:support@tavio.az', '', ''],
+])('%s is a link to %s (target "%s", rel "%s")', async (testID, href, target, rel) => {
   await renderWithApp({ route: 'SupportPage' });
-
-  fireEvent.click(await screen.findByTestId('support-whatsapp'));
-  fireEvent.click(screen.getByTestId('support-telegram'));
-  fireEvent.click(screen.getByTestId('support-email'));
-  await waitFor(() =>
-    expect(launch.mock.calls).toEqual([
-      ['https://wa.me/994125550100'],
-      ['https://t.me/tavio_support'],
-      ['mailto:support@tavio.az'],
-    ]),
-  );
-  expect(screen.queryByTestId('snack-bar')).toBeNull();
-
-  // As on a device without a mail program.
-  launch.mockRejectedValue(new Error('Could not open mailto:support@tavio.az'));
-  fireEvent.click(screen.getByTestId('support-email'));
-  expect((await screen.findByTestId('snack-bar')).textContent).toBe('Could not open the link');
+  const row = await screen.findByTestId(testID);
+  expect([
+    row.tagName,
+    row.getAttribute('href'),
+    row.getAttribute('target') ?? '',
+    row.getAttribute('rel') ?? '',
+  ]).toEqual(['A', href, target, rel]);
 });

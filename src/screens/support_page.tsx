@@ -5,7 +5,7 @@ import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { sizes, useAppTheme } from '@/app/theme';
 import { supportContacts, supportLinks } from '@/data/support_contacts';
-import { openExternalUrl } from '@/platform/url_launcher';
+import { externalLinkProps } from '@/platform/external_link';
 import { Icon, type IconName } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -29,14 +29,7 @@ export function SupportPage({ navigation }: ScreenProps<'SupportPage'>) {
     navigation.setOptions({ title: locale.translate('support'), headerTitleAlign: 'center' });
   }, [navigation, locale]);
 
-  const _launchURL = async (link: string) => {
-    try {
-      // Fails on a link that is no URI before the device is asked.
-      await openExternalUrl(new URL(link).href);
-    } catch {
-      snackBar.show(locale.translate('link_not_opened'));
-    }
-  };
+  const showNotOpened = () => snackBar.show(locale.translate('link_not_opened'));
 
   return (
     <ScrollView
@@ -49,8 +42,7 @@ export function SupportPage({ navigation }: ScreenProps<'SupportPage'>) {
         <Pressable
           key={row.key}
           testID={`support-${row.key}`}
-          role="link"
-          onPress={() => void _launchURL(row.link)}
+          {...externalLinkProps(row.link, showNotOpened)}
           style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
           <Icon name={row.icon} size={28} color={colors.text} />

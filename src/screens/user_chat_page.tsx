@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
 import { useSignedInUser } from '@/app/session';
 import { fonts, palette, useAppTheme } from '@/app/theme';
@@ -48,6 +49,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
     merchantName: givenMerchantName,
   } = route.params as Partial<ScreenProps<'UserChatPage'>['route']['params']>;
   const { colors } = useAppTheme();
+  const locale = useLocale();
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const currentUserId = useSignedInUser()?.uid ?? '';
@@ -126,7 +128,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
       <Pressable
         testID="chat-back"
         role="button"
-        aria-label="back"
+        aria-label={locale.translate('back')}
         onPress={() => navigation.goBack()}
         style={styles.headerButton}
       >
@@ -135,6 +137,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
       {merchantInfo.merchantLogoUrl ? (
         <Image
           testID="chat-merchant-logo"
+          accessibilityLabel={merchantInfo.merchantName}
           source={{ uri: merchantInfo.merchantLogoUrl }}
           style={styles.avatar}
           contentFit="cover"
@@ -155,7 +158,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
         <Pressable
           testID="chat-call"
           role="button"
-          aria-label="call"
+          aria-label={locale.translate('call_restaurant')}
           // The dialler's answer is not examined: a device without one just stays here.
           onPress={() => void openExternalUrl(`tel:${merchantInfo.merchantPhone}`).catch(() => {})}
           style={[styles.headerButton, styles.callButton]}

@@ -296,10 +296,7 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
               boxes.current[index] = box;
             }}
             testID={`code-box-${index}`}
-            aria-label={locale
-              .translate('code_digit')
-              .replace('{n}', String(index + 1))
-              .replace('{total}', String(codeLength))}
+            aria-label={locale.translateWith('code_digit', { n: index + 1, total: codeLength })}
             aria-invalid={hasCodeError}
             autoFocus={index === 0}
             value={code[index]}

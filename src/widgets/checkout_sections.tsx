@@ -52,10 +52,11 @@ function MethodTile({ testID, enabled, icon, label, onPress, selected }: TilePro
     }).start();
   }, [fill, selected]);
   const border = enabled ? accent : '#E0E0E0';
-  const content = selected ? palette.white : enabled ? accent : disabledGrey;
+  const { colors } = useAppTheme();
+  const content = selected ? palette.white : enabled ? colors.accent : disabledGrey;
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(53, 157, 233, 0)', 'rgba(53, 157, 233, 1)'],
+    outputRange: [`${accent}00`, accent],
   });
   return (
     <Pressable
@@ -103,6 +104,7 @@ export function CheckoutSections({
       testID="checkout-comment"
       value={form.comment}
       onChangeText={(comment) => set({ comment })}
+      aria-label={locale.translate('comment')}
       placeholder={form.isDelivery ? locale.translate('comment') : ''}
       placeholderTextColor={palette.hint}
       multiline

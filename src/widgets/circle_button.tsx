@@ -11,6 +11,8 @@ interface CircleButtonProps {
   backgroundColor: string;
   /** For a button that switches something on and off (the heart): whether it is on. */
   pressed?: boolean;
+  /** False takes the button out of the tab order (while it is out of view). */
+  focusable?: boolean;
   onPress(): void;
   size?: number;
   iconSize?: number;
@@ -25,6 +27,7 @@ export function CircleButton({
   iconColor,
   backgroundColor,
   pressed,
+  focusable,
   onPress,
   size = 50,
   iconSize = 24,
@@ -36,6 +39,7 @@ export function CircleButton({
       role="button"
       aria-label={label}
       aria-pressed={pressed}
+      tabIndex={focusable === false ? -1 : undefined}
       onPress={onPress}
       style={[
         styles.button,

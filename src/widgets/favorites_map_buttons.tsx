@@ -7,7 +7,14 @@ import { useAppTheme } from '@/app/theme';
 import { CircleButton } from '@/widgets/circle_button';
 
 /** The heart and location buttons beside the search field: favourites and the map. */
-export function FavoritesAndMapButtons({ testIDPrefix }: { testIDPrefix: 'home' | 'search' }) {
+export function FavoritesAndMapButtons({
+  testIDPrefix,
+  focusable = true,
+}: {
+  testIDPrefix: 'home' | 'search';
+  /** False while the buttons are out of view: they leave the tab order. */
+  focusable?: boolean;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const locale = useLocale();
   const { colors } = useAppTheme();
@@ -19,14 +26,16 @@ export function FavoritesAndMapButtons({ testIDPrefix }: { testIDPrefix: 'home' 
         icon="heart"
         iconColor={colors.text}
         backgroundColor={colors.card}
+        focusable={focusable}
         onPress={() => navigation.push('FavoritesPage')}
       />
       <CircleButton
         testID={`${testIDPrefix}-map-button`}
-        label="Map"
+        label={locale.translate('map')}
         icon="location"
         iconColor={colors.text}
         backgroundColor={colors.card}
+        focusable={focusable}
         onPress={() => navigation.push('MapPage')}
       />
     </>

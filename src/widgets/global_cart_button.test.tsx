@@ -18,7 +18,7 @@ test('counts different products live, hides when the cart empties, opens the car
   const restaurant = restaurantSide();
   const cart = `users/${user.uid}/cart`;
   const pizza = await restaurant.add(cart, cartLine('pizza', 5));
-  await renderWithApp(<GlobalCartButton />);
+  await renderWithApp(<GlobalCartButton bottom={0} />);
   expect(await cartCount()).toBe('1');
 
   const soup = await restaurant.add(cart, cartLine('soup', 1));
@@ -36,7 +36,7 @@ test('counts different products live, hides when the cart empties, opens the car
 });
 
 test('a button shown without a user shows nothing until the user signs in', async () => {
-  await renderWithApp(<GlobalCartButton />);
+  await renderWithApp(<GlobalCartButton bottom={0} />);
   expect(screen.queryByTestId('global-cart-button')).toBeNull();
   const user = await signInTestUser();
   await restaurantSide().add(`users/${user.uid}/cart`, cartLine('pizza', 1));

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation';
@@ -8,20 +8,26 @@ import { useSignedInUser } from '@/app/session';
 import { palette, sharedShadows, useAppTheme } from '@/app/theme';
 import { cartProductCount, cartQuery } from '@/data/cart';
 import { Icon } from '@/widgets/icon';
+import { useSnackBarClearance } from '@/widgets/snack_bar_host';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 /**
  * The floating cart button: the number of different products in the signed-in user's cart,
- * live; without a signed-in user it shows nothing.
+ * live; without a signed-in user it shows nothing. While it shows on the screen in view, the
+ * snack bar stays above it: `bottom` is its distance from the bottom of the screen.
  */
-export function GlobalCartButton() {
+export function GlobalCartButton({ bottom }: { bottom: number }) {
   const userId = useSignedInUser()?.uid ?? null;
   const lines = useMemo(() => (userId ? cartQuery(userId) : null), [userId]);
   const cart = useLiveQuery(lines);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useAppTheme();
+  const focused = useIsFocused();
+  const [height, setHeight] = useState(0);
+  const shown = cart.status === 'ready' && !cart.data.empty;
+  useSnackBarClearance(shown && focused && height > 0 ? bottom + height : 0);
 
-  if (cart.status !== 'ready' || cart.data.empty) return null;
+  if (!shown) return null;
   const productCount = cartProductCount(cart.data.docs.map((line) => line.data()));
 
   return (
@@ -30,6 +36,7 @@ export function GlobalCartButton() {
       role="button"
       aria-label={`Cart: ${productCount}`}
       onPress={() => navigation.push('/cart')}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[styles.button, { backgroundColor: colors.floatingButton }]}
     >
       <Icon name="shopping-cart" size={26} color={palette.cartBlue} />

@@ -37,7 +37,7 @@ export function MerchantCard({
         disabled={!merchant.isOpen}
         onPress={() => onOpen(merchant.id)}
       >
-        <BannerPicture url={merchant.bannerUrl} />
+        <BannerPicture url={merchant.bannerUrl} name={merchant.name} />
         {merchant.deliveryActive && (
           <View testID={`delivery-badge-${merchant.id}`} style={[styles.badge, styles.left]}>
             <Icon name="person-simple-bike" size={20} color={palette.brandBlue} />
@@ -54,7 +54,7 @@ export function MerchantCard({
           invalid, and within a closed card's disabled one it would take no tap. */}
       <FavoriteHeart
         testID={`favorite-button-${merchant.id}`}
-        label={locale.translate('favorites')}
+        label={locale.translateWith('add_to_favorites_named', { name: merchant.name })}
         isFavorite={isFavorite}
         onPress={() => onToggleFavorite(merchant.id)}
       />
@@ -72,7 +72,7 @@ export function ClosedBadge({ text }: { text: string }) {
 }
 
 /** The card's wide picture; a grey box with an image icon when there is none or it fails. */
-function BannerPicture({ url }: { url: string }) {
+function BannerPicture({ url, name }: { url: string; name: string }) {
   const [failed, setFailed] = useState(false);
   if (!url || failed) {
     return (
@@ -87,7 +87,7 @@ function BannerPicture({ url }: { url: string }) {
       style={styles.banner}
       contentFit="cover"
       onError={() => setFailed(true)}
-      accessible={false}
+      accessibilityLabel={name}
     />
   );
 }

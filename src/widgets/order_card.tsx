@@ -87,7 +87,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
       )}
       {order.items.map((item, index) => (
         <View key={index} style={styles.item}>
-          <ProductImage uri={item.imageUrl} size={50} />
+          <ProductImage uri={item.imageUrl} name={item.title} size={50} />
           <View style={styles.itemText}>
             <Text style={[styles.itemTitle, { color: colors.text }]}>{item.title}</Text>
             <Text style={[styles.itemAmount, { color: colors.secondaryText }]}>
@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
   itemAmount: { fontSize: 13 },
   total: { fontSize: 16, fontWeight: 'bold' },
   address: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  addressText: { flex: 1, fontSize: 14 },
+  // minWidth: on the web a flex item is never narrower than its longest word otherwise.
+  addressText: { flex: 1, minWidth: 0, fontSize: 14 },
   roundButton: { padding: 8, borderRadius: 999 },
   comment: { fontSize: 14 },
   actions: { flexDirection: 'row', alignItems: 'center' },
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#FFEBEE',
   },
-  cancelText: { color: palette.error, fontSize: 14, fontWeight: '600' },
+  cancelText: { color: palette.errorText, fontSize: 14, fontWeight: '600' },
   chat: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -2, right: -2 },
   rejectReason: { color: palette.error, fontSize: 14, fontWeight: '600' },

@@ -15,6 +15,7 @@ export function OrdersEmptyView() {
         style={styles.picture}
         contentFit="contain"
         accessible={false}
+        accessibilityLabel=""
       />
       <Text style={[styles.title, { color: colors.text }]}>{locale.translate('no_orders')}</Text>
       <Text style={[styles.hint, { color: colors.secondaryText }]}>

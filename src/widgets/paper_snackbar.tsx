@@ -16,7 +16,14 @@ const toneColors: Record<SnackBarTone, string | undefined> = {
  * Paper's theme directly rather than through a PaperLayer, whose full-screen portal and
  * safe-area views would lie over the page and take its clicks.
  */
-export function PaperSnackbar({ text, visible, durationMs, tone, onDismiss }: SnackBarViewProps) {
+export function PaperSnackbar({
+  text,
+  visible,
+  durationMs,
+  tone,
+  bottomClearance,
+  onDismiss,
+}: SnackBarViewProps) {
   const background = toneColors[tone];
   return (
     <Snackbar
@@ -25,6 +32,7 @@ export function PaperSnackbar({ text, visible, durationMs, tone, onDismiss }: Sn
       visible={visible}
       onDismiss={onDismiss}
       duration={durationMs}
+      wrapperStyle={{ bottom: bottomClearance }}
       style={background ? { backgroundColor: background } : undefined}
     >
       {text}

@@ -5,8 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '@/app/theme';
 import { Icon } from '@/widgets/icon';
 
-/** A product's picture, square with rounded corners; a grey box when it cannot be loaded. */
-export function ProductImage({ uri, size }: { uri: string; size: number }) {
+/**
+ * A product's picture, square with rounded corners, with its name for screen readers; a grey
+ * box when it cannot be loaded.
+ */
+export function ProductImage({ uri, name, size }: { uri: string; name: string; size: number }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const box = { width: size, height: size };
   if (!uri || failedUri === uri) {
@@ -23,7 +26,7 @@ export function ProductImage({ uri, size }: { uri: string; size: number }) {
       contentFit="cover"
       cachePolicy="disk"
       onError={() => setFailedUri(uri)}
-      accessible={false}
+      accessibilityLabel={name}
     />
   );
 }

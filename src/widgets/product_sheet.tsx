@@ -8,6 +8,7 @@ import { addToCart, type AddToCartResult } from '@/data/cart';
 import type { Product } from '@/data/merchants';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { Icon } from '@/widgets/icon';
+import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
 import { totalText } from '@/widgets/money';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -58,7 +59,12 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
       contentStyle={styles.content}
     >
       {imageUrl ? (
-        <Image source={{ uri: imageUrl }} style={styles.picture} contentFit="cover" />
+        <Image
+          source={{ uri: imageUrl }}
+          accessibilityLabel={title}
+          style={styles.picture}
+          contentFit="cover"
+        />
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}
@@ -68,7 +74,7 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
         <Pressable
           testID="product-quantity-minus"
           role="button"
-          aria-label="−1"
+          aria-label={locale.translateWith('one_less_named', { name: title })}
           onPress={() => setQuantity((current) => (current > 1 ? current - 1 : current))}
           style={styles.stepButton}
         >
@@ -80,12 +86,16 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
         <Pressable
           testID="product-quantity-plus"
           role="button"
-          aria-label="+1"
+          aria-label={locale.translateWith('one_more_named', { name: title })}
           onPress={() => setQuantity((current) => current + 1)}
           style={styles.stepButton}
         >
           <Icon name="plus" size={24} color={colors.text} />
         </Pressable>
+        <LiveAnnouncement
+          testID="product-quantity-announcement"
+          text={locale.translateWith('quantity_of_named', { name: title, count: quantity })}
+        />
       </View>
       <MainButton
         testID="product-add-button"

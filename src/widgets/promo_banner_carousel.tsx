@@ -2,18 +2,12 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { palette, sizes } from '@/app/theme';
-import { noGlowScrollProps } from '@/widgets/no_glow';
+import { noGlowHorizontalScrollProps } from '@/widgets/no_glow';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 /**
@@ -85,13 +79,15 @@ type BannerState = { status: 'loading' } | { status: 'loaded'; banners: PromoBan
  */
 export function PromoBannerCarousel() {
   const [state, setState] = useState<BannerState>({ status: 'loading' });
-  const { width } = useWindowDimensions();
+  // The band's own width (the app's column on a wide window), measured once it is laid out.
+  const [width, setWidth] = useState(0);
   const pageWidth = Math.round(width * 0.9);
   const pages = useRef<ScrollView>(null);
   const currentPage = useRef(0);
   const focused = useIsFocused();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const snackBar = useSnackBar();
+  const locale = useLocale();
 
   useEffect(() => {
     let shown = true;
@@ -107,7 +103,7 @@ export function PromoBannerCarousel() {
   const count = banners.length;
   // The customer's own swipes leave the counter alone: the next tick goes on from it.
   useEffect(() => {
-    if (!focused || count === 0) return;
+    if (!focused || count === 0 || pageWidth === 0) return;
     const timer = setInterval(() => {
       currentPage.current = (currentPage.current + 1) % count;
       pages.current?.scrollTo({ x: currentPage.current * pageWidth, animated: true });
@@ -133,13 +129,14 @@ export function PromoBannerCarousel() {
 
   return (
     <ScrollView
-      {...noGlowScrollProps}
+      {...noGlowHorizontalScrollProps}
       ref={pages}
       testID="promo-banners"
       horizontal
       showsHorizontalScrollIndicator={false}
       snapToInterval={pageWidth}
       decelerationRate="fast"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
       style={styles.band}
     >
@@ -148,7 +145,7 @@ export function PromoBannerCarousel() {
           key={index}
           testID={`promo-banner-${index}`}
           role="button"
-          aria-label={`Banner ${index + 1}`}
+          aria-label={locale.translateWith('banner_n', { n: index + 1, total: count })}
           onPress={() => onTap(banner)}
           style={[styles.page, { width: pageWidth }]}
         >
@@ -171,6 +168,7 @@ function BannerImage({ url }: { url: string }) {
           contentFit="cover"
           onError={() => setFailed(true)}
           accessible={false}
+          accessibilityLabel=""
         />
       )}
     </View>

@@ -63,5 +63,6 @@ const styles = StyleSheet.create({
   },
   label: { flexShrink: 1, fontSize: 16 },
   fill: { flex: 1 },
-  value: { flex: 1, fontSize: 15, textAlign: 'right' },
+  // minWidth: on the web a flex item is never narrower than its longest word otherwise.
+  value: { flex: 1, minWidth: 0, fontSize: 15, textAlign: 'right' },
 });

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useState,
 } from 'react';
@@ -32,10 +33,15 @@ export interface SnackBarViewProps {
   visible: boolean;
   durationMs: number;
   tone: SnackBarTone;
+  /** How far above the bottom of the screen it stays, clear of what floats there. */
+  bottomClearance: number;
   onDismiss(): void;
 }
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
+/** Registers a clearance (see useSnackBarClearance); returns its removal. */
+type RegisterClearance = (height: number) => () => void;
+const ClearanceContext = createContext<RegisterClearance | null>(null);
 
 /**
  * The app's one snack bar, drawn over every screen; mounted once at the root. `SnackBar`
@@ -61,22 +67,32 @@ export function SnackBarHost({
     [],
   );
   const dismiss = useCallback(() => setVisible(false), []);
+  const [clearances, setClearances] = useState<{ height: number }[]>([]);
+  const registerClearance = useCallback<RegisterClearance>((height) => {
+    const clearance = { height };
+    setClearances((list) => [...list, clearance]);
+    return () => setClearances((list) => list.filter((entry) => entry !== clearance));
+  }, []);
+  const bottomClearance = Math.max(0, ...clearances.map((entry) => entry.height));
 
   return (
     <SnackBarContext.Provider value={api}>
-      <View style={styles.fill}>
-        {children}
-        {message && (
-          <SnackBar
-            key={message.id}
-            text={message.text}
-            visible={visible}
-            durationMs={message.durationMs}
-            tone={message.tone}
-            onDismiss={dismiss}
-          />
-        )}
-      </View>
+      <ClearanceContext.Provider value={registerClearance}>
+        <View style={styles.fill}>
+          {children}
+          {message && (
+            <SnackBar
+              key={message.id}
+              text={message.text}
+              visible={visible}
+              durationMs={message.durationMs}
+              tone={message.tone}
+              bottomClearance={bottomClearance}
+              onDismiss={dismiss}
+            />
+          )}
+        </View>
+      </ClearanceContext.Provider>
     </SnackBarContext.Provider>
   );
 }
@@ -85,6 +101,18 @@ export function useSnackBar(): SnackBarApi {
   const api = useContext(SnackBarContext);
   if (!api) throw new Error('useSnackBar needs the SnackBarHost at the root');
   return api;
+}
+
+/**
+ * Keeps the snack bar above a control that floats at the bottom of the screen while `height`
+ * (its top's distance from the bottom) is above 0: the highest such control counts.
+ */
+export function useSnackBarClearance(height: number): void {
+  const register = useContext(ClearanceContext);
+  useEffect(() => {
+    if (!register || height <= 0) return;
+    return register(height);
+  }, [register, height]);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

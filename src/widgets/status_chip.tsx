@@ -1,18 +1,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
+import { useAppTheme } from '@/app/theme';
 import { isOrderStatus } from '@/data/orders';
 import { Icon } from '@/widgets/icon';
 import { statusKind } from '@/widgets/order_status';
 
 /**
- * An order's status: its icon and label in the status colour on a tint of it (a status the app
+ * An order's status: its icon in the status colour and its label in the text colour (readable
+ * on every tint) on a tint of the status colour (a status the app
  * does not know shows as stored). A live region, so that screen readers announce a change of
  * the status.
  */
 export function StatusChip({ status, testID }: { status: string; testID?: string }) {
   const locale = useLocale();
   const { color, icon } = statusKind(status);
+  const { colors } = useAppTheme();
   return (
     <View
       testID={testID}
@@ -20,7 +23,7 @@ export function StatusChip({ status, testID }: { status: string; testID?: string
       style={[styles.chip, { borderColor: color, backgroundColor: `${color}1F` }]}
     >
       <Icon name={icon} size={16} color={color} />
-      <Text style={[styles.label, { color }]}>
+      <Text style={[styles.label, { color: colors.text }]}>
         {isOrderStatus(status) ? locale.translate(status) : status}
       </Text>
     </View>

@@ -1,9 +1,13 @@
 // A browser falls back to its default font, a serif one, for the letters a font lacks (Fredoka
-// has no Cyrillic): the app's fonts name sans-serif faces to fall back on.
+// has no Cyrillic): the app's fonts name sans-serif faces to fall back on. Fredoka has no manat
+// sign (₼) either, nor have the system fonts of some machines: the app brings a face of its
+// own for that one character, Noto Sans cut down to it (scripts/subset_font.ts).
+export const manatSignFamily = 'NotoSansManat';
+
 const sansSerifFallback =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "DejaVu Sans", Arial, sans-serif';
 
-/** The font family to style text with: the app's font, then sans-serif faces. */
+/** The font family to style text with: the app's font, the manat sign, then sans-serif faces. */
 export function fontFamily(name: string): string {
-  return `${name}, ${sansSerifFallback}`;
+  return `${name}, ${manatSignFamily}, ${sansSerifFallback}`;
 }

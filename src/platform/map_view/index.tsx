@@ -4,7 +4,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import GoogleMap, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MapController, MapStyleRule, MapViewProps, MarkerPicture } from './types';
+import {
+  type MapController,
+  type MapStyleRule,
+  type MapViewProps,
+  type MarkerPicture,
+  restaurantMarkerHeight,
+} from './types';
 
 export type * from './types';
 
@@ -83,11 +89,13 @@ export function MapView({ initialCamera, markers, onMapCreated, onMapTapped }: M
   );
 }
 
-/** The marker asset decoded at 100 pixels high (width in proportion) and saved as a PNG. */
+/** The marker asset decoded at its height (width in proportion) and saved as a PNG. */
 export async function prepareMarkerPicture(): Promise<MarkerPicture> {
   const asset = Asset.fromModule(require('../../../assets/restaurant-marker.png'));
   await asset.downloadAsync();
-  const context = ImageManipulator.manipulate(asset.localUri ?? asset.uri).resize({ height: 100 });
+  const context = ImageManipulator.manipulate(asset.localUri ?? asset.uri).resize({
+    height: restaurantMarkerHeight,
+  });
   const image = await context.renderAsync();
   const { uri, width, height } = await image.saveAsync({ format: SaveFormat.PNG });
   return { uri, width, height };

@@ -2,13 +2,14 @@ import { Asset } from 'expo-asset';
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type {
-  CameraPosition,
-  LatLng,
-  MapController,
-  MapStyleRule,
-  MapViewProps,
-  MarkerPicture,
+import {
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type MapStyleRule,
+  type MapViewProps,
+  type MarkerPicture,
+  restaurantMarkerHeight,
 } from './types';
 import { chooseWebMap, webMapSettings } from './web_map_settings';
 
@@ -94,8 +95,6 @@ export function MapView({ onMapCreated, ...props }: MapViewProps) {
   );
 }
 
-const markerHeight = 100;
-
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new window.Image();
@@ -109,8 +108,8 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 export async function prepareMarkerPicture(): Promise<MarkerPicture> {
   const { uri } = Asset.fromModule(require('../../../assets/restaurant-marker.png'));
   const image = await loadImage(uri);
-  const width = Math.round((image.naturalWidth * markerHeight) / image.naturalHeight);
-  return { uri, width, height: markerHeight };
+  const width = Math.round((image.naturalWidth * restaurantMarkerHeight) / image.naturalHeight);
+  return { uri, width, height: restaurantMarkerHeight };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -23,6 +23,12 @@ export interface MapStyleRule {
   stylers: { color: string }[];
 }
 
+/**
+ * The restaurant markers' height in pixels: small enough that the markers of restaurants a
+ * street apart do not cover each other, large enough for a finger.
+ */
+export const restaurantMarkerHeight = 56;
+
 /** A picture for the restaurant markers, prepared once per opening of the page. */
 export interface MarkerPicture {
   uri: string;
@@ -64,6 +70,6 @@ export interface MapViewProps {
 
 export interface MapViewModule {
   MapView: ComponentType<MapViewProps>;
-  /** The restaurant marker picture, scaled to 100 pixels high; fails when it can't be made. */
+  /** The restaurant marker picture, restaurantMarkerHeight high; fails when it can't be made. */
   prepareMarkerPicture(): Promise<MarkerPicture>;
 }

@@ -1,13 +1,24 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
 import { Icon } from '@/widgets/icon';
+import { LiveAnnouncement } from '@/widgets/live_announcement';
 
 const inputLineHeight = 20;
 const inputMaxLines = 5;
+/** The longest message the access rules take. */
+const maxMessageLength = 2000;
 
 /**
  * The text field and send button. The typed text and the sending state live here, so that
@@ -25,6 +36,8 @@ export const ChatInputBar = memo(function ChatInputBar({
   const insets = useSafeAreaInsets();
   const [input, setInput] = useState('');
   const [isSending, setIsSending] = useState(false);
+  // What became of the last message, read out by screen readers.
+  const [sendState, setSendState] = useState<'message_sending' | 'message_sent' | null>(null);
   // A second tap while a send is under way sends nothing.
   const sending = useRef(false);
   const shown = useRef(true);
@@ -42,11 +55,16 @@ export const ChatInputBar = memo(function ChatInputBar({
     sending.current = true;
     const sent = onSend(text);
     setIsSending(true);
+    setSendState('message_sending');
     try {
       await sent;
-      if (shown.current) setInput('');
+      if (shown.current) {
+        setInput('');
+        setSendState('message_sent');
+      }
     } catch {
       // The text stays in the input for another try.
+      if (shown.current) setSendState(null);
     } finally {
       sending.current = false;
       if (shown.current) setIsSending(false);
@@ -63,6 +81,8 @@ export const ChatInputBar = memo(function ChatInputBar({
         testID="chat-input"
         value={input}
         onChangeText={setInput}
+        maxLength={maxMessageLength}
+        aria-label={locale.translate('message')}
         placeholder={locale.translate('message')}
         placeholderTextColor={palette.hint}
         multiline
@@ -75,7 +95,7 @@ export const ChatInputBar = memo(function ChatInputBar({
       <Pressable
         testID="chat-send"
         role="button"
-        aria-label="send"
+        aria-label={locale.translate('send_message')}
         aria-busy={isSending}
         disabled={isSending}
         onPress={() => void _send()}
@@ -87,22 +107,31 @@ export const ChatInputBar = memo(function ChatInputBar({
           <Icon name="paper-plane-right" size={22} color={palette.white} />
         )}
       </Pressable>
+      <LiveAnnouncement
+        testID="chat-send-state"
+        text={sendState ? locale.translate(sendState) : ''}
+      />
     </View>
   );
 });
 
+// A browser that sizes a field to its text (CSS field-sizing) counts the lines that wrap.
+const browserSizesField =
+  Platform.OS === 'web' && typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
 /**
- * One to five lines high. A phone's field grows with its text by itself; a browser's does not,
- * so there it follows the text's lines.
+ * One to five lines high. A phone's field grows with its text by itself, and so does a
+ * browser's that sizes fields to their content; another browser's follows the text's lines.
  */
-function inputSize(text: string) {
+function inputSize(text: string): TextStyle {
   const padding = 16;
-  if (Platform.OS !== 'web') {
-    return {
-      minHeight: inputLineHeight + padding,
-      maxHeight: inputLineHeight * inputMaxLines + padding,
-    };
-  }
+  const limits = {
+    minHeight: inputLineHeight + padding,
+    maxHeight: inputLineHeight * inputMaxLines + padding,
+  };
+  if (Platform.OS !== 'web') return limits;
+  // react-native-web hands the style to the browser; React Native's types do not know it.
+  if (browserSizesField) return { ...limits, fieldSizing: 'content' } as TextStyle;
   const lines = Math.min(Math.max(text.split('\n').length, 1), inputMaxLines);
   return { height: inputLineHeight * lines + padding };
 }

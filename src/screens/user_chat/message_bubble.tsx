@@ -2,9 +2,11 @@ import { format } from 'date-fns';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
 import type { ChatMessage } from '@/data/chats';
 import { Icon } from '@/widgets/icon';
+import { pressedByKeys } from '@/widgets/key_press';
 
 interface MessageBubbleProps {
   message: ChatMessage;
@@ -13,10 +15,11 @@ interface MessageBubbleProps {
   onOptions: (message: ChatMessage) => void;
 }
 
-/** The web's context-menu click opens the same options as a long press. */
+/** The web's context-menu click and Enter open the same options as a long press. */
 function contextMenuProps(open: () => void): object {
   if (Platform.OS !== 'web') return {};
   return {
+    ...pressedByKeys(['Enter', ' '], open),
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
       open();
@@ -43,12 +46,17 @@ export const MessageBubble = memo(function MessageBubble({
   mine,
   onOptions,
 }: MessageBubbleProps) {
+  const locale = useLocale();
   const { colors } = useAppTheme();
+  const readMark = locale.translate(message.read ? 'message_read' : 'message_sent');
+  const time = message.sentAt ? format(message.sentAt, 'HH:mm') : '';
   const textColor = mine ? palette.white : colors.incomingBubbleText;
   const openOptions = () => onOptions(message);
   return (
     <Pressable
       testID={`chat-message-${message.id}`}
+      // Named by its content: the text, the time and the read mark.
+      role="button"
       onLongPress={openOptions}
       {...contextMenuProps(openOptions)}
       style={[
@@ -62,14 +70,15 @@ export const MessageBubble = memo(function MessageBubble({
       <View style={styles.bubbleFooter}>
         <Text
           testID={`chat-message-time-${message.id}`}
-          style={[styles.time, { color: textColor }]}
+          style={[styles.time, !mine && styles.fadedTime, { color: textColor }]}
         >
-          {message.sentAt ? format(message.sentAt, 'HH:mm') : ''}
+          {time}
         </Text>
         {mine && (
           <View
             testID={`chat-message-${message.read ? 'read' : 'sent'}-${message.id}`}
-            aria-label={message.read ? 'read' : 'sent'}
+            role="img"
+            aria-label={readMark}
           >
             <Icon name={message.read ? 'checks' : 'check'} size={14} color={textColor} />
           </View>
@@ -98,5 +107,7 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 2,
   },
-  time: { fontSize: 11, opacity: 0.8 },
+  time: { fontSize: 11 },
+  // Faded white on the blue would be too faint to read.
+  fadedTime: { opacity: 0.8 },
 });
