@@ -120,15 +120,11 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
 
   const _toPhoneScreen = () => navigation.reset({ index: 0, routes: [{ name: '/phone_auth' }] });
 
-  const _signOut = async () => {
-    try {
-      await signOut(getAppAuth());
-    } catch {
+  // Once signed out, the session brings every page back to the phone number screen.
+  const _signOut = () =>
+    signOut(getAppAuth()).catch(() => {
       // Not reported: the dialog stays open.
-      return;
-    }
-    _toPhoneScreen();
-  };
+    });
 
   /** The account stays: what was deleted is gone, and the profile can be written again. */
   const _endDeletion = (message: string) => {
@@ -140,10 +136,8 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
     reload();
   };
 
-  const _deleteSignInUser = async (user: User) => {
-    await deleteUser(user);
-    if (mounted.current) _toPhoneScreen();
-  };
+  // Deleting the user signs it out: the session then shows the phone number screen.
+  const _deleteSignInUser = (user: User) => deleteUser(user);
 
   const _reauthenticate = async (user: User, credential: PhoneAuthCredential) => {
     setIsDeleting(true);
