@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
+import { useSignedInUser } from '@/app/session';
 import { type Profile, readProfile } from '@/data/profile';
 import { getAppAuth } from '@/platform/firebase';
 
@@ -10,19 +11,21 @@ export type ProfileRead =
   | { status: 'ready'; data: Profile | null }
   | { status: 'error'; error: Error };
 
-/**
- * The profile, read once each time the calling screen comes into view (and again on
- * `reload`), so that a screen shows what the pages above it changed. No listener: one read
- * per showing; an answer that arrives after the screen went away is dropped.
- */
 /** The profile of whoever is signed in at the time of the call; null without one. */
 export const readOwnProfile = async () => readProfile(getAppAuth().currentUser?.uid ?? null);
 
+/**
+ * The signed-in user's profile, read once each time the calling screen comes into view (and
+ * again on `reload` or when the user changes), so that a screen shows what the pages above it
+ * changed. No listener: one read per showing; an answer that arrives after the screen went
+ * away is dropped.
+ */
 export function useProfileOnFocus(): { profile: ProfileRead; reload: () => void } {
+  const uid = useSignedInUser()?.uid ?? null;
   const [profile, setProfile] = useState<ProfileRead>({ status: 'loading' });
   const read = useCallback(() => {
     let current = true;
-    readOwnProfile().then(
+    readProfile(uid).then(
       (data) => current && setProfile({ status: 'ready', data }),
       (error: unknown) =>
         current &&
@@ -34,7 +37,7 @@ export function useProfileOnFocus(): { profile: ProfileRead; reload: () => void 
     return () => {
       current = false;
     };
-  }, []);
+  }, [uid]);
   useFocusEffect(read);
   return { profile, reload: read };
 }
