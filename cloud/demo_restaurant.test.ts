@@ -28,17 +28,24 @@ async function logged(text: string): Promise<void> {
 // once the restaurant waits: each wait it starts is announced. Only setTimeout and Date are
 // fake: the Admin SDK's retries wait on the timers it took when it loaded, and the clock moves
 // on only while the restaurant waits, so the deadlines of the SDK's calls never run out early.
-const unseenWaits: number[] = [];
+// Each restaurant started gets a clock of its own, so that a wait started late by the work of
+// a restaurant already stopped (still in flight when its test ended) never passes for a wait
+// of the next test's restaurant.
+let unseenWaits: number[] = [];
 let announceWait = () => {};
-const clock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (work, delayMs) => {
-    unseenWaits.push(delayMs);
-    announceWait();
-    return setTimeout(work, delayMs);
-  },
-  clearTimeout: (timer) => clearTimeout(timer),
-};
+function clockOfItsOwn(): Clock {
+  const waits: number[] = [];
+  unseenWaits = waits;
+  return {
+    now: () => Date.now(),
+    setTimeout: (work, delayMs) => {
+      waits.push(delayMs);
+      if (waits === unseenWaits) announceWait();
+      return setTimeout(work, delayMs);
+    },
+    clearTimeout: (timer) => clearTimeout(timer),
+  };
+}
 
 /** The length of the next wait the restaurant starts (or has started since the last look). */
 async function nextWait(): Promise<number> {
@@ -78,7 +85,6 @@ beforeEach(() => {
 afterEach(() => {
   restaurant?.stop();
   restaurant = undefined;
-  unseenWaits.length = 0;
   jest.useRealTimers();
 });
 
@@ -93,7 +99,7 @@ const start = () => {
       log.push(line);
       announceLine();
     },
-    clock,
+    clock: clockOfItsOwn(),
   });
 };
 
