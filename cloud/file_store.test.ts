@@ -6,7 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
 import {
   connectStorageEmulator,
   deleteObject,
@@ -28,6 +33,7 @@ import {
   sweepEveryMs,
 } from './file_store';
 import { emulatorFetch } from './testing/emulator_fetch';
+import { createStaffUser } from './testing/staff_users';
 
 // The file store is driven here by the Storage SDK itself, signed in through the run's Auth
 // emulator; it runs on a free port with a folder of its own, so that what it stored can be seen.
@@ -365,6 +371,35 @@ describe("restaurants' pictures", () => {
   ])('%s', async (_case, claims, name, status) => {
     expect((await uploadWithToken(staffToken(claims), name)).status).toBe(status);
     expect(storedFiles().length > 0).toBe(status === 200);
+  });
+
+  it('are uploaded through the SDK by staff signed in with e-mail and password', async () => {
+    const user = await createStaffUser(
+      { host: process.env.FIREBASE_AUTH_EMULATOR_HOST!, projectId },
+      'm1',
+    );
+    const app = initializeApp(
+      { projectId, apiKey: 'demo-api-key', storageBucket: bucket },
+      `staff-${apps.length}`,
+    );
+    apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, {
+      disableWarnings: true,
+    });
+    await signInWithEmailAndPassword(auth, user.email, user.password);
+    const storage = getStorage(app);
+    const [host, port] = storeHost.split(':');
+    connectStorageEmulator(storage, host ?? '', Number(port));
+
+    const picture = ref(storage, 'merchants/m1/doner.png');
+    await uploadBytes(picture, png, { contentType: 'image/png' });
+    const download = await fetch(await getDownloadURL(picture));
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(png);
+    const elsewhere = ref(storage, 'merchants/m2/doner.png');
+    expect(await errorCode(uploadBytes(elsewhere, png, { contentType: 'image/png' }))).toBe(
+      'storage/unauthorized',
+    );
   });
 
   it("are read and deleted by the restaurant's staff, and by others only through the download address", async () => {
