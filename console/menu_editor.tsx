@@ -34,7 +34,7 @@ import {
 
 /** Where a product's picture is kept in Storage: the restaurant's own folder. */
 export function productPicturePath(merchantId: string, productId: string): string {
-  return `merchants/${merchantId}/menu/${productId}`;
+  return `merchants/${merchantId}/menu-${productId}`;
 }
 
 type Editing = { product: Product | null; category: string };
@@ -161,7 +161,7 @@ function ProductDialog({
   const { product } = editing;
   const [form, setForm] = useState<ProductForm>(() => formOf(product, editing.category));
   const [errors, setErrors] = useState<FormErrors>({});
-  const [imageUrl, setImageUrl] = useState(product?.imageUrl ?? null);
+  const [imageUrl, setImageUrl] = useState(product?.imageUrl ?? '');
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -215,7 +215,7 @@ function ProductDialog({
       </HelperText>
     ) : null;
   };
-  const shownPicture = picked?.uri ?? imageUrl;
+  const shownPicture = picked?.uri ?? (imageUrl || null);
 
   return (
     <Dialog visible onDismiss={onClose} testID="product-dialog" style={styles.dialog}>
@@ -277,7 +277,7 @@ function ProductDialog({
               <Button
                 onPress={() => {
                   setPicked(null);
-                  setImageUrl(null);
+                  setImageUrl('');
                 }}
               >
                 {t('remove_picture')}

@@ -9,9 +9,9 @@ import {
   isOwnMessage,
   markMessagesRead,
   messagesToMarkRead,
+  sendChatMessage,
 } from '@/data/chats';
 import type { Order } from '@/data/orders';
-import { sendStaffMessage } from '@/data/staff_chats';
 import { formatOrderTime } from '@/widgets/order_days';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
@@ -51,7 +51,7 @@ export function OrderChat({
     if (!text.trim() || sending) return;
     setSending(true);
     try {
-      await sendStaffMessage(order.id, { text, merchantId, customerId: order.userId });
+      await sendChatMessage(order.id, { text, senderId: merchantId, receiverId: order.userId });
       setText('');
     } catch (error) {
       context.notify(t('action_failed', { error: String(error) }));

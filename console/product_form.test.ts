@@ -12,17 +12,18 @@ it.each([
   [{ priceText: 'abc' }, { priceText: 'price_invalid' }],
   [{ priceText: '' }, { priceText: 'price_invalid' }],
   [{ priceText: '4,50' }, {}],
-  [{ description: 'x'.repeat(1001) }, { description: 'description_too_long' }],
+  [{ priceText: '10001' }, { priceText: 'price_invalid' }],
+  [{ description: 'x'.repeat(501) }, { description: 'description_too_long' }],
 ])('the form with %j has the errors %j', (change, errors) => {
   expect(checkProductForm({ ...form, ...change })).toEqual(errors);
 });
 
 it('writes the price as a number and the texts trimmed', () => {
-  expect(productFields({ ...form, title: ' Plov ', priceText: '4,50' }, null)).toEqual({
+  expect(productFields({ ...form, title: ' Plov ', priceText: '4,50' }, '')).toEqual({
     title: 'Plov',
     price: 4.5,
     category: 'other',
     description: '',
-    imageUrl: null,
+    imageUrl: '',
   });
 });

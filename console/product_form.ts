@@ -7,8 +7,9 @@ import type { ConsoleTextKey } from './console_texts';
 // The menu editor's form: what staff type, checked against the limits the store holds a menu
 // to, and turned into the product's fields.
 
-export const titleLimit = 200;
-export const descriptionLimit = 1000;
+export const titleLimit = 80;
+export const descriptionLimit = 500;
+export const priceLimit = 10_000;
 
 export interface ProductForm {
   title: string;
@@ -19,7 +20,7 @@ export interface ProductForm {
 
 export type FormErrors = Partial<Record<keyof ProductForm, ConsoleTextKey>>;
 
-const priceFormat = /^\d{1,6}([.,]\d{1,2})?$/;
+const priceFormat = /^\d{1,5}([.,]\d{1,2})?$/;
 
 /** The form of an existing product, or an empty one in `category`. */
 export function formOf(product: Product | null, category: string): ProductForm {
@@ -46,7 +47,8 @@ export function checkProductForm(form: ProductForm): FormErrors {
   if (!title) errors.title = 'title_required';
   else if (title.length > titleLimit) errors.title = 'title_too_long';
   const price = form.priceText.trim();
-  if (!priceFormat.test(price) || Number(price.replace(',', '.')) <= 0) {
+  const amount = Number(price.replace(',', '.'));
+  if (!priceFormat.test(price) || amount <= 0 || amount > priceLimit) {
     errors.priceText = 'price_invalid';
   }
   if (form.description.trim().length > descriptionLimit)
@@ -55,7 +57,7 @@ export function checkProductForm(form: ProductForm): FormErrors {
 }
 
 /** The product's fields from a form that passed `checkProductForm`. */
-export function productFields(form: ProductForm, imageUrl: string | null): ProductFields {
+export function productFields(form: ProductForm, imageUrl: string): ProductFields {
   return {
     title: form.title.trim(),
     price: Number(form.priceText.trim().replace(',', '.')),

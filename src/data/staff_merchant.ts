@@ -28,7 +28,8 @@ export interface ProductFields {
   price: number;
   category: string;
   description: string;
-  imageUrl: string | null;
+  /** The picture's download address; empty for none. */
+  imageUrl: string;
 }
 
 /** A new product's id, made before its picture is uploaded under it. */
