@@ -14,9 +14,10 @@ import type { LocalCloud } from '../cloud/local_cloud';
 import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { menuProduct, writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
+import { createStaffUser } from '../cloud/testing/staff_users';
 import { storedOrder } from '../cloud/testing/stored_order';
 import { type AuthEmulator, signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
-import { newStaffAccount, signInToConsole } from '../e2e/console_staff';
+import { signInToConsole } from '../e2e/console_staff';
 import { openSdkPage } from './sdk_page';
 
 const orderWrites = 50;
@@ -55,7 +56,7 @@ export async function benchConsoleBoard({
   const phoneNumber = `+99455${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
   const customer = await signInPhoneUser(auth, phoneNumber);
   await writeProfile(restaurant, customer);
-  const staffAccount = await newStaffAccount(auth, merchantId);
+  const staffAccount = await createStaffUser(auth, merchantId);
   const item = { merchantId, productId: 'plov', title: 'Plov', price: 4.5, quantity: 1 };
   const newOrder = (userId: string) =>
     restaurant.add(
@@ -84,7 +85,7 @@ export async function benchConsoleBoard({
         authHost: auth.host,
         firestoreHost,
         merchantId,
-        staffToken: unsignedCustomToken(staffAccount.uid, { merchantId, role: 'owner' }),
+        staffToken: unsignedCustomToken(staffAccount.uid, { merchantId, role: 'staff' }),
         customerToken: unsignedCustomToken(customer.uid),
       }),
     );

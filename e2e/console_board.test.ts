@@ -6,8 +6,9 @@ import {
   writeCart,
   writeRestaurant,
 } from '../cloud/testing/restaurant_fixtures';
+import { createStaffUser } from '../cloud/testing/staff_users';
 import { storedOrder } from '../cloud/testing/stored_order';
-import { newStaffAccount, signInToConsole } from './console_staff';
+import { signInToConsole } from './console_staff';
 import {
   type BrowserApp,
   desktopWindow,
@@ -45,7 +46,7 @@ describe('the restaurant console', () => {
   /** Staff of `merchantId` signed in to the console in a page of its own. */
   async function staffPage(merchantId: string, viewport = desktopWindow): Promise<Page> {
     const page = await app.newPage({ viewport });
-    const account = await newStaffAccount(app.auth, merchantId);
+    const account = await createStaffUser(app.auth, merchantId);
     await signInToConsole(page, app.cloud.webUrl, account);
     await visible(page, 'board-column-0').waitFor();
     return page;

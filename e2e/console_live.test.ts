@@ -1,6 +1,7 @@
 import { menuProduct, writeRestaurant } from '../cloud/testing/restaurant_fixtures';
+import { createStaffUser } from '../cloud/testing/staff_users';
 import { confirmedOrder } from '../cloud/testing/stored_order';
-import { newStaffAccount, signInToConsole } from './console_staff';
+import { signInToConsole } from './console_staff';
 import {
   type BrowserApp,
   desktopWindow,
@@ -37,7 +38,7 @@ describe('the console and the customer app, live', () => {
 
   async function staffPage(merchantId: string, viewport: WindowSize = desktopWindow) {
     const page = await app.newPage({ viewport });
-    await signInToConsole(page, app.cloud.webUrl, await newStaffAccount(app.auth, merchantId));
+    await signInToConsole(page, app.cloud.webUrl, await createStaffUser(app.auth, merchantId));
     await visible(page, 'board-column-0').waitFor();
     return page;
   }
