@@ -125,7 +125,6 @@ function SignedInGate({
       key={session.user.uid}
       firebase={firebase}
       merchantId={session.merchantId}
-      role={session.role}
       languageChoice={languageChoice}
     />
   );

@@ -14,7 +14,6 @@ import type { ConsoleFirebase } from './console_firebase';
 import { type ConsoleLanguage, consoleLanguages, useTexts } from './console_texts';
 import { MenuEditor } from './menu_editor';
 import { OrderBoard } from './order_board';
-import type { StaffRole } from './staff_session';
 import { useConsoleHeartbeat } from './use_heartbeat';
 
 export interface ConsoleContext {
@@ -34,7 +33,6 @@ export function ConsoleHome({
 }: {
   firebase: ConsoleFirebase;
   merchantId: string;
-  role: StaffRole;
   languageChoice: LanguageChoice;
 }) {
   const t = useTexts();

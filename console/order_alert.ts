@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 // How the console calls for attention while orders wait for an answer: a sound every few
 // seconds (drawn with Web Audio, no file to fetch), the count in the page title and, in a
@@ -10,11 +10,19 @@ export const alertRepeatMs = 4000;
 
 let audio: AudioContext | null = null;
 
-/** Two short tones. A browser lets a page play sound only after a first tap or key press. */
-function playChime(): void {
+/**
+ * The page's sound output. A browser lets a page play sound only once someone has tapped or
+ * typed on it: until then it stays suspended.
+ */
+function audioContext(): AudioContext {
   audio ??= new AudioContext();
-  const context = audio;
-  if (context.state === 'suspended') void context.resume();
+  if (audio.state === 'suspended') void audio.resume();
+  return audio;
+}
+
+/** Two short tones. */
+function playChime(): void {
+  const context = audioContext();
   [880, 1320].forEach((frequency, at) => {
     const start = context.currentTime + at * 0.18;
     const oscillator = context.createOscillator();
@@ -32,11 +40,38 @@ function playChime(): void {
 const permissionAskedKey = 'console_notifications_asked';
 
 /** Asks once (per browser) to show notifications. */
-export function askNotificationPermissionOnce(): void {
+function askNotificationPermissionOnce(): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
   if (localStorage.getItem(permissionAskedKey)) return;
   localStorage.setItem(permissionAskedKey, '1');
   void Notification.requestPermission();
+}
+
+/**
+ * Whether the page may play sound. The first tap or key press on the page allows it (and asks,
+ * once, to show notifications); `enable` is for a button that says so.
+ */
+export function useSoundAllowed(): { allowed: boolean; enable(): void } {
+  const [allowed, setAllowed] = useState(() => audio?.state === 'running');
+  useEffect(() => {
+    if (allowed) return;
+    const enable = () => {
+      askNotificationPermissionOnce();
+      void audioContext()
+        .resume()
+        .then(() => setAllowed(true));
+    };
+    const events = ['pointerdown', 'keydown'] as const;
+    events.forEach((event) => document.addEventListener(event, enable, true));
+    return () => events.forEach((event) => document.removeEventListener(event, enable, true));
+  }, [allowed]);
+  return {
+    allowed,
+    enable: () =>
+      void audioContext()
+        .resume()
+        .then(() => setAllowed(true)),
+  };
 }
 
 /**

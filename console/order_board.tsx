@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Banner, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import type { Order } from '@/data/orders';
@@ -10,7 +10,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
 import { type ConsoleTextKey, useTexts } from './console_texts';
-import { askNotificationPermissionOnce, useNewOrderAlert } from './order_alert';
+import { useNewOrderAlert, useSoundAllowed } from './order_alert';
 import { OrderChat } from './order_chat';
 import { OrderTicket } from './order_ticket';
 
@@ -67,7 +67,7 @@ export function OrderBoard({ context }: { context: ConsoleContext }) {
   const [chatOrderId, setChatOrderId] = useState<string | null>(null);
   const chatOrder = orders.find((order) => order.id === chatOrderId) ?? null;
 
-  useEffect(askNotificationPermissionOnce, []);
+  const sound = useSoundAllowed();
   const waitingIds = useMemo(
     () => orders.filter((order) => order.status === 'pending').map((order) => order.id),
     [orders],
@@ -135,15 +135,29 @@ export function OrderBoard({ context }: { context: ConsoleContext }) {
     </View>
   );
 
+  const soundBanner = (
+    <Banner
+      visible={!sound.allowed}
+      actions={[{ label: t('sound_on'), onPress: sound.enable }]}
+      testID="console-sound-banner"
+    >
+      {t('sound_off_hint')}
+    </Banner>
+  );
+
   return wide ? (
-    <View style={styles.wideBoard}>
-      <ScrollView horizontal contentContainerStyle={styles.wideColumns} style={styles.fill}>
-        {columns}
-      </ScrollView>
-      {chat}
+    <View style={styles.fill}>
+      {soundBanner}
+      <View style={styles.wideBoard}>
+        <ScrollView horizontal contentContainerStyle={styles.wideColumns} style={styles.fill}>
+          {columns}
+        </ScrollView>
+        {chat}
+      </View>
     </View>
   ) : (
     <ScrollView contentContainerStyle={styles.narrowBoard}>
+      {soundBanner}
       {chat}
       {columns}
     </ScrollView>
