@@ -19,8 +19,10 @@ import { useConsoleHeartbeat } from './use_heartbeat';
 export interface ConsoleContext {
   firebase: ConsoleFirebase;
   merchantId: string;
-  /** The restaurant's menu as it is now; empty until it has loaded. */
-  menu: Product[];
+  /** The restaurant's menu as it is now; null until it has loaded. */
+  menu: Product[] | null;
+  /** Why the menu could not be read; null while it can. */
+  menuError: Error | null;
   /** Shows a short message at the bottom of the page. */
   notify(text: string): void;
 }
@@ -43,10 +45,11 @@ export function ConsoleHome({
   const menuResult = useLiveQuery(useMemo(() => menuQuery(merchantId), [merchantId]));
   const menu = useMemo(
     () =>
-      menuResult.status === 'ready' ? menuResult.data.docs.map((product) => product.data()) : [],
+      menuResult.status === 'ready' ? menuResult.data.docs.map((product) => product.data()) : null,
     [menuResult],
   );
-  const context: ConsoleContext = { firebase, merchantId, menu, notify: setMessage };
+  const menuError = menuResult.status === 'error' ? menuResult.error : null;
+  const context: ConsoleContext = { firebase, merchantId, menu, menuError, notify: setMessage };
   return (
     <View style={styles.page}>
       <View style={[styles.header, { borderColor: colors.border, backgroundColor: colors.card }]}>

@@ -2,7 +2,16 @@ import { Image } from 'expo-image';
 import { deleteObject, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import type { Product } from '@/data/merchants';
@@ -41,10 +50,24 @@ type Editing = { product: Product | null; category: string };
 
 export function MenuEditor({ context }: { context: ConsoleContext }) {
   const t = useTexts();
+  if (context.menuError) {
+    return (
+      <Text role="alert" style={styles.page}>
+        {t('load_error', { error: context.menuError.message })}
+      </Text>
+    );
+  }
+  if (!context.menu)
+    return <ActivityIndicator style={styles.page} accessibilityLabel={t('loading')} />;
+  return <MenuCategories context={context} menu={context.menu} />;
+}
+
+function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Product[] }) {
+  const t = useTexts();
   const { colors } = useAppTheme();
   const [editing, setEditing] = useState<Editing | null>(null);
   const [deleting, setDeleting] = useState<Product | null>(null);
-  const { menu, merchantId } = context;
+  const { merchantId } = context;
 
   const remove = async (product: Product) => {
     setDeleting(null);
@@ -125,6 +148,7 @@ export function MenuEditor({ context }: { context: ConsoleContext }) {
             key={editing.product?.id ?? `new-${editing.category}`}
             editing={editing}
             context={context}
+            menu={menu}
             onClose={() => setEditing(null)}
           />
         )}
@@ -151,10 +175,12 @@ export function MenuEditor({ context }: { context: ConsoleContext }) {
 function ProductDialog({
   editing,
   context,
+  menu,
   onClose,
 }: {
   editing: Editing;
   context: ConsoleContext;
+  menu: Product[];
   onClose(): void;
 }) {
   const t = useTexts();
@@ -184,7 +210,7 @@ function ProductDialog({
     if (Object.keys(found).length > 0) return;
     setBusy(true);
     setFailure(null);
-    const { merchantId, firebase, menu } = context;
+    const { merchantId, firebase } = context;
     const productId = product?.id ?? newProductId(merchantId);
     try {
       let url = imageUrl;

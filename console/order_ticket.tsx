@@ -4,7 +4,7 @@ import { Badge, Button, Dialog, HelperText, Portal, Text, TextInput } from 'reac
 
 import { palette, useAppTheme } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
-import { readPrice, readQuantity, readText } from '@/data/fields';
+import { readPrice, readQuantity } from '@/data/fields';
 import type { Order } from '@/data/orders';
 import {
   isLate,
@@ -56,14 +56,13 @@ export function OrderTicket({
   const next = nextStatus(order);
   const pending = order.status === 'pending';
   const changed = useMemo(
-    () => (pending && context.menu.length > 0 ? linesWithChangedPrice(order, context.menu) : []),
+    () => (pending && context.menu ? linesWithChangedPrice(order, context.menu) : []),
     [pending, order, context.menu],
   );
   const late = isLate(order, now);
   const number = shortOrderId(order.id);
   const testID = `ticket-${order.id}`;
   const mapUrl = mapSearchUrl(order.location);
-  const customer = readText(order.stored.customerName);
   const finalKey = finalStatusKeys[order.status];
 
   const act = async (write: () => Promise<void>) => {
@@ -102,7 +101,6 @@ export function OrderTicket({
         )}
       </View>
       {order.createdAt && <Text>{t('placed_at', { time: formatOrderTime(order.createdAt) })}</Text>}
-      {customer !== '' && <Text>{t('customer', { name: customer })}</Text>}
       <View>
         {order.items.map((line, at) => {
           const quantity = readQuantity(line.quantityText) ?? 1;
