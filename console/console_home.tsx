@@ -49,7 +49,10 @@ export function ConsoleHome({
     [menuResult],
   );
   const menuError = menuResult.status === 'error' ? menuResult.error : null;
-  const context: ConsoleContext = { firebase, merchantId, menu, menuError, notify: setMessage };
+  const context = useMemo<ConsoleContext>(
+    () => ({ firebase, merchantId, menu, menuError, notify: setMessage }),
+    [firebase, merchantId, menu, menuError],
+  );
   return (
     <View style={styles.page}>
       <View style={[styles.header, { borderColor: colors.border, backgroundColor: colors.card }]}>

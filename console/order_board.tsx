@@ -1,12 +1,13 @@
+import type { QuerySnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Banner, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import type { Order } from '@/data/orders';
-import { merchantOrdersQuery } from '@/data/staff_orders';
+import { isLate, merchantOrdersQuery } from '@/data/staff_orders';
 import { formatManatTwoDecimals } from '@/widgets/money';
-import { useLiveQuery } from '@/widgets/use_live_query';
+import { type LiveResult, useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
 import { type ConsoleTextKey, useTexts } from './console_texts';
@@ -49,6 +50,31 @@ function useNow(): number {
   return now;
 }
 
+/**
+ * The orders of the board's live query, newest first. An order that has not changed since the
+ * last answer keeps its object, so that its ticket is not drawn again.
+ */
+function useBoardOrders(result: LiveResult<QuerySnapshot<Order>>): Order[] {
+  const snapshot = result.status === 'ready' ? result.data : null;
+  const [board, setBoard] = useState<{ snapshot: typeof snapshot; orders: Order[] }>({
+    snapshot: null,
+    orders: [],
+  });
+  if (board.snapshot === snapshot) return board.orders;
+  const next = { snapshot, orders: snapshot ? keepUnchanged(board.orders, snapshot) : [] };
+  setBoard(next);
+  return next.orders;
+}
+
+function keepUnchanged(previous: Order[], snapshot: QuerySnapshot<Order>): Order[] {
+  const known = new Map(previous.map((order) => [order.id, order]));
+  const changed = new Set(snapshot.docChanges().map((change) => change.doc.id));
+  return snapshot.docs.map((doc) => {
+    const kept = known.get(doc.id);
+    return kept && !changed.has(doc.id) ? kept : doc.data();
+  });
+}
+
 export function OrderBoard({ context }: { context: ConsoleContext }) {
   const t = useTexts();
   const { colors } = useAppTheme();
@@ -60,10 +86,7 @@ export function OrderBoard({ context }: { context: ConsoleContext }) {
   const result = useLiveQuery(
     useMemo(() => merchantOrdersQuery(merchantId, new Date(dayStart)), [merchantId, dayStart]),
   );
-  const orders = useMemo(
-    () => (result.status === 'ready' ? result.data.docs.map((order) => order.data()) : []),
-    [result],
-  );
+  const orders = useBoardOrders(result);
   const [chatOrderId, setChatOrderId] = useState<string | null>(null);
   const chatOrder = orders.find((order) => order.id === chatOrderId) ?? null;
 
@@ -186,9 +209,9 @@ function BoardColumn({
           key={order.id}
           order={order}
           context={context}
-          now={now}
+          late={isLate(order, now)}
           chatOpen={chatOrderId === order.id}
-          onChat={() => onChat(order.id)}
+          onChat={onChat}
         />
       ))}
     </View>

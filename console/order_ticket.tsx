@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -6,13 +6,7 @@ import { palette, useAppTheme } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
 import { readPrice, readQuantity } from '@/data/fields';
 import type { Order } from '@/data/orders';
-import {
-  isLate,
-  linesWithChangedPrice,
-  moveOrderOn,
-  nextStatus,
-  rejectOrder,
-} from '@/data/staff_orders';
+import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
@@ -36,18 +30,23 @@ const finalStatusKeys: Partial<Record<string, ConsoleTextKey>> = {
   cancelled: 'status_cancelled',
 };
 
-export function OrderTicket({
+/**
+ * Drawn again only when its own props change: a board redraws on every change of any of its
+ * orders, and an order keeps its object while it is unchanged (see `useBoardOrders`).
+ */
+export const OrderTicket = memo(function OrderTicket({
   order,
   context,
-  now,
+  late,
   chatOpen,
   onChat,
 }: {
   order: Order;
   context: ConsoleContext;
-  now: number;
+  /** Waiting for an answer for too long. */
+  late: boolean;
   chatOpen: boolean;
-  onChat(): void;
+  onChat(orderId: string): void;
 }) {
   const t = useTexts();
   const { colors } = useAppTheme();
@@ -59,7 +58,6 @@ export function OrderTicket({
     () => (pending && context.menu ? linesWithChangedPrice(order, context.menu) : []),
     [pending, order, context.menu],
   );
-  const late = isLate(order, now);
   const number = shortOrderId(order.id);
   const testID = `ticket-${order.id}`;
   const mapUrl = mapSearchUrl(order.location);
@@ -177,43 +175,50 @@ export function OrderTicket({
             {t('reject')}
           </Button>
         )}
-        <ChatButton order={order} context={context} open={chatOpen} onPress={onChat} />
+        <ChatButton
+          order={order}
+          context={context}
+          open={chatOpen}
+          onPress={() => onChat(order.id)}
+        />
       </View>
-      <Portal>
-        {dialog === 'reject' && (
-          <ReasonDialog
-            title={t('reject_title')}
-            label={t('reject_reason')}
-            missing={t('enter_reason')}
-            suggestions={
-              changed.length > 0
-                ? [t('reason_prices_changed')]
-                : [t('reason_too_busy'), t('reason_out_of_stock'), t('reason_closing')]
-            }
-            fixed={changed.length > 0}
-            busy={busy}
-            testID="reject-dialog"
-            onCancel={() => setDialog(null)}
-            onDone={(reason) => void act(() => rejectOrder(order.id, reason))}
-          />
-        )}
-        {dialog === 'confirm' && (
-          <ReasonDialog
-            title={t('confirm_title')}
-            label={t('delivery_time')}
-            missing={t('enter_delivery_time')}
-            suggestions={['30 min', '45 min', '60 min']}
-            fixed={false}
-            busy={busy}
-            testID="confirm-dialog"
-            onCancel={() => setDialog(null)}
-            onDone={(time) => void act(() => moveOrderOn(order, time))}
-          />
-        )}
-      </Portal>
+      {dialog && (
+        <Portal>
+          {dialog === 'reject' && (
+            <ReasonDialog
+              title={t('reject_title')}
+              label={t('reject_reason')}
+              missing={t('enter_reason')}
+              suggestions={
+                changed.length > 0
+                  ? [t('reason_prices_changed')]
+                  : [t('reason_too_busy'), t('reason_out_of_stock'), t('reason_closing')]
+              }
+              fixed={changed.length > 0}
+              busy={busy}
+              testID="reject-dialog"
+              onCancel={() => setDialog(null)}
+              onDone={(reason) => void act(() => rejectOrder(order.id, reason))}
+            />
+          )}
+          {dialog === 'confirm' && (
+            <ReasonDialog
+              title={t('confirm_title')}
+              label={t('delivery_time')}
+              missing={t('enter_delivery_time')}
+              suggestions={['30 min', '45 min', '60 min']}
+              fixed={false}
+              busy={busy}
+              testID="confirm-dialog"
+              onCancel={() => setDialog(null)}
+              onDone={(time) => void act(() => moveOrderOn(order, time))}
+            />
+          )}
+        </Portal>
+      )}
     </View>
   );
-}
+});
 
 function ChatButton({
   order,
