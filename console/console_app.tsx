@@ -1,10 +1,19 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  configureFonts,
+  type MD3Theme,
+  PaperProvider,
+  Text,
+} from 'react-native-paper';
 
-import { useAppTheme } from '@/app/theme';
+import { palette, useAppTheme } from '@/app/theme';
 import { ThemeProvider, ThemeProviderContext } from '@/app/theme_provider';
-import { PaperLayer } from '@/widgets/paper_layer';
+import { loadAppFonts } from '@/platform/fonts';
+import { fontFamily } from '@/platform/fonts/font_family';
+import { usePaperTheme } from '@/widgets/paper_layer';
 
 import { type ConsoleFirebase, startConsoleFirebase } from './console_firebase';
 import { ConsoleHome } from './console_home';
@@ -35,6 +44,10 @@ export function ConsoleApp() {
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
+  useEffect(() => {
+    // The app's manat sign face, which many machines' own fonts lack.
+    void loadAppFonts();
+  }, []);
   const choice: LanguageChoice = {
     language,
     setLanguage(next) {
@@ -45,14 +58,30 @@ export function ConsoleApp() {
   return (
     <ThemeProviderContext.Provider value={themeProvider}>
       <ConsoleTextContext.Provider value={t}>
-        <PaperLayer>
+        <ConsolePaper>
           <Background>
             <ConsoleStart languageChoice={choice} />
           </Background>
-        </PaperLayer>
+        </ConsolePaper>
       </ConsoleTextContext.Provider>
     </ThemeProviderContext.Provider>
   );
+}
+
+const consoleFonts = configureFonts({ config: { fontFamily: fontFamily('system-ui') } });
+
+/** react-native-paper in the app's theme, its texts in a face with the manat sign. */
+function ConsolePaper({ children }: { children: ReactNode }) {
+  const base = usePaperTheme();
+  const theme = useMemo<MD3Theme>(
+    () => ({
+      ...base,
+      fonts: consoleFonts,
+      colors: { ...base.colors, onPrimary: palette.white },
+    }),
+    [base],
+  );
+  return <PaperProvider theme={theme}>{children}</PaperProvider>;
 }
 
 function Background({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { signOut } from 'firebase/auth';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Snackbar, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
@@ -98,7 +98,7 @@ function RestaurantSwitches({
   const result = useLiveQuery(useMemo(() => merchantRef(merchantId), [merchantId]));
   const merchant = result.status === 'ready' ? result.data.data() : undefined;
   return (
-    <ScrollView horizontal contentContainerStyle={styles.headerRow}>
+    <View style={styles.headerRow}>
       <Text variant="titleLarge" role="heading" testID="console-restaurant-name">
         {merchant?.name ?? t('console_title')}
       </Text>
@@ -118,7 +118,7 @@ function RestaurantSwitches({
           <Text>{t(label)}</Text>
         </View>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 

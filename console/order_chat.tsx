@@ -12,11 +12,10 @@ import {
   sendChatMessage,
 } from '@/data/chats';
 import type { Order } from '@/data/orders';
-import { formatOrderTime } from '@/widgets/order_days';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
-import { useTexts } from './console_texts';
+import { clockTime, useTexts } from './console_texts';
 import { shortOrderId } from './order_ticket';
 
 /** The chat of one order with its customer, live; the customer's messages are read once shown. */
@@ -104,7 +103,7 @@ export function OrderChat({
                   variant="labelSmall"
                   style={{ color: own ? palette.white : colors.incomingBubbleText }}
                 >
-                  {formatOrderTime(message.sentAt)}
+                  {clockTime(message.sentAt)}
                 </Text>
               )}
             </View>

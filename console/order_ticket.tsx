@@ -1,6 +1,15 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import {
+  Badge,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
 import { palette, useAppTheme } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
@@ -10,11 +19,10 @@ import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/d
 import { openExternalUrl } from '@/platform/url_launcher';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
-import { formatOrderTime } from '@/widgets/order_days';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
-import { type ConsoleTextKey, useTexts } from './console_texts';
+import { clockTime, type ConsoleTextKey, useTexts } from './console_texts';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
 // tap, and its chat.
@@ -50,6 +58,7 @@ export const OrderTicket = memo(function OrderTicket({
 }) {
   const t = useTexts();
   const { colors } = useAppTheme();
+  const { colors: paperColors } = useTheme();
   const [dialog, setDialog] = useState<'reject' | 'confirm' | null>(null);
   const [busy, setBusy] = useState(false);
   const next = nextStatus(order);
@@ -98,7 +107,7 @@ export const OrderTicket = memo(function OrderTicket({
           </Text>
         )}
       </View>
-      {order.createdAt && <Text>{t('placed_at', { time: formatOrderTime(order.createdAt) })}</Text>}
+      {order.createdAt && <Text>{t('placed_at', { time: clockTime(order.createdAt) })}</Text>}
       <View>
         {order.items.map((line, at) => {
           const quantity = readQuantity(line.quantityText) ?? 1;
@@ -107,7 +116,10 @@ export const OrderTicket = memo(function OrderTicket({
             <View key={at} style={styles.row} testID={`${testID}-line-${at}`}>
               <Text style={styles.lineTitle}>{`${quantity} × ${line.title}`}</Text>
               {changed.includes(at) && (
-                <Text style={styles.changed} testID={`${testID}-price-changed-${at}`}>
+                <Text
+                  style={[styles.changed, { color: paperColors.error }]}
+                  testID={`${testID}-price-changed-${at}`}
+                >
                   {t('price_changed')}
                 </Text>
               )}
@@ -344,7 +356,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   lineTitle: { flex: 1 },
-  changed: { color: palette.errorText, fontWeight: '700' },
+  changed: { fontWeight: '700' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   unread: { position: 'absolute', top: -4, right: -4 },
   dialogContent: { gap: 12 },
