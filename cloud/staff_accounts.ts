@@ -56,7 +56,8 @@ function normalEmail(email: string): string {
   return trimmed;
 }
 
-async function findUser(auth: Auth, email: string): Promise<UserRecord | null> {
+/** The user of the e-mail address `email` (as stored: lower case), or null when none has it. */
+export async function findUser(auth: Auth, email: string): Promise<UserRecord | null> {
   try {
     return await auth.getUserByEmail(email);
   } catch (error) {
@@ -154,13 +155,15 @@ export interface OpenDirectory extends StaffDirectory {
 /**
  * The accounts of the local cloud (or of any emulators) at `authHost` and `firestoreHost`
  * ("host:port"). The Admin SDK's Auth reaches an emulator only through
- * FIREBASE_AUTH_EMULATOR_HOST, which it reads at every request: it is set for this process.
+ * FIREBASE_AUTH_EMULATOR_HOST, which it reads at every request: it names `authHost` in this
+ * process until the directory is closed.
  */
 export function openEmulatorDirectory(
   authHost: string,
   firestoreHost: string,
   projectId: string,
 ): OpenDirectory {
+  const named = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
   const firestore = openAdminFirestore(firestoreHost, projectId);
   const app = initializeApp({ projectId }, `tavio-staff-${crypto.randomUUID()}`);
@@ -169,6 +172,8 @@ export function openEmulatorDirectory(
     db: firestore.db,
     close: async () => {
       await Promise.all([deleteApp(app), firestore.close()]);
+      if (named === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+      else process.env.FIREBASE_AUTH_EMULATOR_HOST = named;
     },
   };
 }

@@ -246,7 +246,7 @@ const cases: [string, Case, Case][] = [
   [
     'confirming a delivery order with a blank delivery time',
     moving('delivery-pending', { status: 'confirmed', deliveryTime: 'ə'.repeat(40) }),
-    moving('delivery-pending', { status: 'confirmed', deliveryTime: '' }),
+    moving('delivery-pending', { status: 'confirmed', deliveryTime: ' ' }),
   ],
   [
     'confirming a delivery order with a delivery time over 40 characters',
