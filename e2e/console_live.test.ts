@@ -65,8 +65,9 @@ describe('the console and the customer app, live', () => {
       const panel = visible(staff, 'console-chat-panel');
       await panel.getByText('Is it spicy?').waitFor();
       await visible(staff, `ticket-${orderId}-unread`).waitFor({ state: 'detached' });
+      // The customer sees the message read.
       const [message] = await app.restaurant.list(`chats/${orderId}/messages`);
-      expect(message!.data).toMatchObject({ receiverId: merchantId, isRead: true });
+      await visible(customer, `chat-message-read-${message!.id}`).waitFor();
 
       await visible(staff, 'console-chat-input').fill('Not at all');
       await visible(staff, 'console-chat-send').click();
