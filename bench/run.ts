@@ -102,6 +102,7 @@ async function main(): Promise<void> {
     reportSignedInStart(loads.get(signedIn)!, signedInFailure, loads.get(blank)!);
     await benchSearch({ browser, webDir: appWeb });
     await benchChatMessages({ browser, cloud });
+    await (await import('./console_board')).benchConsoleBoard({ browser, cloud });
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }

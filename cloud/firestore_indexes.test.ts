@@ -10,6 +10,7 @@ import * as favorites from '@/data/favorites';
 import * as merchants from '@/data/merchants';
 import * as orderHistory from '@/data/order_history';
 import * as orders from '@/data/orders';
+import * as staffOrders from '@/data/staff_orders';
 import { provideFirestore } from '@/data/store';
 
 import { repoRoot } from '../tools/repo_root';
@@ -121,6 +122,7 @@ const builders: Record<string, () => Query<unknown>> = {
   activeOrdersQuery: () => orders.activeOrdersQuery('u1'),
   orderHistoryQuery: () => orderHistory.orderHistoryQuery('u1'),
   unreadMessagesQuery: () => chats.unreadMessagesQuery('c1', 'u1'),
+  merchantOrdersQuery: () => staffOrders.merchantOrdersQuery('m1', new Date()),
 };
 
 const appQueries = Object.entries(builders).map(([name, build]) => readQuery(name, build()));

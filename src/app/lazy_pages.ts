@@ -22,6 +22,9 @@ export const lazyPages = {
   get CartPage(): typeof import('@/screens/cart_page').CartPage {
     return require('@/screens/cart_page').CartPage;
   },
+  get ConsoleApp(): typeof import('../../console/console_app').ConsoleApp {
+    return require('../../console/console_app').ConsoleApp;
+  },
   get EditAvatarPage(): typeof import('@/screens/edit_avatar_page').EditAvatarPage {
     return require('@/screens/edit_avatar_page').EditAvatarPage;
   },
