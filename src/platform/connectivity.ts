@@ -32,3 +32,26 @@ export function watchConnectivity(listener: (online: boolean) => void): () => vo
     subscription.remove();
   };
 }
+
+/** Settles once the device is offline, at once when it is now; `signal` ends the wait. */
+export function whenOffline(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watchConnectivity((online) => {
+      if (online) return;
+      stop();
+      resolve();
+    });
+    signal.addEventListener('abort', stop);
+  });
+}
+
+/**
+ * A write's acceptance by the store while the device is online; offline, 'queued' at once:
+ * the write then waits in the store's queue, already part of its reads, until the network
+ * returns. A refusal while online rejects.
+ */
+export async function acceptedOrQueued<T>(write: Promise<T>): Promise<T | 'queued'> {
+  const waiting = new AbortController();
+  const offline = whenOffline(waiting.signal).then(() => 'queued' as const);
+  return Promise.race([write, offline]).finally(() => waiting.abort());
+}

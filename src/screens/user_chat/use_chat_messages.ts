@@ -16,7 +16,8 @@ export function useChatMessages(
   markRead: boolean,
 ): ChatMessage[] | null {
   const source = useMemo(() => (isDocumentId(chatId) ? chatMessagesRef(chatId) : null), [chatId]);
-  const result = useLiveQuery(source);
+  // Metadata changes too: a pending message turns into a sent one when the store accepts it.
+  const result = useLiveQuery(source, { includeMetadataChanges: true });
   const snapshot = result.status === 'ready' ? result.data : null;
   // Once per result: `docs` is a new list each time it is read.
   const messages = useMemo(
