@@ -217,6 +217,16 @@ test('opened with the chat id alone, as from a web address, it takes the restaur
   expect(sent!.data.receiverId).toBe(merchantId);
 });
 
+test('messages that cannot be read show the error with a retry instead of a spinner', async () => {
+  await signInTestUser();
+  // The order is someone else's: the access rules refuse its chat.
+  const { merchantId, orderId } = await confirmedOrder('someone-else');
+  await openChat(orderId, merchantId);
+  fireEvent.click(await screen.findByTestId('chat-messages-error-retry'));
+  expect(await screen.findByTestId('chat-messages-error')).toBeTruthy();
+  expect(screen.getByTestId('chat-input')).toBeTruthy();
+});
+
 describe('message options', () => {
   const openOptions = (id: string) =>
     fireEvent.contextMenu(screen.getByTestId(`chat-message-${id}`));

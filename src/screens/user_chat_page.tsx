@@ -28,6 +28,7 @@ import { useChatMerchant } from '@/screens/user_chat/use_chat_merchant';
 import { useChatMessages } from '@/screens/user_chat/use_chat_messages';
 import { useMessageOptions } from '@/screens/user_chat/use_message_options';
 import { Icon } from '@/widgets/icon';
+import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
 const messageKey = (message: ChatMessage) => message.id;
@@ -56,7 +57,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
   const currentUserId = useSignedInUser()?.uid ?? '';
   const merchantInfo = useChatMerchant(chatId, givenMerchantId, givenMerchantName);
   // Only while the page is the one shown are the messages marked read.
-  const newestFirst = useChatMessages(chatId, currentUserId, isFocused);
+  const { newestFirst, retry: retryMessages } = useChatMessages(chatId, currentUserId, isFocused);
   const _showMessageOptions = useMessageOptions(chatId, currentUserId);
   const shown = useRef(true);
   const listRef = useRef<FlatList<ChatMessage>>(null);
@@ -176,7 +177,16 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
   );
 
   const _buildList = () => {
-    // A list that failed before its first result keeps the indicator; the input stays usable.
+    // A list that failed before its first result offers a retry; the input stays usable.
+    if (!newestFirst && retryMessages) {
+      return (
+        <LoadFailure
+          testID="chat-messages-error"
+          message={locale.translate('chat_load_error')}
+          onRetry={retryMessages}
+        />
+      );
+    }
     if (!newestFirst) {
       return (
         <View testID="chat-messages-loading" style={styles.centred}>

@@ -9,8 +9,11 @@ import {
 } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 
+/** A failed listener has stopped: `retry` listens again. */
 export type LiveResult<T> =
-  { status: 'loading' } | { status: 'ready'; data: T } | { status: 'error'; error: Error };
+  | { status: 'loading' }
+  | { status: 'ready'; data: T }
+  | { status: 'error'; error: Error; retry(): void };
 
 type Source = Query<unknown> | DocumentReference<unknown>;
 
@@ -53,18 +56,24 @@ export function useLiveQuery(
     source: Source | null;
     result: LiveResult<QuerySnapshot<unknown> | DocumentSnapshot<unknown>>;
   }>({ source: stableSource, result: { status: 'loading' } });
+  // Bumped by a retry, which listens afresh.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!stableSource) return;
+    const retry = () => {
+      setState({ source: stableSource, result: { status: 'loading' } });
+      setAttempt((count) => count + 1);
+    };
     const onError = (error: Error) =>
-      setState({ source: stableSource, result: { status: 'error', error } });
+      setState({ source: stableSource, result: { status: 'error', error, retry } });
     const onData = (data: QuerySnapshot<unknown> | DocumentSnapshot<unknown>) =>
       setState({ source: stableSource, result: { status: 'ready', data } });
     const listenOptions = { includeMetadataChanges };
     return stableSource.type === 'document'
       ? onSnapshot(stableSource as DocumentReference<unknown>, listenOptions, onData, onError)
       : onSnapshot(stableSource as Query<unknown>, listenOptions, onData, onError);
-  }, [stableSource, includeMetadataChanges]);
+  }, [stableSource, includeMetadataChanges, attempt]);
 
   return state.source === stableSource ? state.result : { status: 'loading' };
 }
