@@ -110,7 +110,11 @@ async function main(): Promise<void> {
 
 /** One cold load (fresh context, empty cache) of the target's address. */
 async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promise<Load> {
-  const context = await browser.newContext({ locale: 'en-US', storageState: target.storageState });
+  const context = await browser.newContext({
+    locale: 'en-US',
+    storageState: target.storageState,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     const scripts: string[] = [];

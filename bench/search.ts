@@ -208,7 +208,7 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
     webPort: 0,
     log: () => {},
   });
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
   try {
     await seed(cloud);
     const reference = await openSdkPage(context, cloud.webUrl, (sdk) =>

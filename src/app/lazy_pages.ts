@@ -49,6 +49,9 @@ export const lazyPages = {
   get MapPage(): typeof import('@/screens/map_page').MapPage {
     return require('@/screens/map_page').MapPage;
   },
+  get OfflineNotice(): typeof import('@/widgets/offline_notice').OfflineNotice {
+    return require('@/widgets/offline_notice').OfflineNotice;
+  },
   get OrdersHistoryPage(): typeof import('@/screens/orders_history_page').OrdersHistoryPage {
     return require('@/screens/orders_history_page').OrdersHistoryPage;
   },
