@@ -1,6 +1,5 @@
 import {
   collection,
-  collectionGroup,
   doc,
   documentId,
   getDoc,
@@ -18,6 +17,7 @@ import {
   readText,
   readTextOrNull,
 } from '@/data/fields';
+import { menuTextsField } from '@/data/menu_summary';
 import { store } from '@/data/store';
 
 // Restaurants (`merchants`) and their menus (`merchants/{id}/menu`): written by the restaurant
@@ -48,6 +48,11 @@ export type MerchantSummary = Pick<
   Merchant,
   'id' | 'name' | 'bannerUrl' | 'isOpen' | 'deliveryActive'
 >;
+
+/** A restaurant as the search reads it: its card and its menu's summary (null: none). */
+export interface SearchMerchant extends MerchantSummary {
+  menuTexts: string[] | null;
+}
 
 export interface Product {
   id: string;
@@ -85,6 +90,16 @@ export const merchantConverter = readingConverter((snapshot): Merchant => ({
   location: readMerchantPosition(snapshot.get('location')),
 }));
 
+/** The menu's summary; a field of any other form counts as none, so the menu is read. */
+function readMenuTexts(value: unknown): string[] | null {
+  return Array.isArray(value) && value.every((text) => typeof text === 'string') ? value : null;
+}
+
+const searchMerchantConverter = readingConverter((snapshot): SearchMerchant => ({
+  ...merchantSummary(merchantConverter.fromFirestore(snapshot)),
+  menuTexts: readMenuTexts(snapshot.get(menuTextsField)),
+}));
+
 export const productConverter = readingConverter((snapshot): Product => ({
   id: snapshot.id,
   merchantId: snapshot.ref.parent.parent?.id ?? '',
@@ -115,6 +130,11 @@ export function merchantsQuery() {
   return collection(store(), 'merchants').withConverter(merchantConverter);
 }
 
+/** Every restaurant, with what the search matches. */
+export function searchMerchantsQuery() {
+  return collection(store(), 'merchants').withConverter(searchMerchantConverter);
+}
+
 export function merchantRef(merchantId: string) {
   return doc(store(), 'merchants', merchantId).withConverter(merchantConverter);
 }
@@ -127,11 +147,6 @@ export function merchantsByIdQuery(merchantIds: string[]) {
 /** One restaurant's menu. */
 export function menuQuery(merchantId: string) {
   return collection(store(), 'merchants', merchantId, 'menu').withConverter(productConverter);
-}
-
-/** Every restaurant's menu at once (the search matches in memory). */
-export function allMenusQuery() {
-  return collectionGroup(store(), 'menu').withConverter(productConverter);
 }
 
 export function productRef(merchantId: string, productId: string) {
