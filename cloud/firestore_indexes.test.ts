@@ -115,6 +115,8 @@ const builders: Record<string, () => Query<unknown>> = {
   merchantsByIdQuery: () => merchants.merchantsByIdQuery(['m1', 'm2']),
   menuQuery: () => merchants.menuQuery('m1'),
   searchMerchantsQuery: () => merchants.searchMerchantsQuery(),
+  openMerchantsQuery: () => merchants.openMerchantsQuery(),
+  firstHomePageQuery: () => merchants.firstHomePageQuery(),
   cartQuery: () => cart.cartQuery('u1'),
   favoritesQuery: () => favorites.favoritesQuery('u1'),
   ordersQuery: () => orders.ordersQuery('u1'),

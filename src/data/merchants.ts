@@ -4,6 +4,7 @@ import {
   documentId,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
   query,
   where,
@@ -120,11 +121,6 @@ export function merchantSummary({
   return { id, name, bannerUrl, isOpen, deliveryActive };
 }
 
-/** Open restaurants first; the order among open (or among closed) ones is kept. */
-export function openFirst<T extends { isOpen: boolean }>(merchants: T[]): T[] {
-  return [...merchants].sort((a, b) => Number(b.isOpen) - Number(a.isOpen));
-}
-
 /** Every restaurant. */
 export function merchantsQuery() {
   return collection(store(), 'merchants').withConverter(merchantConverter);
@@ -133,6 +129,19 @@ export function merchantsQuery() {
 /** Every restaurant, with what the search matches. */
 export function searchMerchantsQuery() {
   return collection(store(), 'merchants').withConverter(searchMerchantConverter);
+}
+
+/** The open restaurants (only the boolean true counts), in id order. */
+export function openMerchantsQuery() {
+  return query(merchantsQuery(), where('isOpen', '==', true));
+}
+
+/** How many restaurants the home list reads at a time (data/home_list_pages.ts). */
+export const homeListPageSize = 50;
+
+/** The home list's first page: the first open restaurants. */
+export function firstHomePageQuery() {
+  return query(openMerchantsQuery(), limit(homeListPageSize));
 }
 
 export function merchantRef(merchantId: string) {
@@ -167,7 +176,7 @@ export async function readMerchants(): Promise<Merchant[]> {
 const prefetchHoldMs = 15_000;
 
 /**
- * Starts the home tab's list ahead of the tab, on a signed-in start: Firestore shares one
+ * Starts the home tab's first page ahead of the tab, on a signed-in start: Firestore shares one
  * listener's answer with every later listener of the same query, so the tab, once drawn,
  * gets the restaurants without a round trip of its own.
  */
@@ -175,7 +184,7 @@ export function prefetchHomeTab(): void {
   // A failure is the tab's to report, through its own listener (e.g. when the user of the
   // last run is signed out by now and the store refuses the list).
   const stop = onSnapshot(
-    merchantsQuery(),
+    firstHomePageQuery(),
     () => undefined,
     () => undefined,
   );
