@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 // What a page costs the store and the device: the documents that Firestore sent it (the
 // reads a real project bills: each document a query delivers, and each later change of one)
 // and the JavaScript heap it holds. The documents are counted in the Listen channel's
-// answers, which carry every document the SDK receives, as it receives them.
+// answers (which the SDK fetches as streams), which carry every document it receives.
 
 declare global {
   interface Window {
@@ -15,23 +15,29 @@ declare global {
 export async function countDocumentReads(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.documentReads = 0;
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (
-      this: XMLHttpRequest,
-      ...args: Parameters<XMLHttpRequest['open']>
-    ) {
-      if (String(args[1]).includes('/Listen/channel')) {
-        let counted = 0;
-        this.addEventListener('readystatechange', () => {
-          if (this.readyState < 3 || (this.responseType !== '' && this.responseType !== 'text'))
-            return;
-          const found = this.responseText.match(/"documentChange"/g)?.length ?? 0;
-          window.documentReads! += found - counted;
-          counted = found;
-        });
+    const token = '"documentChange"';
+    const count = async (body: ReadableStream<Uint8Array>) => {
+      const reader = body.getReader();
+      const decoder = new TextDecoder();
+      // Shorter than the token, so that a token is counted in one chunk or across two.
+      let tail = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        const text = tail + decoder.decode(value, { stream: true });
+        window.documentReads! += text.split(token).length - 1;
+        tail = text.slice(-(token.length - 1));
       }
-      return open.apply(this, args as Parameters<typeof open>);
-    } as typeof open;
+    };
+    const fetch = window.fetch;
+    window.fetch = async (input: URL | RequestInfo, init?: RequestInit) => {
+      const response = await fetch(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('/Listen/channel') && response.body) {
+        count(response.clone().body!).catch(() => undefined);
+      }
+      return response;
+    };
   });
 }
 
