@@ -7,43 +7,58 @@ import type { Page } from 'playwright-core';
 
 declare global {
   interface Window {
-    documentReads?: number;
+    documentReads?: DocumentReads;
   }
+}
+
+// Given as text: the bench's own compiler would add helpers of its own to a function.
+const counter = `
+window.documentReads = { all: 0, merchants: 0 };
+const change = /"documentChange":\\s*\\{\\s*"document":\\s*\\{\\s*"name":\\s*"([^"]*)"/g;
+const merchant = /\\/documents\\/merchants\\/[^/]+$/;
+async function count(body) {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    text += decoder.decode(value, { stream: true });
+    change.lastIndex = 0;
+    let counted = 0;
+    for (let found; (found = change.exec(text)); counted = change.lastIndex) {
+      window.documentReads.all += 1;
+      if (merchant.test(found[1])) window.documentReads.merchants += 1;
+    }
+    // What follows the last document named may be the start of the next one.
+    text = text.slice(Math.max(counted, text.length - 1000));
+  }
+}
+const fetchOfPage = window.fetch;
+window.fetch = async (input, init) => {
+  const response = await fetchOfPage(input, init);
+  const url = input instanceof Request ? input.url : String(input);
+  if (url.includes('/Listen/channel') && response.body) {
+    count(response.clone().body).catch(() => undefined);
+  }
+  return response;
+};
+`;
+
+export interface DocumentReads {
+  all: number;
+  /** The restaurants' own documents (`merchants/{id}`). */
+  merchants: number;
 }
 
 /** Counts the documents that Firestore sends to the page from its next navigation on. */
 export async function countDocumentReads(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.documentReads = 0;
-    const token = '"documentChange"';
-    const count = async (body: ReadableStream<Uint8Array>) => {
-      const reader = body.getReader();
-      const decoder = new TextDecoder();
-      // Shorter than the token, so that a token is counted in one chunk or across two.
-      let tail = '';
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        const text = tail + decoder.decode(value, { stream: true });
-        window.documentReads! += text.split(token).length - 1;
-        tail = text.slice(-(token.length - 1));
-      }
-    };
-    const fetch = window.fetch;
-    window.fetch = async (input: URL | RequestInfo, init?: RequestInit) => {
-      const response = await fetch(input, init);
-      const url = input instanceof Request ? input.url : String(input);
-      if (url.includes('/Listen/channel') && response.body) {
-        count(response.clone().body!).catch(() => undefined);
-      }
-      return response;
-    };
-  });
+  await page.addInitScript(counter);
 }
 
 /** The documents counted so far. */
-export function documentReads(page: Page): Promise<number> {
-  return page.evaluate(() => window.documentReads ?? 0);
+export function documentReads(page: Page): Promise<DocumentReads> {
+  return page.evaluate(() => window.documentReads ?? { all: 0, merchants: 0 });
 }
 
 /** The page's JavaScript heap in use after a garbage collection, in bytes. */

@@ -17,7 +17,7 @@ import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { homeListPageSize } from '../src/data/merchants';
-import { countDocumentReads, documentReads, usedHeap } from './document_reads';
+import { countDocumentReads, type DocumentReads, documentReads, usedHeap } from './document_reads';
 
 const merchantCount = 5000;
 const aimReads = 100;
@@ -43,13 +43,13 @@ async function seed(cloud: LocalCloud): Promise<void> {
 }
 
 /** Waits until the page has received no document for a while: its reading is done. */
-async function readsSettled(page: Page): Promise<number> {
-  let reads = -1;
+async function readsSettled(page: Page): Promise<DocumentReads> {
+  let reads = await documentReads(page);
   for (;;) {
-    const now = await documentReads(page);
-    if (now === reads) return now;
-    reads = now;
     await page.waitForTimeout(1000);
+    const now = await documentReads(page);
+    if (now.all === reads.all) return now;
+    reads = now;
   }
 }
 
@@ -101,14 +101,15 @@ export async function benchHomeList({ browser, webDir }: { browser: Browser; web
     const scrolled = { reads: await readsSettled(page), heap: await usedHeap(page) };
 
     const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
-    const row = (label: string, figures: { reads: number; heap: number }) =>
-      console.log(
-        `  ${label.padEnd(40)}${String(figures.reads).padStart(8)} reads${mib(figures.heap).padStart(12)} heap`,
-      );
-    row('the first cards drawn', top);
-    row(`scrolled into the second page of ${homeListPageSize}`, scrolled);
-    const met = scrolled.reads <= aimReads ? 'met' : 'NOT met';
-    console.log(`  a session at the top reads ≤ ${aimReads} documents: ${met}`);
+    const row = (label: string, ...cells: string[]) =>
+      console.log(`  ${label.padEnd(40)}${cells.map((cell) => cell.padStart(14)).join('')}`);
+    const figures = (label: string, { reads, heap }: { reads: DocumentReads; heap: number }) =>
+      row(label, String(reads.merchants), String(reads.all), mib(heap));
+    row('', 'restaurants', 'all documents', 'JS heap');
+    figures('the first cards drawn', top);
+    figures(`scrolled into the second page of ${homeListPageSize}`, scrolled);
+    const met = scrolled.reads.merchants <= aimReads ? 'met' : 'NOT met';
+    console.log(`  a session at the top reads ≤ ${aimReads} restaurants: ${met}`);
   } finally {
     await context.close().catch(() => undefined);
     await cloud.stop().catch(() => undefined);

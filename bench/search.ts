@@ -264,7 +264,7 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
     await countDocumentReads(page);
     await signInInBrowser(page, cloud.webUrl, config.apiKey, user);
     await page.getByTestId('home-merchant-list').waitFor();
-    const readsBeforeVisit = await documentReads(page);
+    const readsBeforeVisit = (await documentReads(page)).all;
     await page.getByTestId('tab-search').click();
     await page.evaluate(() =>
       document.addEventListener(
@@ -275,7 +275,7 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
     );
     // The first search also waits for the page's reading of the store.
     await timeSearch(page, warmUpQuery, warmUpExpected);
-    const visitReads = (await documentReads(page)) - readsBeforeVisit;
+    const visitReads = (await documentReads(page)).all - readsBeforeVisit;
 
     const inApp: number[] = [];
     for (const query of queries) {

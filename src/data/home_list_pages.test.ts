@@ -22,27 +22,23 @@ test('pages of two: open ones first, then all others, each in id order; live acr
   let state: HomeListState = { status: 'loading' };
   const list = new HomeListPages((next) => (state = next), 2);
   const shown = () => (state.status === 'ready' ? state.merchants.map(({ id }) => id) : state);
+  // The file's first answer also waits for the SDK's channel to the emulator to open.
+  const listed = (ids: string[]) => waitFor(() => expect(shown()).toEqual(ids), { timeout: 5000 });
   try {
-    await waitFor(() => expect(shown()).toEqual(['a-open', 'c-open']));
+    await listed(['a-open', 'c-open']);
     list.showMore();
-    await waitFor(() => expect(shown()).toEqual(['a-open', 'c-open', 'e-open', 'b-closed']));
+    await listed(['a-open', 'c-open', 'e-open', 'b-closed']);
     list.showMore();
     const all = ['a-open', 'c-open', 'e-open', 'b-closed', 'd-missing', 'f-text'];
-    await waitFor(() => expect(shown()).toEqual(all));
+    await listed(all);
 
     // Opening one before the first page's end pushes that page's last one out of its limit.
     await restaurant.set('merchants/b-closed', { name: 'b-closed', isOpen: true });
-    await waitFor(() =>
-      expect(shown()).toEqual(['a-open', 'b-closed', 'c-open', 'e-open', 'd-missing', 'f-text']),
-    );
+    await listed(['a-open', 'b-closed', 'c-open', 'e-open', 'd-missing', 'f-text']);
     await restaurant.set('merchants/a-open', { name: 'a-open', isOpen: false });
-    await waitFor(() =>
-      expect(shown()).toEqual(['b-closed', 'c-open', 'e-open', 'a-open', 'd-missing', 'f-text']),
-    );
+    await listed(['b-closed', 'c-open', 'e-open', 'a-open', 'd-missing', 'f-text']);
     await restaurant.delete('merchants/c-open');
-    await waitFor(() =>
-      expect(shown()).toEqual(['b-closed', 'e-open', 'a-open', 'd-missing', 'f-text']),
-    );
+    await listed(['b-closed', 'e-open', 'a-open', 'd-missing', 'f-text']);
   } finally {
     list.stop();
   }

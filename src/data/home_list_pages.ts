@@ -114,17 +114,18 @@ export class HomeListPages {
   /** Adds the pages still needed for `wanted` restaurants, then tells the list. */
   private fill(): void {
     if (this.stopped) return;
-    const pages = [...this.open, ...this.rest];
-    if (pages.some((page) => page.docs === null)) return;
     const shown = this.merchants();
-    const short = shown.length < this.wanted;
-    // The open group is read whole before any other restaurant is shown.
-    if (this.hasMore(this.open) && (short || this.rest.length > 0)) {
-      this.addPage(this.open, openMerchantsQuery());
-    } else if (short && (this.rest.length === 0 || this.hasMore(this.rest))) {
-      this.addPage(this.rest, merchantsQuery());
-    } else {
-      this.ready = true;
+    // While a page is on its way, the others' changes are shown; the next page waits.
+    if ([...this.open, ...this.rest].every((page) => page.docs !== null)) {
+      const short = shown.length < this.wanted;
+      // The open group is read whole before any other restaurant is shown.
+      if (this.hasMore(this.open) && (short || this.rest.length > 0)) {
+        this.addPage(this.open, openMerchantsQuery());
+      } else if (short && (this.rest.length === 0 || this.hasMore(this.rest))) {
+        this.addPage(this.rest, merchantsQuery());
+      } else {
+        this.ready = true;
+      }
     }
     if (this.ready) this.onChange({ status: 'ready', merchants: shown });
   }
