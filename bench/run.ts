@@ -14,6 +14,7 @@ import { buildWebApp, exportApp } from '../tools/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
 import { benchChatMessages } from './chat_messages';
 import { signedInStartToFirstCard } from './first_restaurant_card';
+import { benchHomeList } from './home_list';
 import { benchLiveStatus } from './live_status';
 import { benchSearch } from './search';
 
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
     report(app, loads.get(app)!, blank, loads.get(blank)!);
     reportSignedInStart(loads.get(signedIn)!, signedInFailure, loads.get(blank)!);
     await benchSearch({ browser, webDir: appWeb });
+    await benchHomeList({ browser, webDir: appWeb });
     await benchChatMessages({ browser, cloud });
     await (await import('./console_board')).benchConsoleBoard({ browser, cloud });
   } finally {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { initializeApp } from 'firebase/app';
-import { getFirestore, type Query } from 'firebase/firestore';
+import { collectionGroup, getFirestore, type Query } from 'firebase/firestore';
 
 import * as cart from '@/data/cart';
 import * as chats from '@/data/chats';
@@ -11,7 +11,7 @@ import * as merchants from '@/data/merchants';
 import * as orderHistory from '@/data/order_history';
 import * as orders from '@/data/orders';
 import * as staffOrders from '@/data/staff_orders';
-import { provideFirestore } from '@/data/store';
+import { provideFirestore, store } from '@/data/store';
 
 import { repoRoot } from '../tools/repo_root';
 
@@ -115,7 +115,9 @@ const builders: Record<string, () => Query<unknown>> = {
   merchantsQuery: () => merchants.merchantsQuery(),
   merchantsByIdQuery: () => merchants.merchantsByIdQuery(['m1', 'm2']),
   menuQuery: () => merchants.menuQuery('m1'),
-  allMenusQuery: () => merchants.allMenusQuery(),
+  searchMerchantsQuery: () => merchants.searchMerchantsQuery(),
+  openMerchantsQuery: () => merchants.openMerchantsQuery(),
+  firstHomePageQuery: () => merchants.firstHomePageQuery(),
   cartQuery: () => cart.cartQuery('u1'),
   favoritesQuery: () => favorites.favoritesQuery('u1'),
   ordersQuery: () => orders.ordersQuery('u1'),
@@ -204,7 +206,8 @@ describe('the check itself', () => {
       filters: [{ field: 'userId', operator: '==' }],
       orderBy: [{ field: 'createdAt', direction: 'DESCENDING' }],
     });
-    expect(readQuery('x', merchants.allMenusQuery())).toMatchObject({
+    const everyMenu = collectionGroup(store(), 'menu');
+    expect(readQuery('x', everyMenu)).toMatchObject({
       collection: 'menu',
       scope: 'COLLECTION_GROUP',
     });
@@ -216,6 +219,6 @@ describe('the check itself', () => {
     const unread = readQuery('x', chats.unreadMessagesQuery('c1', 'u1'));
     expect(unread).toMatchObject({ collection: 'messages', scope: 'COLLECTION' });
     expect(needsCompositeIndex(unread)).toBe(true);
-    expect(needsCompositeIndex(readQuery('x', merchants.allMenusQuery()))).toBe(false);
+    expect(needsCompositeIndex(readQuery('x', everyMenu))).toBe(false);
   });
 });
