@@ -20,6 +20,9 @@ setUpLocalCloud();
 const dayMs = 24 * 60 * 60 * 1000;
 // The store's answer to a write: the SDK's write stream under jsdom sometimes reconnects first.
 const writeAcked = { timeout: 15_000 };
+// The options open after a read of the message from the server, which under jsdom's transport
+// takes seconds when the emulator is busy.
+const serverRead = writeAcked;
 
 let counter = 0;
 /** A confirmed order of the user at a restaurant of its own, as the restaurant side holds it. */
@@ -243,13 +246,13 @@ describe('message options', () => {
     await screen.findByTestId(`chat-message-${mine}`);
 
     openOptions(theirs);
-    expect(await screen.findByRole('button', option('copy'))).toBeTruthy();
+    expect(await screen.findByRole('button', option('copy'), serverRead)).toBeTruthy();
     expect(screen.queryByRole('button', option('delete'))).toBeNull();
     fireEvent.click(screen.getByRole('button', option('cancellation')));
     await waitFor(() => expect(screen.queryByRole('button', option('copy'))).toBeNull());
 
     openOptions(mine);
-    fireEvent.click(await screen.findByRole('button', option('delete')));
+    fireEvent.click(await screen.findByRole('button', option('delete'), serverRead));
     await waitFor(() => expect(screen.queryByRole('button', option('copy'))).toBeNull());
     await waitFor(
       () => expect(screen.queryByTestId(`chat-message-${mine}`)).toBeNull(),
