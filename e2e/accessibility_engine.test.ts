@@ -51,7 +51,7 @@ it.each(['light', 'dark'] as const)(
   'every page in the %s theme',
   async (colorScheme) => {
     const unique = `${colorScheme}-${Date.now().toString(36)}`;
-    const merchantId = `axe-merchant-${unique}`;
+    const merchantId = `000-axe-merchant-${unique}`;
     const orderId = `axe-order-${unique}`;
     // Pictures the web server does not have: the page still draws their elements.
     const picture = (name: string) => address(`/pictures/${name}.png`);

@@ -28,7 +28,8 @@ describe('the console and the customer app, live', () => {
   let merchantCount = 0;
   async function newRestaurant(): Promise<string> {
     merchantCount += 1;
-    const merchantId = `e2e-console-live-${Date.now()}-${merchantCount}`;
+    // An id that sorts first: its card is on the home list's first page.
+    const merchantId = `000-console-live-${Date.now()}-${merchantCount}`;
     await writeRestaurant(app.restaurant, merchantId, {
       fields: { name: `Live ${merchantCount}` },
       menu: { plov: menuProduct() },

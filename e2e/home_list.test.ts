@@ -11,7 +11,8 @@ import {
 
 // The home list as a customer scrolls it on a phone: it reads a page of restaurants at a
 // time, and the wheel takes it to its end. The store is shared with other browser test files,
-// so the test makes restaurants of its own, with ids that sort early.
+// so the test makes restaurants of its own, with ids that sort after every other test's: the
+// tests that look for a card on the first page give theirs ids that sort first.
 
 describe('the home list in the browser', () => {
   let app: BrowserApp;
@@ -51,9 +52,9 @@ describe('the home list in the browser', () => {
       const run = Date.now().toString(36);
       const openIds = Array.from(
         { length: 60 },
-        (_, n) => `000-1-${run}-${String(n).padStart(2, '0')}`,
+        (_, n) => `zzz-${run}-${String(n).padStart(2, '0')}`,
       );
-      const closedIds = [1, 2, 3].map((n) => `000-1-${run}-closed-${n}`);
+      const closedIds = [1, 2, 3].map((n) => `zzz-${run}-closed-${n}`);
       await app.restaurant.commit(
         [...openIds, ...closedIds].map((id) => ({
           path: `merchants/${id}`,
@@ -68,11 +69,12 @@ describe('the home list in the browser', () => {
       const page = await app.newPage({ viewport: phoneWindow });
       await app.signIn(page);
       const list = visible(page, 'home-merchant-list');
-      await visible(page, `merchant-card-${openIds[0]}`).waitFor();
+      await list.locator('[data-testid^="merchant-card-"]').first().waitFor();
       const box = (await list.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
       // The last of these restaurants lies beyond the first page of 50.
+      await wheelUntilDrawn(page, list, visible(page, `merchant-card-${openIds[0]}`));
       await wheelUntilDrawn(page, list, visible(page, `merchant-card-${openIds.at(-1)}`));
       await wheelUntilDrawn(page, list, visible(page, `merchant-card-${closedIds.at(-1)}`));
 

@@ -7,10 +7,13 @@
 // do, through Expo's modules) where it stands, so plain re-exports would evaluate every page
 // of the bundle before the first one can be drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { provideFirestore } from '@/data/store';
+import { provideFirestore, provideNetwork } from '@/data/store';
+import { acceptedOrQueued, isOnlineNow } from '@/platform/connectivity';
 
-// The data modules use the app's Firestore, created (and its SDK evaluated) on first use.
+// The data modules use the app's Firestore, created (and its SDK evaluated) on first use, and
+// the device's network.
 provideFirestore(() => require('@/platform/firestore').getAppFirestore());
+provideNetwork({ isOnlineNow, acceptedOrQueued });
 
 export const lazyPages = {
   get AboutPage(): typeof import('@/screens/abbout_app_page').AboutPage {

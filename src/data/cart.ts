@@ -14,8 +14,7 @@ import {
 import { readingConverter, readPrice, readQuantity, readText, readTextOrNull } from '@/data/fields';
 import { type Merchant, merchantRef, type Product, productRef } from '@/data/merchants';
 import type { OrderItem } from '@/data/orders';
-import { store } from '@/data/store';
-import { acceptedOrQueued } from '@/platform/connectivity';
+import { network, store } from '@/data/store';
 
 // The customer's cart, `users/{uid}/cart`: one line per product, all of one restaurant.
 
@@ -154,7 +153,7 @@ export async function addToCart(
   const existing = lines.find((line) => line.productId === product.id);
   if (existing) {
     // Only the quantity changes: title and price stay as they were added.
-    await acceptedOrQueued(updateDoc(existing.ref, { quantity: increment(quantity) }));
+    await network().acceptedOrQueued(updateDoc(existing.ref, { quantity: increment(quantity) }));
   } else {
     const line = setDoc(
       doc(cartCollection(userId), product.id),
@@ -168,7 +167,7 @@ export async function addToCart(
       },
       { merge: true },
     );
-    await acceptedOrQueued(line);
+    await network().acceptedOrQueued(line);
   }
   return 'added';
 }
@@ -180,7 +179,7 @@ export async function addToCart(
  */
 export async function increaseQuantity(line: DocumentReference): Promise<boolean> {
   try {
-    await acceptedOrQueued(updateDoc(line, { quantity: increment(1) }));
+    await network().acceptedOrQueued(updateDoc(line, { quantity: increment(1) }));
     return true;
   } catch (error) {
     // The access rules refuse an update of a line that is gone: that is no failure.
@@ -199,15 +198,15 @@ export async function decreaseQuantity(line: DocumentReference): Promise<boolean
   const stored = await getDoc(line);
   if (!stored.exists()) return false;
   if ((readQuantity(stored.get('quantity')) ?? 1) <= 1) {
-    await acceptedOrQueued(deleteDoc(line));
+    await network().acceptedOrQueued(deleteDoc(line));
     return false;
   }
-  await acceptedOrQueued(updateDoc(line, { quantity: increment(-1) }));
+  await network().acceptedOrQueued(updateDoc(line, { quantity: increment(-1) }));
   return true;
 }
 
 export async function removeLine(line: DocumentReference): Promise<void> {
-  await acceptedOrQueued(deleteDoc(line));
+  await network().acceptedOrQueued(deleteDoc(line));
 }
 
 /** Deletes every line of the user's cart in one batch: all of them or, on failure, none. */
@@ -216,5 +215,5 @@ export async function clearCartLines(userId: string): Promise<void> {
   if (lines.empty) return;
   const batch = writeBatch(store());
   for (const line of lines.docs) batch.delete(line.ref);
-  await acceptedOrQueued(batch.commit());
+  await network().acceptedOrQueued(batch.commit());
 }

@@ -30,8 +30,7 @@ import {
   sumQepiks,
 } from '@/data/fields';
 import { type LatLng, type Merchant, merchantRef } from '@/data/merchants';
-import { store } from '@/data/store';
-import { isOnlineNow } from '@/platform/connectivity';
+import { network, store } from '@/data/store';
 
 // Orders (`orders`): written by checkout, moved along by the restaurant side, cancelled by the
 // customer; their copies in the history are in order_history.ts.
@@ -280,7 +279,7 @@ function refusalOf(error: unknown): CheckoutMessage {
 
 async function checkAndAdd(form: CheckoutForm): Promise<string> {
   const { merchantId, merchant: loaded } = form;
-  if (!(await isOnlineNow())) refuse('order_offline');
+  if (!(await network().isOnlineNow())) refuse('order_offline');
   if (form.items.length > maxOrderItems) refuse('too_many_items');
   if (loaded === null || merchantId === null) refuse('error_restaurant');
 

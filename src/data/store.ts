@@ -13,3 +13,29 @@ export function store(): Firestore {
   if (!source) throw new Error('No Firestore was provided to the data modules');
   return source();
 }
+
+/**
+ * What the data modules ask of the device's network. The app provides its platform's with its
+ * Firestore; without one (the console, Node) the device counts as online and every write is
+ * awaited.
+ */
+export interface NetworkDoor {
+  /** Whether the device has a network right now. */
+  isOnlineNow(): Promise<boolean>;
+  /** The write's acceptance by the store, or 'queued' at once while the device is offline. */
+  acceptedOrQueued<T>(write: Promise<T>): Promise<T | 'queued'>;
+}
+
+const alwaysOnline: NetworkDoor = {
+  isOnlineNow: async () => true,
+  acceptedOrQueued: (write) => write,
+};
+let networkDoor = alwaysOnline;
+
+export function provideNetwork(door: NetworkDoor): void {
+  networkDoor = door;
+}
+
+export function network(): NetworkDoor {
+  return networkDoor;
+}

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 
-import { provideFirestore } from '@/data/store';
+import { provideFirestore, provideNetwork } from '@/data/store';
+import { acceptedOrQueued, isOnlineNow } from '@/platform/connectivity';
 import {
   type EmulatorAddress,
   getAppAuth,
@@ -93,6 +94,7 @@ export function setUpLocalCloud(): void {
     current = cloud;
     // As the app's pages do when they load; a test may call the data modules before any.
     provideFirestore(getAppFirestore);
+    provideNetwork({ isOnlineNow, acceptedOrQueued });
     // The promo banners come from the test run's web server, as the web app's come from its own.
     if (process.env.TAVIO_CLOUD_WEB_URL) {
       process.env.EXPO_PUBLIC_BANNERS_URL = new URL(
