@@ -17,6 +17,8 @@ module.exports = {
       preset: 'jest-expo/web',
       testEnvironment: '<rootDir>/src/test_support/jsdom_environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/assets/**/*.test.ts'],
+      // The web's fonts, which Metro takes as assets too (metro.config.js).
+      transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       moduleNameMapper: alias,
     },
     {
