@@ -33,6 +33,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (standIn) return { type: 'sourceFile', filePath: path.join(standIns, standIn) };
   return context.resolveRequest(context, moduleName, platform);
 };
+// Expo's own packages declare the files that install globals as having side effects, and the
+// bundler takes every module that imports them, directly or not, as having side effects too:
+// their imports are then never inlined, so at start the whole app is evaluated before its first
+// screen. Their side effects are taken as unknown instead: a bare import of such a file still
+// runs it where it stands, while an import of what a module exports runs that module when the
+// export is first used.
+const evaluatedWhenUsed = ['expo', 'expo-asset', 'expo-modules-core'];
+const inEvaluatedWhenUsed = (file) =>
+  evaluatedWhenUsed.some((name) =>
+    file.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`),
+  );
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  for (const module of graph.dependencies.values()) {
+    if (inEvaluatedWhenUsed(module.path)) module.sideEffects = null;
+  }
+  return expoSerializer(entryPoint, preModules, graph, options);
+};
 
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
