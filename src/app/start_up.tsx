@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadLazyPages, retryFailedLazyPages } from '@/app/lazy_page';
@@ -76,16 +76,13 @@ function prefetchHomeTab(): void {
   );
 }
 
-/**
- * What start-up settled with; null until then. The root it reveals is drawn as a transition,
- * which React renders in slices that leave the page free to take input in between.
- */
+/** What start-up settled with; null until then. */
 export function useStartResult(started: Promise<StartResult>): StartResult | null {
   const [result, setResult] = useState<StartResult | null>(null);
   useEffect(() => {
     let current = true;
     void started.then((settled) => {
-      if (current) startTransition(() => setResult(settled));
+      if (current) setResult(settled);
     });
     return () => {
       current = false;
