@@ -16,7 +16,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/web',
       testEnvironment: '<rootDir>/src/test_support/jsdom_environment.js',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/assets/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/console/**/*.test.ts?(x)',
+        '<rootDir>/assets/**/*.test.ts',
+      ],
       // The web's fonts, which Metro takes as assets too (metro.config.js).
       transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       moduleNameMapper: alias,

@@ -67,7 +67,7 @@ export async function benchChatMessages({
     messagesPath,
   );
   const admin = adminClient(firestoreHost, cloud.projectId);
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
   let restaurantSeen: SeenTexts | null = null;
   try {
     // First sight of each text, by the bare customer listener and by the restaurant's.
@@ -297,7 +297,7 @@ async function bareBrowserClient(
   uid: string,
   messagesPath: string,
 ) {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await openSdkPage(context, webUrl, (sdk) =>
     floorModule(sdk, { ...config, token: unsignedCustomToken(uid), messagesPath }),
   );

@@ -49,7 +49,7 @@ export async function signedInStartToFirstCard(
   const firstScreen = '[data-testid^="merchant-card-"]';
 
   // The earlier run: signed in, it showed the home tab.
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await storeSignedInUser(page, cloud.webUrl, auth.apiKey, user);

@@ -80,7 +80,9 @@ export async function benchLiveStatus(): Promise<void> {
     });
     const orderId = await restaurant.add('orders', order);
 
-    const appPage = await (await browser.newContext({ locale: 'en-US' })).newPage();
+    const appPage = await (
+      await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' })
+    ).newPage();
     await signInInBrowser(appPage, cloud.webUrl, config.apiKey, user);
     await appPage.getByTestId('tab-orders').filter({ visible: true }).click();
     await appPage.getByTestId(`order-card-${orderId}-status`).filter({ visible: true }).waitFor();
@@ -170,7 +172,7 @@ async function openFloorPage(browser: Browser, cleanups: (() => Promise<void>)[]
   });
   cleanups.push(() => new Promise((resolve) => server.close(() => resolve())));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
   await page.goto(`http://127.0.0.1:${(server.address() as { port: number }).port}/`);
   return page;
 }

@@ -15,6 +15,7 @@ import { createBlankExpoApp } from './blank_expo_app';
 import { benchChatMessages } from './chat_messages';
 import { signedInStartToFirstCard } from './first_restaurant_card';
 import { frameOf, markFrames, type ScreenMark } from './frame_marks';
+import { benchHomeList } from './home_list';
 import { auditWithLighthouse, type LighthouseFigures } from './lighthouse';
 import { benchLiveStatus } from './live_status';
 import { benchSearch } from './search';
@@ -31,7 +32,15 @@ const aims = {
 };
 
 /** The parts of the bench, in the order they run; `npm run bench -- PART…` runs some. */
-const parts = ['start', 'lighthouse', 'search', 'chat', 'live-status'] as const;
+const parts = [
+  'start',
+  'lighthouse',
+  'search',
+  'home-list',
+  'chat',
+  'console',
+  'live-status',
+] as const;
 type Part = (typeof parts)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -65,7 +74,7 @@ interface Load {
 }
 
 async function main(chosen: Set<Part>): Promise<void> {
-  if (!['start', 'lighthouse', 'search', 'chat'].some((part) => chosen.has(part as Part))) return;
+  if (!parts.some((part) => part !== 'live-status' && chosen.has(part))) return;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-bench-'));
   const cleanups: (() => Promise<void>)[] = [
     async () => fs.rmSync(work, { recursive: true, force: true }),
@@ -110,7 +119,11 @@ async function main(chosen: Set<Part>): Promise<void> {
     if (chosen.has('start')) await benchStart(browser, cloud, app, blank);
     if (chosen.has('lighthouse')) await benchLighthouse(app, blank);
     if (chosen.has('search')) await benchSearch({ browser, webDir: appWeb });
+    if (chosen.has('home-list')) await benchHomeList({ browser, webDir: appWeb });
     if (chosen.has('chat')) await benchChatMessages({ browser, cloud });
+    if (chosen.has('console')) {
+      await (await import('./console_board')).benchConsoleBoard({ browser, cloud });
+    }
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }
@@ -146,7 +159,11 @@ async function benchStart(
 
 /** One cold load (fresh context, empty cache) of the target's address. */
 async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promise<Load> {
-  const context = await browser.newContext({ locale: 'en-US', storageState: target.storageState });
+  const context = await browser.newContext({
+    locale: 'en-US',
+    storageState: target.storageState,
+    serviceWorkers: 'block',
+  });
   try {
     await markFrames(context, [
       target.firstScreen,

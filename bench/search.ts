@@ -1,7 +1,8 @@
 // The search tab's speed on a large store: 200 restaurants of 30 dishes each. For each query the
 // time from the last keystroke to the results drawn in Chromium, beside the time that the
 // search of one read after another (every merchant, then each menu in turn) takes for the same
-// query on the same store, run in a page of the same Chromium through the Firebase JS SDK.
+// query on the same store, run in a page of the same Chromium through the Firebase JS SDK; and
+// the documents that a visit of the tab reads.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,8 +18,10 @@ import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
 import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
+import { menuTextsField, menuTextsOf } from '../src/data/menu_summary';
 import { typingPauseMs } from '../src/data/search_index';
 import { categoryOrderKeys } from '../src/widgets/product_categories';
+import { countDocumentReads, documentReads } from './document_reads';
 import { openSdkPage } from './sdk_page';
 
 const merchantCount = 200;
@@ -61,24 +64,32 @@ const merchantWords = ['Kafe', 'Restoran', 'Evi', 'Bistro', 'Mətbəx', 'Dönər
 
 const merchantId = (index: number) => `bench-${String(index).padStart(3, '0')}`;
 
-/** Restaurant `index`: its name, and dishes whose titles and categories vary between them. */
+/**
+ * Restaurant `index`: its name, and dishes whose titles and categories vary between them; the
+ * restaurant carries the summary of its menu, as the restaurant side writes it.
+ */
 function benchMerchant(index: number) {
+  const menu = Array.from({ length: dishesPerMerchant }, (_, dish) => {
+    const category = categoryOrderKeys[(dish + index) % categoryOrderKeys.length]!;
+    return {
+      title: `${dishNames[(dish * 7 + index) % dishNames.length]} m${index}d${dish}`,
+      price: 1 + ((dish * 13 + index) % 20),
+      // Every fourth restaurant has its desserts without a category.
+      ...(category === 'desserts' && index % 4 === 0 ? {} : { category }),
+    };
+  });
+  const menuTexts = menuTextsOf(
+    menu.map(({ title, category }) => ({ title, category: category ?? '' })),
+  );
   return {
     fields: {
       name: `${merchantWords[index % merchantWords.length]} ${String(index).padStart(3, '0')}`,
       bannerUrl: '',
       isOpen: index % 5 !== 0,
       deliveryActive: index % 2 === 0,
+      ...(menuTexts ? { [menuTextsField]: menuTexts } : {}),
     },
-    menu: Array.from({ length: dishesPerMerchant }, (_, dish) => {
-      const category = categoryOrderKeys[(dish + index) % categoryOrderKeys.length]!;
-      return {
-        title: `${dishNames[(dish * 7 + index) % dishNames.length]} m${index}d${dish}`,
-        price: 1 + ((dish * 13 + index) % 20),
-        // Every fourth restaurant has its desserts without a category.
-        ...(category === 'desserts' && index % 4 === 0 ? {} : { category }),
-      };
-    }),
+    menu,
   };
 }
 
@@ -208,7 +219,7 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
     webPort: 0,
     log: () => {},
   });
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
   try {
     await seed(cloud);
     const reference = await openSdkPage(context, cloud.webUrl, (sdk) =>
@@ -250,7 +261,10 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
       user,
     );
     const page = await context.newPage();
+    await countDocumentReads(page);
     await signInInBrowser(page, cloud.webUrl, config.apiKey, user);
+    await page.getByTestId('home-merchant-list').waitFor();
+    const readsBeforeVisit = (await documentReads(page)).all;
     await page.getByTestId('tab-search').click();
     await page.evaluate(() =>
       document.addEventListener(
@@ -261,12 +275,18 @@ export async function benchSearch({ browser, webDir }: { browser: Browser; webDi
     );
     // The first search also waits for the page's reading of the store.
     await timeSearch(page, warmUpQuery, warmUpExpected);
+    const visitReads = (await documentReads(page)).all - readsBeforeVisit;
 
     const inApp: number[] = [];
     for (const query of queries) {
       inApp.push(await timeSearch(page, query, signature(expected.get(query)!)));
     }
     report(inApp, readByRead);
+    console.log(
+      `  documents read by a visit of the tab: ${visitReads} ` +
+        `(${(visitReads / merchantCount).toFixed(2)} per restaurant; aim ≤ 1: ` +
+        `${visitReads <= merchantCount ? 'met' : 'NOT met'})`,
+    );
   } finally {
     await context.close().catch(() => undefined);
     await cloud.stop().catch(() => undefined);

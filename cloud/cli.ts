@@ -9,7 +9,8 @@ import {
 
 const usage = `Usage: npm run cloud -- [options]
   --data DIR             data folder (default .local-cloud)
-  --seed                 write the demo data when the store is empty
+  --seed                 write the demo data when the store is empty, and print a console
+                         sign-in of each demo restaurant
   --web DIR              serve this built web app
   --host HOST            address to listen on (default 127.0.0.1)
   --firestore-port N     (default 8080)     --auth-port N      (default 9099)
@@ -72,6 +73,16 @@ export function parseCloudArgs(argv: string[]): LocalCloudOptions {
   };
 }
 
+/** The demo restaurants' owner accounts, to sign in to the console with. */
+function demoStaffLines({ demoStaff }: LocalCloud): string[] {
+  if (demoStaff.length === 0) return [];
+  const width = Math.max(...demoStaff.map(({ email }) => email.length));
+  return [
+    'Console sign-in of each demo restaurant (new passwords at each start):',
+    ...demoStaff.map(({ email, password }) => `  ${email.padEnd(width)}  ${password}`),
+  ];
+}
+
 /** Starts the cloud and keeps it running until Ctrl-C, SIGTERM, or one of its parts dying. */
 export async function runCloud(options: LocalCloudOptions): Promise<void> {
   // The launcher talks only to its emulators: no looking for a Google Cloud metadata server
@@ -104,6 +115,8 @@ export async function runCloud(options: LocalCloudOptions): Promise<void> {
       `  Firestore:  ${cloud.host}:${cloud.firestorePort}`,
       `  Auth:       ${cloud.host}:${cloud.authPort}`,
       `  Storage:    ${cloud.host}:${cloud.storagePort}`,
+      `  Console:    ${cloud.consoleUrl}  (restaurant staff)`,
+      ...demoStaffLines(cloud),
       'SMS codes that users request are printed here. Press Ctrl-C to stop.',
       '',
     ].join('\n'),

@@ -4,6 +4,7 @@
 // key the app does not know, closed restaurants, restaurants without delivery or without a
 // banner picture, and a promo banner that leads to no restaurant.
 
+import { menuTextsOf } from '../src/data/menu_summary';
 import { categoryOrderKeys } from '../src/widgets/product_categories';
 
 export const productCategories = categoryOrderKeys;
@@ -320,6 +321,8 @@ export interface DemoMerchant {
     address: string;
     phone: string;
     location: { latitude: number; longitude: number };
+    /** The search summary of the menu (data/menu_summary.ts), written with it. */
+    menuTexts?: string[];
   };
   menu: DemoProduct[];
 }
@@ -329,30 +332,36 @@ export function pictureUrl(base: string, name: string): string {
 }
 
 export function demoMerchants(base: string): DemoMerchant[] {
-  return merchants.map((merchant) => ({
-    id: merchant.id,
-    fields: {
-      name: merchant.name,
-      bannerUrl: merchant.hasBanner ? pictureUrl(base, `banner-${merchant.id}`) : '',
-      logoUrl: pictureUrl(base, `logo-${merchant.id}`),
-      isOpen: merchant.isOpen,
-      deliveryActive: merchant.deliveryActive,
-      pickupActive: merchant.pickupActive,
-      address: merchant.address,
-      phone: merchant.phone,
-      location: { latitude: merchant.latitude, longitude: merchant.longitude },
-    },
-    menu: merchant.menu.map(([title, price, category, description], index) => ({
-      id: `p${String(index + 1).padStart(2, '0')}`,
+  return merchants.map((merchant) => {
+    const menuTexts = menuTextsOf(
+      merchant.menu.map(([title, , category]) => ({ title, category: category ?? '' })),
+    );
+    return {
+      id: merchant.id,
       fields: {
-        title,
-        price,
-        imageUrl: pictureUrl(base, `product-${category ?? 'other'}`),
-        description,
-        ...(category ? { category } : {}),
+        name: merchant.name,
+        bannerUrl: merchant.hasBanner ? pictureUrl(base, `banner-${merchant.id}`) : '',
+        logoUrl: pictureUrl(base, `logo-${merchant.id}`),
+        isOpen: merchant.isOpen,
+        deliveryActive: merchant.deliveryActive,
+        pickupActive: merchant.pickupActive,
+        address: merchant.address,
+        phone: merchant.phone,
+        location: { latitude: merchant.latitude, longitude: merchant.longitude },
+        ...(menuTexts ? { menuTexts } : {}),
       },
-    })),
-  }));
+      menu: merchant.menu.map(([title, price, category, description], index) => ({
+        id: `p${String(index + 1).padStart(2, '0')}`,
+        fields: {
+          title,
+          price,
+          imageUrl: pictureUrl(base, `product-${category ?? 'other'}`),
+          description,
+          ...(category ? { category } : {}),
+        },
+      })),
+    };
+  });
 }
 
 export const promoBanners = [

@@ -1,8 +1,14 @@
-import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
+import {
+  type DocumentReference,
+  FieldValue,
+  type Firestore,
+  Timestamp,
+} from 'firebase-admin/firestore';
 
 import { type AdminFirestore, openAdminFirestore } from './admin_firestore';
 import {
   type Clock,
+  consoleQuietMs,
   type DemoRestaurant,
   languageOf,
   startDemoRestaurant,
@@ -243,6 +249,69 @@ it('marks the customer’s messages read and answers the first one once, in its 
       isRead: false,
     },
   ]);
+});
+
+describe('while staff have the console of a restaurant open', () => {
+  const heartbeat = (agoMs: number) =>
+    db.doc('merchants/open-kitchen').update({
+      consoleActiveAt: Timestamp.fromMillis(Date.now() - agoMs),
+    });
+  afterEach(() =>
+    db.doc('merchants/open-kitchen').update({ consoleActiveAt: FieldValue.delete() }),
+  );
+
+  it('leaves its orders alone until the heartbeat is 90 s old, and then walks them on', async () => {
+    await heartbeat(30_000);
+    start();
+    const ref = await db.collection('orders').add(order('open-kitchen', false));
+    expect(await nextWait()).toBe(3000);
+    await jest.advanceTimersByTimeAsync(3000);
+    // Looked at again when the heartbeat will be 90 s old…
+    expect(await nextWait()).toBe(consoleQuietMs - 33_000);
+    await heartbeat(0);
+    await jest.advanceTimersByTimeAsync(consoleQuietMs - 33_000);
+    // …which the console's next heartbeat puts off.
+    expect(await nextWait()).toBe(33_000);
+    expect((await ref.get()).get('status')).toBe('pending');
+    expect(log).toContain(
+      'Demo restaurant: open-kitchen: its console is open, leaving its orders and chats to its staff',
+    );
+    await jest.advanceTimersByTimeAsync(33_000);
+    await logged('open-kitchen: its console is closed, acting again');
+    expect(await walk(ref, 'completed')).toEqual([
+      ['confirmed', paceMs],
+      ['preparing', paceMs],
+      ['ready', paceMs],
+    ]);
+  });
+
+  it('leaves its chats alone, and answers afterwards only what the staff have not read', async () => {
+    await heartbeat(0);
+    await db.doc('orders/chat-console').set(order('open-kitchen', false, { status: 'completed' }));
+    await db.doc('orders/chat-read').set(order('open-kitchen', false, { status: 'completed' }));
+    start();
+    const send = (chatId: string) =>
+      db.collection(`chats/${chatId}/messages`).add({
+        ...customerMessage,
+        timestamp: FieldValue.serverTimestamp(),
+      });
+    const unanswered = await send('chat-console');
+    expect(await nextWait()).toBe(1500);
+    const readByStaff = await send('chat-read');
+    expect(await nextWait()).toBe(1500);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(await nextWait()).toBe(consoleQuietMs - 1500);
+    expect(await nextWait()).toBe(consoleQuietMs - 1500);
+    expect((await unanswered.get()).get('isRead')).toBe(false);
+    await readByStaff.update({ isRead: true });
+
+    await jest.advanceTimersByTimeAsync(consoleQuietMs - 1500);
+    await until(unanswered, (doc) => doc.get('isRead') === true);
+    const answers = (chatId: string) =>
+      db.collection(`chats/${chatId}/messages`).where('senderId', '==', 'open-kitchen');
+    await until(answers('chat-console'), (snapshot) => snapshot.size === 1);
+    expect((await answers('chat-read').get()).size).toBe(0);
+  });
 });
 
 const customerMessage = {

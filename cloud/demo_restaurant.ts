@@ -1,7 +1,8 @@
 // The demo restaurant: the restaurant side of the demo restaurants, acting through the Admin SDK
 // as a real restaurant's system would. It confirms new orders, moves them through the statuses
 // of their method up to "completed", rejects orders while the restaurant is closed, answers the
-// customer's first message of an order and marks the customer's messages read.
+// customer's first message of an order and marks the customer's messages read. While staff of a
+// restaurant have its console open, it leaves that restaurant's orders and chats to them.
 import {
   type DocumentChange,
   type DocumentSnapshot,
@@ -9,6 +10,7 @@ import {
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
+  Timestamp,
 } from 'firebase-admin/firestore';
 
 export interface DemoRestaurantOptions {
@@ -51,6 +53,11 @@ const readAfterMs = 1500;
 const deliveryMinutes = 40;
 /** How long a listener that failed waits before it listens again. */
 const relistenAfterMs = 5000;
+/**
+ * The console writes `consoleActiveAt` every 30 s while staff are signed in; a restaurant whose
+ * heartbeat is younger than this is left to its staff.
+ */
+export const consoleQuietMs = 90_000;
 
 type Language = 'az' | 'ru' | 'en';
 
@@ -148,8 +155,44 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
     timers.set(key, timer);
   };
 
+  /**
+   * How long the restaurant's console stays open at least, by its heartbeat: 0 once the
+   * heartbeat is 90 s old (or missing), when the work of this restaurant is ours again.
+   */
+  const consoleOpenFor = (merchant: DocumentSnapshot): number => {
+    const heartbeat: unknown = merchant.get('consoleActiveAt');
+    if (!(heartbeat instanceof Timestamp)) return 0;
+    return Math.max(
+      0,
+      Math.min(consoleQuietMs, heartbeat.toMillis() + consoleQuietMs - clock.now()),
+    );
+  };
+  const leftToConsole = new Set<string>();
+  /**
+   * Whether the work `key` of the restaurant waits for its console to close: it is then planned
+   * again for when the heartbeat will have aged.
+   */
+  const waitsForConsole = (
+    merchantId: string,
+    openForMs: number,
+    key: string,
+    work: () => Promise<void>,
+  ): boolean => {
+    if (openForMs === 0) {
+      if (leftToConsole.delete(merchantId))
+        say(`${merchantId}: its console is closed, acting again`);
+      return false;
+    }
+    if (!leftToConsole.has(merchantId)) {
+      leftToConsole.add(merchantId);
+      say(`${merchantId}: its console is open, leaving its orders and chats to its staff`);
+    }
+    later(key, openForMs, work);
+    return true;
+  };
+
   /** Moves an order one step on, if it still has the status the step was planned for. */
-  const advance = async (orderId: string, from: string) => {
+  const advance = async (orderId: string, from: string): Promise<void> => {
     const ref = db.collection('orders').doc(orderId);
     const done = await db.runTransaction(async (transaction) => {
       const doc = await transaction.get(ref);
@@ -157,23 +200,27 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       if (typeof order === 'string' || order.status !== from) return null;
       const to = nextStatus(from, order.delivery);
       if (!to || !merchantIds.has(order.merchantId)) return null;
-      if (from === 'pending') {
-        const merchant = await transaction.get(db.collection('merchants').doc(order.merchantId));
-        if (merchant.get('isOpen') !== true) {
-          const comment: unknown = doc.get('comment');
-          const language =
-            typeof comment === 'string' && comment.trim() ? languageOf(comment) : 'az';
-          transaction.update(ref, { status: 'rejected', rejectReason: closedReason[language] });
-          return 'rejected (the restaurant is closed)';
-        }
+      const { merchantId } = order;
+      const merchant = await transaction.get(db.collection('merchants').doc(merchantId));
+      const consoleOpenForMs = consoleOpenFor(merchant);
+      if (consoleOpenForMs > 0) return { merchantId, consoleOpenForMs };
+      if (from === 'pending' && merchant.get('isOpen') !== true) {
+        const comment: unknown = doc.get('comment');
+        const language = typeof comment === 'string' && comment.trim() ? languageOf(comment) : 'az';
+        transaction.update(ref, { status: 'rejected', rejectReason: closedReason[language] });
+        return { merchantId, consoleOpenForMs, step: 'rejected (the restaurant is closed)' };
       }
       const changes: Record<string, unknown> = { status: to };
       if (to === 'confirmed' && order.delivery)
         changes.deliveryTime = clockIn(clock, deliveryMinutes);
       transaction.update(ref, changes);
-      return to;
+      return { merchantId, consoleOpenForMs, step: to };
     });
-    if (done) say(`order ${orderId} ${done}`);
+    if (!done) return;
+    const again = () => advance(orderId, from);
+    if (waitsForConsole(done.merchantId, done.consoleOpenForMs, `order ${orderId} ${from}`, again))
+      return;
+    if ('step' in done) say(`order ${orderId} ${done.step}`);
   };
 
   const planOrder = (doc: QueryDocumentSnapshot) => {
@@ -188,12 +235,15 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
     later(`order ${doc.id} ${order.status}`, delayMs, () => advance(doc.id, order.status));
   };
 
-  const answer = async (chatId: string, merchantId: string, message: QueryDocumentSnapshot) => {
+  const answer = async (chatId: string, merchantId: string, message: DocumentSnapshot) => {
+    const openForMs = consoleOpenFor(await db.collection('merchants').doc(merchantId).get());
+    const again = () => answer(chatId, merchantId, message);
+    if (waitsForConsole(merchantId, openForMs, `message ${message.ref.path}`, again)) return;
+    // Staff may have read it on the console meanwhile: then it is theirs.
+    if ((await message.ref.get()).get('isRead') !== false) return;
     const messages = db.collection('chats').doc(chatId).collection('messages');
-    if (message.get('isRead') === false) {
-      await message.ref.update({ isRead: true });
-      say(`read a message in chat ${chatId}`);
-    }
+    await message.ref.update({ isRead: true });
+    say(`read a message in chat ${chatId}`);
     const answered = await messages.where('senderId', '==', merchantId).limit(1).get();
     if (!answered.empty) return;
     const text = message.get('text');

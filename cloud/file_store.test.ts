@@ -6,7 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
 import {
   connectStorageEmulator,
   deleteObject,
@@ -21,13 +26,14 @@ import {
 
 import {
   createFileStore,
-  maxAvatarBytes,
   maxOpenUploadBytes,
   maxOpenUploads,
+  maxPictureBytes,
   openUploadIdleMs,
   sweepEveryMs,
 } from './file_store';
 import { emulatorFetch } from './testing/emulator_fetch';
+import { createStaffUser } from './testing/staff_users';
 
 // The file store is driven here by the Storage SDK itself, signed in through the run's Auth
 // emulator; it runs on a free port with a folder of its own, so that what it stored can be seen.
@@ -56,8 +62,13 @@ let storeDir: string;
 let storeHost: string;
 const apps: FirebaseApp[] = [];
 
-/** An ID token as the Auth emulator issues them: an unsigned JWT. */
-function idToken(uid: string, expiresIn = 3600, audience = projectId): string {
+/** An ID token as the Auth emulator issues them: an unsigned JWT, with the account's claims. */
+function idToken(
+  uid: string,
+  expiresIn = 3600,
+  audience = projectId,
+  customClaims: Record<string, unknown> = {},
+): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const seconds = Math.floor(Date.now() / 1000);
   const claims = {
@@ -66,6 +77,7 @@ function idToken(uid: string, expiresIn = 3600, audience = projectId): string {
     sub: uid,
     iat: seconds - 10,
     exp: seconds + expiresIn,
+    ...customClaims,
   };
   return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
 }
@@ -86,10 +98,14 @@ function multipartBody(contentType: string, data: Buffer): Uint8Array<ArrayBuffe
 }
 
 function uploadAs(uid: string, data: Buffer) {
-  return fetch(`${objectsUrl()}?name=${encodeURIComponent(`avatars/${uid}`)}`, {
+  return uploadWithToken(idToken(uid), `avatars/${uid}`, data);
+}
+
+function uploadWithToken(token: string, name: string, data: Buffer = png) {
+  return fetch(`${objectsUrl()}?name=${encodeURIComponent(name)}`, {
     method: 'POST',
     headers: {
-      authorization: `Firebase ${idToken(uid)}`,
+      authorization: `Firebase ${token}`,
       'x-goog-upload-protocol': 'multipart',
       'content-type': 'multipart/related; boundary=b',
     },
@@ -260,7 +276,7 @@ it('takes a large picture through the resumable protocol, in chunks', async () =
 });
 
 describe('refuses, storing nothing', () => {
-  const oversized = Buffer.alloc(maxAvatarBytes + 1, 1);
+  const oversized = Buffer.alloc(maxPictureBytes + 1, 1);
   const large = Buffer.alloc(600 * 1024, 1);
   const svg = Buffer.from(
     '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
@@ -322,6 +338,88 @@ describe('refuses, storing nothing', () => {
     expect(await errorCode(deleteObject(asBob))).toBe('storage/unauthorized');
     expect(await errorCode(getDownloadURL(asBob))).toBe('storage/unauthorized');
     expect(await getDownloadURL(avatar)).toContain('token=');
+  });
+});
+
+describe("restaurants' pictures", () => {
+  const staffToken = (claims: Record<string, unknown>) =>
+    idToken('staff-1', 3600, projectId, claims);
+  const staff = { merchantId: 'm1', role: 'staff' };
+
+  it.each([
+    ['its staff write them', staff, 'merchants/m1/doner.jpg', 200],
+    ['its owners write them', { merchantId: 'm1', role: 'owner' }, 'merchants/m1/b.png', 200],
+    [
+      'staff of another restaurant may not',
+      { merchantId: 'm2', role: 'staff' },
+      'merchants/m1/a',
+      403,
+    ],
+    ['an account without the claims may not', {}, 'merchants/m1/doner.jpg', 403],
+    [
+      'a role other than owner or staff may not',
+      { merchantId: 'm1', role: 'admin' },
+      'merchants/m1/a',
+      403,
+    ],
+    ['a restaurant claim without a role may not', { merchantId: 'm1' }, 'merchants/m1/a', 403],
+    ["not in a folder below the restaurant's", staff, 'merchants/m1/menu/doner.jpg', 403],
+    ["not under a name leading out of the restaurant's folder", staff, 'merchants/m1/..', 403],
+    ['not as the folder itself', staff, 'merchants/m1', 403],
+    ['an account without the claims writes its own avatar', {}, 'avatars/staff-1', 200],
+    ['a staff account writes no avatar of its own', staff, 'avatars/staff-1', 403],
+  ])('%s', async (_case, claims, name, status) => {
+    expect((await uploadWithToken(staffToken(claims), name)).status).toBe(status);
+    expect(storedFiles().length > 0).toBe(status === 200);
+  });
+
+  it('are uploaded through the SDK by staff signed in with e-mail and password', async () => {
+    const user = await createStaffUser(
+      { host: process.env.FIREBASE_AUTH_EMULATOR_HOST!, projectId },
+      'm1',
+    );
+    const app = initializeApp(
+      { projectId, apiKey: 'demo-api-key', storageBucket: bucket },
+      `staff-${apps.length}`,
+    );
+    apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, {
+      disableWarnings: true,
+    });
+    await signInWithEmailAndPassword(auth, user.email, user.password);
+    const storage = getStorage(app);
+    const [host, port] = storeHost.split(':');
+    connectStorageEmulator(storage, host ?? '', Number(port));
+
+    const picture = ref(storage, 'merchants/m1/doner.png');
+    await uploadBytes(picture, png, { contentType: 'image/png' });
+    const download = await fetch(await getDownloadURL(picture));
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(png);
+    const elsewhere = ref(storage, 'merchants/m2/doner.png');
+    expect(await errorCode(uploadBytes(elsewhere, png, { contentType: 'image/png' }))).toBe(
+      'storage/unauthorized',
+    );
+  });
+
+  it("are read and deleted by the restaurant's staff, and by others only through the download address", async () => {
+    const name = 'merchants/m1/doner.png';
+    const ownStaff = { authorization: `Firebase ${staffToken(staff)}` };
+    const otherStaff = {
+      authorization: `Firebase ${staffToken({ merchantId: 'm2', role: 'owner' })}`,
+    };
+    expect((await uploadWithToken(staffToken(staff), name)).status).toBe(200);
+    const metadata = await fetch(objectsUrl(name), { headers: ownStaff });
+    const { downloadTokens } = (await metadata.json()) as { downloadTokens: string };
+    expect((await fetch(objectsUrl(name), { headers: otherStaff })).status).toBe(403);
+    const download = `${objectsUrl(name)}?alt=media&token=${downloadTokens}`;
+    expect(Buffer.from(await (await fetch(download)).arrayBuffer())).toEqual(png);
+
+    const deleting = (headers: Record<string, string>) =>
+      fetch(objectsUrl(name), { method: 'DELETE', headers });
+    expect((await deleting(otherStaff)).status).toBe(403);
+    expect((await deleting(ownStaff)).status).toBe(204);
+    expect(storedFiles()).toEqual([]);
   });
 });
 
@@ -442,7 +540,7 @@ describe('answers bad requests with a Storage error and keeps serving', () => {
   it('refuses an upload without a valid token before reading its body', async () => {
     const response = await upload('avatars/u1', {
       headers: headers('not-a-token'),
-      body: multipartBody('image/png', Buffer.alloc(maxAvatarBytes + 1024, 1)),
+      body: multipartBody('image/png', Buffer.alloc(maxPictureBytes + 1024, 1)),
     });
     expect(response.status).toBe(403);
     // Refused for the token, not for the size of a body it never kept.

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import { pipeline } from 'node:stream';
 
-import { tokenFromHeader, verifyEmulatorIdToken } from './id_token';
+import { tokenFromHeader, type TokenHolder, verifyEmulatorIdToken } from './id_token';
 import { ObjectFolder, resource, type StoredMetadata, type Upload } from './object_folder';
 import { hasPictureContent, isPictureType } from './picture_types';
 
@@ -13,16 +13,16 @@ import { hasPictureContent, isPictureType } from './picture_types';
 //   GET    /v0/b/{bucket}/o/{path}        metadata with download tokens (getDownloadURL)
 //   GET    /v0/b/{bucket}/o/{path}?alt=media[&token=…]   the file itself
 //   DELETE /v0/b/{bucket}/o/{path}        deleteObject
-// with the policy of storage.rules: only avatars/{uid}, written, read and deleted by that user,
-// pictures only (PNG, JPEG, WebP, GIF, HEIC/HEIF, declared so and beginning as such files do; no
-// SVG, which may carry script), at most 5 MiB; the file is downloadable by anyone
-// holding its token. Refusals are answered with 4xx codes, as the SDK retries 5xx, 408 and 429
-// for minutes; only a store full of unfinished uploads answers 503, since a retry a while later
-// may find room.
+// with the policy of storage.rules: only avatars/{uid}, written, read and deleted by that
+// customer, and merchants/{merchantId}/{file}, by that restaurant's staff; pictures only (PNG,
+// JPEG, WebP, GIF, HEIC/HEIF, declared so and beginning as such files do; no SVG, which may carry
+// script), at most 5 MiB; the file is downloadable by anyone holding its token. Refusals are
+// answered with 4xx codes, as the SDK retries 5xx, 408 and 429 for minutes; only a store full of
+// unfinished uploads answers 503, since a retry a while later may find room.
 
-export const maxAvatarBytes = 5 * 1024 * 1024;
+export const maxPictureBytes = 5 * 1024 * 1024;
 /** Bodies beyond this are cut off: no upload can be valid at that size. */
-const maxBodyBytes = maxAvatarBytes + 64 * 1024;
+const maxBodyBytes = maxPictureBytes + 64 * 1024;
 /** Oversized bodies are drained up to this size so that the client reads our answer. */
 const maxDrainBytes = 64 * 1024 * 1024;
 // Unfinished resumable uploads are held in memory: at most 4 per user at once, 256 holding at
@@ -35,6 +35,9 @@ export const openUploadIdleMs = 5 * 60 * 1000;
 export const sweepEveryMs = 30 * 1000;
 
 const avatarPattern = /^avatars\/([A-Za-z0-9_-]{1,128})$/;
+// A file name never begins with a dot, so that no name reaches outside the restaurant's folder.
+const merchantPicturePattern =
+  /^merchants\/([A-Za-z0-9_-]{1,128})\/[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$/;
 const decimalPattern = /^\d{1,15}$/;
 
 class StorageHttpError extends Error {
@@ -80,7 +83,7 @@ interface Exchange {
   response: http.ServerResponse;
   url: URL;
   bucket: string;
-  uid: string | null;
+  holder: TokenHolder | null;
 }
 
 export interface FileStoreOptions {
@@ -113,8 +116,8 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     const bucket = decodePart(route[1] ?? '');
     if (bucket !== options.bucket) throw new StorageHttpError(404, 'No such bucket.');
     const token = tokenFromHeader(request.headers.authorization);
-    const uid = token ? verifyEmulatorIdToken(token, options.projectId) : null;
-    const exchange: Exchange = { request, response, url, bucket, uid };
+    const holder = token ? verifyEmulatorIdToken(token, options.projectId) : null;
+    const exchange: Exchange = { request, response, url, bucket, holder };
 
     if (route[2] === undefined) {
       if (request.method !== 'POST') throw new StorageHttpError(405, 'Method not allowed.');
@@ -124,7 +127,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     }
     const name = decodePart(route[2]);
     if (request.method === 'DELETE') {
-      if (uid !== ownerOf(name)) throw denied('DELETE');
+      if (!mayWrite(name, holder)) throw denied('DELETE');
       if (!store.delete(bucket, name)) throw new StorageHttpError(404, 'Not found.');
       response.writeHead(204).end();
     } else if (request.method === 'GET' || request.method === 'HEAD') {
@@ -134,12 +137,11 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     }
   };
 
-  const sendObject = ({ request, response, url, bucket, uid }: Exchange, name: string) => {
-    const owner = ownerOf(name);
+  const sendObject = ({ request, response, url, bucket, holder }: Exchange, name: string) => {
+    const isWriter = mayWrite(name, holder);
     const metadata = store.read(bucket, name);
     const token = url.searchParams.get('token');
-    const mayRead =
-      uid === owner || (token !== null && metadata !== null && sameToken(token, metadata));
+    const mayRead = isWriter || (token !== null && metadata !== null && sameToken(token, metadata));
     if (!mayRead) throw denied('READ');
     if (!metadata) throw new StorageHttpError(404, 'Not found.');
     if (url.searchParams.get('alt') !== 'media') {
@@ -164,9 +166,10 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     }
   };
 
-  const startUpload = async ({ request, response, url, bucket, uid }: Exchange) => {
+  const startUpload = async ({ request, response, url, bucket, holder }: Exchange) => {
     const name = url.searchParams.get('name') ?? '';
-    if (uid === null || uid !== ownerOf(name)) throw denied('WRITE');
+    if (holder === null || !mayWrite(name, holder)) throw denied('WRITE');
+    const { uid } = holder;
     const protocol = request.headers['x-goog-upload-protocol'];
     if (protocol === 'multipart') {
       const upload = parseMultipart(request, await readBody(request));
@@ -186,7 +189,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       request.headers['x-goog-upload-header-content-length'],
       'upload length',
     );
-    if (size !== null && size > maxAvatarBytes) throw tooLarge();
+    if (size !== null && size > maxPictureBytes) throw tooLarge();
 
     dropOldestUpload(uid);
     if (openUploads.size >= maxOpenUploads) throw storeFull();
@@ -214,11 +217,11 @@ export function createFileStore(options: FileStoreOptions): http.Server {
     response.end();
   };
 
-  const continueUpload = async ({ request, response, url, uid }: Exchange) => {
+  const continueUpload = async ({ request, response, url, holder }: Exchange) => {
     const uploadId = url.searchParams.get('upload_id') ?? '';
     const upload = openUploads.get(uploadId);
     if (!upload) throw new StorageHttpError(404, 'No such upload.');
-    if (uid !== upload.uid) throw denied('WRITE');
+    if (holder?.uid !== upload.uid) throw denied('WRITE');
     const body = await readBody(request);
     upload.lastActiveAt = Date.now();
     const commands = String(request.headers['x-goog-upload-command'] ?? '')
@@ -246,7 +249,7 @@ export function createFileStore(options: FileStoreOptions): http.Server {
       if (offset !== upload.received) {
         throw new StorageHttpError(400, `Expected the offset ${upload.received}.`);
       }
-      if (upload.received + body.length > maxAvatarBytes) {
+      if (upload.received + body.length > maxPictureBytes) {
         forget(uploadId);
         throw tooLarge();
       }
@@ -344,11 +347,16 @@ function decodePart(part: string): string {
   }
 }
 
-/** The user that may write the object `name`; anything outside avatars/{uid} is refused. */
-function ownerOf(name: string): string {
-  const match = avatarPattern.exec(name);
-  if (!match?.[1]) throw denied('access to this path');
-  return match[1];
+/**
+ * Whether the holder of a token may write, read and delete the object `name`: the customer
+ * its avatar, a restaurant's staff its pictures. Anything outside those folders is refused.
+ */
+function mayWrite(name: string, holder: TokenHolder | null): boolean {
+  const avatarOf = avatarPattern.exec(name)?.[1];
+  if (avatarOf) return holder !== null && holder.isCustomer && holder.uid === avatarOf;
+  const picturesOf = merchantPicturePattern.exec(name)?.[1];
+  if (picturesOf) return holder !== null && holder.staffOf === picturesOf;
+  throw denied('access to this path');
 }
 
 function sameToken(token: string, metadata: StoredMetadata): boolean {
@@ -440,7 +448,7 @@ function parseMultipart(request: http.IncomingMessage, body: Buffer): Upload {
   const meta = parseJsonObject(metaPart.body);
   const contentType = String(meta.contentType ?? filePart.contentType ?? '').toLowerCase();
   if (!isPictureType(contentType)) throw notImage();
-  if (filePart.body.length > maxAvatarBytes) throw tooLarge();
+  if (filePart.body.length > maxPictureBytes) throw tooLarge();
   if (!hasPictureContent(contentType, filePart.body)) throw notImage();
   return { contentType, data: filePart.body, customMetadata: customMetadataOf(meta) };
 }

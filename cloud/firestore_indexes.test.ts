@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { initializeApp } from 'firebase/app';
-import { getFirestore, type Query } from 'firebase/firestore';
+import { collectionGroup, getFirestore, type Query } from 'firebase/firestore';
 
 import * as cart from '@/data/cart';
 import * as chats from '@/data/chats';
@@ -10,7 +10,8 @@ import * as favorites from '@/data/favorites';
 import * as merchants from '@/data/merchants';
 import * as orderHistory from '@/data/order_history';
 import * as orders from '@/data/orders';
-import { provideFirestore } from '@/data/store';
+import * as staffOrders from '@/data/staff_orders';
+import { provideFirestore, store } from '@/data/store';
 
 import { repoRoot } from '../tools/repo_root';
 
@@ -114,13 +115,16 @@ const builders: Record<string, () => Query<unknown>> = {
   merchantsQuery: () => merchants.merchantsQuery(),
   merchantsByIdQuery: () => merchants.merchantsByIdQuery(['m1', 'm2']),
   menuQuery: () => merchants.menuQuery('m1'),
-  allMenusQuery: () => merchants.allMenusQuery(),
+  searchMerchantsQuery: () => merchants.searchMerchantsQuery(),
+  openMerchantsQuery: () => merchants.openMerchantsQuery(),
+  firstHomePageQuery: () => merchants.firstHomePageQuery(),
   cartQuery: () => cart.cartQuery('u1'),
   favoritesQuery: () => favorites.favoritesQuery('u1'),
   ordersQuery: () => orders.ordersQuery('u1'),
   activeOrdersQuery: () => orders.activeOrdersQuery('u1'),
   orderHistoryQuery: () => orderHistory.orderHistoryQuery('u1'),
   unreadMessagesQuery: () => chats.unreadMessagesQuery('c1', 'u1'),
+  merchantOrdersQuery: () => staffOrders.merchantOrdersQuery('m1', new Date()),
 };
 
 const appQueries = Object.entries(builders).map(([name, build]) => readQuery(name, build()));
@@ -202,7 +206,8 @@ describe('the check itself', () => {
       filters: [{ field: 'userId', operator: '==' }],
       orderBy: [{ field: 'createdAt', direction: 'DESCENDING' }],
     });
-    expect(readQuery('x', merchants.allMenusQuery())).toMatchObject({
+    const everyMenu = collectionGroup(store(), 'menu');
+    expect(readQuery('x', everyMenu)).toMatchObject({
       collection: 'menu',
       scope: 'COLLECTION_GROUP',
     });
@@ -214,6 +219,6 @@ describe('the check itself', () => {
     const unread = readQuery('x', chats.unreadMessagesQuery('c1', 'u1'));
     expect(unread).toMatchObject({ collection: 'messages', scope: 'COLLECTION' });
     expect(needsCompositeIndex(unread)).toBe(true);
-    expect(needsCompositeIndex(readQuery('x', merchants.allMenusQuery()))).toBe(false);
+    expect(needsCompositeIndex(readQuery('x', everyMenu))).toBe(false);
   });
 });

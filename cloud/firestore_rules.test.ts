@@ -33,7 +33,7 @@ import {
 
 import { cartQuery, loadCart, orderItems } from '@/data/cart';
 import { addFavorite, favoritesQuery } from '@/data/favorites';
-import { allMenusQuery, menuQuery, merchantsQuery } from '@/data/merchants';
+import { menuQuery, merchantsQuery } from '@/data/merchants';
 import { cancelOrder, orderHistoryQuery } from '@/data/order_history';
 import { activeOrdersQuery, type CheckoutForm, ordersQuery, placeOrder } from '@/data/orders';
 import { registerProfile } from '@/data/profile';
@@ -832,7 +832,7 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'reading every cart at once',
-    { as: 'nobody', act: () => getDocs(allMenusQuery()) },
+    { as: 'nobody', act: (db) => getDocs(collectionGroup(db, 'menu')) },
     { as: 'alice', act: (db) => getDocs(collectionGroup(db, 'cart')) },
   ],
   [

@@ -1,12 +1,21 @@
+/** The signed-in user that a token names, read as the access rules read its claims. */
+export interface TokenHolder {
+  uid: string;
+  /** The token carries no restaurant claim (`merchantId`): a customer. */
+  isCustomer: boolean;
+  /** The restaurant whose staff the holder is (`merchantId`, with `role` owner or staff), or null. */
+  staffOf: string | null;
+}
+
 /**
  * Checks an ID token as the Auth emulator issues them (an unsigned JWT) for `projectId`:
- * audience, issuer, expiry and subject. Returns the user id, or null for anything else.
+ * audience, issuer, expiry and subject. Returns its user and claims, or null for anything else.
  */
 export function verifyEmulatorIdToken(
   token: string,
   projectId: string,
   nowSeconds = Date.now() / 1000,
-): string | null {
+): TokenHolder | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const header = decodeJson(parts[0] ?? '');
@@ -19,7 +28,13 @@ export function verifyEmulatorIdToken(
   if (typeof payload.sub !== 'string' || payload.sub.length === 0 || payload.sub.length > 128) {
     return null;
   }
-  return payload.sub;
+  const { merchantId, role } = payload;
+  const isStaff = typeof merchantId === 'string' && (role === 'owner' || role === 'staff');
+  return {
+    uid: payload.sub,
+    isCustomer: merchantId === undefined || merchantId === null,
+    staffOf: isStaff ? merchantId : null,
+  };
 }
 
 function decodeJson(part: string): Record<string, unknown> | null {

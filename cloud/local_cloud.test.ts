@@ -78,6 +78,19 @@ async function signInWithCode(cloud: Ports, sessionInfo: string, code: string) {
   return ((await response.json()) as { localId: string }).localId;
 }
 
+/** The status of an e-mail and password sign-in, as the console's. */
+async function passwordSignIn(cloud: Ports, email: string, password: string) {
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  return response.status;
+}
+
 async function accountIds(cloud: Ports): Promise<string[]> {
   const response = await fetch(
     `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
@@ -166,6 +179,12 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
     body: JSON.stringify({ fields: { status: { stringValue: 'pending' } } }),
   });
 
+  // An owner account of the console per demo restaurant, with a password of this start.
+  expect(first.consoleUrl).toBe(`${first.webUrl}console`);
+  expect(first.demoStaff).toHaveLength(merchants.length);
+  const owner = first.demoStaff[0]!;
+  expect(await passwordSignIn(first, owner.email, owner.password)).toBe(200);
+
   const children = emulatorsOf(process.pid, others);
   expect(children).toHaveLength(4);
   await first.stop();
@@ -179,6 +198,12 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
     expect.stringMatching(/\/orders\/kept$/),
   ]);
   expect(await accountIds(second)).toContain(uid);
+  // The same accounts, each with a fresh password.
+  expect(await accountIds(second)).toHaveLength(1 + merchants.length);
+  const sameOwner = second.demoStaff.find((account) => account.email === owner.email)!;
+  expect(sameOwner.password).not.toBe(owner.password);
+  expect(await passwordSignIn(second, owner.email, owner.password)).toBe(400);
+  expect(await passwordSignIn(second, owner.email, sameOwner.password)).toBe(200);
   // The pictures now live at the new web server's address.
   const moved = (await restaurantRead(second, 'merchants')).documents?.[0]?.fields.bannerUrl;
   expect(moved?.stringValue?.startsWith(`${second.webUrl}pictures/`)).toBe(true);

@@ -22,6 +22,7 @@ import {
 import { type DataLock, lockDataFolder } from './data_lock';
 import { demoMerchants } from './demo_data';
 import { type DemoRestaurant, startDemoRestaurant } from './demo_restaurant';
+import { type DemoStaffAccount, prepareLocalDemoStaff } from './demo_staff';
 import { createFileStore } from './file_store';
 import { type FirestoreEmulator, startFirestoreEmulator } from './firestore_emulator';
 import { createGate, type Gate } from './gate';
@@ -36,7 +37,10 @@ export const projectId = 'demo-tavio';
 export interface LocalCloudOptions {
   /** Default '.local-cloud'; imported at start, exported continually while it changes and on stop. */
   dataDir?: string;
-  /** Write the demo data when the store is empty. */
+  /**
+   * Write the demo data when the store is empty, and give each demo restaurant an owner account
+   * of the console with a fresh password.
+   */
   seed?: boolean;
   /** The built web app to serve; without it the web server still serves its configuration, banners and pictures. */
   webDir?: string;
@@ -64,6 +68,10 @@ export interface LocalCloud {
   webPort: number;
   /** The address to open, e.g. http://127.0.0.1:5000/ */
   webUrl: string;
+  /** The restaurant console's address, e.g. http://127.0.0.1:5000/console */
+  consoleUrl: string;
+  /** The demo restaurants' owner accounts with their passwords of this start (with `seed`). */
+  demoStaff: DemoStaffAccount[];
   /**
    * Stops taking writes, exports the data and stops every child; leaves no process behind.
    * Ends even when an emulator no longer answers (its save is then given up).
@@ -288,6 +296,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         log('Demo data written.');
       }
     }
+    const demoStaff = options.seed
+      ? await prepareLocalDemoStaff(
+          hostPort(innerHost, authInnerPort),
+          firestoreHostPort,
+          projectId,
+          demoMerchants(publicBase()).map((merchant) => merchant.id),
+        )
+      : [];
 
     if (options.demoRestaurant) {
       const admin = openAdminFirestore(firestoreHostPort, projectId);
@@ -330,6 +346,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       storagePort,
       webPort,
       webUrl: `${publicBase()}/`,
+      consoleUrl: `${publicBase()}/console`,
+      demoStaff,
       stop,
       kill,
       failed,

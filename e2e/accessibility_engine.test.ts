@@ -28,6 +28,25 @@ afterAll(() => app?.stop());
 
 const address = (path: string) => new URL(path, app.cloud.webUrl).href;
 
+/**
+ * Waits until the name fields hold the stored name and their letter counts have faded in
+ * (they fade in as the label rises above the filled field).
+ */
+const nameFieldsSettled = (page: Page) =>
+  page.waitForFunction(() => {
+    const counts = Array.from(
+      document.querySelectorAll('[data-testid="right-affix-adornment-text"]'),
+    );
+    const opaque = (element: Element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    };
+    const field = document.querySelector<HTMLInputElement>('[data-testid="edit-first-name"]');
+    return !!field?.value && counts.length === 2 && counts.every(opaque);
+  });
+
 it.each(['light', 'dark'] as const)(
   'every page in the %s theme',
   async (colorScheme) => {
@@ -45,6 +64,14 @@ it.each(['light', 'dark'] as const)(
     const page = await app.newPage({ colorScheme });
     await page.goto(app.cloud.webUrl);
     await check('phone screen', page, 'phone-auth-screen');
+    await visible(page, 'phone-input').fill(app.newPhoneNumber().slice('+994'.length));
+    await visible(page, 'phone-continue').click();
+    await check('code screen', page, 'verify-code-screen');
+
+    const newcomer = await app.newPage({ colorScheme });
+    await app.signIn(newcomer, undefined, { registered: false });
+    await check('registration', newcomer, 'register-screen');
+    await newcomer.context().close();
 
     const user = await app.signIn(page);
     await writeRestaurant(app.restaurant, merchantId, {
@@ -58,6 +85,9 @@ it.each(['light', 'dark'] as const)(
       `orders/${orderId}`,
       confirmedOrder({ userId: user.uid, merchantId, name: 'Dadlı Şirniyyat' }),
     );
+    await app.restaurant.set(`users/${user.uid}/favorites/${merchantId}`, {
+      addedAt: new Date(),
+    });
     await app.restaurant.add(`chats/${orderId}/messages`, {
       text: 'Salam',
       senderId: user.uid,
@@ -82,9 +112,30 @@ it.each(['light', 'dark'] as const)(
     await check('chat', page, 'chat-input');
     await page.goto(address('/map'));
     await check('map', page, 'map-page');
+    await page.goto(address('/favorites'));
+    await check('favourites', page, `merchant-card-${merchantId}`);
+    const pages: [string, string, string][] = [
+      ['order history', '/orders/history', 'orders-history-page'],
+      ['support', '/support', 'support-page'],
+      ['account', '/account', 'account-row-name'],
+      ['edit name', '/account/name', 'edit-name-page'],
+      ['edit picture', '/account/avatar', 'avatar-circle'],
+      ['settings', '/settings', 'settings-page'],
+      ['language', '/settings/language', 'language-settings-page'],
+      ['theme', '/settings/theme', 'theme-settings-page'],
+      ['about', '/about', 'about-page'],
+      ['privacy policy', '/privacy', 'privacy-policy-screen'],
+    ];
+    for (const [name, path, shown] of pages) {
+      await page.goto(address(path));
+      if (path === '/account/name') await nameFieldsSettled(page);
+      await check(name, page, shown);
+    }
 
     expect(faults).toEqual({
       'phone screen': [],
+      'code screen': [],
+      registration: [],
       home: [],
       search: [],
       orders: [],
@@ -93,7 +144,18 @@ it.each(['light', 'dark'] as const)(
       cart: [],
       chat: [],
       map: [],
+      favourites: [],
+      'order history': [],
+      support: [],
+      account: [],
+      'edit name': [],
+      'edit picture': [],
+      settings: [],
+      language: [],
+      theme: [],
+      about: [],
+      'privacy policy': [],
     });
   },
-  2 * TEST_TIMEOUT_MS,
+  4 * TEST_TIMEOUT_MS,
 );

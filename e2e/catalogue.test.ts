@@ -193,7 +193,7 @@ describe('the catalogue in the browser', () => {
         .first()
         .click();
       await band.getByTestId('promo-banner-2').click();
-      await page.getByText('Этот баннер не связан с рестораном').waitFor();
+      await page.getByText('This banner does not lead to a restaurant').waitFor();
     },
     TEST_TIMEOUT_MS,
   );

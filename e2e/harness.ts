@@ -65,12 +65,15 @@ export interface BrowserApp {
   /**
    * A page in a fresh browser context (its own storage), with the given locale, e.g. 'de-DE',
    * the system's colour scheme (light unless given) and the window's size (Playwright's
-   * 1280 × 720 unless given; `phoneWindow` and `desktopWindow` are the usual two).
+   * 1280 × 720 unless given; `phoneWindow` and `desktopWindow` are the usual two). The app's
+   * service worker is kept out unless `serviceWorkers` is 'allow', so that its downloads and
+   * its cache touch no other test.
    */
   newPage(options?: {
     locale?: string;
     colorScheme?: 'light' | 'dark';
     viewport?: WindowSize;
+    serviceWorkers?: 'allow' | 'block';
   }): Promise<Page>;
   /**
    * Signs a phone user in through the Auth emulator (a new number unless given), signs
@@ -115,6 +118,7 @@ export async function startBrowserApp(options: { locale?: string } = {}): Promis
       const context = await browser.newContext({
         locale: pageOptions.locale ?? options.locale ?? 'en-US',
         colorScheme: pageOptions.colorScheme ?? 'light',
+        serviceWorkers: pageOptions.serviceWorkers ?? 'block',
         ...(pageOptions.viewport && { viewport: pageOptions.viewport }),
       });
       context.setDefaultTimeout(20_000);

@@ -2,12 +2,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   type BrowserApp,
+  desktopWindow,
   type DocumentData,
+  phoneWindow,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
   TEST_TIMEOUT_MS,
   visible,
+  type WindowSize,
 } from './harness';
+
+type Box = { x: number; y: number; width: number; height: number };
 
 // The restaurant map on the offline map that a build without a Google key draws.
 
@@ -20,6 +25,22 @@ describe('the restaurant map in the browser', () => {
   const run = Date.now().toString(36);
   const plov = { id: `map-${run}-plov`, name: `Plov Evi ${run}` };
   const dolma = { id: `map-${run}-dolma`, name: `Dolma ${run}` };
+  // North of the customer: three restaurants in one building, metres apart, whose markers
+  // cover each other at every zoom, and two across the street, 40 m apart.
+  const inOneBuilding = [0, 1, 2].map((index) => ({
+    id: `map-${run}-building-${index}`,
+    name: `Building ${index} ${run}`,
+    location: { latitude: customer.latitude + 0.003, longitude: customer.longitude + index * 3e-5 },
+  }));
+  const acrossTheStreet = [0, 1].map((index) => ({
+    id: `map-${run}-street-${index}`,
+    name: `Street ${index} ${run}`,
+    location: {
+      latitude: customer.latitude + 0.0033 + index * 3.6e-4,
+      longitude: customer.longitude,
+    },
+  }));
+  const nearTogether = [...inOneBuilding, ...acrossTheStreet];
   // Restaurants that get no marker; they also make the home list long enough to scroll.
   const withoutPosition: DocumentData[] = [
     { name: `No location ${run}` },
@@ -47,6 +68,15 @@ describe('the restaurant map in the browser', () => {
       isOpen: false,
       location: { latitude: customer.latitude, longitude: customer.longitude + 0.004 },
     });
+    for (const { id, name, location } of nearTogether) {
+      await app.restaurant.set(`merchants/${id}`, {
+        name,
+        address: 'Bakı',
+        bannerUrl: '',
+        isOpen: true,
+        location,
+      });
+    }
     for (const [index, merchant] of withoutPosition.entries()) {
       await app.restaurant.set(`merchants/map-${run}-bad-${index}`, {
         ...merchant,
@@ -61,8 +91,11 @@ describe('the restaurant map in the browser', () => {
   });
 
   /** A signed-in customer whose browser grants the position, on the home tab. */
-  async function signedInAt(position: typeof customer, options: { dark?: boolean } = {}) {
-    const page = await app.newPage();
+  async function signedInAt(
+    position: typeof customer,
+    options: { dark?: boolean; viewport?: WindowSize } = {},
+  ) {
+    const page = await app.newPage({ viewport: options.viewport });
     const context = page.context();
     await context.grantPermissions(['geolocation'], { origin: new URL(app.cloud.webUrl).origin });
     await context.setGeolocation(position);
@@ -101,9 +134,8 @@ describe('the restaurant map in the browser', () => {
   }
 
   /**
-   * Opens the map and locates the customer once more with the location
-   * button, which flies the camera there at zoom 16. (The first locate flies only when it
-   * ends after the map was ready; before, the map opens there at zoom 14.)
+   * Opens the map and locates the customer with the location button, which flies the
+   * camera there at zoom 16. (The first camera shows the restaurants.)
    */
   async function openMapLocated(page: Page, from: 'home' | 'search') {
     await openMap(page, from);
@@ -134,7 +166,7 @@ describe('the restaurant map in the browser', () => {
   }
 
   it(
-    'locates the customer: one customer marker, the camera flies there; the coast is drawn',
+    'locates the customer: one customer marker, the button flies there; the coast is drawn',
     async () => {
       const page = await signedInAt(customer);
       // Nothing of the map is loaded before the map is opened.
@@ -148,6 +180,7 @@ describe('the restaurant map in the browser', () => {
       await openMap(page, 'home');
 
       await customerMarker(page).waitFor();
+      await page.getByTestId('location_btn').click();
       await cameraOnCustomer(page);
       await restaurantMarker(page, plov.name).waitFor();
       await restaurantMarker(page, dolma.name).waitFor();
@@ -202,6 +235,78 @@ describe('the restaurant map in the browser', () => {
       await page.getByTestId('restaurant-detail-page').filter({ visible: true }).waitFor();
     },
     TEST_TIMEOUT_MS,
+  );
+
+  const boxesMeet = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const inside = (inner: Box, outer: Box) =>
+    inner.x >= outer.x &&
+    inner.y >= outer.y &&
+    inner.x + inner.width <= outer.x + outer.width &&
+    inner.y + inner.height <= outer.y + outer.height;
+
+  /** The restaurant's marker, or else the marker of the group that holds it. */
+  async function markerOrGroupOf(page: Page, name: string) {
+    const marker = restaurantMarker(page, name);
+    // A group's name holds the names of its restaurants.
+    await offlineMap(page).getByRole('button', { name }).first().waitFor();
+    if ((await marker.count()) > 0) return { marker, group: null };
+    return { marker, group: offlineMap(page).getByRole('button', { name }).first() };
+  }
+
+  /**
+   * Clicks the restaurant's marker where it is drawn: at the first camera it may be in a group
+   * of markers too close to tell apart, which a click zooms into or opens into a ring.
+   */
+  async function clickMarkerOf(page: Page, name: string) {
+    for (;;) {
+      const { marker, group } = await markerOrGroupOf(page, name);
+      if (!group) {
+        await marker.click();
+        return;
+      }
+      const label = (await group.getAttribute('aria-label'))!;
+      await group.click();
+      await offlineMap(page).getByRole('button', { name: label, exact: true }).waitFor({
+        state: 'detached',
+      });
+    }
+  }
+
+  it.each([
+    ['a phone', phoneWindow],
+    ['a desktop window', desktopWindow],
+  ])(
+    'on %s every restaurant opens from its marker, however close to the others',
+    async (_window, viewport) => {
+      const page = await signedInAt(customer, { viewport });
+      await page.getByTestId('tab-search').click();
+      const restaurants = [plov, dolma, ...nearTogether];
+      for (const [index, { name }] of restaurants.entries()) {
+        await page.getByTestId('search-map-button').click();
+        if (index === 0) {
+          // The first camera shows every restaurant, each by its marker or its group's.
+          const map = (await offlineMap(page).boundingBox())!;
+          for (const restaurant of restaurants) {
+            const { marker, group } = await markerOrGroupOf(page, restaurant.name);
+            expect(inside((await (group ?? marker).boundingBox())!, map)).toBe(true);
+          }
+        }
+        await clickMarkerOf(page, name);
+        await card(page).getByText(name, { exact: true }).waitFor();
+        const [cardBox, buttonBox] = await Promise.all([
+          card(page).boundingBox(),
+          page.getByTestId('location_btn').boundingBox(),
+        ]);
+        expect(boxesMeet(cardBox!, buttonBox!)).toBe(false);
+        await card(page).click();
+        await visible(page, 'restaurant-detail-page').getByText(name).first().waitFor();
+        await page.goBack();
+        await page.getByTestId('map-back-button').click();
+        await visible(page, 'search-page').waitFor();
+      }
+    },
+    3 * TEST_TIMEOUT_MS,
   );
 
   it(

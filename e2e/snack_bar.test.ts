@@ -1,8 +1,17 @@
+import english from '../assets/lang/en.json';
 import { refusedPhoneNumber } from '../cloud/testing/phone_numbers';
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+import {
+  type BrowserApp,
+  phoneWindow,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+  visible,
+} from './harness';
 
 // The snack bar lies over the bottom of the screen: while it shows and after it has gone,
-// every control of the page takes real clicks and typing.
+// every control of the page takes real clicks and typing; over a sheet along the bottom it
+// moves to the top.
 
 let app: BrowserApp;
 
@@ -53,6 +62,53 @@ it(
     await page.keyboard.type('Aysel');
     expect(await snackBar.isVisible()).toBe(true);
     expect(await page.getByTestId('first-name-input').inputValue()).toBe('Aysel');
+  },
+  TEST_TIMEOUT_MS,
+);
+
+it(
+  'a message shown with an action sheet stands clear of it: Cancel takes a click, then and after',
+  async () => {
+    const page = await app.newPage({ viewport: phoneWindow });
+    await page.clock.install();
+    await app.signIn(page);
+    await page.getByTestId('tab-profile').click();
+    await visible(page, 'profile-picture').click();
+    await visible(page, 'avatar-circle').waitFor();
+    const cancel = page.getByRole('button', { name: english.cancellation, exact: true });
+    const message = page.getByTestId('snack-bar');
+
+    // A file that is no picture: the message shows at the bottom, over the page.
+    await visible(page, 'avatar-circle').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: english.upload_new_pictures }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await message.getByText(english.not_an_image).waitFor();
+
+    for (const messageShows of [true, false]) {
+      await visible(page, 'avatar-circle').click();
+      await cancel.waitFor();
+      if (messageShows) {
+        // Above the sheet's top: its message, first row and Cancel are all below.
+        const [messageBox, sheetTop] = await Promise.all([
+          message.boundingBox(),
+          page.getByText(english.select_an_action).boundingBox(),
+        ]);
+        expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(sheetTop!.y);
+      }
+      await cancel.click();
+      await cancel.waitFor({ state: 'hidden' });
+      expect(await message.isVisible()).toBe(messageShows);
+      if (messageShows) {
+        // With the sheet gone, the message is back at the bottom, until its time is up.
+        const messageBox = (await message.boundingBox())!;
+        expect(messageBox.y + messageBox.height).toBeGreaterThan(phoneWindow.height - 80);
+        await page.clock.fastForward(4000);
+        await message.waitFor({ state: 'hidden' });
+      }
+    }
   },
   TEST_TIMEOUT_MS,
 );

@@ -5,8 +5,9 @@ import fs from 'fs';
 import path from 'path';
 
 const ROOT = path.join(__dirname, '..');
-const BRAND_BLUE = '#359DE9';
-const DEEP_BLUE = '#2585CF';
+// The theme's brand blue (palette.brandBlue in src/app/theme.ts) and a deeper shade of it.
+const BRAND_BLUE = '#1B7AC4';
+const DEEP_BLUE = '#12609E';
 const RED = '#FF5252';
 const STAR_YELLOW = '#FFC93C';
 

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { makeInstallable } from './installable/build';
 import { repoRoot } from './repo_root';
 import { addStartScriptAndPictures } from './start_page/build';
 
@@ -54,11 +55,12 @@ export async function exportApp(
 
 /**
  * The web build of this app, as tests and benches use it: `exportApp`, then its start script
- * and pictures.
+ * and pictures, then its manifest and service worker.
  */
 export async function buildWebApp(outDir: string): Promise<void> {
   await exportApp(repoRoot, outDir);
   await addStartScriptAndPictures(outDir);
+  await makeInstallable(outDir);
 }
 
 /** The folder of this test run's web build (which the run's local cloud serves). */

@@ -22,3 +22,17 @@ function isClosedConnection(error: unknown): boolean {
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
   return cause?.code === 'UND_ERR_SOCKET';
 }
+
+/** A JSON request to an emulator's REST API, with `headers` added; its answer read as JSON. */
+export async function emulatorJson(
+  url: string,
+  init: RequestInit & { headers?: Record<string, string> },
+): Promise<unknown> {
+  const response = await emulatorFetch(url, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...init.headers },
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method} ${url} failed: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : {};
+}

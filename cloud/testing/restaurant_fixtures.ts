@@ -1,7 +1,9 @@
-import type { DocumentData, RestaurantSide } from './restaurant_side';
+import { menuTextsField, menuTextsOf } from '../../src/data/menu_summary';
+import type { DocumentData, RestaurantSide, Write } from './restaurant_side';
 
 // Restaurants, their menus and customers' carts as tests and benches write them through the
-// restaurant side: the usual shape, with `fields` replacing or adding fields.
+// restaurant side: the usual shape, with `fields` replacing or adding fields. A menu is
+// written together with the restaurant's search summary of it, as the restaurant side does.
 
 /** A restaurant that is open and takes deliveries and pickups. */
 function openRestaurant(fields: DocumentData = {}): DocumentData {
@@ -21,16 +23,69 @@ export function menuProduct(fields: DocumentData = {}): DocumentData {
   return { title: 'Plov', price: 4.5, imageUrl: '', category: 'other', ...fields };
 }
 
-/** Writes the restaurant `merchantId` (an `openRestaurant`) and its menu, by product id. */
+/** The search summary of the menu's products, as stored (null: none, the field is deleted). */
+export function menuTextsOfDocuments(menu: DocumentData[]): string[] | null {
+  return menuTextsOf(
+    menu.map(({ title, category }) => ({
+      title: typeof title === 'string' ? title : null,
+      category: typeof category === 'string' ? category : '',
+    })),
+  );
+}
+
+const summaryField = (menu: DocumentData[]): DocumentData => {
+  const texts = menuTextsOfDocuments(menu);
+  return texts ? { [menuTextsField]: texts } : {};
+};
+
+const productWrites = (merchantId: string, menu: Record<string, DocumentData | null>): Write[] =>
+  Object.entries(menu).map(([productId, data]) => ({
+    path: `merchants/${merchantId}/menu/${productId}`,
+    data,
+  }));
+
+/**
+ * Writes the restaurant `merchantId` (an `openRestaurant`) and its menu, by product id, with
+ * the menu's summary, at once.
+ */
 export async function writeRestaurant(
   restaurant: RestaurantSide,
   merchantId: string,
   { fields = {}, menu = {} }: { fields?: DocumentData; menu?: Record<string, DocumentData> } = {},
 ): Promise<void> {
-  await restaurant.set(`merchants/${merchantId}`, openRestaurant(fields));
-  for (const [productId, product] of Object.entries(menu)) {
-    await restaurant.set(`merchants/${merchantId}/menu/${productId}`, product);
+  await restaurant.commit([
+    {
+      path: `merchants/${merchantId}`,
+      data: { ...openRestaurant(fields), ...summaryField(Object.values(menu)) },
+    },
+    ...productWrites(merchantId, menu),
+  ]);
+}
+
+/**
+ * Changes products of the restaurant's menu (by product id; null deletes one) and brings the
+ * restaurant's summary of the menu up to date, at once.
+ */
+export async function writeMenu(
+  restaurant: RestaurantSide,
+  merchantId: string,
+  changes: Record<string, DocumentData | null>,
+): Promise<void> {
+  const menu = new Map(
+    (await restaurant.list(`merchants/${merchantId}/menu`)).map(({ id, data }) => [id, data]),
+  );
+  for (const [productId, data] of Object.entries(changes)) {
+    if (data) menu.set(productId, data);
+    else menu.delete(productId);
   }
+  await restaurant.commit([
+    ...productWrites(merchantId, changes),
+    {
+      path: `merchants/${merchantId}`,
+      data: summaryField([...menu.values()]),
+      fields: [menuTextsField],
+    },
+  ]);
 }
 
 type CartLine = { merchantId: string; productId: string } & DocumentData;

@@ -24,12 +24,39 @@ interface RestDocument {
   fields?: Record<string, RestValue>;
 }
 
+/**
+ * One write of a commit: `data` replaces the document at `path`, or only the fields named in
+ * `fields` (those missing from `data` are deleted); null deletes the document.
+ */
+export interface Write {
+  path: string;
+  data: DocumentData | null;
+  fields?: string[];
+}
+
 export class RestaurantSide {
   private readonly root: string;
+  private readonly documentsName: string;
 
   /** `firestoreHost` is the emulator's "host:port". */
   constructor(firestoreHost: string, projectId = 'demo-tavio') {
-    this.root = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents`;
+    this.documentsName = `projects/${projectId}/databases/(default)/documents`;
+    this.root = `http://${firestoreHost}/v1/${this.documentsName}`;
+  }
+
+  /** Makes all the writes at once, or none. */
+  async commit(writes: Write[]): Promise<void> {
+    const body = {
+      writes: writes.map(({ path, data, fields }) => {
+        const name = `${this.documentsName}/${documentPath(path).join('/')}`;
+        if (data === null) return { delete: name };
+        return {
+          update: { name, fields: encodeFields(data) },
+          ...(fields ? { updateMask: { fieldPaths: fields } } : {}),
+        };
+      }),
+    };
+    await this.request('POST', `${this.root}:commit`, body);
   }
 
   /** Creates or replaces the document at `path` (e.g. "merchants/m1"). */
@@ -86,12 +113,17 @@ async function checked(response: Response, method: string, what: string): Promis
   return text ? JSON.parse(text) : {};
 }
 
-function documentUrl(root: string, path: string): string {
+/** The segments of a path under the store's documents; an error for a malformed one. */
+function documentPath(path: string): string[] {
   const segments = path.split('/');
   if (segments.some((segment) => !segment || segment === '.' || segment === '..')) {
     throw new Error(`Not a document path: "${path}"`);
   }
-  return `${root}/${segments.map(encodeURIComponent).join('/')}`;
+  return segments;
+}
+
+function documentUrl(root: string, path: string): string {
+  return `${root}/${documentPath(path).map(encodeURIComponent).join('/')}`;
 }
 
 function encodeFields(data: DocumentData): Record<string, RestValue> {

@@ -1,7 +1,7 @@
 // Phone users of the Auth emulator, created the way the app signs in: a verification
 // code is requested for the number and confirmed with the code the emulator lists.
 
-import { emulatorFetch } from './emulator_fetch';
+import { emulatorJson } from './emulator_fetch';
 import { type AuthEmulator, smsCodes } from './phone_numbers';
 import type { RestaurantSide } from './restaurant_side';
 
@@ -18,17 +18,17 @@ export interface TestUser {
 /** Signs in (creating on first use) the phone user with `phoneNumber`, e.g. "+994501234567". */
 export async function signInPhoneUser(auth: AuthEmulator, phoneNumber: string): Promise<TestUser> {
   const api = `http://${auth.host}/identitytoolkit.googleapis.com/v1/accounts`;
-  const { sessionInfo } = (await request(`${api}:sendVerificationCode?key=${auth.apiKey}`, {
+  const { sessionInfo } = (await emulatorJson(`${api}:sendVerificationCode?key=${auth.apiKey}`, {
     method: 'POST',
     body: JSON.stringify({ phoneNumber }),
   })) as { sessionInfo: string };
   const sms = (await smsCodes(auth)).find((entry) => entry.sessionInfo === sessionInfo);
   if (!sms) throw new Error(`The Auth emulator lists no code for ${phoneNumber}`);
-  const signedIn = (await request(`${api}:signInWithPhoneNumber?key=${auth.apiKey}`, {
+  const signedIn = (await emulatorJson(`${api}:signInWithPhoneNumber?key=${auth.apiKey}`, {
     method: 'POST',
     body: JSON.stringify({ sessionInfo, code: sms.code }),
   })) as { idToken: string; refreshToken: string; expiresIn: string; localId: string };
-  const { users } = (await request(`${api}:lookup?key=${auth.apiKey}`, {
+  const { users } = (await emulatorJson(`${api}:lookup?key=${auth.apiKey}`, {
     method: 'POST',
     body: JSON.stringify({ idToken: signedIn.idToken }),
   })) as { users: AccountInfo[] };
@@ -78,16 +78,6 @@ function persistedUser(
     apiKey: auth.apiKey,
     appName: '[DEFAULT]',
   };
-}
-
-async function request(url: string, init: RequestInit): Promise<unknown> {
-  const response = await emulatorFetch(url, {
-    ...init,
-    headers: { 'Content-Type': 'application/json' },
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method} ${url} failed: ${response.status} ${text}`);
-  return text ? JSON.parse(text) : {};
 }
 
 /**

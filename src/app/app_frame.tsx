@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyComponent } from '@/app/lazy_page';
 import { type LocaleService, LocaleServiceContext, useLocale } from '@/app/locale_service';
-import { SessionProvider } from '@/app/session';
+import { SessionProvider, useSignedInUser } from '@/app/session';
 import { ThemeProvider, ThemeProviderContext } from '@/app/theme_provider';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
 import { AppColumn } from '@/widgets/app_column';
@@ -15,6 +15,15 @@ import { SnackBarHost } from '@/widgets/snack_bar_host';
 // navigator.
 
 const PaperSnackbar = lazyComponent((pages) => pages.PaperSnackbar, null);
+const OfflineNotice = lazyComponent((pages) => pages.OfflineNotice, null);
+
+/**
+ * The offline notice above the shell and every page pushed over it. Shown to a signed-in
+ * user, whose start loads the lazily loaded bundle anyway: a signed-out start need not.
+ */
+function SignedInOfflineNotice() {
+  return useSignedInUser() ? <OfflineNotice /> : null;
+}
 
 /**
  * The app-wide services: theme, language and the signed-in session. The ThemeProvider is
@@ -62,8 +71,8 @@ function useDocumentLanguage(locale: string): void {
 }
 
 /**
- * Frame of the app: the page language, the app-wide scroll behaviour and the snack bar host
- * around the navigator.
+ * Frame of the app: the page language, the app-wide scroll behaviour, the offline notice and
+ * the snack bar host around the navigator.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const locale = useLocale();
@@ -72,6 +81,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
     <SafeAreaProvider>
       <NoGlowBehavior>
         <AppColumn>
+          <SignedInOfflineNotice />
           <SnackBarHost SnackBar={PaperSnackbar}>{children}</SnackBarHost>
         </AppColumn>
       </NoGlowBehavior>

@@ -22,6 +22,9 @@ export const lazyPages = {
   get CartPage(): typeof import('@/screens/cart_page').CartPage {
     return require('@/screens/cart_page').CartPage;
   },
+  get ConsoleApp(): typeof import('../../console/console_app').ConsoleApp {
+    return require('../../console/console_app').ConsoleApp;
+  },
   get EditAvatarPage(): typeof import('@/screens/edit_avatar_page').EditAvatarPage {
     return require('@/screens/edit_avatar_page').EditAvatarPage;
   },
@@ -45,6 +48,9 @@ export const lazyPages = {
   },
   get MapPage(): typeof import('@/screens/map_page').MapPage {
     return require('@/screens/map_page').MapPage;
+  },
+  get OfflineNotice(): typeof import('@/widgets/offline_notice').OfflineNotice {
+    return require('@/widgets/offline_notice').OfflineNotice;
   },
   get OrdersHistoryPage(): typeof import('@/screens/orders_history_page').OrdersHistoryPage {
     return require('@/screens/orders_history_page').OrdersHistoryPage;

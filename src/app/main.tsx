@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 
 import { AppFrame, AppServices } from '@/app/app_frame';
+import { isConsoleAddress, RestaurantConsole } from '@/app/console_entry';
 import { RootNavigator } from '@/app/root_navigator';
 import { MyHomePage } from '@/app/shell';
 import { StartScreen } from '@/app/start_screen';
@@ -23,6 +24,7 @@ import {
  * once the root can be shown.
  */
 export async function main(): Promise<void> {
+  if (isConsoleAddress()) return registerRootComponent(RestaurantConsole);
   const started = startServices();
   registerRootComponent(function TavioRoot() {
     return <StartedApp started={started} />;

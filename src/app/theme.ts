@@ -15,7 +15,6 @@ export const palette = {
   errorText: '#C62828',
   success: '#43A047',
   codeError: '#F44336',
-  link: '#2196F3',
   hint: '#9E9E9E',
   disabledButton: '#E0E0E0',
   white: '#FFFFFF',
@@ -58,7 +57,8 @@ const lightColors: AppColors = {
   accent: palette.brandBlue,
   card: '#FFFFFF',
   text: '#000000',
-  secondaryText: '#6B7280',
+  // Readable (4.5:1) on the field fill too.
+  secondaryText: '#646B78',
   border: '#E5E7EB',
   fieldFill: '#F1F3F6',
   tabBar: '#FFFFFF',

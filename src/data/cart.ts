@@ -6,7 +6,6 @@ import {
   getDoc,
   getDocs,
   increment,
-  runTransaction,
   setDoc,
   updateDoc,
   writeBatch,
@@ -16,6 +15,7 @@ import { readingConverter, readPrice, readQuantity, readText, readTextOrNull } f
 import { type Merchant, merchantRef, type Product, productRef } from '@/data/merchants';
 import type { OrderItem } from '@/data/orders';
 import { store } from '@/data/store';
+import { acceptedOrQueued } from '@/platform/connectivity';
 
 // The customer's cart, `users/{uid}/cart`: one line per product, all of one restaurant.
 
@@ -154,9 +154,9 @@ export async function addToCart(
   const existing = lines.find((line) => line.productId === product.id);
   if (existing) {
     // Only the quantity changes: title and price stay as they were added.
-    await updateDoc(existing.ref, { quantity: increment(quantity) });
+    await acceptedOrQueued(updateDoc(existing.ref, { quantity: increment(quantity) }));
   } else {
-    await setDoc(
+    const line = setDoc(
       doc(cartCollection(userId), product.id),
       {
         merchantId: product.merchantId,
@@ -168,6 +168,7 @@ export async function addToCart(
       },
       { merge: true },
     );
+    await acceptedOrQueued(line);
   }
   return 'added';
 }
@@ -179,7 +180,7 @@ export async function addToCart(
  */
 export async function increaseQuantity(line: DocumentReference): Promise<boolean> {
   try {
-    await updateDoc(line, { quantity: increment(1) });
+    await acceptedOrQueued(updateDoc(line, { quantity: increment(1) }));
     return true;
   } catch (error) {
     // The access rules refuse an update of a line that is gone: that is no failure.
@@ -189,24 +190,24 @@ export async function increaseQuantity(line: DocumentReference): Promise<boolean
 }
 
 /**
- * One unit less; the line is deleted instead of going below one. Resolves to whether the line
- * is still there.
+ * One unit less, as a decrement; the line is deleted instead of going below one. Resolves to
+ * whether the line is still there. The line is read from the device's copy when offline (not
+ * in a transaction, which needs the network): the store applies this device's writes in the
+ * order they were made, so quick taps each see the ones before them.
  */
-export function decreaseQuantity(line: DocumentReference): Promise<boolean> {
-  return runTransaction(store(), async (transaction) => {
-    const stored = await transaction.get(line);
-    if (!stored.exists()) return false;
-    if ((readQuantity(stored.get('quantity')) ?? 1) <= 1) {
-      transaction.delete(line);
-      return false;
-    }
-    transaction.update(line, { quantity: increment(-1) });
-    return true;
-  });
+export async function decreaseQuantity(line: DocumentReference): Promise<boolean> {
+  const stored = await getDoc(line);
+  if (!stored.exists()) return false;
+  if ((readQuantity(stored.get('quantity')) ?? 1) <= 1) {
+    await acceptedOrQueued(deleteDoc(line));
+    return false;
+  }
+  await acceptedOrQueued(updateDoc(line, { quantity: increment(-1) }));
+  return true;
 }
 
-export function removeLine(line: DocumentReference): Promise<void> {
-  return deleteDoc(line);
+export async function removeLine(line: DocumentReference): Promise<void> {
+  await acceptedOrQueued(deleteDoc(line));
 }
 
 /** Deletes every line of the user's cart in one batch: all of them or, on failure, none. */
@@ -215,5 +216,5 @@ export async function clearCartLines(userId: string): Promise<void> {
   if (lines.empty) return;
   const batch = writeBatch(store());
   for (const line of lines.docs) batch.delete(line.ref);
-  await batch.commit();
+  await acceptedOrQueued(batch.commit());
 }

@@ -52,6 +52,8 @@ export interface ChatMessage {
   orderTime: number;
   /** Only the boolean true counts as read. */
   read: boolean;
+  /** Written on this device and not yet accepted by the store (e.g. while offline). */
+  pending: boolean;
   /**
    * The document carries an `isRead` that is not true: its receiver's client marks it read.
    * A document without the field is left as it is.
@@ -71,6 +73,7 @@ export const chatMessageConverter = readingConverter((snapshot): ChatMessage => 
     sentAt: readTime(timestamp),
     orderTime: estimated ? estimated.getTime() : -Infinity,
     read: isRead === true,
+    pending: snapshot.metadata.hasPendingWrites,
     awaitingRead: isRead !== undefined && isRead !== true,
   };
 });

@@ -14,6 +14,7 @@ export type CheckoutMessage =
   | 'pickup_unavailable'
   | 'too_many_items'
   | 'prices_changed'
+  | 'order_offline'
   | 'order_processing_error';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,10 +1,10 @@
 import {
   collection,
-  collectionGroup,
   doc,
   documentId,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
   query,
   where,
@@ -18,6 +18,7 @@ import {
   readText,
   readTextOrNull,
 } from '@/data/fields';
+import { menuTextsField } from '@/data/menu_summary';
 import { store } from '@/data/store';
 
 // Restaurants (`merchants`) and their menus (`merchants/{id}/menu`): written by the restaurant
@@ -48,6 +49,11 @@ export type MerchantSummary = Pick<
   Merchant,
   'id' | 'name' | 'bannerUrl' | 'isOpen' | 'deliveryActive'
 >;
+
+/** A restaurant as the search reads it: its card and its menu's summary (null: none). */
+export interface SearchMerchant extends MerchantSummary {
+  menuTexts: string[] | null;
+}
 
 export interface Product {
   id: string;
@@ -85,6 +91,16 @@ export const merchantConverter = readingConverter((snapshot): Merchant => ({
   location: readMerchantPosition(snapshot.get('location')),
 }));
 
+/** The menu's summary; a field of any other form counts as none, so the menu is read. */
+function readMenuTexts(value: unknown): string[] | null {
+  return Array.isArray(value) && value.every((text) => typeof text === 'string') ? value : null;
+}
+
+const searchMerchantConverter = readingConverter((snapshot): SearchMerchant => ({
+  ...merchantSummary(merchantConverter.fromFirestore(snapshot)),
+  menuTexts: readMenuTexts(snapshot.get(menuTextsField)),
+}));
+
 export const productConverter = readingConverter((snapshot): Product => ({
   id: snapshot.id,
   merchantId: snapshot.ref.parent.parent?.id ?? '',
@@ -105,14 +121,27 @@ export function merchantSummary({
   return { id, name, bannerUrl, isOpen, deliveryActive };
 }
 
-/** Open restaurants first; the order among open (or among closed) ones is kept. */
-export function openFirst<T extends { isOpen: boolean }>(merchants: T[]): T[] {
-  return [...merchants].sort((a, b) => Number(b.isOpen) - Number(a.isOpen));
-}
-
 /** Every restaurant. */
 export function merchantsQuery() {
   return collection(store(), 'merchants').withConverter(merchantConverter);
+}
+
+/** Every restaurant, with what the search matches. */
+export function searchMerchantsQuery() {
+  return collection(store(), 'merchants').withConverter(searchMerchantConverter);
+}
+
+/** The open restaurants (only the boolean true counts), in id order. */
+export function openMerchantsQuery() {
+  return query(merchantsQuery(), where('isOpen', '==', true));
+}
+
+/** How many restaurants the home list reads at a time (data/home_list_pages.ts). */
+export const homeListPageSize = 50;
+
+/** The home list's first page: the first open restaurants. */
+export function firstHomePageQuery() {
+  return query(openMerchantsQuery(), limit(homeListPageSize));
 }
 
 export function merchantRef(merchantId: string) {
@@ -127,11 +156,6 @@ export function merchantsByIdQuery(merchantIds: string[]) {
 /** One restaurant's menu. */
 export function menuQuery(merchantId: string) {
   return collection(store(), 'merchants', merchantId, 'menu').withConverter(productConverter);
-}
-
-/** Every restaurant's menu at once (the search matches in memory). */
-export function allMenusQuery() {
-  return collectionGroup(store(), 'menu').withConverter(productConverter);
 }
 
 export function productRef(merchantId: string, productId: string) {
@@ -152,7 +176,7 @@ export async function readMerchants(): Promise<Merchant[]> {
 const prefetchHoldMs = 15_000;
 
 /**
- * Starts the home tab's list ahead of the tab, on a signed-in start: Firestore shares one
+ * Starts the home tab's first page ahead of the tab, on a signed-in start: Firestore shares one
  * listener's answer with every later listener of the same query, so the tab, once drawn,
  * gets the restaurants without a round trip of its own.
  */
@@ -160,7 +184,7 @@ export function prefetchHomeTab(): void {
   // A failure is the tab's to report, through its own listener (e.g. when the user of the
   // last run is signed out by now and the store refuses the list).
   const stop = onSnapshot(
-    merchantsQuery(),
+    firstHomePageQuery(),
     () => undefined,
     () => undefined,
   );

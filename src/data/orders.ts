@@ -1,13 +1,14 @@
 import { FirebaseError } from 'firebase/app';
 import {
-  addDoc,
   collection,
   doc,
   type DocumentData,
   getDoc,
-  getDocs,
+  getDocFromServer,
+  getDocsFromServer,
   orderBy,
   query,
+  runTransaction,
   Timestamp,
   where,
 } from 'firebase/firestore';
@@ -30,6 +31,7 @@ import {
 } from '@/data/fields';
 import { type LatLng, type Merchant, merchantRef } from '@/data/merchants';
 import { store } from '@/data/store';
+import { isOnlineNow } from '@/platform/connectivity';
 
 // Orders (`orders`): written by checkout, moved along by the restaurant side, cancelled by the
 // customer; their copies in the history are in order_history.ts.
@@ -251,36 +253,45 @@ function refuse(reason: CheckoutMessage): never {
 }
 
 /**
- * Checks the number of lines, the restaurant, the customer's other orders and the form, in
- * this order, and adds the order. The restaurant is read again here, so that its opening and its services are
- * those of now. The access rules hold the lines to the menu's prices: an order they refuse
- * while the menu differs from the lines ends in "prices_changed", with the cart brought to the
- * menu's values. Any other failure of the store or of locating ends in "order_processing_error".
+ * Checks the network, the number of lines, the restaurant, the customer's other orders and the
+ * form, in this order, and adds the order. An order is placed only with the store's answer:
+ * offline it is refused at once, the restaurant and the other orders are read from the store
+ * itself (never from the device's copy), and the order is written in a transaction, which
+ * the store takes now or never (a plain write would wait in the device's queue and be placed
+ * whenever the network returned). The restaurant is read again here, so that its opening and
+ * its services are those of now. The access rules hold the lines to the menu's prices: an
+ * order they refuse while the menu differs from the lines ends in "prices_changed", with the
+ * cart brought to the menu's values. A lost connection ends in "order_offline", any other
+ * failure of the store or of locating in "order_processing_error".
  */
 export async function placeOrder(form: CheckoutForm): Promise<CheckoutResult> {
   try {
     return { placed: true, orderId: await checkAndAdd(form) };
   } catch (error) {
-    return {
-      placed: false,
-      message: error instanceof Refusal ? error.reason : 'order_processing_error',
-    };
+    return { placed: false, message: refusalOf(error) };
   }
+}
+
+function refusalOf(error: unknown): CheckoutMessage {
+  if (error instanceof Refusal) return error.reason;
+  const offline = error instanceof FirebaseError && error.code === 'unavailable';
+  return offline ? 'order_offline' : 'order_processing_error';
 }
 
 async function checkAndAdd(form: CheckoutForm): Promise<string> {
   const { merchantId, merchant: loaded } = form;
+  if (!(await isOnlineNow())) refuse('order_offline');
   if (form.items.length > maxOrderItems) refuse('too_many_items');
   if (loaded === null || merchantId === null) refuse('error_restaurant');
 
-  const current = await getDoc(merchantRef(merchantId));
+  const current = await getDocFromServer(merchantRef(merchantId));
   // Only a boolean is an answer; anything else is a fault of the restaurant's document.
   const isOpen: unknown = current.get('isOpen') ?? false;
   if (typeof isOpen !== 'boolean') throw new Error('isOpen is not a boolean');
   const merchant = current.data();
   if (!isOpen || !merchant) refuse('closed');
 
-  const activeOrders = await getDocs(activeOrdersQuery(form.userId));
+  const activeOrders = await getDocsFromServer(activeOrdersQuery(form.userId));
   if (!activeOrders.empty) refuse('active_order_exists');
 
   let position = form.position;
@@ -316,10 +327,22 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
   if (form.isDelivery && position)
     order.location = { lat: position.latitude, lng: position.longitude };
   try {
-    return (await addDoc(ordersCollection(), order)).id;
+    return await addOnce(order);
   } catch (error) {
     const denied = error instanceof FirebaseError && error.code === 'permission-denied';
     if (denied && (await refreshCartPrices(form.userId, form.items))) refuse('prices_changed');
     throw error;
   }
+}
+
+/**
+ * Adds the order under an id chosen here. A transaction whose answer was lost is run again by
+ * the SDK: finding its own order already there, it writes nothing more.
+ */
+async function addOnce(order: DocumentData): Promise<string> {
+  const ref = doc(ordersCollection());
+  await runTransaction(store(), async (transaction) => {
+    if (!(await transaction.get(ref)).exists()) transaction.set(ref, order);
+  });
+  return ref.id;
 }

@@ -1,8 +1,10 @@
-import type { MerchantSummary, Product } from '@/data/merchants';
+import type { MerchantSummary, Product, SearchMerchant } from '@/data/merchants';
 
 // The search matches in memory: a restaurant is found by its name, or by the title or the
 // category key of one of its products, as a plain substring after folding both sides to
-// lower case. Results keep the order of the restaurants as the store lists them.
+// lower case. Results keep the order of the restaurants as the store lists them. A
+// restaurant's products are matched through its menu's summary (data/menu_summary.ts), or
+// through the menu itself when it has none.
 
 /**
  * A search starts once the typing has paused this long: long enough to skip the keystrokes
@@ -27,21 +29,22 @@ export interface SearchIndex {
 // Between two texts of a menu, so that no match spans the end of one and the start of the next.
 const separator = '\u0000';
 
+/** `products`: the menus of the restaurants without a summary. */
 export function buildSearchIndex(
-  merchants: MerchantSummary[],
+  merchants: SearchMerchant[],
   products: SearchProduct[],
 ): SearchIndex {
   const menuTexts = new Map<string, string[]>();
   for (const product of products) {
     const texts = menuTexts.get(product.merchantId) ?? [];
-    texts.push(foldCase(product.title ?? ''), foldCase(product.category));
+    texts.push(product.title ?? '', product.category);
     menuTexts.set(product.merchantId, texts);
   }
   return {
-    entries: merchants.map((merchant) => ({
+    entries: merchants.map(({ menuTexts: summary, ...merchant }) => ({
       merchant,
       name: foldCase(merchant.name),
-      menu: (menuTexts.get(merchant.id) ?? []).join(separator),
+      menu: (summary ?? menuTexts.get(merchant.id) ?? []).map(foldCase).join(separator),
     })),
   };
 }

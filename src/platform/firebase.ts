@@ -125,18 +125,46 @@ export function parseFirebaseConfig(source: unknown): FirebaseRuntimeConfig {
   return config;
 }
 
-/** The build-time settings, else (on the web) the configuration file of the serving origin. */
+/** Where the web app keeps the last configuration its origin gave, for a start offline. */
+const savedWebConfigKey = 'firebase_config';
+
+function savedWebConfig(): FirebaseRuntimeConfig | null {
+  try {
+    const saved = localStorage.getItem(savedWebConfigKey);
+    return saved === null ? null : parseFirebaseConfig(JSON.parse(saved));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The build-time settings, else (on the web) the configuration file of the serving origin;
+ * without a network, the one it gave last (the installed web app starts offline).
+ */
 export async function loadFirebaseConfig(): Promise<FirebaseRuntimeConfig> {
   const built = configFromBuildSettings();
   if (built) return built;
   if (Platform.OS !== 'web') {
     throw new Error('Firebase is not configured: set the EXPO_PUBLIC_FIREBASE_* build settings');
   }
-  const response = await fetch(webConfigPath);
+  let response: Response;
+  try {
+    response = await fetch(webConfigPath);
+  } catch (error) {
+    const saved = savedWebConfig();
+    if (saved) return saved;
+    throw error;
+  }
   if (!response.ok) {
     throw new Error(`Firebase configuration ${webConfigPath}: HTTP ${response.status}`);
   }
-  return parseFirebaseConfig(await response.json());
+  const config = parseFirebaseConfig(await response.json());
+  try {
+    localStorage.setItem(savedWebConfigKey, JSON.stringify(config));
+  } catch {
+    // Storage refused (full, or switched off): the next start offline cannot start.
+  }
+  return config;
 }
 
 export interface FirebaseSdks {

@@ -187,10 +187,19 @@ it('cancelling the fresh code keeps the account usable: signed in, rows shown, s
   const { user } = await customerWithData();
   refuseFirstSignInUserDeletion();
   const { localeService } = await openAccountPage();
+  // As from the keyboard: the focus is on the row that opens the dialogs.
+  const deleteRow = screen.getByTestId('account-row-delete');
+  deleteRow.focus();
   await confirmDeletion();
-  fireEvent.click(
-    await screen.findByTestId('reauthenticate-cancel', {}, { timeout: deletionWaitMs }),
+  const dialog = await screen.findByTestId(
+    'reauthenticate-dialog',
+    {},
+    { timeout: deletionWaitMs },
   );
+  // The focus moves into the code dialog, and back to the row once it has closed.
+  await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+  fireEvent.click(within(dialog).getByTestId('reauthenticate-cancel'));
+  await waitFor(() => expect(document.activeElement).toBe(deleteRow));
 
   await screen.findByText(localeService.translate('account_not_deleted'));
   expect(getAppAuth().currentUser?.uid).toBe(user.uid);

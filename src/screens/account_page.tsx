@@ -213,6 +213,10 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
   const _showLogoutDialog = () => setDialog('logout');
   const _showDeleteDialog = () => setDialog('delete');
   const closeDialog = () => setDialog(null);
+  const reauthenticationFocus = useDialogFocus(
+    'reauthenticate-dialog',
+    locale.translate('cancellation'),
+  );
 
   const phoneNumber = useSignedInUser()?.phoneNumber ?? '';
 
@@ -293,7 +297,9 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
             {locale.translate('confirm_its_you')}
           </Dialog.Title>
           <Dialog.Content style={styles.dialogContent}>
-            <Text>{locale.translate('enter_the_code_sent_to') + phoneNumber}</Text>
+            <View ref={reauthenticationFocus} tabIndex={-1} style={styles.focusTarget}>
+              <Text>{locale.translate('enter_the_code_sent_to') + phoneNumber}</Text>
+            </View>
             <TextInput
               testID="reauthenticate-code"
               mode="outlined"

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
+import { store } from '@/data/store';
 import { signInRegisteredUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
@@ -462,6 +464,23 @@ describe('submitting an order', () => {
       pickupTime: null,
       comment: '',
     });
+  });
+
+  it('offline, refuses the order at once and leaves nothing queued to be placed later', async () => {
+    const { user } = await customerWithCart(plovCart);
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    await disableNetwork(store());
+    try {
+      tap('submit-order');
+      expect(await screen.findByText(/the order was not placed/)).toBeTruthy();
+    } finally {
+      await enableNetwork(store());
+    }
+    // Online again, the next press places the one order: the refused one was not kept.
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    expect(await ordersOf(user.uid)).toHaveLength(1);
   });
 
   it('places one order for two quick presses', async () => {

@@ -64,6 +64,8 @@ function checkoutMessage(message: CheckoutMessage, locale: LocaleService): strin
       return locale.translate('too_many_items');
     case 'prices_changed':
       return locale.translate('prices_changed');
+    case 'order_offline':
+      return locale.translate('order_offline');
     case 'order_processing_error':
       return locale.translate('order_processing_error');
   }

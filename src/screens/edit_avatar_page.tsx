@@ -1,4 +1,4 @@
-import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Image } from 'expo-image';
 import { deleteObject, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { useEffect, useRef, useState } from 'react';
@@ -15,6 +15,7 @@ import {
   pickImage,
   prepareImageUpload,
 } from '@/platform/photo_picker';
+import { useActionSheetClearOfSnackBar } from '@/widgets/action_sheet';
 import { MainButton } from '@/widgets/main_button';
 import { usePageTitle } from '@/widgets/page_title';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -39,7 +40,7 @@ function EditAvatar() {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors, dark } = useAppTheme();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useActionSheetClearOfSnackBar();
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
   const [firstName, setFirstName] = useState<string | null>(null);

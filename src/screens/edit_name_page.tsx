@@ -78,6 +78,8 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
         testID={testID}
         mode="outlined"
         label={label}
+        // Paper draws the label over the field; the input itself carries the name.
+        aria-label={label}
         value={value}
         onChangeText={onChange}
         maxLength={maxNameLength}
@@ -86,7 +88,12 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
         activeOutlineColor={palette.brandBlue}
         textColor={colors.text}
         style={{ backgroundColor: colors.background }}
-        right={<TextInput.Affix text={`${value.length}/${maxNameLength}`} />}
+        right={
+          <TextInput.Affix
+            text={`${value.length}/${maxNameLength}`}
+            textStyle={{ color: colors.secondaryText }}
+          />
+        }
       />
       <HelperText testID={`${testID}-error`} type="error" visible={error !== null}>
         {error ?? ''}

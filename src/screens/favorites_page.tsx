@@ -11,6 +11,7 @@ import { palette, sizes, useAppTheme } from '@/app/theme';
 import { readFavoriteIds } from '@/data/favorites';
 import { merchantsByIdQuery, type MerchantSummary, merchantSummary } from '@/data/merchants';
 import { CircleButton } from '@/widgets/circle_button';
+import { LoadFailure } from '@/widgets/load_failure';
 import { ClosedBadge } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
@@ -88,8 +89,16 @@ function useLiveMerchants(ids: string[] | null): Loaded<MerchantSummary[]> {
   return state;
 }
 
-/** The customer's favourite restaurants, live, each opening its restaurant page. */
-export function FavoritesPage({ navigation }: ScreenProps<'FavoritesPage'>) {
+/**
+ * The customer's favourite restaurants, live, each opening its restaurant page. A retry after
+ * a failed reading starts the page afresh, with new listeners.
+ */
+export function FavoritesPage(props: ScreenProps<'FavoritesPage'>) {
+  const [attempt, setAttempt] = useState(0);
+  return <Favorites key={attempt} {...props} onRetry={() => setAttempt((count) => count + 1)} />;
+}
+
+function Favorites({ navigation, onRetry }: ScreenProps<'FavoritesPage'> & { onRetry(): void }) {
   const locale = useLocale();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -109,9 +118,11 @@ export function FavoritesPage({ navigation }: ScreenProps<'FavoritesPage'>) {
   const content = () => {
     if (ids.status === 'failed' || merchants.status === 'failed') {
       return (
-        <Text testID="favorites-load-error" style={[styles.message, { color: colors.text }]}>
-          {locale.translate('favorites_load_error')}
-        </Text>
+        <LoadFailure
+          testID="favorites-load-error"
+          message={locale.translate('favorites_load_error')}
+          onRetry={onRetry}
+        />
       );
     }
     if (ids.status === 'loading') return <Spinner />;
@@ -221,7 +232,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 28, fontWeight: 'bold' },
   loading: { marginTop: 40 },
-  message: { fontSize: 16, textAlign: 'center', margin: 24 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyPicture: { width: 190, height: 190 },
   emptyHeading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },

@@ -65,7 +65,7 @@ test('the banners of the file: one opens its restaurant, one without explains it
   await signInTestUser();
   await renderHome();
   fireEvent.click(await screen.findByTestId('promo-banner-2'));
-  expect(await screen.findByText('Этот баннер не связан с рестораном')).toBeTruthy();
+  expect(await screen.findByText('This banner does not lead to a restaurant')).toBeTruthy();
   fireEvent.click(screen.getByTestId('promo-banner-0'));
   // The test store holds no demo restaurants.
   expect(await screen.findByTestId('restaurant-not-found')).toBeTruthy();

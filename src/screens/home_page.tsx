@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -17,7 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
-import { merchantsQuery, merchantSummary, openFirst } from '@/data/merchants';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard } from '@/widgets/merchant_card';
@@ -25,9 +24,8 @@ import { noGlowScrollProps } from '@/widgets/no_glow';
 import { PromoBannerCarousel } from '@/widgets/promo_banner_carousel';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
+import { useHomeList } from '@/widgets/use_home_list';
 import { saveHomeListCopy, useHomeListCopy } from '@/widgets/use_home_list_copy';
-import { useLastReady } from '@/widgets/use_last_ready';
-import { useLiveQuery } from '@/widgets/use_live_query';
 
 interface HomePageProps {
   /** Selects a tab of the shell; the search bar opens the search tab with its field focused. */
@@ -39,7 +37,8 @@ const scrolledOffset = 10;
 const headerMoveMs = 300;
 
 /**
- * The home tab: every restaurant, live, open ones first, below the promo banners. The brand
+ * The home tab: the restaurants, live, open ones first, below the promo banners, a page at a
+ * time as the customer scrolls (data/home_list_pages.ts). The brand
  * title gives way to a compact bar with search, favourites and map once the list scrolls.
  */
 export function HomePage({ onSelectTab }: HomePageProps) {
@@ -48,18 +47,8 @@ export function HomePage({ onSelectTab }: HomePageProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { favoriteIds, toggleFavorite } = useFavoriteIds();
-  const allMerchants = useMemo(() => merchantsQuery(), []);
-  const live = useLiveQuery(allMerchants);
-
-  // The last list delivered stays on screen if the query fails later.
-  const snapshot = useLastReady(live);
-  const liveMerchants = useMemo(
-    () =>
-      snapshot
-        ? openFirst(snapshot.docs.map((merchant) => merchantSummary(merchant.data())))
-        : null,
-    [snapshot],
-  );
+  const { state: live, showMore } = useHomeList();
+  const liveMerchants = live.status === 'ready' ? live.merchants : null;
   useEffect(() => {
     if (liveMerchants) saveHomeListCopy(liveMerchants);
   }, [liveMerchants]);
@@ -114,6 +103,7 @@ export function HomePage({ onSelectTab }: HomePageProps) {
             keyExtractor={(merchant) => merchant.id}
             onScroll={onScroll}
             scrollEventThrottle={16}
+            onEndReached={showMore}
             ListHeaderComponent={
               <View>
                 <PromoBannerCarousel />

@@ -67,7 +67,16 @@ async function openMap() {
   return app;
 }
 
-test('restaurants with a valid position get markers; the camera starts, then settles', async () => {
+const fitRestaurants: CameraMove = {
+  kind: 'fit',
+  positions: [
+    { latitude: 40, longitude: 49 },
+    { latitude: 40.5872, longitude: 49.6349 },
+  ],
+  padding: 64,
+};
+
+test('restaurants with a valid position get markers; the camera shows them all', async () => {
   await openMap();
   // In the store's order: by id.
   expect(recordedMap.markers.map(({ id, title }) => [id, title])).toEqual([
@@ -77,11 +86,12 @@ test('restaurants with a valid position get markers; the camera starts, then set
   expect(recordedMap.cameraMoves).toEqual<CameraMove[]>([
     { kind: 'initial', camera: cameraAt(startCenter, 15, 45) },
     { kind: 'move', camera: cameraAt(startCenter, 14, 0) },
+    fitRestaurants,
   ]);
   expect(recordedMap.styles).toEqual([null]);
 });
 
-test('each locate replaces the customer marker and flies the camera there at zoom 16', async () => {
+test('each locate replaces the customer marker; the button flies the camera there', async () => {
   locate.mockResolvedValueOnce(customer).mockResolvedValueOnce(customerMoved);
   await openMap();
   await waitFor(() => expect(markerIds()).toContain(userMarkerId));
@@ -93,13 +103,14 @@ test('each locate replaces the customer marker and flies the camera there at zoo
     ),
   );
   expect(markerIds().filter((id) => id === userMarkerId)).toHaveLength(1);
-  expect(recordedMap.cameraMoves.filter(({ kind }) => kind === 'animate')).toEqual([
-    { kind: 'animate', target: customer, zoom: 16 },
+  // The first locate leaves the camera on the restaurants.
+  expect(recordedMap.cameraMoves.slice(2)).toEqual([
+    fitRestaurants,
     { kind: 'animate', target: customerMoved, zoom: 16 },
   ]);
 });
 
-test('a customer located before the map is ready is where the map settles', async () => {
+test('a customer located before the map is ready is where the map starts', async () => {
   recordedMap.holdReady = true;
   locate.mockResolvedValue(customer);
   await openMap();
@@ -108,6 +119,7 @@ test('a customer located before the map is ready is where the map settles', asyn
   expect(recordedMap.cameraMoves).toEqual<CameraMove[]>([
     { kind: 'initial', camera: cameraAt(startCenter, 15, 45) },
     { kind: 'move', camera: cameraAt(customer, 14, 0) },
+    fitRestaurants,
   ]);
 });
 
@@ -120,14 +132,19 @@ test.each([
   fireEvent.click(screen.getByTestId('location_btn'));
   await waitFor(() => expect(locate).toHaveBeenCalledTimes(2));
   expect(markerIds()).not.toContain(userMarkerId);
-  expect(recordedMap.cameraMoves.map(({ kind }) => kind)).toEqual(['initial', 'move']);
+  expect(recordedMap.cameraMoves.map(({ kind }) => kind)).toEqual(['initial', 'move', 'fit']);
 });
 
-test('a marker picture that cannot be prepared leaves the map without restaurants', async () => {
+test('without restaurants to show, the camera flies to the customer', async () => {
   recordedMap.pictureFails = true;
   locate.mockResolvedValue(customer);
   await renderWithApp({ route: 'MapPage' });
   await waitFor(() => expect(markerIds()).toEqual([userMarkerId]));
+  await waitFor(() =>
+    expect(recordedMap.cameraMoves.slice(2)).toEqual([
+      { kind: 'animate', target: customer, zoom: 16 },
+    ]),
+  );
 });
 
 test('the card shows the tapped restaurant, hides on the map, opens the restaurant', async () => {

@@ -82,31 +82,55 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
   // Read by work that finishes after a wait, so kept outside the redrawn state.
   const mapCenter = useRef(initialMapCenter);
   const mapController = useRef<MapController | null>(null);
+  // The restaurants' positions once read (none when the read failed).
+  const restaurantPositions = useRef<LatLng[] | null>(null);
+  const firstCameraPlaced = useRef(false);
   const mounted = useRef(true);
   const darkTheme = useRef(dark);
   useEffect(() => {
     darkTheme.current = dark;
   }, [dark]);
 
-  const _locateUser = useCallback(async () => {
-    let position: LatLng | null;
-    try {
-      position = await locateDevice();
-    } catch {
-      // No position could be read: the camera stays where it is.
-      return;
-    }
-    if (!position || !mounted.current) return;
-    mapCenter.current = position;
-    const customer: MapMarker = {
-      kind: 'customer',
-      id: userMarkerId,
-      position,
-      title: locale.translate('my_location'),
-    };
-    setMarkers((current) => [...current.filter(({ id }) => id !== userMarkerId), customer]);
-    mapController.current?.animateCamera(position, 16);
-  }, [locale]);
+  /**
+   * The first camera shows every restaurant, once the map is ready and they are read; when
+   * none has a position, it shows the customer. Skipped once the customer moved it.
+   */
+  const _placeFirstCamera = useCallback(() => {
+    const controller = mapController.current;
+    const positions = restaurantPositions.current;
+    if (!controller || !positions || firstCameraPlaced.current) return;
+    firstCameraPlaced.current = true;
+    if (positions.length > 0) controller.fitPositions(positions, fitPadding);
+    else if (mapCenter.current !== initialMapCenter)
+      controller.animateCamera(mapCenter.current, 16);
+  }, []);
+
+  /** Shows the customer's marker; the camera flies there when asked, or with no restaurant. */
+  const _locateUser = useCallback(
+    async (asked: boolean) => {
+      let position: LatLng | null;
+      try {
+        position = await locateDevice();
+      } catch {
+        // No position could be read: the camera stays where it is.
+        return;
+      }
+      if (!position || !mounted.current) return;
+      mapCenter.current = position;
+      const customer: MapMarker = {
+        kind: 'customer',
+        id: userMarkerId,
+        position,
+        title: locale.translate('my_location'),
+      };
+      setMarkers((current) => [...current.filter(({ id }) => id !== userMarkerId), customer]);
+      if (asked) firstCameraPlaced.current = true;
+      if (asked || restaurantPositions.current?.length === 0) {
+        mapController.current?.animateCamera(position, 16);
+      }
+    },
+    [locale],
+  );
 
   const _onMarkerTapped = useCallback((merchant: Merchant) => {
     if (!mounted.current) return;
@@ -117,27 +141,40 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
   const _loadRestaurants = useCallback(async () => {
     const isOpen = () => mounted.current;
     const restaurants = await readRestaurantMarkers(isOpen, _onMarkerTapped).catch(() => null);
-    // A failed read or a marker picture that can't be made: the map stays as it is.
-    if (!restaurants || !isOpen()) return;
+    if (!isOpen()) return;
+    // A failed read or a marker picture that can't be made: the map shows no restaurant.
+    restaurantPositions.current = restaurants?.map(({ position }) => position) ?? [];
+    _placeFirstCamera();
+    if (!restaurants) return;
     const ids = new Set(restaurants.map(({ id }) => id));
     setMarkers((current) => [...current.filter(({ id }) => !ids.has(id)), ...restaurants]);
-  }, [_onMarkerTapped]);
+  }, [_onMarkerTapped, _placeFirstCamera]);
 
   useEffect(() => {
     mounted.current = true;
-    void _locateUser();
+    void _locateUser(false);
     void _loadRestaurants();
     return () => {
       mounted.current = false;
     };
   }, [_locateUser, _loadRestaurants]);
 
-  const _onMapCreated = useCallback((controller: MapController) => {
-    mapController.current = controller;
-    // Chosen once: a later change of the theme does not restyle an open map.
-    controller.setMapStyle(darkTheme.current ? darkMapStyle : null);
-    controller.moveCamera({ target: mapCenter.current, zoom: 14, tilt: 0, bearing: 0 });
-  }, []);
+  const _onMapCreated = useCallback(
+    (controller: MapController) => {
+      mapController.current = controller;
+      // Chosen once: a later change of the theme does not restyle an open map.
+      controller.setMapStyle(darkTheme.current ? darkMapStyle : null);
+      controller.moveCamera({ target: mapCenter.current, zoom: 14, tilt: 0, bearing: 0 });
+      _placeFirstCamera();
+    },
+    [_placeFirstCamera],
+  );
+
+  const _groupTitle = useCallback(
+    (titles: readonly string[]) =>
+      locale.translateWith('restaurants_here', { count: titles.length, names: titles.join(', ') }),
+    [locale],
+  );
 
   const _onMapTapped = useCallback(() => setSelected(null), []);
 
@@ -148,6 +185,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
         markers={markers}
         onMapCreated={_onMapCreated}
         onMapTapped={_onMapTapped}
+        groupTitle={_groupTitle}
       />
       <Pressable
         testID="map-back-button"
@@ -172,7 +210,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
         testID="location_btn"
         role="button"
         aria-label={locale.translate('my_location')}
-        onPress={() => void _locateUser()}
+        onPress={() => void _locateUser(true)}
         style={[styles.roundButton, styles.locationButton, { backgroundColor: colors.card }]}
       >
         <Icon name="crosshair" size={22} color={palette.brandBlue} />
@@ -245,6 +283,8 @@ function RestaurantCard({
 }
 
 const roundButtonSize = 40;
+// Keeps the markers of the first camera clear of the back and location buttons.
+const fitPadding = 64;
 const locationButtonBottom = 20;
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import type { ScreenProps } from '@/app/navigation';
 import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { orderHistoryQuery } from '@/data/order_history';
+import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
@@ -44,11 +45,11 @@ export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage
   } else if (history.status === 'error') {
     // A failed read is no empty history.
     body = (
-      <View style={styles.center}>
-        <Text testID="history-error" style={[styles.error, { color: colors.text }]}>
-          {locale.translate('order_history_error')}
-        </Text>
-      </View>
+      <LoadFailure
+        testID="history-error"
+        message={locale.translate('order_history_error')}
+        onRetry={history.retry}
+      />
     );
   } else if (history.data.empty) {
     body = <OrdersEmptyView />;
@@ -89,7 +90,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.screenPadding },
   notSignedIn: { fontSize: 18 },
-  error: { fontSize: 16, textAlign: 'center' },
   day: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   list: { paddingHorizontal: sizes.screenPadding, paddingBottom: 80 },
   cardGap: { marginBottom: 12 },

@@ -10,6 +10,7 @@ import { useSignedInUser } from '@/app/session';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { cancelOrder, copyToHistoryIfNeeded } from '@/data/order_history';
 import { isFinalStatus, type Order, ordersQuery } from '@/data/orders';
+import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
@@ -87,11 +88,11 @@ export function OrdersPage() {
     );
   } else if (orders.status === 'error') {
     body = (
-      <View style={styles.center}>
-        <Text testID="orders-error" style={[styles.error, { color: colors.text }]}>
-          {`Xəta: ${orders.error.message}`}
-        </Text>
-      </View>
+      <LoadFailure
+        testID="orders-error"
+        message={`Xəta: ${orders.error.message}`}
+        onRetry={orders.retry}
+      />
     );
   } else if (orders.data.empty) {
     body = <OrdersEmptyView />;
@@ -145,7 +146,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.screenPadding },
   notSignedIn: { fontSize: 20, fontWeight: 'bold' },
-  error: { fontSize: 16, textAlign: 'center' },
   heading: {
     fontSize: 34,
     fontWeight: 'bold',

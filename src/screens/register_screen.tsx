@@ -154,7 +154,9 @@ export function RegisterScreen({ navigation }: Props) {
           >
             <Text style={[styles.agreementText, { color: colors.text }]}>
               {locale.translate('i_agree_with')}
-              <Text style={styles.policyLink}>{locale.translate('privacy_policy')}</Text>
+              <Text style={[styles.policyLink, { color: colors.accent }]}>
+                {locale.translate('privacy_policy')}
+              </Text>
               {locale.translate('and_terms_of_use')}
             </Text>
           </Pressable>
@@ -192,6 +194,6 @@ const styles = StyleSheet.create({
   checkMark: { color: palette.white, fontSize: 13, fontWeight: 'bold', lineHeight: 16 },
   agreementLink: { flex: 1 },
   agreementText: { fontSize: 13 },
-  policyLink: { color: palette.link, textDecorationLine: 'underline' },
+  policyLink: { textDecorationLine: 'underline' },
   registerButton: { marginTop: 32 },
 });

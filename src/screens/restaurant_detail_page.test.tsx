@@ -189,9 +189,7 @@ test('a cart of another restaurant refuses the product and stays untouched', asy
   await openRestaurant(id);
   tap('product-card-piti');
   fireEvent.click(await screen.findByTestId('product-add-button'));
-  expect(
-    await screen.findByText('Вы можете добавлять товары только из одного ресторана.'),
-  ).toBeTruthy();
+  expect(await screen.findByText('You can add products from one restaurant only.')).toBeTruthy();
   expect(screen.queryByTestId('product-sheet')).toBeNull();
   expect(await restaurantSide().list(cart)).toEqual([{ id: 'x', data: other }]);
 });

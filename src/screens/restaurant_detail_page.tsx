@@ -96,6 +96,8 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
   const [openProduct, setOpenProduct] = useState<Product | null>(null);
   const [isScrolled, setIsScrolled] = useState(false);
   const [barFill] = useState(() => new Animated.Value(0));
+  // Bumped by a retry after a failed reading, which reads everything again.
+  const [attempt, setAttempt] = useState(0);
 
   // The page draws its own bar over the header.
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
@@ -112,7 +114,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
     return () => {
       shown = false;
     };
-  }, [userId, merchantId]);
+  }, [userId, merchantId, attempt]);
 
   useEffect(() => {
     Animated.timing(barFill, {
@@ -177,11 +179,22 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
               ? locale.translate('error_restaurant')
               : locale.translate('restaurant_not_found')}
           </Text>
+          {state.status === 'failed' && (
+            <MainButton
+              testID="restaurant-retry-button"
+              label={locale.translate('retry')}
+              onPress={() => {
+                setReading(null);
+                setAttempt((count) => count + 1);
+              }}
+              style={styles.pageButton}
+            />
+          )}
           <MainButton
             testID="restaurant-back-button"
             label={locale.translate('back')}
             onPress={goBack}
-            style={styles.backButton}
+            style={styles.pageButton}
           />
         </View>
       </View>
@@ -335,7 +348,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   notFound: { alignItems: 'center', gap: 16, maxWidth: 360 },
   notFoundText: { fontSize: 18, textAlign: 'center' },
-  backButton: { alignSelf: 'stretch', paddingHorizontal: 32 },
+  pageButton: { alignSelf: 'stretch', paddingHorizontal: 32 },
   banner: {
     width: '100%',
     height: 220,

@@ -4,7 +4,12 @@ import { SearchPage } from '@/screens/search_page';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
-import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
+import {
+  type DocumentData,
+  menuTextsOfDocuments,
+  restaurantSide,
+  writeMenu,
+} from '@/test_support/restaurant_side';
 
 setUpLocalCloud();
 
@@ -40,15 +45,29 @@ const merchants: [string, DocumentData, DocumentData[]][] = [
   ['f-snack', { isOpen: 'true' }, [{ category: 'pizza' }, { title: 'Hot-dog' }]],
 ];
 
-beforeAll(async () => {
+/**
+ * The restaurants as the restaurant side keeps them now, each with its menu's summary and no
+ * menu (what the search reads), or as older data: the menus without a summary.
+ */
+async function writeMerchants(withSummaries: boolean) {
   const restaurant = restaurantSide();
   for (const [id, fields, menu] of merchants) {
-    await restaurant.set(`merchants/${id}`, fields);
+    if (withSummaries) {
+      await restaurant.set(`merchants/${id}`, {
+        ...fields,
+        menuTexts: menuTextsOfDocuments(menu),
+      });
+    } else {
+      await restaurant.set(`merchants/${id}`, fields);
+    }
     for (const [index, product] of menu.entries()) {
-      await restaurant.set(`merchants/${id}/menu/p${index}`, product);
+      const path = `merchants/${id}/menu/p${index}`;
+      await (withSummaries ? restaurant.delete(path) : restaurant.set(path, product));
     }
   }
-});
+}
+
+beforeAll(() => writeMerchants(false));
 
 const field = () => screen.findByTestId('search-field') as Promise<HTMLInputElement>;
 
@@ -61,23 +80,43 @@ async function search(text: string) {
   fireEvent.change(await field(), { target: { value: text } });
 }
 
-it.each([
-  ['PIZ', ['b-pizza', 'f-snack']],
-  ['piz', ['b-pizza', 'f-snack']],
-  ['Piz', ['b-pizza', 'f-snack']],
-  ['içki', ['c-cay']],
-  ['İÇKİ', ['c-cay']],
-  ['ikiqat', ['d-burger']],
-  ['şokolad', ['d-burger']],
-  ['XƏZƏR', ['d-burger']],
-  ['  kabab ', ['a-sahil']],
-  ['drinks', ['a-sahil', 'c-cay', 'd-burger']],
-  ['mətbəx', ['e-empty']],
-  ['hot-dog', ['f-snack']],
-])('"%s" finds %p', async (text, expected) => {
+describe.each([
+  ['their summaries', true],
+  ['their menus, without a summary', false],
+])('searched through %s', (_, withSummaries) => {
+  beforeAll(() => writeMerchants(withSummaries));
+
+  it.each([
+    ['PIZ', ['b-pizza', 'f-snack']],
+    ['piz', ['b-pizza', 'f-snack']],
+    ['Piz', ['b-pizza', 'f-snack']],
+    ['içki', ['c-cay']],
+    ['İÇKİ', ['c-cay']],
+    ['ikiqat', ['d-burger']],
+    ['şokolad', ['d-burger']],
+    ['XƏZƏR', ['d-burger']],
+    ['  kabab ', ['a-sahil']],
+    ['drinks', ['a-sahil', 'c-cay', 'd-burger']],
+    ['mətbəx', ['e-empty']],
+    ['hot-dog', ['f-snack']],
+  ])('"%s" finds %p', async (text, expected) => {
+    await renderWithApp(<SearchPage autoFocus={false} />);
+    await search(text);
+    await waitFor(() => expect(resultIds()).toEqual(expected));
+  });
+});
+
+test("a change of a menu through the restaurant side's writer reaches the summary", async () => {
   await renderWithApp(<SearchPage autoFocus={false} />);
-  await search(text);
-  await waitFor(() => expect(resultIds()).toEqual(expected));
+  await writeMenu(restaurantSide(), 'b-pizza', { p0: { title: 'Lahmacun', category: 'pizza' } });
+  expect(await restaurantSide().get('merchants/b-pizza')).toMatchObject({
+    menuTexts: ['Lahmacun', 'pizza'],
+  });
+  await search('lahmacun');
+  await waitFor(() => expect(resultIds()).toEqual(['b-pizza']));
+  await search('marqarita');
+  expect(await screen.findByTestId('search-empty')).toBeTruthy();
+  await writeMenu(restaurantSide(), 'b-pizza', { p0: { title: 'Marqarita', category: 'pizza' } });
 });
 
 test('spaces only show the chips; a chip shows its name and the results of its key', async () => {

@@ -18,13 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { palette, sizes, useAppTheme } from '@/app/theme';
-import { allMenusQuery, merchantsQuery, merchantSummary } from '@/data/merchants';
-import {
-  buildSearchIndex,
-  type SearchIndex,
-  searchIndex,
-  typingPauseMs,
-} from '@/data/search_index';
+import { searchIndex, typingPauseMs } from '@/data/search_index';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard } from '@/widgets/merchant_card';
@@ -36,34 +30,11 @@ import {
 } from '@/widgets/product_categories';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
-import { useLastReady } from '@/widgets/use_last_ready';
-import { useLiveQuery } from '@/widgets/use_live_query';
+import { useSearchIndex } from '@/widgets/use_search_index';
 
 interface SearchPageProps {
   /** Focus the search field (and open the keyboard) when the page is shown. */
   autoFocus: boolean;
-}
-
-/**
- * The restaurants and their menus, read once when the page is shown and kept up to date while
- * it is: every search matches in memory on the latest reading. The last good reading stays if
- * a listener fails later.
- */
-function useSearchIndex(): { index: SearchIndex | null; failed: boolean } {
-  const merchants = useLiveQuery(useMemo(() => merchantsQuery(), []));
-  const menus = useLiveQuery(useMemo(() => allMenusQuery(), []));
-  const merchantDocs = useLastReady(merchants);
-  const menuDocs = useLastReady(menus);
-
-  const index = useMemo(() => {
-    if (!merchantDocs || !menuDocs) return null;
-    return buildSearchIndex(
-      merchantDocs.docs.map((merchant) => merchantSummary(merchant.data())),
-      menuDocs.docs.map((product) => product.data()),
-    );
-  }, [merchantDocs, menuDocs]);
-
-  return { index, failed: merchants.status === 'error' || menus.status === 'error' };
 }
 
 /** The search tab: restaurants by name, dish or category, with category chips to start. */

@@ -115,6 +115,9 @@ function PillSwitch({
   );
 }
 
+// The day/night row while the system chooses: dimmed, its label still readable (4.5:1).
+const dimmedOpacity = 0.6;
+
 export function ThemeSettingsPage(_props: ScreenProps<'ThemeSettingsPage'>) {
   const locale = useLocale();
   const themeProvider = useThemeProvider();
@@ -122,7 +125,7 @@ export function ThemeSettingsPage(_props: ScreenProps<'ThemeSettingsPage'>) {
   usePageTitle(locale.translate('mode'));
   const mode = themeProvider.themeMode;
   const isSystem = mode === 'system';
-  const opacity = useAnimatedValue(isSystem ? 0.4 : 1);
+  const opacity = useAnimatedValue(isSystem ? dimmedOpacity : 1);
 
   // The mode is in effect at once; a failed save only means it is not kept.
   const toggle = (control: 'system' | 'dayNight') =>

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { Pressable, View } from 'react-native';
 
 import type { TranslationKey } from '@/app/locale_service';
+import { store } from '@/data/store';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
@@ -18,6 +20,9 @@ setUpLocalCloud();
 const dayMs = 24 * 60 * 60 * 1000;
 // The store's answer to a write: the SDK's write stream under jsdom sometimes reconnects first.
 const writeAcked = { timeout: 15_000 };
+// The options open after a read of the message from the server, which under jsdom's transport
+// takes seconds when the emulator is busy.
+const serverRead = writeAcked;
 
 let counter = 0;
 /** A confirmed order of the user at a restaurant of its own, as the restaurant side holds it. */
@@ -89,6 +94,28 @@ describe('sending', () => {
     expect(await screen.findByTestId(`chat-message-sent-${stored[0]!.id}`)).toBeTruthy();
     await restaurant.set(`${messages}/${stored[0]!.id}`, { ...stored[0]!.data, isRead: true });
     expect(await screen.findByTestId(`chat-message-read-${stored[0]!.id}`)).toBeTruthy();
+  });
+
+  test('a message the store has not accepted shows a clock until it is, and is written once', async () => {
+    const user = await signInTestUser();
+    const { merchantId, orderId, messages, restaurant } = await confirmedOrder(user.uid);
+    await openChat(orderId, merchantId);
+    await screen.findByTestId('chat-empty');
+
+    await disableNetwork(store());
+    let id = '';
+    try {
+      type('Salam');
+      fireEvent.click(screen.getByTestId('chat-send'));
+      const clock = await screen.findByRole('img', { name: 'Waiting for the network' });
+      id = clock.getAttribute('data-testid')!.replace('chat-message-pending-', '');
+      expect(screen.queryByTestId(`chat-message-sent-${id}`)).toBeNull();
+    } finally {
+      await enableNetwork(store());
+    }
+    expect(await screen.findByTestId(`chat-message-sent-${id}`, {}, writeAcked)).toBeTruthy();
+    expect(screen.queryByTestId(`chat-message-pending-${id}`)).toBeNull();
+    expect((await restaurant.list(messages)).map((message) => message.id)).toEqual([id]);
   });
 
   test('blanks only send nothing and stay in the input', async () => {
@@ -193,6 +220,16 @@ test('opened with the chat id alone, as from a web address, it takes the restaur
   expect(sent!.data.receiverId).toBe(merchantId);
 });
 
+test('messages that cannot be read show the error with a retry instead of a spinner', async () => {
+  await signInTestUser();
+  // The order is someone else's: the access rules refuse its chat.
+  const { merchantId, orderId } = await confirmedOrder('someone-else');
+  await openChat(orderId, merchantId);
+  fireEvent.click(await screen.findByTestId('chat-messages-error-retry'));
+  expect(await screen.findByTestId('chat-messages-error')).toBeTruthy();
+  expect(screen.getByTestId('chat-input')).toBeTruthy();
+});
+
 describe('message options', () => {
   const openOptions = (id: string) =>
     fireEvent.contextMenu(screen.getByTestId(`chat-message-${id}`));
@@ -209,13 +246,13 @@ describe('message options', () => {
     await screen.findByTestId(`chat-message-${mine}`);
 
     openOptions(theirs);
-    expect(await screen.findByRole('button', option('copy'))).toBeTruthy();
+    expect(await screen.findByRole('button', option('copy'), serverRead)).toBeTruthy();
     expect(screen.queryByRole('button', option('delete'))).toBeNull();
     fireEvent.click(screen.getByRole('button', option('cancellation')));
     await waitFor(() => expect(screen.queryByRole('button', option('copy'))).toBeNull());
 
     openOptions(mine);
-    fireEvent.click(await screen.findByRole('button', option('delete')));
+    fireEvent.click(await screen.findByRole('button', option('delete'), serverRead));
     await waitFor(() => expect(screen.queryByRole('button', option('copy'))).toBeNull());
     await waitFor(
       () => expect(screen.queryByTestId(`chat-message-${mine}`)).toBeNull(),

@@ -20,13 +20,15 @@ import type { ScreenProps } from '@/app/navigation';
 import { useSignedInUser } from '@/app/session';
 import { fonts, palette, useAppTheme } from '@/app/theme';
 import { type ChatMessage, isOwnMessage, sendChatMessage } from '@/data/chats';
+import { acceptedOrQueued } from '@/platform/connectivity';
 import { openExternalUrl } from '@/platform/url_launcher';
-import { ChatInputBar } from '@/screens/user_chat/chat_input_bar';
+import { ChatInputBar, type SendOutcome } from '@/screens/user_chat/chat_input_bar';
 import { MessageBubble } from '@/screens/user_chat/message_bubble';
 import { useChatMerchant } from '@/screens/user_chat/use_chat_merchant';
 import { useChatMessages } from '@/screens/user_chat/use_chat_messages';
 import { useMessageOptions } from '@/screens/user_chat/use_message_options';
 import { Icon } from '@/widgets/icon';
+import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
 const messageKey = (message: ChatMessage) => message.id;
@@ -55,7 +57,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
   const currentUserId = useSignedInUser()?.uid ?? '';
   const merchantInfo = useChatMerchant(chatId, givenMerchantId, givenMerchantName);
   // Only while the page is the one shown are the messages marked read.
-  const newestFirst = useChatMessages(chatId, currentUserId, isFocused);
+  const { newestFirst, retry: retryMessages } = useChatMessages(chatId, currentUserId, isFocused);
   const _showMessageOptions = useMessageOptions(chatId, currentUserId);
   const shown = useRef(true);
   const listRef = useRef<FlatList<ChatMessage>>(null);
@@ -80,16 +82,21 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
     if (newestFirst && newestFirst.length > 0) _jumpToNewest();
   }, [newestFirst, _jumpToNewest]);
 
-  // Rejects when the store refuses the message, so that the input keeps its text.
+  // Rejects when the store refuses the message, so that the input keeps its text. Offline,
+  // the message waits in the store's queue, kept on the device and shown as pending, and is
+  // sent once the network returns, even after the page was closed.
   const _sendMessage = useCallback(
-    async (text: string) => {
+    async (text: string): Promise<SendOutcome> => {
       if (!merchantInfo) throw new Error('The chat is still loading');
-      await sendChatMessage(chatId, {
-        text,
-        senderId: currentUserId,
-        receiverId: merchantInfo.merchantId,
-      });
+      const outcome = await acceptedOrQueued(
+        sendChatMessage(chatId, {
+          text,
+          senderId: currentUserId,
+          receiverId: merchantInfo.merchantId,
+        }),
+      );
       if (shown.current) setTimeout(_jumpToNewest, 100);
+      return outcome === 'queued' ? 'message_pending' : 'message_sent';
     },
     [chatId, merchantInfo, currentUserId, _jumpToNewest],
   );
@@ -170,7 +177,16 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
   );
 
   const _buildList = () => {
-    // A list that failed before its first result keeps the indicator; the input stays usable.
+    // A list that failed before its first result offers a retry; the input stays usable.
+    if (!newestFirst && retryMessages) {
+      return (
+        <LoadFailure
+          testID="chat-messages-error"
+          message={locale.translate('chat_load_error')}
+          onRetry={retryMessages}
+        />
+      );
+    }
     if (!newestFirst) {
       return (
         <View testID="chat-messages-loading" style={styles.centred}>

@@ -332,7 +332,9 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
       <View style={styles.resend}>
         {canResend ? (
           <Pressable testID="resend-code" role="button" onPress={_resendCode}>
-            <Text style={styles.resendButtonText}>{locale.translate('resend_code')}</Text>
+            <Text style={[styles.resendButtonText, { color: colors.accent }]}>
+              {locale.translate('resend_code')}
+            </Text>
           </Pressable>
         ) : (
           <Text
@@ -386,6 +388,6 @@ const styles = StyleSheet.create({
   codeError: { marginTop: 8, fontSize: 13, color: palette.codeError },
   resend: { marginTop: 24, alignItems: 'flex-start' },
   countdown: { fontSize: 12 },
-  resendButtonText: { color: palette.brandBlue, fontSize: 14, fontWeight: '500' },
+  resendButtonText: { fontSize: 14, fontWeight: '500' },
   continueButton: { marginTop: 24 },
 });

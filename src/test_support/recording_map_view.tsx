@@ -19,7 +19,8 @@ import type {
 export type CameraMove =
   | { kind: 'initial'; camera: CameraPosition }
   | { kind: 'move'; camera: CameraPosition }
-  | { kind: 'animate'; target: LatLng; zoom: number };
+  | { kind: 'animate'; target: LatLng; zoom: number }
+  | { kind: 'fit'; positions: readonly LatLng[]; padding: number };
 
 export const recordedMap = {
   cameraMoves: [] as CameraMove[],
@@ -47,6 +48,8 @@ const controller: MapController = {
   setMapStyle: (style) => recordedMap.styles.push(style),
   moveCamera: (camera) => recordedMap.cameraMoves.push({ kind: 'move', camera }),
   animateCamera: (target, zoom) => recordedMap.cameraMoves.push({ kind: 'animate', target, zoom }),
+  fitPositions: (positions, padding) =>
+    recordedMap.cameraMoves.push({ kind: 'fit', positions, padding }),
 };
 
 export function MapView({ initialCamera, markers, onMapCreated, onMapTapped }: MapViewProps) {

@@ -1,7 +1,12 @@
 import { RestaurantSide } from '../../cloud/testing/restaurant_side';
 import { testCloud } from './local_cloud';
 
-export { cartLine, writeCart } from '../../cloud/testing/restaurant_fixtures';
+export {
+  cartLine,
+  menuTextsOfDocuments,
+  writeCart,
+  writeMenu,
+} from '../../cloud/testing/restaurant_fixtures';
 export type { DocumentData, DocumentValue } from '../../cloud/testing/restaurant_side';
 export { confirmedOrder } from '../../cloud/testing/stored_order';
 

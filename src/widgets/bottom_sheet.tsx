@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { useSnackBarClearOfSheet } from '@/widgets/snack_bar_host';
 
 interface BottomSheetProps {
   /** The sheet's test id; its backdrop's is the same followed by "-backdrop". */
@@ -65,6 +66,7 @@ export function BottomSheet({
   const sheet = useRef<View>(null);
   // How far down the sheet is: from below the window at its opening, then with the drag.
   const [offset] = useState(() => new Animated.Value(windowHeight()));
+  useSnackBarClearOfSheet(visible);
 
   useEffect(() => {
     if (!visible) return;

@@ -1,9 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
-import { useAppTheme } from '@/app/theme';
-import { MainButton } from '@/widgets/main_button';
+import { LoadFailure } from '@/widgets/load_failure';
 
 interface Props {
   children: ReactNode;
@@ -54,29 +53,14 @@ export class ErrorBoundary extends Component<Props, State> {
 
 function Failure({ retry }: { retry: () => void }) {
   const locale = useLocale();
-  const { colors } = useAppTheme();
   return (
-    <View
+    <LoadFailure
       testID="screen-failure"
-      role="alert"
-      style={[styles.failure, { backgroundColor: colors.background }]}
-    >
-      <Text style={[styles.message, { color: colors.text }]}>
-        {locale.translate('screen_failed')}
-      </Text>
-      <MainButton
-        testID="screen-retry"
-        label={locale.translate('retry')}
-        onPress={retry}
-        style={styles.retry}
-      />
-    </View>
+      retryTestID="screen-retry"
+      message={locale.translate('screen_failed')}
+      onRetry={retry}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
-  retry: { alignSelf: 'stretch' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -49,6 +49,7 @@ const icons = {
   timer: require('../../assets/icons/timer.svg'),
   trash: require('../../assets/icons/trash.svg'),
   'whatsapp-logo': require('../../assets/icons/whatsapp-logo.svg'),
+  'wifi-slash': require('../../assets/icons/wifi-slash.svg'),
   'x-circle': require('../../assets/icons/x-circle.svg'),
 } as const;
 

@@ -1,4 +1,5 @@
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/app/theme';
 import { usePaperTheme } from '@/widgets/paper_layer';
@@ -22,9 +23,11 @@ export function PaperSnackbar({
   durationMs,
   tone,
   bottomClearance,
+  atTop,
   onDismiss,
 }: SnackBarViewProps) {
   const background = toneColors[tone];
+  const insets = useSafeAreaInsets();
   return (
     <Snackbar
       testID="snack-bar"
@@ -32,7 +35,7 @@ export function PaperSnackbar({
       visible={visible}
       onDismiss={onDismiss}
       duration={durationMs}
-      wrapperStyle={{ bottom: bottomClearance }}
+      wrapperStyle={atTop ? { top: insets.top, bottom: 'auto' } : { bottom: bottomClearance }}
       style={background ? { backgroundColor: background } : undefined}
     >
       {text}

@@ -44,7 +44,7 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
     }
     onClose();
     if (result === 'other_restaurant') {
-      snackBar.show('Вы можете добавлять товары только из одного ресторана.', 4000, 'error');
+      snackBar.show(locale.translate('cart_one_restaurant_only'), 4000, 'error');
     } else {
       snackBar.show(locale.translate('product_added_to_cart'), undefined, 'success');
     }

@@ -124,7 +124,7 @@ export function PromoBannerCarousel() {
     navigation.push('/restaurant_detail', { merchantId });
   const onTap = (banner: PromoBanner) => {
     if (banner.merchantId) _openRestaurantDetail(banner.merchantId);
-    else snackBar.show('Этот баннер не связан с рестораном', 4000);
+    else snackBar.show(locale.translate('banner_without_restaurant'), 4000);
   };
 
   return (

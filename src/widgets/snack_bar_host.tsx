@@ -35,6 +35,8 @@ export interface SnackBarViewProps {
   tone: SnackBarTone;
   /** How far above the bottom of the screen it stays, clear of what floats there. */
   bottomClearance: number;
+  /** A sheet is open along the bottom: the message shows at the top of the screen instead. */
+  atTop: boolean;
   onDismiss(): void;
 }
 
@@ -42,6 +44,9 @@ const SnackBarContext = createContext<SnackBarApi | null>(null);
 /** Registers a clearance (see useSnackBarClearance); returns its removal. */
 type RegisterClearance = (height: number) => () => void;
 const ClearanceContext = createContext<RegisterClearance | null>(null);
+/** Registers an open sheet (see useSnackBarClearOfSheet); returns its removal. */
+type RegisterSheet = () => () => void;
+const SheetContext = createContext<RegisterSheet | null>(null);
 
 /**
  * The app's one snack bar, drawn over every screen; mounted once at the root. `SnackBar`
@@ -74,24 +79,33 @@ export function SnackBarHost({
     return () => setClearances((list) => list.filter((entry) => entry !== clearance));
   }, []);
   const bottomClearance = Math.max(0, ...clearances.map((entry) => entry.height));
+  const [sheets, setSheets] = useState<object[]>([]);
+  const registerSheet = useCallback<RegisterSheet>(() => {
+    const sheet = {};
+    setSheets((list) => [...list, sheet]);
+    return () => setSheets((list) => list.filter((entry) => entry !== sheet));
+  }, []);
 
   return (
     <SnackBarContext.Provider value={api}>
       <ClearanceContext.Provider value={registerClearance}>
-        <View style={styles.fill}>
-          {children}
-          {message && (
-            <SnackBar
-              key={message.id}
-              text={message.text}
-              visible={visible}
-              durationMs={message.durationMs}
-              tone={message.tone}
-              bottomClearance={bottomClearance}
-              onDismiss={dismiss}
-            />
-          )}
-        </View>
+        <SheetContext.Provider value={registerSheet}>
+          <View style={styles.fill}>
+            {children}
+            {message && (
+              <SnackBar
+                key={message.id}
+                text={message.text}
+                visible={visible}
+                durationMs={message.durationMs}
+                tone={message.tone}
+                bottomClearance={bottomClearance}
+                atTop={sheets.length > 0}
+                onDismiss={dismiss}
+              />
+            )}
+          </View>
+        </SheetContext.Provider>
       </ClearanceContext.Provider>
     </SnackBarContext.Provider>
   );
@@ -113,6 +127,25 @@ export function useSnackBarClearance(height: number): void {
     if (!register || height <= 0) return;
     return register(height);
   }, [register, height]);
+}
+
+const noSheetRegistry: RegisterSheet = () => () => undefined;
+
+/**
+ * Registers a sheet along the bottom (an action sheet or a bottom sheet) as open: while any
+ * is, the snack bar shows at the top of the screen, clear of the sheet and its buttons. The
+ * returned function ends the registration.
+ */
+export function useSnackBarSheetRegistry(): RegisterSheet {
+  return useContext(SheetContext) ?? noSheetRegistry;
+}
+
+/** Keeps the snack bar clear of a sheet while `open` (see useSnackBarSheetRegistry). */
+export function useSnackBarClearOfSheet(open: boolean): void {
+  const register = useSnackBarSheetRegistry();
+  useEffect(() => {
+    if (open) return register();
+  }, [register, open]);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

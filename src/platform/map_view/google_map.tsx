@@ -1,7 +1,14 @@
 import { APIProvider, Map, Marker, useMap } from '@vis.gl/react-google-maps';
 import { useEffect } from 'react';
 
-import type { LatLng, MapController, MapMarker, MapViewProps } from './types';
+import {
+  fitMaxZoom,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapViewProps,
+  restaurantMarkerHeight,
+} from './types';
 
 // The web map with a Google key: the Maps JavaScript API through @vis.gl/react-google-maps,
 // with the options of the phone map (rotation, zoom buttons, compass and toolbar off).
@@ -36,6 +43,22 @@ function ControllerBridge({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) 
       animateCamera: (target, zoom) => {
         map.panTo(toGoogle(target));
         map.setZoom(zoom);
+      },
+      fitPositions: (positions, padding) => {
+        if (positions.length === 0) return;
+        const bounds = new google.maps.LatLngBounds();
+        for (const position of positions) bounds.extend(toGoogle(position));
+        map.moveCamera({ tilt: 0, heading: 0 });
+        // The markers stand above their positions.
+        map.fitBounds(bounds, {
+          top: padding + restaurantMarkerHeight,
+          right: padding,
+          bottom: padding,
+          left: padding,
+        });
+        google.maps.event.addListenerOnce(map, 'idle', () => {
+          if ((map.getZoom() ?? 0) > fitMaxZoom) map.setZoom(fitMaxZoom);
+        });
       },
     };
     onMapCreated(controller);

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import GoogleMap, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import {
+  fitMaxZoom,
   type MapController,
   type MapStyleRule,
   type MapViewProps,
@@ -29,6 +30,26 @@ export function MapView({ initialCamera, markers, onMapCreated, onMapTapped }: M
       moveCamera: ({ target, zoom, tilt, bearing }) =>
         map.current?.setCamera({ center: target, zoom, pitch: tilt, heading: bearing }),
       animateCamera: (target, zoom) => map.current?.animateCamera({ center: target, zoom }),
+      fitPositions: (positions, padding) => {
+        const [first] = positions;
+        if (!first) return;
+        // One position has no extent to fit: it is shown at the closest zoom of a fit.
+        if (positions.length === 1) {
+          map.current?.setCamera({ center: first, zoom: fitMaxZoom, pitch: 0, heading: 0 });
+          return;
+        }
+        map.current?.setCamera({ pitch: 0, heading: 0 });
+        map.current?.fitToCoordinates([...positions], {
+          // The markers stand above their positions.
+          edgePadding: {
+            top: padding + restaurantMarkerHeight,
+            right: padding,
+            bottom: padding,
+            left: padding,
+          },
+          animated: false,
+        });
+      },
     };
     onMapCreated(controller);
   };

@@ -28,6 +28,7 @@ class ForwardingController implements MapController {
   private current: MapController | null = null;
   private style: readonly MapStyleRule[] | null = null;
   private camera: CameraPosition | null = null;
+  private fitted: { positions: readonly LatLng[]; padding: number } | null = null;
 
   /** Returns true for the first map, which the page is told about. */
   attach(map: MapController): boolean {
@@ -36,6 +37,7 @@ class ForwardingController implements MapController {
     if (!first) {
       map.setMapStyle(this.style);
       if (this.camera) map.moveCamera(this.camera);
+      else if (this.fitted) map.fitPositions(this.fitted.positions, this.fitted.padding);
     }
     return first;
   }
@@ -47,12 +49,22 @@ class ForwardingController implements MapController {
 
   moveCamera(camera: CameraPosition): void {
     this.camera = camera;
+    this.fitted = null;
     this.current?.moveCamera(camera);
   }
 
   animateCamera(target: LatLng, zoom: number): void {
-    if (this.camera) this.camera = { ...this.camera, target, zoom };
+    if (this.camera || this.fitted) {
+      this.camera = { tilt: 0, bearing: 0, ...this.camera, target, zoom };
+      this.fitted = null;
+    }
     this.current?.animateCamera(target, zoom);
+  }
+
+  fitPositions(positions: readonly LatLng[], padding: number): void {
+    this.camera = null;
+    this.fitted = { positions, padding };
+    this.current?.fitPositions(positions, padding);
   }
 }
 
@@ -104,7 +116,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The browser decodes the picture; the map draws it scaled to 100 pixels high. */
+/** The browser decodes the picture; the map draws it scaled to restaurantMarkerHeight. */
 export async function prepareMarkerPicture(): Promise<MarkerPicture> {
   const { uri } = Asset.fromModule(require('../../../assets/restaurant-marker.png'));
   const image = await loadImage(uri);

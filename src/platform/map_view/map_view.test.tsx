@@ -28,6 +28,7 @@ test('a Google key that the API refuses falls back to the offline map, with one 
       markers={[]}
       onMapCreated={onMapCreated}
       onMapTapped={() => undefined}
+      groupTitle={(titles) => titles.join(', ')}
     />,
   );
   // Google's script never runs here: the view waits for it until the key is refused.

@@ -57,7 +57,15 @@ export interface MapController {
   moveCamera(camera: CameraPosition): void;
   /** Flies the camera to a target and zoom, keeping tilt and bearing. */
   animateCamera(target: LatLng, zoom: number): void;
+  /**
+   * Moves the camera at once, flat and north up, to the closest view (at most zoom 16) that
+   * shows every position's marker whole, `padding` pixels inside the map's edges.
+   */
+  fitPositions(positions: readonly LatLng[], padding: number): void;
 }
+
+/** The zoom that fitPositions comes no closer than: a street with its neighbours. */
+export const fitMaxZoom = 16;
 
 export interface MapViewProps {
   initialCamera: CameraPosition;
@@ -66,6 +74,8 @@ export interface MapViewProps {
   onMapCreated(controller: MapController): void;
   /** A tap on the map that hits no marker. */
   onMapTapped(position: LatLng): void;
+  /** The accessible name of one marker drawn for restaurants too close to tell apart. */
+  groupTitle(titles: readonly string[]): string;
 }
 
 export interface MapViewModule {

@@ -20,6 +20,9 @@ const inputMaxLines = 5;
 /** The longest message the access rules take. */
 const maxMessageLength = 2000;
 
+/** A message the store took, or one that waits on the device for the network. */
+export type SendOutcome = 'message_sent' | 'message_pending';
+
 /**
  * The text field and send button. The typed text and the sending state live here, so that
  * typing and sending redraw the bar alone, not the message list: the message's write starts
@@ -29,7 +32,7 @@ const maxMessageLength = 2000;
 export const ChatInputBar = memo(function ChatInputBar({
   onSend,
 }: {
-  onSend: (text: string) => Promise<void>;
+  onSend: (text: string) => Promise<SendOutcome>;
 }) {
   const locale = useLocale();
   const { colors } = useAppTheme();
@@ -37,7 +40,7 @@ export const ChatInputBar = memo(function ChatInputBar({
   const [input, setInput] = useState('');
   const [isSending, setIsSending] = useState(false);
   // What became of the last message, read out by screen readers.
-  const [sendState, setSendState] = useState<'message_sending' | 'message_sent' | null>(null);
+  const [sendState, setSendState] = useState<'message_sending' | SendOutcome | null>(null);
   // A second tap while a send is under way sends nothing.
   const sending = useRef(false);
   const shown = useRef(true);
@@ -57,10 +60,10 @@ export const ChatInputBar = memo(function ChatInputBar({
     setIsSending(true);
     setSendState('message_sending');
     try {
-      await sent;
+      const outcome = await sent;
       if (shown.current) {
         setInput('');
-        setSendState('message_sent');
+        setSendState(outcome);
       }
     } catch {
       // The text stays in the input for another try.

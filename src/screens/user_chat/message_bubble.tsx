@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
+import { type TranslationKey, useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
 import type { ChatMessage } from '@/data/chats';
 import { Icon } from '@/widgets/icon';
@@ -10,7 +10,7 @@ import { pressedByKeys } from '@/widgets/key_press';
 
 interface MessageBubbleProps {
   message: ChatMessage;
-  /** Sent by the signed-in customer: at the right, in blue, with a read mark. */
+  /** Sent by the signed-in customer: at the right, in blue, with its send state. */
   mine: boolean;
   onOptions: (message: ChatMessage) => void;
 }
@@ -36,11 +36,19 @@ function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): bool
     a.id === b.id &&
     a.text === b.text &&
     a.read === b.read &&
+    a.pending === b.pending &&
     a.sentAt?.getTime() === b.sentAt?.getTime()
   );
 }
 
-/** One message: its text, the time the store took it and, for an own message, a read mark. */
+const markTexts = {
+  pending: 'message_pending',
+  sent: 'message_sent',
+  read: 'message_read',
+} as const satisfies Record<string, TranslationKey>;
+const markIcons = { pending: 'clock', sent: 'check', read: 'checks' } as const;
+
+/** One message: its text, the time the store took it and, for an own message, its state. */
 export const MessageBubble = memo(function MessageBubble({
   message,
   mine,
@@ -48,7 +56,9 @@ export const MessageBubble = memo(function MessageBubble({
 }: MessageBubbleProps) {
   const locale = useLocale();
   const { colors } = useAppTheme();
-  const readMark = locale.translate(message.read ? 'message_read' : 'message_sent');
+  // Waiting for the store (a clock), taken by it (one tick), read by the restaurant (two).
+  const mark = message.pending ? 'pending' : message.read ? 'read' : 'sent';
+  const markLabel = locale.translate(markTexts[mark]);
   const time = message.sentAt ? format(message.sentAt, 'HH:mm') : '';
   const textColor = mine ? palette.white : colors.incomingBubbleText;
   const openOptions = () => onOptions(message);
@@ -75,12 +85,8 @@ export const MessageBubble = memo(function MessageBubble({
           {time}
         </Text>
         {mine && (
-          <View
-            testID={`chat-message-${message.read ? 'read' : 'sent'}-${message.id}`}
-            role="img"
-            aria-label={readMark}
-          >
-            <Icon name={message.read ? 'checks' : 'check'} size={14} color={textColor} />
+          <View testID={`chat-message-${mark}-${message.id}`} role="img" aria-label={markLabel}>
+            <Icon name={markIcons[mark]} size={14} color={textColor} />
           </View>
         )}
       </View>

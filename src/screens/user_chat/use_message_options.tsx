@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
 import { type ChatMessage, deleteChatMessage, isOwnMessage, readChatMessage } from '@/data/chats';
 import { copyToClipboard } from '@/platform/clipboard';
+import { useActionSheetClearOfSnackBar } from '@/widgets/action_sheet';
 import { Icon, type IconName } from '@/widgets/icon';
 
 interface Action {
@@ -27,7 +27,7 @@ export function useMessageOptions(chatId: string, uid: string): (message: ChatMe
   const locale = useLocale();
   const { colors, dark } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useActionSheetClearOfSnackBar();
   const shown = useRef(true);
 
   useEffect(

@@ -1,0 +1,75 @@
+import { deleteField, doc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore';
+
+import { menuTextsField, menuTextsOf } from '@/data/menu_summary';
+import { merchantRef, type Product, productRef } from '@/data/merchants';
+import { store } from '@/data/store';
+
+// The restaurant side of a restaurant's document and menu (`merchants/{id}`, its `menu`):
+// staff open and close it, switch its services and edit its menu. Every menu change writes the
+// restaurant's search summary in the same batch.
+
+/** The switches of a restaurant that its staff set. */
+export type MerchantFlag = 'isOpen' | 'deliveryActive' | 'pickupActive';
+
+export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: boolean) {
+  return updateDoc(merchantRef(merchantId).withConverter(null), { [flag]: on });
+}
+
+/** Tells the restaurant's systems that its console is in use now. */
+export function markConsoleActive(merchantId: string) {
+  return updateDoc(merchantRef(merchantId).withConverter(null), {
+    consoleActiveAt: serverTimestamp(),
+  });
+}
+
+/** A product as the menu editor writes it. */
+export interface ProductFields {
+  title: string;
+  price: number;
+  category: string;
+  description: string;
+  /** The picture's download address; empty for none. */
+  imageUrl: string;
+}
+
+/** A new product's id, made before its picture is uploaded under it. */
+export function newProductId(merchantId: string): string {
+  return doc(productRef(merchantId, 'x').parent).id;
+}
+
+function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]) {
+  return menuTextsOf(menu) ?? deleteField();
+}
+
+/**
+ * Writes a product (new or changed) of the restaurant whose whole menu, before the change, is
+ * `menu`, with the restaurant's search summary of the menu after it.
+ */
+export async function saveProduct(
+  merchantId: string,
+  productId: string,
+  fields: ProductFields,
+  menu: readonly Product[],
+): Promise<void> {
+  const after = [...menu.filter((product) => product.id !== productId), fields];
+  const batch = writeBatch(store());
+  batch.set(productRef(merchantId, productId).withConverter(null), { ...fields });
+  batch.update(merchantRef(merchantId).withConverter(null), {
+    [menuTextsField]: summaryOf(after),
+  });
+  await batch.commit();
+}
+
+/** Deletes a product of the menu `menu`, with the search summary of what is left. */
+export async function deleteProduct(
+  merchantId: string,
+  productId: string,
+  menu: readonly Product[],
+): Promise<void> {
+  const batch = writeBatch(store());
+  batch.delete(productRef(merchantId, productId));
+  batch.update(merchantRef(merchantId).withConverter(null), {
+    [menuTextsField]: summaryOf(menu.filter((product) => product.id !== productId)),
+  });
+  await batch.commit();
+}
