@@ -38,6 +38,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web's fonts are assets too (metro.config.js), required as Expo's config allows assets.
+    files: ['src/platform/fonts/*.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(ttf|woff2)$'] }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/data/**', 'src/test_support/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', storeOnlyThroughData] },

@@ -21,6 +21,8 @@ module.exports = {
         '<rootDir>/console/**/*.test.ts?(x)',
         '<rootDir>/assets/**/*.test.ts',
       ],
+      // The web's fonts, which Metro takes as assets too (metro.config.js).
+      transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       moduleNameMapper: alias,
     },
     {

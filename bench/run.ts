@@ -7,28 +7,57 @@ import zlib from 'node:zlib';
 
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
-import { startLocalCloud } from '../cloud/local_cloud';
+import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
 import { serveOnFreePort } from '../cloud/web_server';
 import { launchChromium } from '../tools/chromium';
 import { buildWebApp, exportApp } from '../tools/web_build';
 import { createBlankExpoApp } from './blank_expo_app';
 import { benchChatMessages } from './chat_messages';
 import { signedInStartToFirstCard } from './first_restaurant_card';
+import { frameOf, markFrames, type ScreenMark } from './frame_marks';
 import { benchHomeList } from './home_list';
+import { auditWithLighthouse, type LighthouseFigures } from './lighthouse';
 import { benchLiveStatus } from './live_status';
 import { benchSearch } from './search';
 
 const runs = 9;
-const aims = { startUpJs: 2.5, firstScreen: 1.7, signedInStart: 3 };
+const lighthouseRuns = 3;
+const aims = {
+  startUpJs: 2.5,
+  firstScreen: 1.7,
+  liveScreen: 2,
+  signedInStart: 2.5,
+  pageBundleKiB: 300,
+  lighthouse: { performance: 0.9, interactive: 2, bytes: 2, accessibility: 1 },
+};
+
+/** The parts of the bench, in the order they run; `npm run bench -- PART…` runs some. */
+const parts = [
+  'start',
+  'lighthouse',
+  'search',
+  'home-list',
+  'chat',
+  'console',
+  'live-status',
+] as const;
+type Part = (typeof parts)[number];
+
+function chosenParts(args: string[]): Set<Part> {
+  const unknown = args.filter((arg) => !(parts as readonly string[]).includes(arg));
+  if (unknown.length > 0)
+    throw new Error(`No bench part ${unknown.join(', ')}: the parts are ${parts.join(', ')}`);
+  return new Set(args.length > 0 ? (args as Part[]) : parts);
+}
 
 interface Target {
   name: string;
   url: string;
   webDir: string;
-  /** The root view of the first screen a visitor sees. */
-  firstScreen: string;
+  /** The first screen a visitor sees. */
+  firstScreen: ScreenMark;
   /** The app's own first screen, where the page draws a picture of it before the app runs. */
-  liveScreen?: string;
+  liveScreen?: ScreenMark;
   /** The device's storage that the fresh browser context begins with (e.g. a sign-in). */
   storageState?: BrowserContextOptions['storageState'];
 }
@@ -44,7 +73,8 @@ interface Load {
   laterScripts: string[];
 }
 
-async function main(): Promise<void> {
+async function main(chosen: Set<Part>): Promise<void> {
+  if (!parts.some((part) => part !== 'live-status' && chosen.has(part))) return;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-bench-'));
   const cleanups: (() => Promise<void>)[] = [
     async () => fs.rmSync(work, { recursive: true, force: true }),
@@ -74,40 +104,57 @@ async function main(): Promise<void> {
       name: 'Tavio!',
       url: cloud.webUrl,
       webDir: appWeb,
-      firstScreen: '[data-testid="phone-auth-screen"]',
-      liveScreen: '#root [data-testid="phone-auth-screen"]',
+      firstScreen: { selector: '[data-testid="phone-auth-screen"]', title: 'Tavio!' },
+      liveScreen: { selector: '#root [data-testid="phone-auth-screen"]', title: 'Tavio!' },
     };
     const blank: Target = {
       name: 'blank Expo app',
       url: blankUrl,
       webDir: blankWeb,
-      firstScreen: '[data-testid="blank-screen"]',
+      firstScreen: {
+        selector: '[data-testid="blank-screen"]',
+        title: 'Open up App.js to start working on your app!',
+      },
     };
-    const signedIn: Target = await signedInStartToFirstCard(browser, cloud, appWeb);
-    const loads = new Map<Target, Load[]>([
-      [app, []],
-      [blank, []],
-      [signedIn, []],
-    ]);
-    let signedInFailure: unknown = null;
-    // Alternating, so that a slower moment of the machine weighs on all alike.
-    for (let run = 0; run < runs; run += 1) {
-      for (const target of [blank, app]) loads.get(target)!.push(await load(browser, target));
-      if (signedInFailure) continue;
-      await load(browser, signedIn, 20_000).then(
-        (loaded) => loads.get(signedIn)!.push(loaded),
-        (error: unknown) => (signedInFailure = error),
-      );
+    if (chosen.has('start')) await benchStart(browser, cloud, app, blank);
+    if (chosen.has('lighthouse')) await benchLighthouse(app, blank);
+    if (chosen.has('search')) await benchSearch({ browser, webDir: appWeb });
+    if (chosen.has('home-list')) await benchHomeList({ browser, webDir: appWeb });
+    if (chosen.has('chat')) await benchChatMessages({ browser, cloud });
+    if (chosen.has('console')) {
+      await (await import('./console_board')).benchConsoleBoard({ browser, cloud });
     }
-    report(app, loads.get(app)!, blank, loads.get(blank)!);
-    reportSignedInStart(loads.get(signedIn)!, signedInFailure, loads.get(blank)!);
-    await benchSearch({ browser, webDir: appWeb });
-    await benchHomeList({ browser, webDir: appWeb });
-    await benchChatMessages({ browser, cloud });
-    await (await import('./console_board')).benchConsoleBoard({ browser, cloud });
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }
+}
+
+async function benchStart(
+  browser: Browser,
+  cloud: LocalCloud,
+  app: Target,
+  blank: Target,
+): Promise<void> {
+  const start = await signedInStartToFirstCard(browser, cloud, app.webDir);
+  const signedIn: Target = { ...start, firstScreen: { selector: start.firstScreen } };
+  const loads = new Map<Target, Load[]>([
+    [app, []],
+    [blank, []],
+    [signedIn, []],
+  ]);
+  let signedInFailure: unknown = null;
+  // Alternating, so that a slower moment of the machine weighs on all alike.
+  for (let run = 0; run < runs; run += 1) {
+    for (const target of [blank, app]) loads.get(target)!.push(await load(browser, target));
+    if (signedInFailure) continue;
+    await load(browser, signedIn, 20_000).then(
+      (loaded) => loads.get(signedIn)!.push(loaded),
+      (error: unknown) => (signedInFailure = error),
+    );
+  }
+  report(app, loads.get(app)!, blank, loads.get(blank)!);
+  reportPageBundle(app.webDir);
+  reportSignedInStart(loads.get(signedIn)!, signedInFailure, loads.get(blank)!);
 }
 
 /** One cold load (fresh context, empty cache) of the target's address. */
@@ -118,6 +165,10 @@ async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promi
     serviceWorkers: 'block',
   });
   try {
+    await markFrames(context, [
+      target.firstScreen,
+      ...(target.liveScreen ? [target.liveScreen] : []),
+    ]);
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on('response', (response) => {
@@ -125,21 +176,10 @@ async function load(browser: Browser, target: Target, timeoutMs = 60_000): Promi
         scripts.push(new URL(response.url()).pathname);
     });
     await page.goto(target.url, { waitUntil: 'commit' });
-    const drawn = (selector: string) =>
-      page
-        .waitForFunction(
-          (shown) => {
-            const element = document.querySelector(shown);
-            const box = element?.getBoundingClientRect();
-            return box && box.width > 0 && box.height > 0 ? performance.now() : false;
-          },
-          selector,
-          { polling: 'raf', timeout: timeoutMs },
-        )
-        .then((handle) => handle.jsonValue() as Promise<number>)
-        .catch((error: unknown) => {
-          throw new Error(`${target.name}: ${selector} was not drawn (${String(error)})`);
-        });
+    const drawn = (mark: ScreenMark) =>
+      frameOf(page, mark, timeoutMs).catch((error: unknown) => {
+        throw new Error(`${target.name}: ${mark.selector} was not drawn (${String(error)})`);
+      });
     const firstScreenMs = await drawn(target.firstScreen);
     const liveScreenMs = target.liveScreen ? await drawn(target.liveScreen) : firstScreenMs;
     const seenBeforeScreen = scripts.length;
@@ -219,7 +259,72 @@ function report(app: Target, appLoads: Load[], blank: Target, blankLoads: Load[]
     `  screen drawn ratio ${verdict(screen(appLoads) / screen(blankLoads), aims.firstScreen)}`,
   );
   // The page draws the build's picture of the screen first; the app then draws its own.
-  console.log(`  app's own screen ratio ${(live(appLoads) / screen(blankLoads)).toFixed(2)}×`);
+  console.log(
+    `  app's own screen ratio ${verdict(live(appLoads) / screen(blankLoads), aims.liveScreen)}`,
+  );
+}
+
+/** The lazily loaded bundle of the app's pages (src/app/lazy_pages.ts), gzipped. */
+function reportPageBundle(webDir: string): void {
+  const bundles = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const file = fs.readdirSync(bundles).find((name) => /^lazy_pages-[0-9a-f]+\.js$/.test(name));
+  if (!file) throw new Error(`No lazy_pages bundle in ${bundles}`);
+  const kib = zlib.gzipSync(fs.readFileSync(path.join(bundles, file))).length / 1024;
+  const met = kib <= aims.pageBundleKiB ? 'met' : 'NOT met';
+  console.log(
+    `\nThe page bundle (gzip): ${kib.toFixed(1)} KiB (aim ≤ ${aims.pageBundleKiB} KiB: ${met})`,
+  );
+}
+
+/**
+ * Lighthouse's mobile audit of the start page beside the blank app's, alternating, with the
+ * median of each figure.
+ */
+async function benchLighthouse(app: Target, blank: Target): Promise<void> {
+  const audits = new Map<Target, LighthouseFigures[]>([
+    [app, []],
+    [blank, []],
+  ]);
+  for (let run = 0; run < lighthouseRuns; run += 1) {
+    for (const target of [blank, app])
+      audits.get(target)!.push(await auditWithLighthouse(target.url));
+  }
+  const medianOf = (target: Target, figure: keyof LighthouseFigures) =>
+    median(audits.get(target)!.map((audit) => audit[figure]));
+  const row = (label: string, ...cells: string[]) =>
+    console.log(`  ${label.padEnd(16)}${cells.map((cell) => cell.padStart(15)).join('')}`);
+  console.log(
+    `\nLighthouse, mobile (simulated slow 4G and CPU), signed-out start (median of ${lighthouseRuns}):`,
+  );
+  row('', 'performance', 'first paint', 'interactive', 'bytes moved', 'accessibility');
+  for (const target of [app, blank]) {
+    row(
+      target.name,
+      medianOf(target, 'performance').toFixed(2),
+      `${(medianOf(target, 'firstContentfulPaintMs') / 1000).toFixed(1)} s`,
+      `${(medianOf(target, 'interactiveMs') / 1000).toFixed(1)} s`,
+      `${(medianOf(target, 'bytes') / 1024).toFixed(0)} KiB`,
+      medianOf(target, 'accessibility').toFixed(2),
+    );
+  }
+  const { lighthouse: aim } = aims;
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  const performance = medianOf(app, 'performance');
+  const interactive = medianOf(app, 'interactiveMs') / medianOf(blank, 'interactiveMs');
+  const bytes = medianOf(app, 'bytes') / medianOf(blank, 'bytes');
+  const accessibility = medianOf(app, 'accessibility');
+  console.log(
+    `  performance ${performance.toFixed(2)} (aim ≥ ${aim.performance}: ${verdict(performance >= aim.performance)})`,
+  );
+  console.log(
+    `  interactive ratio ${interactive.toFixed(2)}× (aim ≤ ${aim.interactive}×: ${verdict(interactive <= aim.interactive)})`,
+  );
+  console.log(
+    `  bytes ratio ${bytes.toFixed(2)}× (aim ≤ ${aim.bytes}×: ${verdict(bytes <= aim.bytes)})`,
+  );
+  console.log(
+    `  accessibility ${accessibility.toFixed(2)} (aim ${aim.accessibility}: ${verdict(accessibility >= aim.accessibility)})`,
+  );
 }
 
 function reportSignedInStart(loads: Load[], failure: unknown, blankLoads: Load[]): void {
@@ -240,8 +345,9 @@ function reportSignedInStart(loads: Load[], failure: unknown, blankLoads: Load[]
   );
 }
 
-main()
-  .then(benchLiveStatus)
+const chosen = chosenParts(process.argv.slice(2));
+main(chosen)
+  .then(() => (chosen.has('live-status') ? benchLiveStatus() : undefined))
   .catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { createWebServer } from './web_server';
 
@@ -30,6 +31,28 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+
+/** A GET as it goes over the wire: its body as sent, however it is encoded. */
+function get(
+  address: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${base}${address}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 
 /** A GET whose address goes out exactly as written (fetch would resolve "..", even encoded). */
 function rawGet(address: string): Promise<{ status: number; text: string }> {
@@ -89,13 +112,13 @@ it.each([
   expect(text).not.toContain('"name": "tavio"');
 });
 
-it('caches hashed bundles for good, and keeps the app page from being framed', async () => {
+it('caches hashed bundles for good, asks again for the rest, and keeps the page from being framed', async () => {
   const hashed = await fetch(`${base}${bundle}`);
   expect(await hashed.text()).toBe('console.log(2)');
   expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-  expect((await fetch(`${base}/_expo/app.js`)).headers.get('cache-control')).toBe(
-    'public, max-age=300',
-  );
+  for (const other of ['/_expo/app.js', '/__/firebase/init.json', '/banners.json']) {
+    expect((await fetch(`${base}${other}`)).headers.get('cache-control')).toBe('no-cache');
+  }
   for (const page of ['/', '/restaurant/sahil-kabab']) {
     const response = await fetch(`${base}${page}`);
     expect(response.headers.get('cache-control')).toBe('no-cache');
@@ -128,7 +151,9 @@ it('keeps serving while the served folder is exported again, never showing its p
   })();
   const fetching = Array.from({ length: 16 }, async (_, i) => {
     while (Date.now() < deadline) {
-      const response = await fetch(`${base}${i % 2 ? bundle : '/'}`);
+      const response = await fetch(`${base}${i % 2 ? bundle : '/'}`, {
+        headers: { 'accept-encoding': 'identity' },
+      });
       const text = await response.text();
       expect(text).not.toContain(webDir);
       const whole =
@@ -189,4 +214,71 @@ it.each([
   expect(response.status).toBe(status);
   expect(await response.text()).not.toBe('');
   expect((await fetch(`${base}/`)).status).toBe(200);
+});
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+};
+
+it.each([
+  ['br, gzip, deflate', 'br'],
+  ['gzip, deflate', 'gzip'],
+  ['br;q=0, gzip;q=0.5', 'gzip'],
+  ['*', 'br'],
+  ['br;q=0, *', 'gzip'],
+  ['gzip;q=0, br;q=0', undefined],
+  ['identity', undefined],
+  ['', undefined],
+])('sends text compressed as the browser accepts it: %j', async (accepted, encoding) => {
+  const text = 'console.log("compressed");\n'.repeat(500);
+  fs.writeFileSync(path.join(webDir, '_expo', 'long.js'), text);
+  for (const method of ['HEAD', 'GET']) {
+    const response = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .request(`${base}/_expo/long.js`, { method, headers: { 'accept-encoding': accepted } })
+        .on('response', resolve)
+        .on('error', reject)
+        .end(),
+    );
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    const chunks: Buffer[] = [];
+    for await (const chunk of response) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    if (method === 'HEAD') expect(body.length).toBe(0);
+    else {
+      expect(body.length).toBe(Number(response.headers['content-length']));
+      const decoded = encoding ? decoders[encoding]!(body) : body;
+      expect(decoded.toString()).toBe(text);
+    }
+  }
+});
+
+it('compresses a file again once it has changed, and leaves pictures as they are', async () => {
+  const script = path.join(webDir, '_expo', 'changing.js');
+  for (const text of ['first();'.repeat(300), 'second();'.repeat(300)]) {
+    fs.writeFileSync(script, text);
+    fs.utimesSync(script, new Date(), new Date(Date.now() + text.length));
+    const { body } = await get('/_expo/changing.js', { 'accept-encoding': 'br' });
+    expect(zlib.brotliDecompressSync(body).toString()).toBe(text);
+  }
+  const { banners } = (await (await fetch(`${base}/banners.json`)).json()) as {
+    banners: { image: string }[];
+  };
+  const picture = await get(new URL(banners[0]!.image).pathname, { 'accept-encoding': 'br' });
+  expect(picture.headers['content-encoding']).toBeUndefined();
+  expect(picture.body.subarray(1, 4).toString()).toBe('PNG');
+});
+
+it('answers a page asked again with its tag with 304 and no body', async () => {
+  const first = await get('/', { 'accept-encoding': 'gzip' });
+  const again = await get('/', { 'if-none-match': first.headers.etag!, 'accept-encoding': 'gzip' });
+  expect(again.status).toBe(304);
+  expect(again.body.length).toBe(0);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app, built again</html>');
+  const changed = await get('/', { 'if-none-match': first.headers.etag! });
+  expect(changed.status).toBe(200);
+  expect(changed.body.toString()).toBe('<html>app, built again</html>');
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
 });

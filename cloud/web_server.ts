@@ -2,8 +2,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { pipeline, Transform } from 'node:stream';
+import { promisify } from 'node:util';
 
+import { chosenEncoding, CompressedFiles, isCompressible } from './compressed_files';
 import { demoBanners } from './demo_data';
+
+const readAt = promisify(fs.read);
 
 export const picturesDir = path.join(__dirname, 'pictures');
 
@@ -63,6 +67,7 @@ export function serveOnFreePort(
 
 export function createWebServer(options: WebServerOptions): http.Server {
   const webRoot = options.webDir ? path.resolve(options.webDir) : undefined;
+  const compressed = new CompressedFiles();
 
   const answer = (request: http.IncomingMessage, response: http.ServerResponse) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -84,7 +89,7 @@ export function createWebServer(options: WebServerOptions): http.Server {
     }
     if (pathname.startsWith('/pictures/')) {
       const relative = pathname.slice('/pictures/'.length);
-      if (!sendFile(request, response, picturesDir, relative)) {
+      if (!sendFile(request, response, picturesDir, relative, compressed)) {
         sendText(response, 404, 'No such picture');
       }
       return;
@@ -93,13 +98,13 @@ export function createWebServer(options: WebServerOptions): http.Server {
       sendText(response, 404, 'No web app is served here (start the cloud with --web DIR).');
       return;
     }
-    if (sendFile(request, response, webRoot, pathname)) return;
+    if (sendFile(request, response, webRoot, pathname, compressed)) return;
     if (isBuildFile(pathname)) {
       sendText(response, 404, 'No such file in the web app');
       return;
     }
     // Addresses of the single-page app's own routes get its index page.
-    if (!sendFile(request, response, webRoot, 'index.html')) {
+    if (!sendFile(request, response, webRoot, 'index.html', compressed)) {
       sendText(response, 404, 'The web app has no index.html');
     }
   };
@@ -147,17 +152,28 @@ function fileInside(root: string, relative: string): string | null {
   }
 }
 
+/** How long a browser may keep a file without asking again. */
+function cachePolicy(file: string, root: string): string {
+  if (hashedName.test(file)) return 'public, max-age=31536000, immutable';
+  // The cloud's own pictures change only with the cloud itself.
+  if (root === picturesDir) return 'public, max-age=300';
+  // The page, its service worker and manifest: always asked again (cheaply, by their tag).
+  return 'no-cache';
+}
+
 /**
  * Answers with the file `relative` inside `root`; false (nothing sent) when there is no such
  * file. The file is opened before the answer starts, so one that vanishes meanwhile is still
  * sent whole or not at all; a failure while sending ends only this answer, and so does a file
- * rewritten meanwhile into more or fewer bytes than the answer announced.
+ * rewritten meanwhile into more or fewer bytes than the answer announced. Text is sent
+ * compressed when the browser accepts it.
  */
 function sendFile(
   request: http.IncomingMessage,
   response: http.ServerResponse,
   root: string,
   relative: string,
+  compressed: CompressedFiles,
 ): boolean {
   const file = fileInside(root, relative);
   if (!file) return false;
@@ -167,31 +183,55 @@ function sendFile(
   } catch {
     return false;
   }
-  let size: number;
+  let stats: fs.Stats;
   try {
-    const stats = fs.fstatSync(fd);
+    stats = fs.fstatSync(fd);
     if (!stats.isFile()) throw new Error('not a file');
-    size = stats.size;
   } catch {
     fs.closeSync(fd);
     return false;
   }
+  const size = stats.size;
+  const version = `${size}-${Math.floor(stats.mtimeMs)}`;
   const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const isPage = type.startsWith('text/html');
-  response.writeHead(200, {
+  const compressible = isCompressible(type);
+  const headers: http.OutgoingHttpHeaders = {
     'content-type': type,
-    'content-length': size,
-    'cache-control': isPage
-      ? 'no-cache'
-      : hashedName.test(file)
-        ? 'public, max-age=31536000, immutable'
-        : 'public, max-age=300',
+    'cache-control': cachePolicy(file, root),
+    etag: `W/"${version}"`,
     'access-control-allow-origin': '*',
     'x-content-type-options': 'nosniff',
+    ...(compressible ? { vary: 'Accept-Encoding' } : {}),
     ...(isPage
       ? { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' }
       : {}),
-  });
+  };
+  if (request.headers['if-none-match'] === headers.etag) {
+    fs.closeSync(fd);
+    response.writeHead(304, headers);
+    response.end();
+    return true;
+  }
+  const encoding = compressible ? chosenEncoding(request.headers['accept-encoding']) : null;
+  if (encoding) {
+    compressed
+      .copy(file, version, () => readExactly(fd, size), encoding)
+      .then(
+        (body) => {
+          response.writeHead(200, {
+            ...headers,
+            'content-encoding': encoding,
+            'content-length': body.length,
+          });
+          response.end(request.method === 'HEAD' ? undefined : body);
+        },
+        () => sendText(response, 500, 'Server error'),
+      )
+      .finally(() => fs.close(fd, () => {}));
+    return true;
+  }
+  response.writeHead(200, { ...headers, 'content-length': size });
   if (request.method === 'HEAD') {
     fs.closeSync(fd);
     response.end();
@@ -201,6 +241,18 @@ function sendFile(
     pipeline(fs.createReadStream(file, { fd }), exactly(size), response, () => {});
   }
   return true;
+}
+
+/** The first `size` bytes of the open file; fails when it holds fewer. */
+async function readExactly(fd: number, size: number): Promise<Buffer> {
+  const bytes = Buffer.alloc(size);
+  let read = 0;
+  while (read < size) {
+    const { bytesRead } = await readAt(fd, bytes, read, size - read, read);
+    if (bytesRead === 0) throw new Error('The file shrank while it was read');
+    read += bytesRead;
+  }
+  return bytes;
 }
 
 /** Passes bytes on, failing as soon as they are more than `size` or at their end when fewer. */

@@ -30,6 +30,25 @@ describe('start-up in the browser', () => {
   );
 
   it(
+    "a first visit fetches the pages' bundle (with Auth) only at the visitor's first input",
+    async () => {
+      const page = await app.newPage();
+      const pagesBundle = /\/lazy_pages-[^/]*\.js$/;
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(request.url()));
+      await page.goto(app.cloud.webUrl);
+      await page.locator('#root [data-testid="phone-auth-screen"]').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(fetched.filter((url) => pagesBundle.test(url))).toEqual([]);
+
+      const bundleFetched = page.waitForRequest(pagesBundle);
+      await page.locator('#root [data-testid="phone-input"]').click();
+      await bundleFetched;
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
     'a registered user reloads into the shell on the home tab',
     async () => {
       const page = await app.newPage();

@@ -5,7 +5,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 // This machine has no route to Google's services: without these flags Chromium keeps
 // trying (and failing) to reach them in the background.
-const chromiumArgs = [
+export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

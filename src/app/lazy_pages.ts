@@ -105,8 +105,8 @@ export const lazyPages = {
   get appSdk(): typeof import('firebase/app') {
     return require('firebase/app');
   },
-  get authSdk(): typeof import('firebase/auth') {
-    return require('firebase/auth');
+  get authSdk(): typeof import('@/platform/auth_sdk').authSdk {
+    return require('@/platform/auth_sdk').authSdk;
   },
   get storageSdk(): typeof import('firebase/storage') {
     return require('firebase/storage');

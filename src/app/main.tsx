@@ -7,7 +7,7 @@ import { RootNavigator } from '@/app/root_navigator';
 import { MyHomePage } from '@/app/shell';
 import { StartScreen } from '@/app/start_screen';
 import {
-  loadAuthAfterFirstFrame,
+  loadAuthAfterStart,
   type StartResult,
   startServices,
   StartupFailure,
@@ -47,7 +47,7 @@ function StartedApp({ started }: { started: Promise<StartResult> }) {
 
 /** The root application object; rebuilt whenever the theme mode or the language changes. */
 export function MyApp() {
-  useEffect(loadAuthAfterFirstFrame, []);
+  useEffect(loadAuthAfterStart, []);
   return (
     <AppFrame>
       <RootNavigator homeEntry={<StartScreen />} Shell={MyHomePage} />

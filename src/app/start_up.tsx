@@ -14,7 +14,7 @@ import {
 } from '@/platform/firebase';
 import { removeFirstScreenPicture } from '@/platform/first_screen_picture';
 import { loadAppFonts } from '@/platform/fonts';
-import { keepSignInHint, wasSignedIn } from '@/platform/sign_in_hint';
+import { holdsNoSignIn, keepSignInHint, wasSignedIn } from '@/platform/sign_in_hint';
 import { hasHomeListCopyAtOnce } from '@/widgets/use_home_list_copy';
 
 // The start-up services: what has to be ready before the root is shown, and what follows
@@ -105,12 +105,22 @@ export function StartupFailure({ error }: { error: Error }) {
 }
 
 /**
- * Once the first screen has been drawn, Auth is loaded (if start-up did not wait for it) and
+ * Auth is loaded (if start-up did not wait for it) once the first screen has been drawn and
  * keeps the sign-in hint; the phone number screen reports a failure when a number is sent.
+ * In a browser that holds no sign-in it waits further, for the visitor's first touch or key:
+ * the screen takes input without it, and a visit that never signs in never fetches it.
  * Returns the cancellation.
  */
-export function loadAuthAfterFirstFrame(): () => void {
-  return afterFirstFrame(loadAuthAndKeepHint);
+export function loadAuthAfterStart(): () => void {
+  let cancelled = false;
+  let cancel = () => {
+    cancelled = true;
+  };
+  void holdsNoSignIn().then((noSignIn) => {
+    if (cancelled) return;
+    cancel = (noSignIn ? afterFirstInput : afterFirstFrame)(loadAuthAndKeepHint);
+  });
+  return () => cancel();
 }
 
 function loadAuthAndKeepHint() {
@@ -118,6 +128,21 @@ function loadAuthAndKeepHint() {
     () => keepSignInHint(getAppAuth()),
     (error: unknown) => console.warn('Auth not loaded:', error),
   );
+}
+
+const inputEvents = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+/** Runs `task` at the page's first touch, click or key; returns its cancellation. */
+function afterFirstInput(task: () => void): () => void {
+  const once = () => {
+    cancel();
+    task();
+  };
+  const cancel = () => {
+    for (const event of inputEvents) window.removeEventListener(event, once, true);
+  };
+  for (const event of inputEvents) window.addEventListener(event, once, true);
+  return cancel;
 }
 
 /** Runs `task` once the next frame has been drawn; returns its cancellation. */

@@ -4,6 +4,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import { Platform } from 'react-native';
 
 import { authPersistence } from './auth_persistence';
+import type { AuthSdk } from './auth_sdk';
 
 // The one place that configures Firebase. The configuration is read at start-up; the app and
 // Auth are created once their SDKs have loaded (in the lazily loaded bundle, so that a
@@ -165,8 +166,6 @@ export async function loadFirebaseConfig(): Promise<FirebaseRuntimeConfig> {
   }
   return config;
 }
-
-type AuthSdk = typeof import('firebase/auth');
 
 export interface FirebaseSdks {
   appSdk: typeof import('firebase/app');

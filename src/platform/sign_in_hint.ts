@@ -25,6 +25,25 @@ export function wasSignedInAtOnce(): boolean | undefined {
   return note === undefined ? undefined : note === 'true';
 }
 
+/**
+ * Whether this browser holds no sign-in at all: the note says nobody was signed in, or there
+ * is no note and Auth's web persistence (IndexedDB, else local storage, by the SDK's names)
+ * holds no user either. False where that cannot be told, as on phones.
+ */
+export async function holdsNoSignIn(): Promise<boolean> {
+  const note = readPreferenceAtOnce(hintKey);
+  if (note !== null) return note === 'false';
+  // No note: a first start, or one whose note was lost.
+  try {
+    const keys = Object.keys(window.localStorage);
+    if (keys.some((key) => key.startsWith('firebase:authUser:'))) return false;
+    const databases = await window.indexedDB.databases();
+    return !databases.some(({ name }) => name === 'firebaseLocalStorageDb');
+  } catch {
+    return false;
+  }
+}
+
 let kept: Auth | null = null;
 
 /** Keeps the note up to date with every sign-in and sign-out (once per Auth). */

@@ -1,0 +1,11 @@
+import type { FontSource } from 'expo-font';
+
+// The browser's copies: WOFF2, the display face cut down to the characters it draws
+// (made by scripts/web_fonts.ts).
+export const fontFiles: Record<string, FontSource> = {
+  Fredoka: require('../../../assets/fonts/Fredoka-Regular.woff2'),
+  'Fredoka-Medium': require('../../../assets/fonts/Fredoka-Medium.woff2'),
+  'Fredoka-SemiBold': require('../../../assets/fonts/Fredoka-SemiBold.woff2'),
+  'Fredoka-Bold': require('../../../assets/fonts/Fredoka-Bold.woff2'),
+  RubikSprayPaint: require('../../../assets/fonts/RubikSprayPaint-Regular.woff2'),
+};
