@@ -21,7 +21,7 @@ import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { confirmedOrder } from '../cloud/testing/stored_order';
 import { type AuthEmulator, signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
-import { openSdkPage } from './sdk_page';
+import { openSdkPage, unsignedCustomToken } from './sdk_page';
 
 const messagesPerWay = 50;
 const aims = { ratioToFloor: 1.5, p95Ms: 100 };
@@ -232,21 +232,6 @@ function seenTexts(listen: (record: (text: unknown) => void) => () => void): See
       });
     },
   };
-}
-
-/** A custom token for `uid` as the Auth emulator takes it: unsigned, no SMS code needed. */
-function unsignedCustomToken(uid: string): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const issuedAt = Math.floor(Date.now() / 1000);
-  const payload = {
-    iss: 'bench@tavio.test',
-    sub: 'bench@tavio.test',
-    aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
-    uid,
-    iat: issuedAt,
-    exp: issuedAt + 3600,
-  };
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
 }
 
 /** The module of the floor page: the SDK's own browser build, signed in as the customer. */

@@ -18,7 +18,7 @@ import { createStaffUser } from '../cloud/testing/staff_users';
 import { storedOrder } from '../cloud/testing/stored_order';
 import { type AuthEmulator, signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { signInToConsole } from '../e2e/console_staff';
-import { openSdkPage } from './sdk_page';
+import { openSdkPage, unsignedCustomToken } from './sdk_page';
 
 const orderWrites = 50;
 const stepRounds = 17;
@@ -224,22 +224,6 @@ async function floorSaw(page: Page, list: 'orders' | 'statuses', key: string): P
     { polling: 5, timeout: 20_000 },
   );
   return (await handle.jsonValue()) as number;
-}
-
-/** A custom token as the Auth emulator takes it: unsigned, with the given claims. */
-function unsignedCustomToken(uid: string, claims: object = {}): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const issuedAt = Math.floor(Date.now() / 1000);
-  const payload = {
-    iss: 'bench@tavio.test',
-    sub: 'bench@tavio.test',
-    aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
-    uid,
-    claims,
-    iat: issuedAt,
-    exp: issuedAt + 3600,
-  };
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
 }
 
 /**

@@ -40,3 +40,19 @@ export async function openSdkPage(
   await page.waitForFunction((flag) => (window as unknown as Record<string, unknown>)[flag], ran);
   return page;
 }
+
+/** A custom token for `uid` as the Auth emulator takes it: unsigned, with the given claims. */
+export function unsignedCustomToken(uid: string, claims: object = {}): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const issuedAt = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: 'bench@tavio.test',
+    sub: 'bench@tavio.test',
+    aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+    uid,
+    claims,
+    iat: issuedAt,
+    exp: issuedAt + 3600,
+  };
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
+}

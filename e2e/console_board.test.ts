@@ -1,11 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  cartLine,
-  menuProduct,
-  writeCart,
-  writeRestaurant,
-} from '../cloud/testing/restaurant_fixtures';
+import { cartLine, writeCart, writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { createStaffUser } from '../cloud/testing/staff_users';
 import { storedOrder } from '../cloud/testing/stored_order';
 import { signInToConsole } from './console_staff';
@@ -35,12 +30,9 @@ describe('the restaurant console', () => {
   /** A restaurant of this test with one dish, open for pickup and delivery. */
   async function newRestaurant(): Promise<string> {
     merchantCount += 1;
-    const merchantId = `e2e-console-${Date.now()}-${merchantCount}`;
-    await writeRestaurant(app.restaurant, merchantId, {
+    return writeOwnRestaurant(app.restaurant, 'e2e-console', {
       fields: { name: `Console ${merchantCount}` },
-      menu: { plov: menuProduct() },
     });
-    return merchantId;
   }
 
   /** Staff of `merchantId` signed in to the console in a page of its own. */

@@ -1,4 +1,4 @@
-import { menuProduct, writeRestaurant } from '../cloud/testing/restaurant_fixtures';
+import { writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { createStaffUser } from '../cloud/testing/staff_users';
 import { confirmedOrder } from '../cloud/testing/stored_order';
 import { signInToConsole } from './console_staff';
@@ -28,13 +28,10 @@ describe('the console and the customer app, live', () => {
   let merchantCount = 0;
   async function newRestaurant(): Promise<string> {
     merchantCount += 1;
-    // An id that sorts first: its card is on the home list's first page.
-    const merchantId = `000-console-live-${Date.now()}-${merchantCount}`;
-    await writeRestaurant(app.restaurant, merchantId, {
+    // Its card is on the home list's first page.
+    return writeOwnRestaurant(app.restaurant, '000-console-live', {
       fields: { name: `Live ${merchantCount}` },
-      menu: { plov: menuProduct() },
     });
-    return merchantId;
   }
 
   async function staffPage(merchantId: string, viewport: WindowSize = desktopWindow) {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import english from '../assets/lang/en.json';
-import { cartLine, menuProduct, writeRestaurant } from '../cloud/testing/restaurant_fixtures';
+import { cartLine, writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { confirmedOrder } from '../cloud/testing/stored_order';
 import {
   type BrowserApp,
@@ -24,17 +24,11 @@ describe('the app on a network that comes and goes', () => {
     await app?.stop();
   });
 
-  let counter = 0;
   /** A restaurant of this test alone, with one dish (`plov`) on its menu. */
-  async function newRestaurant(): Promise<string> {
-    counter += 1;
-    const merchantId = `e2e-offline-${Date.now().toString(36)}${counter}`;
-    await writeRestaurant(app.restaurant, merchantId, {
+  const newRestaurant = () =>
+    writeOwnRestaurant(app.restaurant, 'e2e-offline', {
       fields: { name: 'Sahil Kabab', location: { latitude: 40.37, longitude: 49.85 } },
-      menu: { plov: menuProduct({ title: 'Plov', price: 4.5 }) },
     });
-    return merchantId;
-  }
 
   /** The documents of `path` as the restaurant side reads them, once `ready` holds for them. */
   async function storedOnce(

@@ -1,11 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  cartLine,
-  menuProduct,
-  writeCart,
-  writeRestaurant,
-} from '../cloud/testing/restaurant_fixtures';
+import { cartLine, writeCart, writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { storedOrder } from '../cloud/testing/stored_order';
 import {
   type BrowserApp,
@@ -30,14 +25,8 @@ describe('ordering in the browser', () => {
     await app?.stop();
   });
 
-  let merchantCount = 0;
   /** A restaurant of this test with one dish, open for pickup and delivery. */
-  async function newRestaurant(): Promise<string> {
-    merchantCount += 1;
-    const merchantId = `e2e-orders-${Date.now()}-${merchantCount}`;
-    await writeRestaurant(app.restaurant, merchantId, { menu: { plov: menuProduct() } });
-    return merchantId;
-  }
+  const newRestaurant = () => writeOwnRestaurant(app.restaurant, 'e2e-orders');
 
   /**
    * Puts the dish into the cart as the restaurant page does, and opens the cart from the

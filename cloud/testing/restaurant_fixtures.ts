@@ -62,6 +62,24 @@ export async function writeRestaurant(
   ]);
 }
 
+let ownRestaurants = 0;
+
+/**
+ * A restaurant of the calling test alone, with one dish (`plov`) on its menu; returns its id,
+ * which starts with `prefix`. The home list shows open restaurants in id order, 50 at a time:
+ * a prefix of "000-" puts the card on its first page.
+ */
+export async function writeOwnRestaurant(
+  restaurant: RestaurantSide,
+  prefix: string,
+  { fields = {}, plov = {} }: { fields?: DocumentData; plov?: DocumentData } = {},
+): Promise<string> {
+  ownRestaurants += 1;
+  const merchantId = `${prefix}-${Date.now().toString(36)}-${ownRestaurants}`;
+  await writeRestaurant(restaurant, merchantId, { fields, menu: { plov: menuProduct(plov) } });
+  return merchantId;
+}
+
 /**
  * Changes products of the restaurant's menu (by product id; null deletes one) and brings the
  * restaurant's summary of the menu up to date, at once.

@@ -19,10 +19,12 @@ export function LiveAnnouncement({ text, testID }: { text: string; testID?: stri
 
 const styles = StyleSheet.create({
   unseen: {
+    // A pixel inside its parent, unseen: at the app's root, one outside would widen the page.
     position: 'absolute',
+    top: 0,
+    left: 0,
     width: 1,
     height: 1,
-    margin: -1,
     overflow: 'hidden',
     opacity: 0,
     pointerEvents: 'none',
