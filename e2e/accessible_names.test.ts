@@ -42,7 +42,7 @@ let counter = 0;
 async function restaurantOfUser(uid: string) {
   counter += 1;
   const unique = `${Date.now().toString(36)}${counter}`;
-  const merchantId = `a11y-merchant-${unique}`;
+  const merchantId = `000-a11y-merchant-${unique}`;
   const orderId = `a11y-order-${unique}`;
   const name = `Dadlı Şirniyyat ${counter}`;
   await writeRestaurant(app.restaurant, merchantId, {

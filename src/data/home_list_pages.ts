@@ -31,6 +31,10 @@ import {
 // last one of that moment. Should documents come in before that one (a restaurant opens or
 // is added), the page's limit pushes it out: the page then listens to its whole range instead,
 // so that no restaurant falls between two pages.
+//
+// A page's first answer may come from the device's copy, which may hold only some of its
+// documents: pages are added only once every page has the store's own answer, or a copy that
+// lacks the next page's documents would add pages beyond it.
 
 type Snapshot = QueryDocumentSnapshot<Merchant>;
 
@@ -43,6 +47,8 @@ interface Page {
   ranged: boolean;
   /** Null until the first answer. */
   docs: Snapshot[] | null;
+  /** Whether `docs` is the store's answer rather than the device's copy. */
+  synced: boolean;
   stop: Unsubscribe;
 }
 
@@ -116,12 +122,14 @@ export class HomeListPages {
     if (this.stopped) return;
     const shown = this.merchants();
     // While a page is on its way, the others' changes are shown; the next page waits.
-    if ([...this.open, ...this.rest].every((page) => page.docs !== null)) {
+    const pages = [...this.open, ...this.rest];
+    if (pages.every((page) => page.docs !== null)) {
       const short = shown.length < this.wanted;
+      const synced = pages.every((page) => page.synced);
       // The open group is read whole before any other restaurant is shown.
-      if (this.hasMore(this.open) && (short || this.rest.length > 0)) {
+      if (synced && this.hasMore(this.open) && (short || this.rest.length > 0)) {
         this.addPage(this.open, openMerchantsQuery());
-      } else if (short && (this.rest.length === 0 || this.hasMore(this.rest))) {
+      } else if (synced && short && (this.rest.length === 0 || this.hasMore(this.rest))) {
         this.addPage(this.rest, merchantsQuery());
       } else {
         this.ready = true;
@@ -138,6 +146,7 @@ export class HomeListPages {
       until: null,
       ranged: false,
       docs: null,
+      synced: false,
       stop: () => undefined,
     };
     pages.push(page);
@@ -147,8 +156,11 @@ export class HomeListPages {
   private listen(page: Page, group: Query<Merchant>): void {
     page.stop = onSnapshot(
       pageQuery(group, page, this.pageSize),
+      // Also told when an answer of the copy turns into the store's with the same documents.
+      { includeMetadataChanges: true },
       (snapshot) => {
         page.docs = snapshot.docs;
+        page.synced = !snapshot.metadata.fromCache;
         // Documents came in before the page's end and pushed it out: listen to the range.
         if (
           page.until &&
@@ -158,6 +170,7 @@ export class HomeListPages {
         ) {
           page.stop();
           page.ranged = true;
+          page.synced = false;
           this.listen(page, group);
         }
         this.fill();
@@ -169,6 +182,7 @@ export class HomeListPages {
           return;
         }
         page.docs ??= [];
+        page.synced = true;
         this.fill();
       },
     );

@@ -7,7 +7,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useLocale } from '@/app/locale_service';
@@ -25,6 +25,7 @@ import {
 import { useDialogFocus } from '@/widgets/dialog_focus';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { SettingRow } from '@/widgets/setting_row';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 import { useProfileOnFocus } from '@/widgets/use_profile_on_focus';
@@ -224,7 +225,7 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
     <View testID="account-page" style={[styles.page, { backgroundColor: colors.background }]}>
       {profile.status === 'loading' ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID="account-loading" color={palette.brandBlue} />
+          <ProgressSpinner testID="account-loading" color={palette.brandBlue} />
         </View>
       ) : (
         // Without a readable profile the rows still show, with an empty name, so that the

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type LocaleService, useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
@@ -26,6 +26,7 @@ import { MainButton } from '@/widgets/main_button';
 import { formatPlainManat } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { ProductImage } from '@/widgets/product_image';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 const fallbackTitle = 'Корзина';
@@ -240,7 +241,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   if (load.status === 'loading') {
     return (
       <View testID="cart-page" style={[styles.center, { backgroundColor: colors.background }]}>
-        <ActivityIndicator testID="cart-loading" color={palette.brandBlue} />
+        <ProgressSpinner testID="cart-loading" color={palette.brandBlue} />
       </View>
     );
   }

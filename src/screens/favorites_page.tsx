@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { onSnapshot } from 'firebase/firestore';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
@@ -14,6 +14,7 @@ import { CircleButton } from '@/widgets/circle_button';
 import { LoadFailure } from '@/widgets/load_failure';
 import { ClosedBadge } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 
 /** The store takes at most this many values in one `in` filter. */
 const idsPerQuery = 30;
@@ -182,11 +183,7 @@ function Favorites({ navigation, onRetry }: ScreenProps<'FavoritesPage'> & { onR
 
 function Spinner() {
   return (
-    <ActivityIndicator
-      testID="favorites-loading"
-      color={palette.brandBlue}
-      style={styles.loading}
-    />
+    <ProgressSpinner testID="favorites-loading" color={palette.brandBlue} style={styles.loading} />
   );
 }
 

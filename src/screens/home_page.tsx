@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   FlatList,
   type NativeScrollEvent,
@@ -21,6 +20,7 @@ import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { MerchantCard } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { PromoBannerCarousel } from '@/widgets/promo_banner_carousel';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
@@ -92,7 +92,7 @@ export function HomePage({ onSelectTab }: HomePageProps) {
                 {locale.translate('restaurants_load_error')}
               </Text>
             ) : (
-              <ActivityIndicator testID="home-loading" color={palette.brandBlue} />
+              <ProgressSpinner testID="home-loading" color={palette.brandBlue} />
             )}
           </View>
         ) : (

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
@@ -11,6 +11,7 @@ import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
 import { OrdersEmptyView } from '@/widgets/orders_empty_view';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 /** The customer's finished orders (their copies in the history), live, by the day placed. */
@@ -40,7 +41,7 @@ export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage
     );
   } else if (history.status === 'loading') {
     body = (
-      <ActivityIndicator testID="history-loading" style={styles.fill} color={palette.brandBlue} />
+      <ProgressSpinner testID="history-loading" style={styles.fill} color={palette.brandBlue} />
     );
   } else if (history.status === 'error') {
     // A failed read is no empty history.

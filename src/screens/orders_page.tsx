@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocale } from '@/app/locale_service';
@@ -15,6 +15,7 @@ import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
 import { OrdersEmptyView } from '@/widgets/orders_empty_view';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
@@ -84,7 +85,7 @@ export function OrdersPage() {
   let body;
   if (orders.status === 'loading') {
     body = (
-      <ActivityIndicator testID="orders-loading" style={styles.fill} color={palette.brandBlue} />
+      <ProgressSpinner testID="orders-loading" style={styles.fill} color={palette.brandBlue} />
     );
   } else if (orders.status === 'error') {
     body = (

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { getDocs } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -33,6 +32,7 @@ import {
   productCategoryKeys,
 } from '@/widgets/product_categories';
 import { ProductSheet } from '@/widgets/product_sheet';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 
 /**
  * The menu grouped by category: the known categories in their fixed order, then "other" and
@@ -159,7 +159,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
         testID="restaurant-detail-page"
         style={[styles.centre, { backgroundColor: colors.background }]}
       >
-        <ActivityIndicator testID="restaurant-loading" color={palette.brandBlue} />
+        <ProgressSpinner testID="restaurant-loading" color={palette.brandBlue} />
       </View>
     );
   }

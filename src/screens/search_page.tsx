@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Keyboard,
   Pressable,
@@ -28,6 +27,7 @@ import {
   categoryLabelKey,
   type ProductCategoryKey,
 } from '@/widgets/product_categories';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
 import { useSearchIndex } from '@/widgets/use_search_index';
@@ -89,11 +89,7 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
           {locale.translate('restaurants_load_error')}
         </Text>
       ) : (
-        <ActivityIndicator
-          testID="search-loading"
-          color={palette.brandBlue}
-          style={styles.loading}
-        />
+        <ProgressSpinner testID="search-loading" color={palette.brandBlue} style={styles.loading} />
       );
     }
     if (searchQuery && searchResults.length === 0) {

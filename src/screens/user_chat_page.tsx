@@ -3,7 +3,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   type ListRenderItemInfo,
@@ -30,6 +29,7 @@ import { useMessageOptions } from '@/screens/user_chat/use_message_options';
 import { Icon } from '@/widgets/icon';
 import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 
 const messageKey = (message: ChatMessage) => message.id;
 
@@ -120,7 +120,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
         testID="user-chat-page-loading"
         style={[styles.centred, { backgroundColor: colors.background }]}
       >
-        <ActivityIndicator color={palette.brandBlue} />
+        <ProgressSpinner color={palette.brandBlue} />
       </View>
     );
   }
@@ -190,7 +190,7 @@ function UserChat({ navigation, route }: ScreenProps<'UserChatPage'>) {
     if (!newestFirst) {
       return (
         <View testID="chat-messages-loading" style={styles.centred}>
-          <ActivityIndicator color={palette.brandBlue} />
+          <ProgressSpinner color={palette.brandBlue} />
         </View>
       );
     }

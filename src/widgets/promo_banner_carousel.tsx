@@ -2,12 +2,13 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { palette, sizes } from '@/app/theme';
 import { noGlowHorizontalScrollProps } from '@/widgets/no_glow';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 /**
@@ -114,7 +115,7 @@ export function PromoBannerCarousel() {
   if (state.status === 'loading') {
     return (
       <View testID="promo-banners-loading" style={[styles.band, styles.loading]}>
-        <ActivityIndicator color={palette.brandBlue} />
+        <ProgressSpinner color={palette.brandBlue} />
       </View>
     );
   }
