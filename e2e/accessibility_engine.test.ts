@@ -57,7 +57,10 @@ it.each(['light', 'dark'] as const)(
     const picture = (name: string) => address(`/pictures/${name}.png`);
     const faults: Record<string, string[]> = {};
     const check = async (name: string, page: Page, shown: string) => {
-      await visible(page, shown).first().waitFor();
+      // Each page is opened afresh by its address; under a full run's load a page whose data
+      // comes in two steps (favourites: the ids, then the restaurants) can take longer than
+      // a locator's usual wait.
+      await visible(page, shown).first().waitFor({ timeout: 45_000 });
       faults[name] = await seriousAccessibilityFaults(page);
     };
 

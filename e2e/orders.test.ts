@@ -34,6 +34,12 @@ describe('ordering in the browser', () => {
    * address is that of the shell opened by name, which carries no cart button.
    */
   async function fillCartAndOpen(page: Page, uid: string, merchantId: string, quantity: number) {
+    // After an order the app empties the cart on its own; a line written before that lands
+    // would go with it.
+    for (let tries = 0; tries < 200; tries += 1) {
+      if ((await app.restaurant.list(`users/${uid}/cart`)).length === 0) break;
+      await page.waitForTimeout(100);
+    }
     await writeCart(app.restaurant, uid, [
       cartLine({ merchantId, productId: 'plov', title: 'Plov', quantity }),
     ]);
