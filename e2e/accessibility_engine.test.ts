@@ -113,10 +113,10 @@ it.each(['light', 'dark'] as const)(
     await check('cart', page, 'cart-line-doner');
     await page.goto(address(`/chat/${orderId}`));
     await check('chat', page, 'chat-input');
-    await page.goto(address('/map'));
-    await check('map', page, 'map-page');
     await page.goto(address('/favorites'));
     await check('favourites', page, `merchant-card-${merchantId}`);
+    await page.goto(address('/map'));
+    await check('map', page, 'map-page');
     const pages: [string, string, string][] = [
       ['order history', '/orders/history', 'orders-history-page'],
       ['support', '/support', 'support-page'],

@@ -33,7 +33,7 @@ const signFaceStatus = (page: Page) =>
 it(
   'a price in the default font draws the sign from its face, fetched only then',
   async () => {
-    const merchantId = `000-manat-${Date.now().toString(36)}`;
+    const merchantId = `e2e-manat-${Date.now().toString(36)}`;
     await writeRestaurant(app.restaurant, merchantId, {
       fields: { name: 'Manat Kafe', address: 'Sülh küçəsi 1' },
       menu: { ayran: { title: 'Ayran', price: 1.5, category: 'drinks' } },
@@ -51,7 +51,7 @@ it(
     expect(fetched).toEqual([]);
 
     await app.signIn(page);
-    await visible(page, `merchant-card-${merchantId}`).click();
+    await page.goto(new URL(`/restaurant/${merchantId}`, app.cloud.webUrl).href);
     const price = visible(page, 'product-price-ayran');
     await price.getByText('1.5 ₼').waitFor();
     expect(await signFaceStatus(page)).toEqual(['loaded']);
