@@ -7,8 +7,9 @@ module.exports = {
   // Headroom for a cold first run, when babel transforms of the whole app are not cached yet.
   testTimeout: 30_000,
   // Every worker talks to the run's one set of emulators and to Chromium: with a worker per
-  // core, the emulators' answers slow down until waits for them time out.
-  maxWorkers: '50%',
+  // core, the emulators' answers slow down until waits for them time out, and with half the
+  // cores the browsers' own timers (Firestore's tab lease among them) fall behind.
+  maxWorkers: '33%',
   globalSetup: '<rootDir>/cloud/testing/global_setup.ts',
   globalTeardown: '<rootDir>/cloud/testing/global_teardown.ts',
   projects: [
