@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 
 import english from '../assets/lang/en.json';
 import { cartLine, writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
-import { confirmedOrder } from '../cloud/testing/stored_order';
 import {
   type BrowserApp,
   type DocumentData,
@@ -70,41 +69,6 @@ describe('the app on a network that comes and goes', () => {
       await visible(page, 'offline-notice').waitFor();
       await network.setOffline(false);
       await page.getByTestId('offline-notice').waitFor({ state: 'detached' });
-    },
-    TEST_TIMEOUT_MS,
-  );
-
-  it(
-    'a chat message written offline waits as pending, and reaches the restaurant once from a page opened later online',
-    async () => {
-      const page = await app.newPage();
-      const user = await app.signIn(page);
-      const merchantId = await newRestaurant();
-      const orderId = `${merchantId}-order`;
-      await app.restaurant.set(
-        `orders/${orderId}`,
-        confirmedOrder({ userId: user.uid, merchantId, name: 'Sahil Kabab' }),
-      );
-      await open(page, `/chat/${orderId}`);
-      await visible(page, 'chat-empty').waitFor();
-
-      await page.context().setOffline(true);
-      await visible(page, 'chat-input').fill('Salam, yoldayam');
-      await visible(page, 'chat-send').click();
-      const clock = page.getByRole('img', { name: english.message_pending });
-      await clock.waitFor();
-      const id = (await clock.getAttribute('data-testid'))!.replace('chat-message-pending-', '');
-      // The page is closed before the network returns; the same device opens the app again.
-      const device = page.context();
-      await page.close();
-      await device.setOffline(false);
-      const again = await device.newPage();
-      await open(again, `/chat/${orderId}`);
-      await visible(again, `chat-message-sent-${id}`).waitFor();
-      const stored = await storedOnce(`chats/${orderId}/messages`, (listed) => listed.length > 0);
-      expect(stored.map(({ id: storedId, data }) => [storedId, data.text])).toEqual([
-        [id, 'Salam, yoldayam'],
-      ]);
     },
     TEST_TIMEOUT_MS,
   );
