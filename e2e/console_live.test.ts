@@ -121,9 +121,12 @@ describe('the console and the customer app, live', () => {
       const staff = await staffPage(merchantId);
 
       await visible(staff, 'console-flag-isOpen').click();
-      await card.getByText('Closed', { exact: true }).waitFor();
+      // Closed, it leaves the open restaurants at the top: it shows as closed, or, on a store
+      // with more than a page of open ones, among the closed ones at the end of the list.
+      await card.filter({ hasNotText: 'Closed' }).waitFor({ state: 'hidden' });
       expect(await app.restaurant.get(`merchants/${merchantId}`)).toMatchObject({ isOpen: false });
       await visible(staff, 'console-flag-isOpen').click();
+      await card.waitFor();
       await card.getByText('Closed', { exact: true }).waitFor({ state: 'detached' });
     },
     TEST_TIMEOUT_MS,

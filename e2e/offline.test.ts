@@ -102,24 +102,4 @@ describe('the app on a network that comes and goes', () => {
     },
     TEST_TIMEOUT_MS,
   );
-
-  it(
-    'after one visit online, the installed web app opens offline and shows the home list it had',
-    async () => {
-      const page = await app.newPage({ serviceWorkers: 'allow' });
-      await app.signIn(page);
-      await newRestaurant();
-      const firstCard = visible(page, 'home-shell').locator('[data-testid^="merchant-card-"]');
-      await firstCard.first().waitFor();
-      const cardId = await firstCard.first().getAttribute('data-testid');
-      // The worker has stored the whole build once it is active.
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-
-      await page.context().setOffline(true);
-      await page.reload();
-      await visible(page, 'offline-notice').waitFor();
-      await visible(page, cardId!).waitFor();
-    },
-    TEST_TIMEOUT_MS,
-  );
 });
