@@ -75,7 +75,7 @@ it(
     await page.getByTestId('tab-profile').click();
     await visible(page, 'profile-picture').click();
     await visible(page, 'avatar-circle').waitFor();
-    const cancel = page.getByRole('button', { name: english.cancellation, exact: true });
+    const cancelButton = page.getByRole('button', { name: english.cancellation, exact: true });
     const message = page.getByTestId('snack-bar');
 
     // A file that is no picture: the message shows at the bottom, over the page.
@@ -89,7 +89,7 @@ it(
 
     for (const messageShows of [true, false]) {
       await visible(page, 'avatar-circle').click();
-      await cancel.waitFor();
+      await cancelButton.waitFor();
       if (messageShows) {
         // Above the sheet's top: its message, first row and Cancel are all below.
         const [messageBox, sheetTop] = await Promise.all([
@@ -98,8 +98,8 @@ it(
         ]);
         expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(sheetTop!.y);
       }
-      await cancel.click();
-      await cancel.waitFor({ state: 'hidden' });
+      await cancelButton.click();
+      await cancelButton.waitFor({ state: 'hidden' });
       expect(await message.isVisible()).toBe(messageShows);
       if (messageShows) {
         // With the sheet gone, the message is back at the bottom, until its time is up.
