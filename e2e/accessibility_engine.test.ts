@@ -91,6 +91,19 @@ it.each(['light', 'dark'] as const)(
     await app.restaurant.set(`users/${user.uid}/favorites/${merchantId}`, {
       addedAt: new Date(),
     });
+    // Restaurants at one place, drawn on the map as a group marker with a count of two digits;
+    // their ids sort last, off the home list's first page.
+    await app.restaurant.commit(
+      Array.from({ length: 12 }, (_, n) => ({
+        path: `merchants/zzz-axe-group-${unique}-${n}`,
+        data: {
+          name: `Qonşu ${n}`,
+          bannerUrl: '',
+          isOpen: true,
+          location: { latitude: 40.3777, longitude: 49.892 },
+        },
+      })),
+    );
     await app.restaurant.add(`chats/${orderId}/messages`, {
       text: 'Salam',
       senderId: user.uid,
@@ -114,9 +127,9 @@ it.each(['light', 'dark'] as const)(
     await page.goto(address(`/chat/${orderId}`));
     await check('chat', page, 'chat-input');
     await page.goto(address('/favorites'));
-    await check('favourites', page, `merchant-card-${merchantId}`);
+    await check('favourites', page, `favorite-card-${merchantId}`);
     await page.goto(address('/map'));
-    await check('map', page, 'map-page');
+    await check('map', page, 'map-restaurant-group');
     const pages: [string, string, string][] = [
       ['order history', '/orders/history', 'orders-history-page'],
       ['support', '/support', 'support-page'],

@@ -12,6 +12,7 @@ import {
   visible,
   type WindowSize,
 } from './harness';
+import { wheelUntilDrawn } from './home_list_wheel';
 
 // The catalogue as a customer uses it: the home list, a restaurant page with its product
 // sheet, search, favourites and the promo banners. The store is shared with other browser
@@ -70,7 +71,12 @@ describe('the catalogue in the browser', () => {
       expect(before).toBeLessThan(after!);
 
       await app.restaurant.set(`merchants/${first}`, { name: 'Birinci Kafe', isOpen: false });
-      await firstCard.getByText('Closed').waitFor();
+      // Closed restaurants come after every open one, which may take more than a page.
+      await wheelUntilDrawn(
+        page,
+        visible(page, 'home-merchant-list'),
+        firstCard.filter({ hasText: 'Closed' }),
+      );
       const [closed, open] = await positions(page, [first, second]);
       expect(closed).toBeGreaterThan(open!);
       expect(await firstCard.getAttribute('aria-disabled')).toBe('true');

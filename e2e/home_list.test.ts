@@ -1,5 +1,3 @@
-import type { Locator, Page } from 'playwright-core';
-
 import {
   type BrowserApp,
   phoneWindow,
@@ -8,6 +6,7 @@ import {
   TEST_TIMEOUT_MS,
   visible,
 } from './harness';
+import { wheelUntilDrawn } from './home_list_wheel';
 
 // The home list as a customer scrolls it on a phone: it reads a page of restaurants at a
 // time, and the wheel takes it to its end. The store is shared with other browser test files,
@@ -22,29 +21,6 @@ describe('the home list in the browser', () => {
   afterAll(async () => {
     await app?.stop();
   });
-
-  /** Turns the wheel over the list until `card` is drawn. */
-  async function wheelUntilDrawn(page: Page, list: Locator, card: Locator): Promise<void> {
-    // Where the list stands: its first card drawn, and how many are drawn.
-    const where = (element: Element) => {
-      const cards = element.querySelectorAll('[data-testid^="merchant-card-"]');
-      return `${cards[0]?.getBoundingClientRect().top}/${cards.length}`;
-    };
-    const element = await list.elementHandle();
-    for (let turn = 0; turn < 400 && !(await card.isVisible()); turn += 1) {
-      const before = await list.evaluate(where);
-      await page.mouse.wheel(0, 800);
-      // Each turn moves the list, or, at its end, waits for the next page to come.
-      await page.waitForFunction(
-        (arg) => {
-          const cards = arg.element!.querySelectorAll('[data-testid^="merchant-card-"]');
-          return `${cards[0]?.getBoundingClientRect().top}/${cards.length}` !== arg.before;
-        },
-        { element, before },
-      );
-    }
-    await card.waitFor();
-  }
 
   it(
     'the wheel scrolls through the pages to the closed restaurants at the end',
@@ -70,8 +46,6 @@ describe('the home list in the browser', () => {
       await app.signIn(page);
       const list = visible(page, 'home-merchant-list');
       await list.locator('[data-testid^="merchant-card-"]').first().waitFor();
-      const box = (await list.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
       // The last of these restaurants lies beyond the first page of 50.
       await wheelUntilDrawn(page, list, visible(page, `merchant-card-${openIds[0]}`));
