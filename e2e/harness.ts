@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { projectId } from '../cloud/local_cloud';
 import { signInInBrowser } from '../cloud/testing/browser_sign_in';
@@ -36,6 +36,25 @@ export const desktopWindow: WindowSize = { width: 1440, height: 900 };
 /** The visible element with this test id (the web stack keeps earlier screens, hidden). */
 export function visible(page: Page, testID: string) {
   return page.getByTestId(testID).filter({ visible: true });
+}
+
+/**
+ * Waits until the action sheet holding `option` has faded in: the sheet takes no press while
+ * it is still rising, for a person no more than for a test.
+ */
+export function actionSheetRisen(option: Locator): Promise<void> {
+  return option.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const risen = () => {
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            if (Number(getComputedStyle(node).opacity) < 1) return requestAnimationFrame(risen);
+          }
+          resolve();
+        };
+        risen();
+      }),
+  );
 }
 
 /** The test run's local cloud, as the browser tests reach it. */

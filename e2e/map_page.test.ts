@@ -111,6 +111,21 @@ describe('the restaurant map in the browser', () => {
     offlineMap(page).getByRole('button', { name, exact: true });
   const card = (page: Page) => page.getByTestId('map-restaurant-card');
 
+  /** Waits until the restaurant card has slid in from below to where it stays. */
+  const cardAtRest = (page: Page) =>
+    card(page).evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const frame = element.parentElement!;
+          const settled = () => {
+            const { transform } = getComputedStyle(frame);
+            if (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)') resolve();
+            else requestAnimationFrame(settled);
+          };
+          settled();
+        }),
+    );
+
   /**
    * Opens the map as a customer does: from the home tab's compact bar, which slides in
    * once the list is scrolled, or from the search tab's location button.
@@ -294,6 +309,7 @@ describe('the restaurant map in the browser', () => {
         }
         await clickMarkerOf(page, name);
         await card(page).getByText(name, { exact: true }).waitFor();
+        await cardAtRest(page);
         const [cardBox, buttonBox] = await Promise.all([
           card(page).boundingBox(),
           page.getByTestId('location_btn').boundingBox(),

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import english from '../assets/lang/en.json';
 import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import {
+  actionSheetRisen,
   type BrowserApp,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
@@ -62,7 +63,9 @@ async function openAccount(page: Page) {
 async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   await visible(page, 'avatar-circle').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: english.upload_new_pictures }).click();
+  const upload = page.getByRole('button', { name: english.upload_new_pictures });
+  await actionSheetRisen(upload);
+  await upload.click();
   await (await chooser).setFiles(file);
 }
 
@@ -159,7 +162,9 @@ it(
     await visible(page, 'profile-picture').click();
     await visible(page, 'avatar-image').waitFor();
     await visible(page, 'avatar-circle').click();
-    await page.getByRole('button', { name: english.delete_pictures }).click();
+    const remove = page.getByRole('button', { name: english.delete_pictures });
+    await actionSheetRisen(remove);
+    await remove.click();
     await page.getByText('Avatar deleted').waitFor();
     await visible(page, 'avatar-letter').waitFor();
     expect(await app.restaurant.get(`users/${user.uid}`)).not.toHaveProperty('avatarUrl');

@@ -1,6 +1,7 @@
 import english from '../assets/lang/en.json';
 import { refusedPhoneNumber } from '../cloud/testing/phone_numbers';
 import {
+  actionSheetRisen,
   type BrowserApp,
   phoneWindow,
   SETUP_TIMEOUT_MS,
@@ -81,7 +82,9 @@ it(
     // A file that is no picture: the message shows at the bottom, over the page.
     await visible(page, 'avatar-circle').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: english.upload_new_pictures }).click();
+    const upload = page.getByRole('button', { name: english.upload_new_pictures });
+    await actionSheetRisen(upload);
+    await upload.click();
     await (
       await chooser
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
@@ -89,7 +92,7 @@ it(
 
     for (const messageShows of [true, false]) {
       await visible(page, 'avatar-circle').click();
-      await cancelButton.waitFor();
+      await actionSheetRisen(cancelButton);
       if (messageShows) {
         // Above the sheet's top: its message, first row and Cancel are all below.
         const [messageBox, sheetTop] = await Promise.all([

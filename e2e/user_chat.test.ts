@@ -4,6 +4,7 @@ import english from '../assets/lang/en.json';
 import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { confirmedOrder as storedConfirmedOrder } from '../cloud/testing/stored_order';
 import {
+  actionSheetRisen,
   type BrowserApp,
   type DocumentData,
   SETUP_TIMEOUT_MS,
@@ -189,7 +190,7 @@ describe('the order chat in the browser', () => {
       const remove = option(english.delete);
       const cancel = option(english.cancellation);
       await page.getByText('Kabab bitib').filter({ visible: true }).click({ button: 'right' });
-      await copy.waitFor();
+      await actionSheetRisen(copy);
       expect(await remove.count()).toBe(0);
       await copy.click();
       await copy.waitFor({ state: 'detached' });
@@ -204,17 +205,17 @@ describe('the order chat in the browser', () => {
         (message) => message.data.senderId === user.uid,
       )!;
 
-      // Beside the sheet: a click on the page around it closes it and changes nothing. The
-      // sheet takes taps once it has risen, when its buttons stand still.
+      // Beside the sheet: a click on the page around it closes it and changes nothing.
       const bubble = visible(page, `chat-message-${own.id}`);
       await bubble.click({ button: 'right' });
-      await cancel.click({ trial: true });
+      await actionSheetRisen(cancel);
       const pageBox = (await visible(page, 'user-chat-page').boundingBox())!;
       await page.mouse.click(pageBox.x + 20, pageBox.y + 20);
       await copy.waitFor({ state: 'detached' });
       expect((await app.restaurant.list(messages)).length).toBe(2);
 
       await bubble.click({ button: 'right' });
+      await actionSheetRisen(remove);
       await remove.click();
       await bubble.waitFor({ state: 'detached' });
       expect(await copy.count()).toBe(0);

@@ -18,6 +18,7 @@ import type { RootStackParamList } from '@/app/navigation';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
+import { LoadFailure } from '@/widgets/load_failure';
 import { MerchantCard } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
@@ -47,7 +48,7 @@ export function HomePage({ onSelectTab }: HomePageProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { favoriteIds, toggleFavorite } = useFavoriteIds();
-  const { state: live, showMore } = useHomeList();
+  const { state: live, showMore, retry } = useHomeList();
   const liveMerchants = live.status === 'ready' ? live.merchants : null;
   useEffect(() => {
     if (liveMerchants) saveHomeListCopy(liveMerchants);
@@ -86,15 +87,17 @@ export function HomePage({ onSelectTab }: HomePageProps) {
     <View testID="home-page" style={[styles.page, { backgroundColor: colors.background }]}>
       <Animated.View style={[styles.list, { top: Animated.add(listTop, insets.top) }]}>
         {merchants === null ? (
-          <View style={styles.centre}>
-            {failedBeforeFirst ? (
-              <Text testID="home-load-error" style={[styles.message, { color: colors.text }]}>
-                {locale.translate('restaurants_load_error')}
-              </Text>
-            ) : (
+          failedBeforeFirst ? (
+            <LoadFailure
+              testID="home-load-error"
+              message={locale.translate('restaurants_load_error')}
+              onRetry={retry}
+            />
+          ) : (
+            <View style={styles.centre}>
               <ProgressSpinner testID="home-loading" color={palette.brandBlue} />
-            )}
-          </View>
+            </View>
+          )
         ) : (
           <FlatList
             {...noGlowScrollProps}
@@ -167,7 +170,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   list: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
   heading: {
     fontFamily: fonts.spray,
     fontSize: 24,

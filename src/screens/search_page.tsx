@@ -20,6 +20,7 @@ import { palette, sizes, useAppTheme } from '@/app/theme';
 import { searchIndex, typingPauseMs } from '@/data/search_index';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
+import { LoadFailure } from '@/widgets/load_failure';
 import { MerchantCard } from '@/widgets/merchant_card';
 import { noGlowHorizontalScrollProps, noGlowScrollProps } from '@/widgets/no_glow';
 import {
@@ -43,7 +44,7 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
   const { colors } = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { favoriteIds, toggleFavorite } = useFavoriteIds();
-  const { index, failed } = useSearchIndex();
+  const { index, failed, retry } = useSearchIndex();
   const field = useRef<TextInput>(null);
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [text, setText] = useState('');
@@ -85,9 +86,11 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
   const body = () => {
     if (searchQuery && !index) {
       return failed ? (
-        <Text testID="search-load-error" style={[styles.message, { color: colors.text }]}>
-          {locale.translate('restaurants_load_error')}
-        </Text>
+        <LoadFailure
+          testID="search-load-error"
+          message={locale.translate('restaurants_load_error')}
+          onRetry={retry}
+        />
       ) : (
         <ProgressSpinner testID="search-loading" color={palette.brandBlue} style={styles.loading} />
       );
@@ -210,7 +213,6 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 15 },
   loading: { marginTop: 40 },
-  message: { fontSize: 16, textAlign: 'center', margin: 24 },
   empty: { alignItems: 'center', padding: 24, gap: 8 },
   emptyPicture: { width: 190, height: 190 },
   emptyHeading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },

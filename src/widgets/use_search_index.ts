@@ -1,5 +1,5 @@
 import { onSnapshot } from 'firebase/firestore';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { menuQuery, type SearchMerchant, searchMerchantsQuery } from '@/data/merchants';
 import { buildSearchIndex, type SearchIndex, type SearchProduct } from '@/data/search_index';
@@ -12,8 +12,10 @@ type Menus = { status: 'loading' | 'failed' } | { status: 'ready'; products: Sea
  * The menus of the given restaurants, live: one listener per restaurant. Ready once each has
  * answered; while a new list of restaurants is on its way, the menus of the last one stay.
  */
-function useLiveMenus(merchantIds: string[] | null): Menus {
+function useLiveMenus(merchantIds: string[] | null): { menus: Menus; retry(): void } {
   const [menus, setMenus] = useState<Menus>({ status: 'loading' });
+  // Bumped by a retry, which listens afresh.
+  const [attempt, setAttempt] = useState(0);
   // The ids as one value, so that an equal list keeps the listeners.
   const key = merchantIds ? JSON.stringify(merchantIds) : null;
   useEffect(() => {
@@ -42,16 +44,21 @@ function useLiveMenus(merchantIds: string[] | null): Menus {
       ),
     );
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }, [key]);
-  return menus;
+  }, [key, attempt]);
+  const retry = useCallback(() => {
+    setMenus({ status: 'loading' });
+    setAttempt((count) => count + 1);
+  }, []);
+  return { menus, retry };
 }
 
 /**
  * The restaurants with what the search matches, read when the page is shown and kept up to
  * date while it is: one document per restaurant, and the menu of each restaurant without a
- * summary. The last good reading stays if a listener fails later.
+ * summary. The last good reading stays if a listener fails later; `retry()` listens afresh
+ * after a failure.
  */
-export function useSearchIndex(): { index: SearchIndex | null; failed: boolean } {
+export function useSearchIndex(): { index: SearchIndex | null; failed: boolean; retry(): void } {
   const live = useLiveQuery(useMemo(() => searchMerchantsQuery(), []));
   const snapshot = useLastReady(live);
   const merchants = useMemo(
@@ -62,12 +69,18 @@ export function useSearchIndex(): { index: SearchIndex | null; failed: boolean }
     () => merchants?.filter(({ menuTexts }) => menuTexts === null).map(({ id }) => id) ?? null,
     [merchants],
   );
-  const menus = useLiveMenus(withoutSummary);
+  const { menus, retry: retryMenus } = useLiveMenus(withoutSummary);
   const products = menus.status === 'ready' ? menus.products : null;
 
   const index = useMemo(
     () => (merchants && products ? buildSearchIndex(merchants, products) : null),
     [merchants, products],
   );
-  return { index, failed: live.status === 'error' || menus.status === 'failed' };
+  const retryMerchants = live.status === 'error' ? live.retry : null;
+  const menusFailed = menus.status === 'failed';
+  const retry = useCallback(() => {
+    retryMerchants?.();
+    if (menusFailed) retryMenus();
+  }, [retryMerchants, menusFailed, retryMenus]);
+  return { index, failed: live.status === 'error' || menus.status === 'failed', retry };
 }
