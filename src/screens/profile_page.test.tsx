@@ -40,7 +40,11 @@ it('reads the profile again on return and shows a name changed meanwhile', async
   await renderWithApp(<ProfilePage />);
   await screen.findByText('Nigar Quliyeva');
   fireEvent.click(screen.getByTestId('profile-row-account'));
-  await screen.findByTestId('account-page');
+  // The account page has read the profile too before it changes: a read still on its way
+  // may hand its older answer to the profile page's read on return.
+  await waitFor(() =>
+    expect(screen.getByTestId('account-row-name').textContent).toContain('Nigar Quliyeva'),
+  );
   await restaurantSide().set(`users/${user.uid}`, { firstName: 'Leyla', lastName: 'Əliyeva' });
   fireEvent.click(screen.getByRole('link', { name: /back/i }));
   await waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('Leyla Əliyeva'));
