@@ -114,7 +114,7 @@ it.each(['light', 'dark'] as const)(
     await page.goto(address(`/chat/${orderId}`));
     await check('chat', page, 'chat-input');
     await page.goto(address('/favorites'));
-    await check('favourites', page, `merchant-card-${merchantId}`);
+    await check('favourites', page, `favorite-card-${merchantId}`);
     await page.goto(address('/map'));
     await check('map', page, 'map-page');
     const pages: [string, string, string][] = [
