@@ -8,7 +8,7 @@ module.exports = {
   testTimeout: 30_000,
   // Every worker talks to the run's one set of emulators and to Chromium: with a worker per
   // core, the emulators' answers slow down until waits for them time out, and with half the
-  // cores the browsers' own timers (Firestore's tab lease among them) fall behind.
+  // cores the browsers' own timers fall behind.
   maxWorkers: '33%',
   globalSetup: '<rootDir>/cloud/testing/global_setup.ts',
   globalTeardown: '<rootDir>/cloud/testing/global_teardown.ts',

@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { cartLine, writeCart, writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
+import {
+  cartLine,
+  menuProduct,
+  writeCart,
+  writeRestaurant,
+} from '../cloud/testing/restaurant_fixtures';
 import { storedOrder } from '../cloud/testing/stored_order';
 import {
   type BrowserApp,
@@ -25,15 +30,33 @@ describe('ordering in the browser', () => {
     await app?.stop();
   });
 
-  /** A restaurant of this test with one dish, open for pickup and delivery. */
-  const newRestaurant = () => writeOwnRestaurant(app.restaurant, 'e2e-orders');
+  let restaurants = 0;
+  /** A restaurant of this test with two dishes at 4.5 ₼, open for pickup and delivery. */
+  async function newRestaurant(): Promise<string> {
+    restaurants += 1;
+    const merchantId = `e2e-orders-${Date.now().toString(36)}-${restaurants}`;
+    await writeRestaurant(app.restaurant, merchantId, {
+      menu: { plov: menuProduct(), dolma: menuProduct({ title: 'Dolma' }) },
+    });
+    return merchantId;
+  }
 
   /**
    * Puts the dish into the cart as the restaurant page does, and opens the cart from the
    * start screen's cart button. The app is opened at its start address: after an order the
    * address is that of the shell opened by name, which carries no cart button.
+   *
+   * The cart after an order holds the other dish: the app's deletion of the ordered line
+   * may still be in the device's queue when the page is opened again (its answer had not
+   * reached the page), and is then sent again; it would take a new line of the same dish.
    */
-  async function fillCartAndOpen(page: Page, uid: string, merchantId: string, quantity: number) {
+  async function fillCartAndOpen(
+    page: Page,
+    uid: string,
+    merchantId: string,
+    dish: 'plov' | 'dolma',
+    quantity: number,
+  ) {
     // After an order the app empties the cart on its own; a line written before that lands
     // would go with it.
     for (let tries = 0; tries < 200; tries += 1) {
@@ -41,11 +64,16 @@ describe('ordering in the browser', () => {
       await page.waitForTimeout(100);
     }
     await writeCart(app.restaurant, uid, [
-      cartLine({ merchantId, productId: 'plov', title: 'Plov', quantity }),
+      cartLine({
+        merchantId,
+        productId: dish,
+        title: dish === 'plov' ? 'Plov' : 'Dolma',
+        quantity,
+      }),
     ]);
     await page.goto(app.cloud.webUrl);
     await visible(page, 'global-cart-button').click();
-    await visible(page, 'cart-line-plov').waitFor();
+    await visible(page, `cart-line-${dish}`).waitFor();
   }
 
   async function newestOrderOf(uid: string): Promise<string> {
@@ -76,7 +104,7 @@ describe('ordering in the browser', () => {
       const merchantId = await newRestaurant();
 
       // Pickup, as soon as possible.
-      await fillCartAndOpen(page, user.uid, merchantId, 2);
+      await fillCartAndOpen(page, user.uid, merchantId, 'plov', 2);
       await visible(page, 'cart-total').filter({ hasText: 'Total: 9.0 ₼' }).waitFor();
       await visible(page, 'submit-order').click();
       await visible(page, 'orders-page').waitFor();
@@ -94,7 +122,7 @@ describe('ordering in the browser', () => {
       }
 
       // Delivery to an address, with the browser's position.
-      await fillCartAndOpen(page, user.uid, merchantId, 1);
+      await fillCartAndOpen(page, user.uid, merchantId, 'dolma', 1);
       await visible(page, 'method-delivery').click();
       await visible(page, 'location-note').waitFor();
       await visible(page, 'delivery-address').fill('Nizami 10');
@@ -136,13 +164,13 @@ describe('ordering in the browser', () => {
       const page = await app.newPage();
       const user = await app.signIn(page);
       const merchantId = await newRestaurant();
-      await fillCartAndOpen(page, user.uid, merchantId, 1);
+      await fillCartAndOpen(page, user.uid, merchantId, 'plov', 1);
       await visible(page, 'submit-order').click();
       await visible(page, 'orders-page').waitFor();
       const id = await newestOrderOf(user.uid);
 
       // A second cart while the first order runs: refused with a snack bar.
-      await fillCartAndOpen(page, user.uid, merchantId, 1);
+      await fillCartAndOpen(page, user.uid, merchantId, 'dolma', 1);
       await visible(page, 'submit-order').click();
       const refusal = page.getByText(
         'You already have an active order. Please wait until it is finished before placing a new one.',
