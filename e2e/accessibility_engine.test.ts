@@ -57,9 +57,8 @@ it.each(['light', 'dark'] as const)(
     const picture = (name: string) => address(`/pictures/${name}.png`);
     const faults: Record<string, string[]> = {};
     const check = async (name: string, page: Page, shown: string) => {
-      // Each page is opened afresh by its address; under a full run's load a page whose data
-      // comes in two steps (favourites: the ids, then the restaurants) can take longer than
-      // a locator's usual wait.
+      // Each page is opened afresh by its address, a whole start of the app: under a full
+      // run's load that can take longer than a locator's usual wait.
       await visible(page, shown).first().waitFor({ timeout: 45_000 });
       faults[name] = await seriousAccessibilityFaults(page);
     };
