@@ -1,13 +1,15 @@
 // The last step of the web build: the page's own start script (start.js) takes the place of
 // its deferred scripts, with pictures of the phone number screen, drawn by the build itself in
 // headless Chromium, one for each language and theme. The script shows the visitor's picture
-// at once, before the app's code has arrived; the app replaces it with the live screen.
+// at once, before the app's code has arrived; the app replaces it with the live screen. The
+// app's scripts are marked as run on load, so that the browser compiles them as they arrive.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchChromium } from '../chromium';
+import { markCalledOnLoad } from './compile_hint';
 
 /** The app's languages, with a browser locale under which the app chooses each. */
 const languages = [
@@ -46,6 +48,7 @@ export async function addStartScriptAndPictures(webDir: string): Promise<void> {
   const page = fs.readFileSync(indexFile, 'utf8');
   if (!page.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
   if (page.includes('first-screen-style')) throw new Error(`${indexFile} has its pictures already`);
+  markCalledOnLoad(webDir, appScriptsOf(page));
   const browser = await launchChromium();
   try {
     const pictures = new Map<string, ScreenPicture>();
@@ -108,6 +111,13 @@ const listsInStart = {
   signedInStartScripts: '/* signed-in start scripts */ []',
 };
 
+/** The page's deferred scripts (the app's code, run at start). */
+function appScriptsOf(page: string): string[] {
+  const appScripts = [...page.matchAll(deferredScript)].map((match) => match[1]!);
+  if (appScripts.length === 0) throw new Error('The page has no deferred script to start');
+  return appScripts;
+}
+
 /**
  * The lazily loaded bundle of src/app/lazy_pages.ts (which Metro names after that module): a
  * signed-in start needs it at once.
@@ -130,8 +140,7 @@ function withStartScript(
   pictures: Map<string, ScreenPicture>,
   lazyPages: string,
 ): string {
-  const appScripts = [...page.matchAll(deferredScript)].map((match) => match[1]!);
-  if (appScripts.length === 0) throw new Error('The page has no deferred script to start');
+  const appScripts = appScriptsOf(page);
   // The picture's texts show in the fallback font until the app's fonts have arrived,
   // rather than not at all.
   const rules = new Set(
