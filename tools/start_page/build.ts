@@ -1,13 +1,15 @@
 // The last step of the web build: the page's own start script (start.js) takes the place of
 // its deferred scripts, with pictures of the phone number screen, drawn by the build itself in
 // headless Chromium, one for each language and theme. The script shows the visitor's picture
-// at once, before the app's code has arrived; the app replaces it with the live screen.
+// at once, before the app's code has arrived; the app replaces it with the live screen. A
+// signed-out start runs copies of the app's scripts marked as called on load (compile_hint.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchChromium } from '../chromium';
+import { copiesCalledOnLoad } from './compile_hint';
 
 /** The app's languages, with a browser locale under which the app chooses each. */
 const languages = [
@@ -46,6 +48,7 @@ export async function addStartScriptAndPictures(webDir: string): Promise<void> {
   const page = fs.readFileSync(indexFile, 'utf8');
   if (!page.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
   if (page.includes('first-screen-style')) throw new Error(`${indexFile} has its pictures already`);
+  const signedOutScripts = copiesCalledOnLoad(webDir, appScriptsOf(page));
   const browser = await launchChromium();
   try {
     const pictures = new Map<string, ScreenPicture>();
@@ -54,7 +57,10 @@ export async function addStartScriptAndPictures(webDir: string): Promise<void> {
         pictures.set(`${language}-${theme}`, await drawPicture(browser, webDir, locale, theme));
       }
     }
-    fs.writeFileSync(indexFile, withStartScript(page, pictures, lazyPagesBundle(webDir)));
+    fs.writeFileSync(
+      indexFile,
+      withStartScript(page, pictures, signedOutScripts, lazyPagesBundle(webDir)),
+    );
   } finally {
     await browser.close();
   }
@@ -105,8 +111,16 @@ const deferredScript = /<script src="([^"]+)" defer><\/script>/g;
 const bundlesPath = '/_expo/static/js/web/';
 const listsInStart = {
   appScripts: '/* app scripts */ []',
+  signedOutAppScripts: '/* signed-out app scripts */ []',
   signedInStartScripts: '/* signed-in start scripts */ []',
 };
+
+/** The page's deferred scripts (the app's code, run at start). */
+function appScriptsOf(page: string): string[] {
+  const appScripts = [...page.matchAll(deferredScript)].map((match) => match[1]!);
+  if (appScripts.length === 0) throw new Error('The page has no deferred script to start');
+  return appScripts;
+}
 
 /**
  * The lazily loaded bundle of src/app/lazy_pages.ts (which Metro names after that module): a
@@ -121,17 +135,17 @@ function lazyPagesBundle(webDir: string): string {
 }
 
 /**
- * The page with start.js in place of its deferred scripts (which are still fetched from the
- * start), and the pictures as templates that start.js clones: one style shared by all, and
- * one template a picture.
+ * The page with start.js in place of its deferred scripts (which start.js fetches from the
+ * start, as built or as `signedOutScripts`), and the pictures as templates that start.js
+ * clones: one style shared by all, and one template a picture.
  */
 function withStartScript(
   page: string,
   pictures: Map<string, ScreenPicture>,
+  signedOutScripts: string[],
   lazyPages: string,
 ): string {
-  const appScripts = [...page.matchAll(deferredScript)].map((match) => match[1]!);
-  if (appScripts.length === 0) throw new Error('The page has no deferred script to start');
+  const appScripts = appScriptsOf(page);
   // The picture's texts show in the fallback font until the app's fonts have arrived,
   // rather than not at all.
   const rules = new Set(
@@ -152,12 +166,13 @@ function withStartScript(
   let start = fs.readFileSync(path.join(__dirname, 'start.js'), 'utf8');
   for (const [list, scripts] of [
     [listsInStart.appScripts, appScripts],
+    [listsInStart.signedOutAppScripts, signedOutScripts],
     [listsInStart.signedInStartScripts, [lazyPages]],
   ] as const) {
     if (!start.includes(list)) throw new Error(`start.js has no ${list} to fill in`);
     start = start.replace(list, JSON.stringify(scripts).replace(/</g, '\\u003c'));
   }
   return page
-    .replace(deferredScript, (_, src: string) => `<link rel="preload" href="${src}" as="script" />`)
+    .replace(deferredScript, '')
     .replace('</body>', `${templates.join('\n')}\n<script>${start}</script>\n</body>`);
 }

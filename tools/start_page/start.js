@@ -10,7 +10,10 @@
 // compiled alongside the app's code, and runs right after it. (Run that early, it only
 // defines its modules; the app's loader waits for its script, marked here, and then finds
 // them there: src/platform/page_started_bundle.web.ts.)
-(function startPage(appScripts, signedInStartScripts) {
+//
+// A signed-out start takes copies of the app's scripts marked as called on load
+// (compile_hint.ts); a signed-in start takes them as built.
+(function startPage(appScripts, signedOutAppScripts, signedInStartScripts) {
   function addScript(src) {
     const script = document.createElement('script');
     script.src = src;
@@ -19,12 +22,23 @@
     return script;
   }
 
-  function startApp() {
-    appScripts.forEach(addScript);
+  function startApp(scripts) {
+    scripts.forEach(addScript);
+  }
+
+  /** Fetches the scripts from now on, to be run later. */
+  function preload(scripts) {
+    scripts.forEach(function (src) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = src;
+      document.head.appendChild(link);
+    });
   }
 
   function startAppWithLazyBundle() {
-    startApp();
+    startApp(appScripts);
     signedInStartScripts.forEach(function (src) {
       const script = addScript(src);
       script.dataset.lazyBundle = 'loading';
@@ -79,6 +93,7 @@
     startAppWithLazyBundle();
     return;
   }
+  preload(signedOutAppScripts);
   let shown = false;
   try {
     shown = store !== null && showFirstScreenPicture(store);
@@ -86,7 +101,7 @@
     // Without its picture, the page shows the app's name until the app has started.
   }
   if (!shown) {
-    startApp();
+    startApp(signedOutAppScripts);
     return;
   }
   // The app's code (fetched meanwhile) runs once the picture is on the screen: after the next
@@ -95,10 +110,10 @@
   const startOnce = function () {
     if (started) return;
     started = true;
-    startApp();
+    startApp(signedOutAppScripts);
   };
   requestAnimationFrame(function () {
     setTimeout(startOnce, 0);
   });
   setTimeout(startOnce, 100);
-})(/* app scripts */ [], /* signed-in start scripts */ []);
+})(/* app scripts */ [], /* signed-out app scripts */ [], /* signed-in start scripts */ []);

@@ -1,8 +1,6 @@
-import type { FontSource } from 'expo-font';
-
 // The browser's copies: WOFF2, the display face cut down to the characters it draws
-// (made by scripts/web_fonts.ts).
-export const fontFiles: Record<string, FontSource> = {
+// (made by scripts/web_fonts.ts), as the bundler's asset numbers, one family name per file.
+export const fontFiles: Record<string, number> = {
   Fredoka: require('../../../assets/fonts/Fredoka-Regular.woff2'),
   'Fredoka-Medium': require('../../../assets/fonts/Fredoka-Medium.woff2'),
   'Fredoka-SemiBold': require('../../../assets/fonts/Fredoka-SemiBold.woff2'),

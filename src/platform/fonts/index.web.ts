@@ -1,11 +1,25 @@
 import { Asset } from 'expo-asset';
-import { loadAsync } from 'expo-font';
 
 import { manatSignFamily } from './font_family.web';
-import { fontFiles } from './font_files';
+import { fontFiles } from './font_files.web';
 import type { LoadAppFonts } from './types';
 
-const styleId = 'manat-sign-face';
+// The browser fetches a face declared with @font-face only once text drawn in it shows, and
+// swaps it in by itself once it has arrived: the app declares its faces and waits for none.
+// (expo-font's loading would fetch every face at start, the ones no page draws yet included.)
+
+const styleId = 'app-font-faces';
+
+const fontFace = (family: string, uri: string, format: string, more = '') =>
+  `@font-face { font-family: "${family}"; src: url("${uri}") format("${format}"); ${more}` +
+  'font-display: swap; }';
+
+/** The app's own faces, each under its family name. */
+function appFaces(): string[] {
+  return Object.entries(fontFiles).map(([family, file]) =>
+    fontFace(family, Asset.fromModule(file).uri, 'woff2'),
+  );
+}
 
 /**
  * The manat sign's face, under the app's name for it and under the first name of
@@ -14,26 +28,18 @@ const styleId = 'manat-sign-face';
  * character is taken from it, and the browser fetches it only when a page shows the sign.
  * (Where "-apple-system" is the system font, that font has the sign.)
  */
-function addManatSignFace() {
-  if (document.getElementById(styleId)) return;
+function manatSignFaces(): string[] {
   const { uri } = Asset.fromModule(require('../../../assets/fonts/NotoSans-Manat.ttf'));
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = [manatSignFamily, '-apple-system']
-    .map(
-      (family) =>
-        `@font-face { font-family: "${family}"; src: url("${uri}") format("truetype"); ` +
-        'unicode-range: U+20BC; font-display: swap; }',
-    )
-    .join('\n');
-  document.head.appendChild(style);
+  return [manatSignFamily, '-apple-system'].map((family) =>
+    fontFace(family, uri, 'truetype', 'unicode-range: U+20BC; '),
+  );
 }
 
-/**
- * The browser swaps a font in by itself once it has arrived, so start-up only starts the
- * loading; text shows in a fallback font for the first moments.
- */
+/** Declares the app's faces (once); text shows in a fallback font until a face has arrived. */
 export const loadAppFonts: LoadAppFonts = async () => {
-  addManatSignFace();
-  loadAsync(fontFiles).catch((error: unknown) => console.warn('Fonts not loaded:', error));
+  if (document.getElementById(styleId)) return;
+  const style = document.createElement('style');
+  style.id = styleId;
+  style.textContent = [...appFaces(), ...manatSignFaces()].join('\n');
+  document.head.appendChild(style);
 };
