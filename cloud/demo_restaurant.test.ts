@@ -30,26 +30,49 @@ async function logged(text: string): Promise<void> {
     await new Promise<void>((resolve) => (announceLine = resolve));
 }
 
-// The restaurant waits on Jest's fake clock, which moves only when a test moves it, and only
-// once the restaurant waits: each wait it starts is announced. Only setTimeout and Date are
-// fake: the Admin SDK's retries wait on the timers it took when it loaded, and the clock moves
-// on only while the restaurant waits, so the deadlines of the SDK's calls never run out early.
-// Each restaurant started gets a clock of its own, so that a wait started late by the work of
-// a restaurant already stopped (still in flight when its test ended) never passes for a wait
+// The restaurant goes by a clock of the test's own, which moves only when a test moves it, and
+// only once the restaurant waits: each wait it starts is announced. The SDKs keep the real
+// timers, so their retries and deadlines go on as in production whatever the test's clock
+// does. Each test gets a clock of its own, so that a wait started late by the work of a
+// restaurant already stopped (still in flight when its test ended) never passes for a wait
 // of the next test's restaurant.
+interface TestClock extends Clock {
+  /** Moves the time on by `ms`, running each wait that runs out meanwhile, in order. */
+  advance(ms: number): Promise<void>;
+}
+
+/** Noon, so that a delivery time 40 minutes on reads 12:40. */
+const startOfEachTest = new Date(2025, 4, 28, 12, 0).getTime();
 let unseenWaits: number[] = [];
 let announceWait = () => {};
-function clockOfItsOwn(): Clock {
+let clock: TestClock;
+function clockOfItsOwn(): TestClock {
   const waits: number[] = [];
   unseenWaits = waits;
+  let now = startOfEachTest;
+  const pending = new Set<{ due: number; work: () => void }>();
   return {
-    now: () => Date.now(),
+    now: () => now,
     setTimeout: (work, delayMs) => {
       waits.push(delayMs);
       if (waits === unseenWaits) announceWait();
-      return setTimeout(work, delayMs);
+      const wait = { due: now + delayMs, work };
+      pending.add(wait);
+      return () => pending.delete(wait);
     },
-    clearTimeout: (timer) => clearTimeout(timer),
+    async advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const [next] = [...pending].filter(({ due }) => due <= end).sort((a, b) => a.due - b.due);
+        if (!next) break;
+        pending.delete(next);
+        now = next.due;
+        next.work();
+        // The work that the wait started takes its first steps before the clock moves on.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      now = end;
+    },
   };
 }
 
@@ -73,25 +96,12 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: new Date(2025, 4, 28, 12, 0),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'queueMicrotask',
-      'setInterval',
-      'clearInterval',
-      'hrtime',
-      'performance',
-    ],
-  });
+  clock = clockOfItsOwn();
 });
 
 afterEach(() => {
   restaurant?.stop();
   restaurant = undefined;
-  jest.useRealTimers();
 });
 
 afterAll(() => admin?.close());
@@ -105,7 +115,7 @@ const start = () => {
       log.push(line);
       announceLine();
     },
-    clock: clockOfItsOwn(),
+    clock,
   });
 };
 
@@ -145,7 +155,7 @@ async function walk(ref: DocumentReference, last: string): Promise<[string, numb
   while (status !== last) {
     const delayMs = await nextWait();
     waits.push([status, delayMs]);
-    await jest.advanceTimersByTimeAsync(delayMs);
+    await clock.advance(delayMs);
     const from = status;
     status = (await until(ref, (doc) => doc.get('status') !== from)).get('status') as string;
   }
@@ -231,11 +241,11 @@ it('marks the customer’s messages read and answers the first one once, in its 
   const answers = messages.where('senderId', '==', 'open-kitchen');
   const first = await customerMessage('Здравствуйте, где мой заказ?');
   expect(await nextWait()).toBe(1500);
-  await jest.advanceTimersByTimeAsync(1500);
+  await clock.advance(1500);
   await until(answers, (snapshot) => !snapshot.empty);
   const second = await customerMessage('Спасибо');
   expect(await nextWait()).toBe(1500);
-  await jest.advanceTimersByTimeAsync(1500);
+  await clock.advance(1500);
   await until(second, (doc) => doc.get('isRead') === true);
 
   expect((await first.get()).get('isRead')).toBe(true);
@@ -254,7 +264,7 @@ it('marks the customer’s messages read and answers the first one once, in its 
 describe('while staff have the console of a restaurant open', () => {
   const heartbeat = (agoMs: number) =>
     db.doc('merchants/open-kitchen').update({
-      consoleActiveAt: Timestamp.fromMillis(Date.now() - agoMs),
+      consoleActiveAt: Timestamp.fromMillis(clock.now() - agoMs),
     });
   afterEach(() =>
     db.doc('merchants/open-kitchen').update({ consoleActiveAt: FieldValue.delete() }),
@@ -265,18 +275,18 @@ describe('while staff have the console of a restaurant open', () => {
     start();
     const ref = await db.collection('orders').add(order('open-kitchen', false));
     expect(await nextWait()).toBe(3000);
-    await jest.advanceTimersByTimeAsync(3000);
+    await clock.advance(3000);
     // Looked at again when the heartbeat will be 90 s old…
     expect(await nextWait()).toBe(consoleQuietMs - 33_000);
     await heartbeat(0);
-    await jest.advanceTimersByTimeAsync(consoleQuietMs - 33_000);
+    await clock.advance(consoleQuietMs - 33_000);
     // …which the console's next heartbeat puts off.
     expect(await nextWait()).toBe(33_000);
     expect((await ref.get()).get('status')).toBe('pending');
     expect(log).toContain(
       'Demo restaurant: open-kitchen: its console is open, leaving its orders and chats to its staff',
     );
-    await jest.advanceTimersByTimeAsync(33_000);
+    await clock.advance(33_000);
     await logged('open-kitchen: its console is closed, acting again');
     expect(await walk(ref, 'completed')).toEqual([
       ['confirmed', paceMs],
@@ -299,13 +309,13 @@ describe('while staff have the console of a restaurant open', () => {
     expect(await nextWait()).toBe(1500);
     const readByStaff = await send('chat-read');
     expect(await nextWait()).toBe(1500);
-    await jest.advanceTimersByTimeAsync(1500);
+    await clock.advance(1500);
     expect(await nextWait()).toBe(consoleQuietMs - 1500);
     expect(await nextWait()).toBe(consoleQuietMs - 1500);
     expect((await unanswered.get()).get('isRead')).toBe(false);
     await readByStaff.update({ isRead: true });
 
-    await jest.advanceTimersByTimeAsync(consoleQuietMs - 1500);
+    await clock.advance(consoleQuietMs - 1500);
     await until(unanswered, (doc) => doc.get('isRead') === true);
     const answers = (chatId: string) =>
       db.collection(`chats/${chatId}/messages`).where('senderId', '==', 'open-kitchen');

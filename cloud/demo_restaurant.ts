@@ -27,14 +27,17 @@ export interface DemoRestaurantOptions {
 /** A source of time and of waits. */
 export interface Clock {
   now(): number;
-  setTimeout(work: () => void, delayMs: number): NodeJS.Timeout;
-  clearTimeout(timer: NodeJS.Timeout): void;
+  /** Runs `work` after `delayMs`, unless cancelled by the function it returns. */
+  setTimeout(work: () => void, delayMs: number): () => void;
 }
 
 const systemClock: Clock = {
   now: () => Date.now(),
-  setTimeout: (work, delayMs) => setTimeout(work, delayMs),
-  clearTimeout: (timer) => clearTimeout(timer),
+  setTimeout: (work, delayMs) => {
+    // A wait of the restaurant keeps no process alive.
+    const timer = setTimeout(work, delayMs).unref();
+    return () => clearTimeout(timer);
+  },
 };
 
 export interface DemoRestaurant {
@@ -128,7 +131,7 @@ function chatIdOf(message: DocumentSnapshot): string | null {
 export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaurant {
   const { db, paceSeconds, log, clock = systemClock } = options;
   const merchantIds = new Set(options.merchantIds);
-  const timers = new Map<string, NodeJS.Timeout>();
+  const timers = new Map<string, () => void>();
   const skipped = new Set<string>();
   let stopped = false;
   const say = (line: string) => log(`Demo restaurant: ${line}`);
@@ -147,12 +150,11 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
   };
   const later = (key: string, delayMs: number, work: () => Promise<void> | void) => {
     if (stopped || timers.has(key)) return;
-    const timer = clock.setTimeout(() => {
+    const cancel = clock.setTimeout(() => {
       timers.delete(key);
       if (!stopped) guard(key, work);
     }, delayMs);
-    timer.unref();
-    timers.set(key, timer);
+    timers.set(key, cancel);
   };
 
   /**
@@ -316,7 +318,7 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       stopped = true;
       stopOrders();
       stopMessages();
-      for (const timer of timers.values()) clock.clearTimeout(timer);
+      for (const cancel of timers.values()) cancel();
       timers.clear();
     },
   };

@@ -23,8 +23,15 @@ beforeAll(async () => {
 
 afterAll(() => app?.stop());
 
+/**
+ * The app's own screen: at a signed-out start the page first shows a picture of the phone
+ * screen, a copy of its elements outside `#root`, which the app removes once it draws.
+ */
+const appScreen = (page: Page, testID: string) =>
+  page.locator('#root').getByTestId(testID).filter({ visible: true });
+
 async function expectFitsTheWindow(page: Page, screenTestId: string) {
-  await visible(page, screenTestId).waitFor();
+  await appScreen(page, screenTestId).waitFor();
   expect(await widerThanWindow(page)).toEqual([]);
 }
 
@@ -46,7 +53,7 @@ describe('every sign-in screen fits the window and its main button can be reache
 
       await expectFitsTheWindow(page, 'phone-auth-screen');
       // The country sheet opens inside the app's column.
-      const screenBox = (await visible(page, 'phone-auth-screen').boundingBox())!;
+      const screenBox = (await appScreen(page, 'phone-auth-screen').boundingBox())!;
       await visible(page, 'country-button').click();
       const sheet = visible(page, 'country-sheet');
       // Measured once the sheet has come to rest, through the page (the modal may lay its
