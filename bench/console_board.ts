@@ -64,7 +64,9 @@ export async function benchConsoleBoard({
       storedOrder({ userId, merchantId, name: 'Bench Console', items: [item] }),
     );
 
-  const contexts = await Promise.all([0, 1, 2].map(() => browser.newContext({ locale: 'en-US' })));
+  const contexts = await Promise.all(
+    [0, 1, 2].map(() => browser.newContext({ locale: 'en-US', serviceWorkers: 'block' })),
+  );
   try {
     const [staffContext, customerContext, floorContext] = contexts;
     const staff = await staffContext!.newPage();

@@ -12,11 +12,12 @@ import {
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
-import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
+import type { LocalCloud } from '../cloud/local_cloud';
 import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { homeListPageSize } from '../src/data/merchants';
+import { startBenchCloud } from './bench_cloud';
 import { countDocumentReads, type DocumentReads, documentReads, usedHeap } from './document_reads';
 
 const merchantCount = 5000;
@@ -59,18 +60,11 @@ const cards = (page: Page) => page.locator('[data-testid^="merchant-card-"]');
 export async function benchHomeList({ browser, webDir }: { browser: Browser; webDir: string }) {
   console.log(`\nThe home tab on ${merchantCount} restaurants…`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-bench-home-'));
-  const cloud = await startLocalCloud({
-    dataDir,
-    webDir,
-    firestorePort: 0,
-    authPort: 0,
-    storagePort: 0,
-    webPort: 0,
-    log: () => {},
-  });
+  const cloud = await startBenchCloud(dataDir, webDir);
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
   });
   try {
     await seed(cloud);

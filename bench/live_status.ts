@@ -9,7 +9,6 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
-import { startLocalCloud } from '../cloud/local_cloud';
 import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { emulatorFetch } from '../cloud/testing/emulator_fetch';
 import { type AuthEmulator, smsCodes } from '../cloud/testing/phone_numbers';
@@ -20,6 +19,7 @@ import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { launchChromium } from '../tools/chromium';
 import { repoRoot } from '../tools/repo_root';
 import { exportApp } from '../tools/web_build';
+import { startBenchCloud } from './bench_cloud';
 
 const writes = 50;
 const goals = { ratioToFloor: 1.5, p95Ms: 100 };
@@ -43,15 +43,7 @@ export async function benchLiveStatus(): Promise<void> {
     console.log('\nLive status: building the web app…');
     const webDir = path.join(work, 'web');
     await exportApp(repoRoot, webDir);
-    const cloud = await startLocalCloud({
-      dataDir: path.join(work, 'data'),
-      webDir,
-      firestorePort: 0,
-      authPort: 0,
-      storagePort: 0,
-      webPort: 0,
-      log: () => {},
-    });
+    const cloud = await startBenchCloud(path.join(work, 'data'), webDir);
     cleanups.push(() => cloud.stop());
     const browser = await launchChromium();
     cleanups.push(() => browser.close());

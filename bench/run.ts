@@ -7,10 +7,11 @@ import zlib from 'node:zlib';
 
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
-import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
+import type { LocalCloud } from '../cloud/local_cloud';
 import { serveOnFreePort } from '../cloud/web_server';
 import { launchChromium } from '../tools/chromium';
 import { buildWebApp, exportApp } from '../tools/web_build';
+import { startBenchCloud } from './bench_cloud';
 import { createBlankExpoApp } from './blank_expo_app';
 import { benchChatMessages } from './chat_messages';
 import { signedInStartToFirstCard } from './first_restaurant_card';
@@ -86,15 +87,7 @@ async function main(chosen: Set<Part>): Promise<void> {
     await buildWebApp(appWeb);
     await exportApp(createBlankExpoApp(path.join(work, 'blank')), blankWeb);
 
-    const cloud = await startLocalCloud({
-      dataDir: path.join(work, 'data'),
-      webDir: appWeb,
-      firestorePort: 0,
-      authPort: 0,
-      storagePort: 0,
-      webPort: 0,
-      log: () => {},
-    });
+    const cloud = await startBenchCloud(path.join(work, 'data'), appWeb);
     cleanups.push(() => cloud.stop());
     const blankUrl = await serve(blankWeb, cleanups);
     const browser = await launchChromium();

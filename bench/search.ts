@@ -14,13 +14,14 @@ import {
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
-import { type LocalCloud, startLocalCloud } from '../cloud/local_cloud';
+import type { LocalCloud } from '../cloud/local_cloud';
 import { signInInBrowser } from '../cloud/testing/browser_sign_in';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { menuTextsField, menuTextsOf } from '../src/data/menu_summary';
 import { typingPauseMs } from '../src/data/search_index';
 import { categoryOrderKeys } from '../src/widgets/product_categories';
+import { startBenchCloud } from './bench_cloud';
 import { countDocumentReads, documentReads } from './document_reads';
 import { openSdkPage } from './sdk_page';
 
@@ -210,15 +211,7 @@ function percentile(values: number[], share: number): number {
 export async function benchSearch({ browser, webDir }: { browser: Browser; webDir: string }) {
   console.log(`\nSearch on ${merchantCount} restaurants of ${dishesPerMerchant} dishes each…`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavio-bench-search-'));
-  const cloud = await startLocalCloud({
-    dataDir,
-    webDir,
-    firestorePort: 0,
-    authPort: 0,
-    storagePort: 0,
-    webPort: 0,
-    log: () => {},
-  });
+  const cloud = await startBenchCloud(dataDir, webDir);
   const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
   try {
     await seed(cloud);
