@@ -31,11 +31,13 @@ async function logged(text: string): Promise<void> {
 }
 
 // The restaurant goes by a clock of the test's own, which moves only when a test moves it, and
-// only once the restaurant waits: each wait it starts is announced. The SDKs keep the real
-// timers, so their retries and deadlines go on as in production whatever the test's clock
-// does. Each test gets a clock of its own, so that a wait started late by the work of a
-// restaurant already stopped (still in flight when its test ended) never passes for a wait
-// of the next test's restaurant.
+// only once the restaurant waits: each wait it starts is announced with what it is for, and a
+// test looks for the waits of its own orders and chats (the store also holds what earlier
+// tests left, which the restaurant may plan work for too). The SDKs and the restaurant's
+// retries keep the real timers, so they go on as in production whatever the test's clock does.
+// Each test gets a clock of its own, so that a wait started late by the work of a restaurant
+// already stopped (still in flight when its test ended) never passes for a wait of the next
+// test's restaurant.
 interface TestClock extends Clock {
   /** Moves the time on by `ms`, running each wait that runs out meanwhile, in order. */
   advance(ms: number): Promise<void>;
@@ -43,18 +45,22 @@ interface TestClock extends Clock {
 
 /** Noon, so that a delivery time 40 minutes on reads 12:40. */
 const startOfEachTest = new Date(2025, 4, 28, 12, 0).getTime();
-let unseenWaits: number[] = [];
+interface Wait {
+  what: string;
+  delayMs: number;
+}
+let unseenWaits: Wait[] = [];
 let announceWait = () => {};
 let clock: TestClock;
 function clockOfItsOwn(): TestClock {
-  const waits: number[] = [];
+  const waits: Wait[] = [];
   unseenWaits = waits;
   let now = startOfEachTest;
   const pending = new Set<{ due: number; work: () => void }>();
   return {
     now: () => now,
-    setTimeout: (work, delayMs) => {
-      waits.push(delayMs);
+    setTimeout: (work, delayMs, what) => {
+      waits.push({ what, delayMs });
       if (waits === unseenWaits) announceWait();
       const wait = { due: now + delayMs, work };
       pending.add(wait);
@@ -76,11 +82,19 @@ function clockOfItsOwn(): TestClock {
   };
 }
 
-/** The length of the next wait the restaurant starts (or has started since the last look). */
-async function nextWait(): Promise<number> {
-  while (unseenWaits.length === 0) await new Promise<void>((resolve) => (announceWait = resolve));
-  return unseenWaits.shift()!;
+/**
+ * The length of the next wait the restaurant starts (or has started since the last look) for
+ * work whose name starts with `what`.
+ */
+async function nextWait(what: string): Promise<number> {
+  for (;;) {
+    const index = unseenWaits.findIndex((wait) => wait.what.startsWith(what));
+    if (index >= 0) return unseenWaits.splice(index, 1)[0]!.delayMs;
+    await new Promise<void>((resolve) => (announceWait = resolve));
+  }
 }
+const orderWait = (ref: DocumentReference) => nextWait(`order ${ref.id} `);
+const chatWait = (chatId: string) => nextWait(`message chats/${chatId}/`);
 
 const open = { name: 'Open Kitchen', isOpen: true, deliveryActive: true, pickupActive: true };
 const closed = { ...open, name: 'Closed Kitchen', isOpen: false };
@@ -106,9 +120,10 @@ afterEach(() => {
 
 afterAll(() => admin?.close());
 
-const start = () => {
+/** Starts a restaurant of the test's own, resolving once it has caught up with the store. */
+const start = async (store: Firestore = db) => {
   restaurant = startDemoRestaurant({
-    db,
+    db: store,
     merchantIds: ['open-kitchen', 'closed-kitchen'],
     paceSeconds: paceMs / 1000,
     log: (line) => {
@@ -117,6 +132,7 @@ const start = () => {
     },
     clock,
   });
+  await restaurant.ready;
 };
 
 function order(merchantId: string, delivery: boolean, extra: Record<string, unknown> = {}) {
@@ -132,15 +148,29 @@ function order(merchantId: string, delivery: boolean, extra: Record<string, unkn
 
 interface Watched<S> {
   onSnapshot(onNext: (snapshot: S) => void, onError: (error: Error) => void): () => void;
+  get(): Promise<S>;
 }
 
-/** The first snapshot of `target` that `done` accepts. */
+/**
+ * The first snapshot of `target` that `done` accepts. It is also read once after the listener's
+ * first answer: the emulator may leave a write made while a listener starts out of that answer
+ * and of every change after it.
+ */
 function until<S>(target: Watched<S>, done: (snapshot: S) => boolean): Promise<S> {
   return new Promise((resolve, reject) => {
+    let read = false;
     const stop = target.onSnapshot((snapshot) => {
-      if (!done(snapshot)) return;
-      stop();
-      resolve(snapshot);
+      if (done(snapshot)) {
+        stop();
+        resolve(snapshot);
+      } else if (!read) {
+        read = true;
+        target.get().then((snapshot) => {
+          if (!done(snapshot)) return;
+          stop();
+          resolve(snapshot);
+        }, reject);
+      }
     }, reject);
   });
 }
@@ -153,7 +183,7 @@ async function walk(ref: DocumentReference, last: string): Promise<[string, numb
   const waits: [string, number][] = [];
   let status = (await ref.get()).get('status') as string;
   while (status !== last) {
-    const delayMs = await nextWait();
+    const delayMs = await orderWait(ref);
     waits.push([status, delayMs]);
     await clock.advance(delayMs);
     const from = status;
@@ -187,7 +217,7 @@ it.each([
 ])(
   'an order with delivery %s is confirmed after 3 s and walks on to completed a step every pace',
   async (delivery, waits, deliveryTime) => {
-    start();
+    await start();
     const ref = await db.collection('orders').add(order('open-kitchen', delivery));
     expect(await walk(ref, 'completed')).toEqual(waits);
     expect((await ref.get()).get('deliveryTime')).toBe(deliveryTime);
@@ -195,7 +225,7 @@ it.each([
 );
 
 it('rejects an order of a closed restaurant with a reason in the language of its comment', async () => {
-  start();
+  await start();
   const ref = await db
     .collection('orders')
     .add(order('closed-kitchen', false, { comment: 'Без лука, пожалуйста' }));
@@ -204,7 +234,7 @@ it('rejects an order of a closed restaurant with a reason in the language of its
 });
 
 it('leaves cancelled, malformed and other restaurants’ orders alone, and carries on after them', async () => {
-  start();
+  await start();
   const untouched = await Promise.all([
     db.collection('orders').add(order('open-kitchen', true, { status: 'cancelled' })),
     db.collection('orders').add(order('open-kitchen', true, { status: 'lost-in-space' })),
@@ -220,15 +250,39 @@ it('leaves cancelled, malformed and other restaurants’ orders alone, and carri
   );
 });
 
+it('tries a step again a while after its write failed, and takes it once', async () => {
+  let failures = 1;
+  const flaky: Firestore = Object.create(db, {
+    runTransaction: {
+      value: (...args: Parameters<Firestore['runTransaction']>) =>
+        failures-- > 0
+          ? Promise.reject(new Error('14 UNAVAILABLE: the store is away'))
+          : db.runTransaction(...args),
+    },
+  });
+  await start(flaky);
+  const ref = await db.collection('orders').add(order('open-kitchen', false));
+  expect(await walk(ref, 'completed')).toEqual([
+    ['pending', 3000],
+    ['confirmed', paceMs],
+    ['preparing', paceMs],
+    ['ready', paceMs],
+  ]);
+  expect(log).toContain(
+    `Demo restaurant: order ${ref.id} pending failed: Error: 14 UNAVAILABLE: the store is away; trying again in a while`,
+  );
+  expect(log.filter((line) => line.endsWith(`order ${ref.id} confirmed`))).toHaveLength(1);
+});
+
 it('carries on from the stored status after a restart', async () => {
   const ref = await db.collection('orders').add(order('open-kitchen', true, { status: 'arrived' }));
-  start();
+  await start();
   expect(await walk(ref, 'completed')).toEqual([['arrived', paceMs]]);
 });
 
 it('marks the customer’s messages read and answers the first one once, in its language', async () => {
   await db.doc('orders/chat-1').set(order('open-kitchen', false, { status: 'completed' }));
-  start();
+  await start();
   const messages = db.collection('chats/chat-1/messages');
   const customerMessage = (text: string) =>
     messages.add({
@@ -240,11 +294,11 @@ it('marks the customer’s messages read and answers the first one once, in its 
     });
   const answers = messages.where('senderId', '==', 'open-kitchen');
   const first = await customerMessage('Здравствуйте, где мой заказ?');
-  expect(await nextWait()).toBe(1500);
+  expect(await chatWait('chat-1')).toBe(1500);
   await clock.advance(1500);
   await until(answers, (snapshot) => !snapshot.empty);
   const second = await customerMessage('Спасибо');
-  expect(await nextWait()).toBe(1500);
+  expect(await chatWait('chat-1')).toBe(1500);
   await clock.advance(1500);
   await until(second, (doc) => doc.get('isRead') === true);
 
@@ -272,16 +326,16 @@ describe('while staff have the console of a restaurant open', () => {
 
   it('leaves its orders alone until the heartbeat is 90 s old, and then walks them on', async () => {
     await heartbeat(30_000);
-    start();
+    await start();
     const ref = await db.collection('orders').add(order('open-kitchen', false));
-    expect(await nextWait()).toBe(3000);
+    expect(await orderWait(ref)).toBe(3000);
     await clock.advance(3000);
     // Looked at again when the heartbeat will be 90 s old…
-    expect(await nextWait()).toBe(consoleQuietMs - 33_000);
+    expect(await orderWait(ref)).toBe(consoleQuietMs - 33_000);
     await heartbeat(0);
     await clock.advance(consoleQuietMs - 33_000);
     // …which the console's next heartbeat puts off.
-    expect(await nextWait()).toBe(33_000);
+    expect(await orderWait(ref)).toBe(33_000);
     expect((await ref.get()).get('status')).toBe('pending');
     expect(log).toContain(
       'Demo restaurant: open-kitchen: its console is open, leaving its orders and chats to its staff',
@@ -299,19 +353,19 @@ describe('while staff have the console of a restaurant open', () => {
     await heartbeat(0);
     await db.doc('orders/chat-console').set(order('open-kitchen', false, { status: 'completed' }));
     await db.doc('orders/chat-read').set(order('open-kitchen', false, { status: 'completed' }));
-    start();
+    await start();
     const send = (chatId: string) =>
       db.collection(`chats/${chatId}/messages`).add({
         ...customerMessage,
         timestamp: FieldValue.serverTimestamp(),
       });
     const unanswered = await send('chat-console');
-    expect(await nextWait()).toBe(1500);
+    expect(await chatWait('chat-console')).toBe(1500);
     const readByStaff = await send('chat-read');
-    expect(await nextWait()).toBe(1500);
+    expect(await chatWait('chat-read')).toBe(1500);
     await clock.advance(1500);
-    expect(await nextWait()).toBe(consoleQuietMs - 1500);
-    expect(await nextWait()).toBe(consoleQuietMs - 1500);
+    expect(await chatWait('chat-console')).toBe(consoleQuietMs - 1500);
+    expect(await chatWait('chat-read')).toBe(consoleQuietMs - 1500);
     expect((await unanswered.get()).get('isRead')).toBe(false);
     await readByStaff.update({ isRead: true });
 
@@ -401,11 +455,11 @@ describe.each(['before it starts', 'while it runs'])('stored %s', (when) => {
     'skips %s once, writes nothing for it and serves a good order after it',
     async (_, store) => {
       const id = `bad-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-      if (when === 'while it runs') start();
+      if (when === 'while it runs') await start();
       const path = await store(id);
       const before = await db.doc(path).get();
       const messageCount = (await db.collectionGroup('messages').get()).size;
-      if (when === 'before it starts') start();
+      if (when === 'before it starts') await start();
       await logged(`${path} skipped`);
 
       const good = await db.collection('orders').add(order('open-kitchen', false));

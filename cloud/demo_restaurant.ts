@@ -4,7 +4,7 @@
 // customer's first message of an order and marks the customer's messages read. While staff of a
 // restaurant have its console open, it leaves that restaurant's orders and chats to them.
 import {
-  type DocumentChange,
+  type DocumentChangeType,
   type DocumentSnapshot,
   FieldValue,
   type Firestore,
@@ -24,11 +24,14 @@ export interface DemoRestaurantOptions {
   clock?: Clock;
 }
 
-/** A source of time and of waits. */
+/** A source of time and of the restaurant's waits. */
 export interface Clock {
   now(): number;
-  /** Runs `work` after `delayMs`, unless cancelled by the function it returns. */
-  setTimeout(work: () => void, delayMs: number): () => void;
+  /**
+   * Runs `work` after `delayMs`, unless cancelled by the function it returns; `what` names the
+   * wait as the log names its work (`order {id} {status}`, `message {path}`).
+   */
+  setTimeout(work: () => void, delayMs: number, what: string): () => void;
 }
 
 const systemClock: Clock = {
@@ -41,6 +44,11 @@ const systemClock: Clock = {
 };
 
 export interface DemoRestaurant {
+  /**
+   * Resolves once it has read what the store holds and planned its work on it: what is written
+   * from then on reaches it through its listeners alone.
+   */
+  ready: Promise<void>;
   stop(): void;
 }
 
@@ -54,8 +62,14 @@ const confirmAfterMs = 3000;
 const readAfterMs = 1500;
 /** The estimated delivery time given on confirmation. */
 const deliveryMinutes = 40;
-/** How long a listener that failed waits before it listens again. */
-const relistenAfterMs = 5000;
+/**
+ * How long work that failed (a listener, a step, an answer) waits before it is tried again, on
+ * the system's clock whatever clock the restaurant goes by: like the SDK's own retries, it waits
+ * for the store to recover, not for the restaurant's time to pass.
+ */
+const retryAfterMs = 2000;
+/** How often work that keeps failing is tried before the restaurant gives up on it. */
+const attemptsAtMost = 5;
 /**
  * The console writes `consoleActiveAt` every 30 s while staff are signed in; a restaurant whose
  * heartbeat is younger than this is left to its staff.
@@ -141,21 +155,36 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
     skipped.add(path);
     say(`${path} skipped: ${reason}`);
   };
-  // Nothing that fails in its work may throw out of a listener or a timer: that would end the
-  // process that runs the whole cloud.
-  const guard = (what: string, work: () => Promise<void> | void) => {
-    Promise.resolve()
-      .then(work)
-      .catch((error: unknown) => say(`${what} failed: ${String(error)}`));
-  };
-  const later = (key: string, delayMs: number, work: () => Promise<void> | void) => {
+  /** Runs `work` after `delayMs` by `by`, once for each key until it has run. */
+  const wait = (by: Clock, key: string, delayMs: number, work: () => void) => {
     if (stopped || timers.has(key)) return;
-    const cancel = clock.setTimeout(() => {
-      timers.delete(key);
-      if (!stopped) guard(key, work);
-    }, delayMs);
+    const cancel = by.setTimeout(
+      () => {
+        timers.delete(key);
+        if (!stopped) work();
+      },
+      delayMs,
+      key,
+    );
     timers.set(key, cancel);
   };
+  // Nothing that fails in its work may throw out of a listener or a timer: that would end the
+  // process that runs the whole cloud. Work that fails is tried again a while later; each piece
+  // of it reads the store first, so that a second try never does twice what the first did.
+  const guard = (what: string, work: () => Promise<void> | void, attempt = 1): Promise<void> =>
+    Promise.resolve()
+      .then(work)
+      .catch((error: unknown) => {
+        if (stopped) return;
+        if (attempt >= attemptsAtMost) {
+          say(`${what} failed: ${String(error)}; giving up after ${attempt} attempts`);
+          return;
+        }
+        say(`${what} failed: ${String(error)}; trying again in a while`);
+        wait(systemClock, `retry ${what}`, retryAfterMs, () => guard(what, work, attempt + 1));
+      });
+  const later = (key: string, delayMs: number, work: () => Promise<void> | void) =>
+    wait(clock, key, delayMs, () => guard(key, work));
 
   /**
    * How long the restaurant's console stays open at least, by its heartbeat: 0 once the
@@ -244,21 +273,24 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
     // Staff may have read it on the console meanwhile: then it is theirs.
     if ((await message.ref.get()).get('isRead') !== false) return;
     const messages = db.collection('chats').doc(chatId).collection('messages');
-    await message.ref.update({ isRead: true });
-    say(`read a message in chat ${chatId}`);
     const answered = await messages.where('senderId', '==', merchantId).limit(1).get();
-    if (!answered.empty) return;
-    const text = message.get('text');
-    const ttl: unknown = message.get('ttl');
-    await messages.add({
-      text: firstAnswer[languageOf(typeof text === 'string' ? text : '')],
-      senderId: merchantId,
-      receiverId: message.get('senderId') as string,
-      timestamp: FieldValue.serverTimestamp(),
-      isRead: false,
-      ...(ttl ? { ttl } : {}),
-    });
-    say(`answered in chat ${chatId}`);
+    // Marked read and answered in one write, so that a write that fails leaves the message
+    // unread, to be tried again, and a second try never answers twice.
+    const batch = db.batch().update(message.ref, { isRead: true });
+    if (answered.empty) {
+      const text = message.get('text');
+      const ttl: unknown = message.get('ttl');
+      batch.create(messages.doc(), {
+        text: firstAnswer[languageOf(typeof text === 'string' ? text : '')],
+        senderId: merchantId,
+        receiverId: message.get('senderId') as string,
+        timestamp: FieldValue.serverTimestamp(),
+        isRead: false,
+        ...(ttl ? { ttl } : {}),
+      });
+    }
+    await batch.commit();
+    say(`read ${answered.empty ? 'and answered ' : ''}a message in chat ${chatId}`);
   };
 
   /** Plans the answer to a customer's message in the chat of one of its own orders. */
@@ -278,42 +310,60 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
     later(`message ${path}`, readAfterMs, () => answer(chatId, receiverId, message));
   };
 
-  /** Listens to `query` for as long as it runs, again a while after the listener fails. */
+  const caughtUp: Promise<void>[] = [];
+  /**
+   * Listens to `query` for as long as it runs, again a while after the listener fails. Its first
+   * catching up joins `caughtUp`.
+   */
   const listen = (
     what: string,
     query: Query,
-    onChange: (change: DocumentChange) => Promise<void> | void,
+    onChange: (doc: QueryDocumentSnapshot, type: DocumentChangeType) => Promise<void> | void,
   ) => {
+    const handle = (doc: QueryDocumentSnapshot, type: DocumentChangeType) =>
+      guard(doc.ref.path, () => onChange(doc, type));
     let stopListening = () => {};
+    let firstCaughtUp = () => {};
+    caughtUp.push(new Promise((resolve) => (firstCaughtUp = resolve)));
     const start = () => {
       if (stopped) return;
+      let answered = false;
       stopListening = query.onSnapshot(
         (snapshot) => {
-          for (const change of snapshot.docChanges())
-            guard(change.doc.ref.path, () => onChange(change));
+          for (const change of snapshot.docChanges()) void handle(change.doc, change.type);
+          if (answered) return;
+          answered = true;
+          // The emulator may leave a write made while a listener starts out of the listener's
+          // first answer and of every change after it; one read after that answer finds it.
+          void guard(`reading ${what}`, async () => {
+            const { docs } = await query.get();
+            await Promise.all(docs.map((doc) => handle(doc, 'added')));
+            firstCaughtUp();
+          });
         },
         (error) => {
           say(`listening to ${what} failed: ${error.message}; listening again in a while`);
-          later(`listen to ${what}`, relistenAfterMs, start);
+          wait(systemClock, `listen to ${what}`, retryAfterMs, start);
         },
       );
     };
     start();
     return () => stopListening();
   };
-  const stopOrders = listen('orders', db.collection('orders'), (change) => {
-    if (change.type !== 'removed') planOrder(change.doc);
+  const stopOrders = listen('orders', db.collection('orders'), (doc, type) => {
+    if (type !== 'removed') planOrder(doc);
   });
   const stopMessages = listen(
     'messages',
     db.collectionGroup('messages').where('isRead', '==', false),
-    async (change) => {
-      if (change.type === 'added') await planMessage(change.doc);
+    async (doc, type) => {
+      if (type === 'added') await planMessage(doc);
     },
   );
   say(`on for ${merchantIds.size} restaurants, a step every ${paceSeconds} s`);
 
   return {
+    ready: Promise.all(caughtUp).then(() => {}),
     stop() {
       stopped = true;
       stopOrders();
