@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
 
 import { palette, useAppTheme } from '@/app/theme';
 import {
@@ -12,6 +11,7 @@ import {
   sendChatMessage,
 } from '@/data/chats';
 import type { Order } from '@/data/orders';
+import { Button, Text, TextInput } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';

@@ -1,15 +1,5 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Badge,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
 
 import { palette, useAppTheme } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
@@ -19,6 +9,16 @@ import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/d
 import { openExternalUrl } from '@/platform/url_launcher';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
+import {
+  Badge,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+  useTheme,
+} from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
