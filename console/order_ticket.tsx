@@ -7,6 +7,7 @@ import { readPrice, readQuantity } from '@/data/fields';
 import type { Order } from '@/data/orders';
 import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
 import { openExternalUrl } from '@/platform/url_launcher';
+import { clockTime } from '@/widgets/clock_time';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
 import {
@@ -22,7 +23,7 @@ import {
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
-import { clockTime, type ConsoleTextKey, useTexts } from './console_texts';
+import { type ConsoleTextKey, useTexts } from './console_texts';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
 // tap, and its chat.
