@@ -3,6 +3,7 @@ import { clockTime, twoDigits } from '@/widgets/clock_time';
 // Orders and history copies are grouped by the local day on which they were placed.
 
 const words = (text: string): readonly string[] => text.split(' ');
+
 /** The months' names in the display languages, as a date names them ("3 декабря 2026"). */
 const monthNames: Record<string, readonly string[]> = {
   az: words('Yanvar Fevral Mart Aprel May İyun İyul Avqust Sentyabr Oktyabr Noyabr Dekabr'),
