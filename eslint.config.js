@@ -22,6 +22,12 @@ const storeOnlyThroughData = {
   ],
 };
 
+// Paper's parts come one by one through src/widgets/paper.ts: its index carries unused families.
+const paperByParts = {
+  name: 'react-native-paper',
+  message: "Import Paper's parts from @/widgets/paper.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -43,8 +49,14 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(ttf|woff2)$'] }] },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [paperByParts] }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/data/**', 'src/test_support/**', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', storeOnlyThroughData] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...storeOnlyThroughData.paths, paperByParts] }],
+    },
   },
 ]);

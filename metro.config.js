@@ -21,9 +21,12 @@ const paperIconLibraries = [
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
+const paperShadows = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 /** The stand-in for a module, by its name and the package that imports it. */
 function standInFor(moduleName, origin) {
   if (moduleName === 're2js') return 're2js.ts';
+  if (moduleName === './themes/v2/colors' && origin.endsWith(paperShadows))
+    return 'paper_shadow_colors.ts';
   const fromPaper = origin.includes(`${path.sep}react-native-paper${path.sep}`);
   if (fromPaper && paperIconLibraries.includes(moduleName)) return 'paper_icons.tsx';
   return null;

@@ -1,5 +1,10 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { palette, useAppTheme } from '@/app/theme';
+import { ThemeProvider, ThemeProviderContext } from '@/app/theme_provider';
+import { loadAppFonts } from '@/platform/fonts';
+import { fontFamily } from '@/platform/fonts/font_family';
 import {
   ActivityIndicator,
   Button,
@@ -7,12 +12,7 @@ import {
   type MD3Theme,
   PaperProvider,
   Text,
-} from 'react-native-paper';
-
-import { palette, useAppTheme } from '@/app/theme';
-import { ThemeProvider, ThemeProviderContext } from '@/app/theme_provider';
-import { loadAppFonts } from '@/platform/fonts';
-import { fontFamily } from '@/platform/fonts/font_family';
+} from '@/widgets/paper';
 import { usePaperTheme } from '@/widgets/paper_layer';
 
 import { type ConsoleFirebase, startConsoleFirebase } from './console_firebase';

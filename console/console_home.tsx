@@ -1,12 +1,12 @@
 import { signOut } from 'firebase/auth';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Snackbar, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import { useThemeProvider } from '@/app/theme_provider';
 import { menuQuery, merchantRef, type Product } from '@/data/merchants';
 import { type MerchantFlag, setMerchantFlag } from '@/data/staff_merchant';
+import { Button, SegmentedButtons, Snackbar, Switch, Text } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { LanguageChoice } from './console_app';

@@ -45,9 +45,3 @@ export const ConsoleTextContext = createContext<Translate>(translator('en'));
 export function useTexts(): Translate {
   return useContext(ConsoleTextContext);
 }
-
-/** A time of today as the board shows it: hours and minutes ("09:05"). */
-export function clockTime(moment: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
-}

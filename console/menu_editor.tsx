@@ -2,16 +2,6 @@ import { Image } from 'expo-image';
 import { deleteObject, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Chip,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import type { Product } from '@/data/merchants';
@@ -23,6 +13,16 @@ import {
   prepareImageUpload,
 } from '@/platform/photo_picker';
 import { priceText } from '@/widgets/money';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+} from '@/widgets/paper';
 import { productCategoryKeys } from '@/widgets/product_categories';
 
 import type { ConsoleContext } from './console_home';

@@ -1,12 +1,12 @@
 import type { QuerySnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Banner, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
 import type { Order } from '@/data/orders';
 import { isLate, merchantOrdersQuery } from '@/data/staff_orders';
 import { formatManatTwoDecimals } from '@/widgets/money';
+import { ActivityIndicator, Banner, Text } from '@/widgets/paper';
 import { type LiveResult, useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
 
 import { palette, useAppTheme } from '@/app/theme';
 import {
@@ -12,10 +11,12 @@ import {
   sendChatMessage,
 } from '@/data/chats';
 import type { Order } from '@/data/orders';
+import { clockTime } from '@/widgets/clock_time';
+import { Button, Text, TextInput } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
-import { clockTime, useTexts } from './console_texts';
+import { useTexts } from './console_texts';
 import { shortOrderId } from './order_ticket';
 
 /** The chat of one order with its customer, live; the customer's messages are read once shown. */

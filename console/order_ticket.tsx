@@ -1,5 +1,15 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { palette, useAppTheme } from '@/app/theme';
+import { unreadMessagesQuery } from '@/data/chats';
+import { readPrice, readQuantity } from '@/data/fields';
+import type { Order } from '@/data/orders';
+import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
+import { openExternalUrl } from '@/platform/url_launcher';
+import { clockTime } from '@/widgets/clock_time';
+import { mapSearchUrl } from '@/widgets/map_link';
+import { formatManatTwoDecimals, totalText } from '@/widgets/money';
 import {
   Badge,
   Button,
@@ -9,20 +19,11 @@ import {
   Text,
   TextInput,
   useTheme,
-} from 'react-native-paper';
-
-import { palette, useAppTheme } from '@/app/theme';
-import { unreadMessagesQuery } from '@/data/chats';
-import { readPrice, readQuantity } from '@/data/fields';
-import type { Order } from '@/data/orders';
-import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
-import { openExternalUrl } from '@/platform/url_launcher';
-import { mapSearchUrl } from '@/widgets/map_link';
-import { formatManatTwoDecimals, totalText } from '@/widgets/money';
+} from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
-import { clockTime, type ConsoleTextKey, useTexts } from './console_texts';
+import { type ConsoleTextKey, useTexts } from './console_texts';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
 // tap, and its chat.

@@ -2,9 +2,9 @@ import { FirebaseError } from 'firebase/app';
 import { type Auth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/app/theme';
+import { Button, HelperText, Text, TextInput } from '@/widgets/paper';
 
 import { useTexts } from './console_texts';
 

@@ -1,4 +1,11 @@
-import * as Location from 'expo-location';
+import {
+  enableNetworkProviderAsync,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  PermissionStatus,
+  requestForegroundPermissionsAsync,
+} from 'expo-location';
 import { Platform } from 'react-native';
 
 export interface DevicePosition {
@@ -10,11 +17,11 @@ export interface DevicePosition {
 async function askToEnableService(): Promise<boolean> {
   if (Platform.OS !== 'android') return false;
   try {
-    await Location.enableNetworkProviderAsync();
+    await enableNetworkProviderAsync();
   } catch {
     // The customer declined.
   }
-  return Location.hasServicesEnabledAsync();
+  return hasServicesEnabledAsync();
 }
 
 /**
@@ -27,15 +34,15 @@ async function askToEnableService(): Promise<boolean> {
  * the caller.
  */
 export async function locateDevice(): Promise<DevicePosition | null> {
-  if (!(await Location.hasServicesEnabledAsync()) && !(await askToEnableService())) return null;
-  const permission = await Location.getForegroundPermissionsAsync();
+  if (!(await hasServicesEnabledAsync()) && !(await askToEnableService())) return null;
+  const permission = await getForegroundPermissionsAsync();
   const mayAsk =
-    permission.status === Location.PermissionStatus.UNDETERMINED ||
-    (permission.status === Location.PermissionStatus.DENIED && permission.canAskAgain);
+    permission.status === PermissionStatus.UNDETERMINED ||
+    (permission.status === PermissionStatus.DENIED && permission.canAskAgain);
   if (mayAsk) {
-    const answer = await Location.requestForegroundPermissionsAsync();
-    if (answer.status !== Location.PermissionStatus.GRANTED) return null;
+    const answer = await requestForegroundPermissionsAsync();
+    if (answer.status !== PermissionStatus.GRANTED) return null;
   }
-  const { coords } = await Location.getCurrentPositionAsync({});
+  const { coords } = await getCurrentPositionAsync({});
   return { latitude: coords.latitude, longitude: coords.longitude };
 }

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openURL } from 'expo-linking';
 
 /**
  * Hands a link ("tel:", "mailto:", a web address) to the device, which opens it in the app
@@ -6,5 +6,5 @@ import * as Linking from 'expo-linking';
  * tell the customer.
  */
 export async function openExternalUrl(url: string): Promise<void> {
-  await Linking.openURL(url);
+  await openURL(url);
 }

@@ -8,7 +8,6 @@ import {
 } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
@@ -25,6 +24,7 @@ import {
 import { useDialogFocus } from '@/widgets/dialog_focus';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from '@/widgets/paper';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { SettingRow } from '@/widgets/setting_row';
 import { useSnackBar } from '@/widgets/snack_bar_host';

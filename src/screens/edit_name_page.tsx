@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { useLocale } from '@/app/locale_service';
 import type { ScreenProps } from '@/app/navigation';
@@ -10,6 +9,7 @@ import { getAppAuth } from '@/platform/firebase';
 import { MainButton } from '@/widgets/main_button';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
+import { HelperText, TextInput } from '@/widgets/paper';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 import { readOwnProfile } from '@/widgets/use_profile_on_focus';
 

@@ -10,6 +10,9 @@ describe('day headings', () => {
     ['2026-12-01', 'en', '1 December 2026'],
     ['2026-12-01', 'ru', '1 декабря 2026'],
     ['2026-12-01', 'az', '1 Dekabr 2026'],
+    ['2026-06-09', 'az', '9 İyun 2026'],
+    ['2026-05-10', 'ru', '10 мая 2026'],
+    ['2026-01-01', 'en', '1 January 2026'],
     ['2025-12-31', 'fr', '31 December 2025'],
   ])('%s in %s, just after midnight: %s', (key, language, heading) => {
     expect(dayHeading(key, justAfterMidnight, language, labels)).toBe(heading);
@@ -39,5 +42,6 @@ it('groups newest day first, keeping the order inside a day, undated entries und
 it('writes the creation time in US English and the day key in local time', () => {
   const moment = new Date(2026, 11, 16, 18, 15);
   expect(formatOrderTime(moment)).toBe('Dec 16, 2026 18:15');
+  expect(formatOrderTime(new Date(2027, 4, 3, 7, 5))).toBe('May 3, 2027 07:05');
   expect(dayKey(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
 });

@@ -1,15 +1,24 @@
-import { format, type Locale, parse } from 'date-fns';
-import { az } from 'date-fns/locale/az';
-import { enUS } from 'date-fns/locale/en-US';
-import { ru } from 'date-fns/locale/ru';
+import { clockTime, twoDigits } from '@/widgets/clock_time';
 
 // Orders and history copies are grouped by the local day on which they were placed.
 
-const dateLocales: Record<string, Locale> = { az, ru, en: enUS };
+const words = (text: string): readonly string[] => text.split(' ');
+
+/** The months' names in the display languages, as a date names them ("3 декабря 2026"). */
+const monthNames: Record<string, readonly string[]> = {
+  az: words('Yanvar Fevral Mart Aprel May İyun İyul Avqust Sentyabr Oktyabr Noyabr Dekabr'),
+  ru: words('января февраля марта апреля мая июня июля августа сентября октября ноября декабря'),
+  en: words(
+    'January February March April May June July August September October November December',
+  ),
+};
+const shortEnglishMonths = words('Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec');
+
+const fullYear = (moment: Date): string => String(moment.getFullYear()).padStart(4, '0');
 
 /** The local day of a moment, "yyyy-MM-dd". */
 export function dayKey(moment: Date): string {
-  return format(moment, 'yyyy-MM-dd');
+  return `${fullYear(moment)}-${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`;
 }
 
 export interface DayGroup<T> {
@@ -50,8 +59,9 @@ export function dayHeading(
 ): string {
   if (key === dayKey(now)) return labels.today;
   if (key === dayKey(new Date(now.getTime() - 24 * 60 * 60 * 1000))) return labels.yesterday;
-  const day = parse(key, 'yyyy-MM-dd', now);
-  return format(day, 'd MMMM yyyy', { locale: dateLocales[language] ?? enUS });
+  const [year, month, day] = key.split('-');
+  const months = monthNames[language] ?? monthNames.en!;
+  return `${Number(day)} ${months[Number(month) - 1]} ${year}`;
 }
 
 export interface OrderDay<T> extends DayGroup<T> {
@@ -77,5 +87,6 @@ export function ordersByDay<T extends { createdAt: Date | null }>(
 
 /** When an order was placed, in US English: "Dec 16, 2026 18:15". */
 export function formatOrderTime(moment: Date): string {
-  return format(moment, 'MMM d, yyyy HH:mm', { locale: enUS });
+  const date = `${shortEnglishMonths[moment.getMonth()]} ${moment.getDate()}, ${fullYear(moment)}`;
+  return `${date} ${clockTime(moment)}`;
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
 
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme, PaperProvider } from '@/widgets/paper';
 
 function toPaperTheme({ dark, colors }: AppTheme): MD3Theme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;

@@ -1,7 +1,7 @@
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/app/theme';
+import { Snackbar } from '@/widgets/paper';
 import { usePaperTheme } from '@/widgets/paper_layer';
 import type { SnackBarTone, SnackBarViewProps } from '@/widgets/snack_bar_host';
 

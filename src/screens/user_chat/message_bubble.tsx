@@ -1,10 +1,10 @@
-import { format } from 'date-fns';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TranslationKey, useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
 import type { ChatMessage } from '@/data/chats';
+import { clockTime } from '@/widgets/clock_time';
 import { Icon } from '@/widgets/icon';
 import { pressedByKeys } from '@/widgets/key_press';
 
@@ -59,7 +59,7 @@ export const MessageBubble = memo(function MessageBubble({
   // Waiting for the store (a clock), taken by it (one tick), read by the restaurant (two).
   const mark = message.pending ? 'pending' : message.read ? 'read' : 'sent';
   const markLabel = locale.translate(markTexts[mark]);
-  const time = message.sentAt ? format(message.sentAt, 'HH:mm') : '';
+  const time = message.sentAt ? clockTime(message.sentAt) : '';
   const textColor = mine ? palette.white : colors.incomingBubbleText;
   const openOptions = () => onOptions(message);
   return (
