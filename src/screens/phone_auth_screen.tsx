@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
+import { appTitle } from '@/app/app_title';
 import { loadLazyPages, retryFailedLazyPages } from '@/app/lazy_page';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
@@ -222,7 +223,7 @@ export function PhoneAuthScreen({ openVerifyCode }: PhoneAuthScreenProps) {
 
   return (
     <ScreenColumn testID="phone-auth-screen" contentStyle={styles.content}>
-      <Text style={styles.title}>Tavio!</Text>
+      <Text style={styles.title}>{appTitle}</Text>
       <Text role="heading" aria-level={1} style={[styles.heading, { color: colors.text }]}>
         {locale.translate('enter_phone_number')}
       </Text>
@@ -336,7 +337,7 @@ const styles = StyleSheet.create({
   title: {
     textAlign: 'center',
     color: palette.brandBlue,
-    fontFamily: fonts.displayBold,
+    fontFamily: fonts.title,
     fontSize: 36,
   },
   heading: { marginTop: 48, fontSize: 22, fontWeight: '600' },
