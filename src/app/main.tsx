@@ -58,7 +58,7 @@ export function MyApp() {
   );
 }
 
-const AppNavigator = lazyComponent((pages) => pages.AppNavigator, null);
+const AppNavigator = lazyComponent((pages) => pages.AppNavigator);
 
 /**
  * The navigator, which comes with the lazily loaded bundle. A signed-out web start at the
