@@ -80,6 +80,8 @@ export function PhoneAuthScreen({ openVerifyCode }: PhoneAuthScreenProps) {
   const [isPhoneValid, setIsPhoneValid] = useState(() => isValidPhoneNumber(atStart.text));
   const [isLoading, setIsLoading] = useState(atStart.sending);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
+  // The sheet (and the animation code it runs) is first drawn when it first opens.
+  const [wasPickerOpened, setWasPickerOpened] = useState(false);
   const phoneInput = useRef<TextInput>(null);
   const countryButton = useRef<View>(null);
   const mounted = useRef(true);
@@ -128,6 +130,7 @@ export function PhoneAuthScreen({ openVerifyCode }: PhoneAuthScreenProps) {
 
   const _openCountryPicker = () => {
     if (beforeNavigator) setPhoneScreenSheetOpen(true);
+    setWasPickerOpened(true);
     setIsPickerOpen(true);
   };
   // The navigator's screen waits until the sheet has gone and given the focus back.
@@ -272,7 +275,9 @@ export function PhoneAuthScreen({ openVerifyCode }: PhoneAuthScreenProps) {
         onPress={_submitPhoneNumber}
         style={styles.continueButton}
       />
-      <CountrySheet visible={isPickerOpen} onClose={onCountryPicked} onClosed={onSheetClosed} />
+      {wasPickerOpened && (
+        <CountrySheet visible={isPickerOpen} onClose={onCountryPicked} onClosed={onSheetClosed} />
+      )}
       <PhoneVerificationHost />
     </ScreenColumn>
   );
