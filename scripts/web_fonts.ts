@@ -1,9 +1,10 @@
 // Makes the web's copies of the app's fonts (assets/fonts/*.woff2) from the font packages:
-// WOFF2, and the display face cut down to the characters it draws, the translations of its
-// texts. Run again after a change of those texts:  npx tsx scripts/web_fonts.ts
+// WOFF2, the display face cut down to the characters it draws, the translations of its
+// texts, and a copy of the bold face with the app's name alone. Run again after a change of those texts:  npx tsx scripts/web_fonts.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { appTitle } from '../src/app/app_title';
 import { repoRoot } from '../tools/repo_root';
 import { subsetFont } from './subset_font';
 import { toWoff2 } from './woff2';
@@ -25,6 +26,12 @@ export const webFonts: WebFont[] = [
   { name: 'Fredoka-Medium', source: 'fredoka/500Medium/Fredoka_500Medium.ttf' },
   { name: 'Fredoka-SemiBold', source: 'fredoka/600SemiBold/Fredoka_600SemiBold.ttf' },
   { name: 'Fredoka-Bold', source: 'fredoka/700Bold/Fredoka_700Bold.ttf' },
+  // The app's name, which the phone number screen draws at start: its letters alone.
+  {
+    name: 'Fredoka-Bold-Title',
+    source: 'fredoka/700Bold/Fredoka_700Bold.ttf',
+    characters: () => appTitle,
+  },
   {
     name: 'RubikSprayPaint-Regular',
     source: 'rubik-spray-paint/400Regular/RubikSprayPaint_400Regular.ttf',

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, Suspense, use } from 'react';
+import { type ComponentType, type ReactNode, Suspense, use, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
@@ -20,6 +20,7 @@ export function loadLazyPages(): Promise<LazyPages> {
     loading.then(
       (value) => {
         loadedPages = value;
+        for (const listener of [...arrivalListeners]) listener();
       },
       (reason: unknown) => {
         // Marked the way React's `use` marks a promise it has seen fail, so that the next
@@ -31,6 +32,24 @@ export function loadLazyPages(): Promise<LazyPages> {
     pages = loading;
   }
   return pages;
+}
+
+const arrivalListeners = new Set<() => void>();
+
+const subscribeToArrival = (listener: () => void) => {
+  arrivalListeners.add(listener);
+  return () => {
+    arrivalListeners.delete(listener);
+  };
+};
+
+/** The bundle once it has arrived, else null; it does not load the bundle itself. */
+export function useArrivedLazyPages(): LazyPages | null {
+  return useSyncExternalStore(
+    subscribeToArrival,
+    () => loadedPages,
+    () => loadedPages,
+  );
 }
 
 /**

@@ -22,6 +22,9 @@ export const lazyPages = {
   get AccountPage(): typeof import('@/screens/account_page').AccountPage {
     return require('@/screens/account_page').AccountPage;
   },
+  get AppNavigator(): typeof import('@/app/app_navigator').AppNavigator {
+    return require('@/app/app_navigator').AppNavigator;
+  },
   get CartPage(): typeof import('@/screens/cart_page').CartPage {
     return require('@/screens/cart_page').CartPage;
   },

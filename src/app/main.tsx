@@ -1,11 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { AppFrame, AppServices } from '@/app/app_frame';
 import { isConsoleAddress, RestaurantConsole } from '@/app/console_entry';
-import { RootNavigator } from '@/app/root_navigator';
-import { MyHomePage } from '@/app/shell';
-import { StartScreen } from '@/app/start_screen';
+import { lazyComponent, retryFailedLazyPages, useArrivedLazyPages } from '@/app/lazy_page';
 import {
   loadAuthAfterStart,
   type StartResult,
@@ -13,9 +12,13 @@ import {
   StartupFailure,
   useStartResult,
 } from '@/app/start_up';
+import { currentUser } from '@/platform/firebase';
+import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
+import { usePhoneScreenSheetOpen } from '@/screens/phone_screen_handover';
+import { ErrorBoundary } from '@/widgets/error_boundary';
 
 // The app's entry: wires start-up (src/app/start_up.tsx), the app-wide services and frame
-// (app_frame.tsx), the start screen (start_screen.tsx) and the shell (shell.tsx) together.
+// (app_frame.tsx) and the navigator (app_navigator.tsx, in the lazily loaded bundle) together.
 
 /**
  * Starts the app: the root component is registered at once (the platform needs it), then
@@ -50,7 +53,33 @@ export function MyApp() {
   useEffect(loadAuthAfterStart, []);
   return (
     <AppFrame>
-      <RootNavigator homeEntry={<StartScreen />} Shell={MyHomePage} />
+      <NavigatorOncePresent />
     </AppFrame>
   );
+}
+
+const AppNavigator = lazyComponent((pages) => pages.AppNavigator);
+
+/**
+ * The navigator, which comes with the lazily loaded bundle. A signed-out web start at the
+ * start address draws the phone number screen first, without it: the bundle then comes with
+ * the visitor's first touch or key (Auth is in it too), and the navigator's own phone number
+ * screen takes this one's place once the bundle is there and the screen's country sheet is
+ * closed. Any other start waits for the bundle.
+ */
+function NavigatorOncePresent() {
+  const arrived = useArrivedLazyPages();
+  const [phoneScreenFirst] = useState(() => !arrived && startsOnPhoneScreen());
+  const sheetOpen = usePhoneScreenSheetOpen();
+  if (phoneScreenFirst && (!arrived || sheetOpen)) return <PhoneAuthScreen />;
+  return (
+    <ErrorBoundary onRetry={retryFailedLazyPages}>
+      <AppNavigator />
+    </ErrorBoundary>
+  );
+}
+
+/** Whether the start shows the phone number screen: no user, at the start address (web). */
+function startsOnPhoneScreen(): boolean {
+  return Platform.OS === 'web' && window.location.pathname === '/' && currentUser() === null;
 }

@@ -16,15 +16,14 @@ import {
 import { type ComponentType, type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { appTitle } from '@/app/app_title';
 import { retryFailedLazyPages } from '@/app/lazy_page';
 import { RootStack, type RootStackParamList, type ScreenProps } from '@/app/navigation';
+import { PhoneScreenAfterSignOut } from '@/app/phone_screen_after_sign_out';
 import { type PageComponent, type RouteEntry, routes } from '@/app/routes';
-import { PhoneScreenAfterSignOut } from '@/app/session';
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
 import { ErrorBoundary } from '@/widgets/error_boundary';
-
-export const appTitle = 'Tavio!';
 
 const routeEntries = Object.entries(routes) as [
   keyof RootStackParamList,

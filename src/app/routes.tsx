@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyPage } from '@/app/lazy_page';
-import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
+import { PhoneAuthPage } from '@/app/phone_auth_page';
 
 /** The pages that the navigator takes from its caller: the start screen and the shell. */
 export type GivenPage = 'homeEntry' | 'shell';
@@ -46,7 +46,7 @@ export const routes = {
   Root: route({ path: '', page: 'homeEntry', header: false, signedOut: true }),
   '/phone_auth': route({
     path: 'phone_auth',
-    page: PhoneAuthScreen,
+    page: PhoneAuthPage,
     header: false,
     signedOut: true,
   }),

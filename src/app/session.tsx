@@ -1,6 +1,5 @@
-import { NavigationContainerRefContext } from '@react-navigation/native';
 import type { User } from 'firebase/auth';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { currentUser, watchSignedInUser } from '@/platform/firebase';
@@ -46,27 +45,4 @@ export function useSignedInUser(): User | null {
   const user = useContext(SessionContext);
   if (user === undefined) throw new Error('useSignedInUser is used outside SessionProvider');
   return user;
-}
-
-/**
- * Inside the navigation container: when the signed-in user signs out or the account goes,
- * the stack is replaced by the phone number screen, as the account page's sign-out does
- * (unless that has already happened).
- */
-export function PhoneScreenAfterSignOut() {
-  const user = useSignedInUser();
-  const navigation = useContext(NavigationContainerRefContext);
-  const hadUser = useRef(user !== null);
-  useEffect(() => {
-    if (user) {
-      hadUser.current = true;
-      return;
-    }
-    if (!hadUser.current || !navigation) return;
-    hadUser.current = false;
-    const routes = navigation.getRootState()?.routes;
-    if (routes?.length === 1 && routes[0]?.name === '/phone_auth') return;
-    navigation.reset({ index: 0, routes: [{ name: '/phone_auth' }] });
-  }, [user, navigation]);
-  return null;
 }

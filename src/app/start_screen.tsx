@@ -5,18 +5,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from '@/app/lazy_page';
 import { useLocale } from '@/app/locale_service';
+import { PhoneAuthPage } from '@/app/phone_auth_page';
 import { RegistrationGate } from '@/app/registration_state';
 import { useSignedInUser } from '@/app/session';
 import { MyHomePage } from '@/app/shell';
 import { useAppTheme } from '@/app/theme';
-import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 
 const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
 
 /** The screen at the bottom of the stack: sign-in without a current user, else the shell. */
 function _getInitialScreen(user: User | null): ReactElement {
-  return user ? <MyHomePage initialIndex={0} /> : <PhoneAuthScreen />;
+  return user ? <MyHomePage initialIndex={0} /> : <PhoneAuthPage />;
 }
 
 /**

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appTitle } from '@/app/app_title';
 import { loadLazyPages, retryFailedLazyPages } from '@/app/lazy_page';
 import { LocaleService } from '@/app/locale_service';
-import { appTitle } from '@/app/root_navigator';
 import { palette } from '@/app/theme';
 import {
   getAppAuth,

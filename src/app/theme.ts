@@ -128,6 +128,8 @@ export const fonts = {
   displayMedium: fontFamily('Fredoka-Medium'),
   displaySemiBold: fontFamily('Fredoka-SemiBold'),
   displayBold: fontFamily('Fredoka-Bold'),
+  /** The app's name in the display font's bold face (on the web, a face with its letters alone). */
+  title: fontFamily('Fredoka-Bold-Title'),
   /** The graffiti font of the brand. */
   spray: fontFamily('RubikSprayPaint'),
 } as const;

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appTitle } from '@/app/app_title';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
@@ -130,7 +131,7 @@ export function HomePage({ onSelectTab }: HomePageProps) {
       <Animated.View
         style={[styles.titleBand, { top: insets.top, transform: [{ translateY: titleShift }] }]}
       >
-        <Text style={styles.title}>Tavio!</Text>
+        <Text style={styles.title}>{appTitle}</Text>
       </Animated.View>
 
       {/* Each layer is out of view, above the screen, while the other one shows. */}
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   titleBand: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  title: { color: palette.brandBlue, fontFamily: fonts.displayBold, fontSize: 65 },
+  title: { color: palette.brandBlue, fontFamily: fonts.title, fontSize: 65 },
   compactBar: { position: 'absolute', left: 0, right: 0 },
   placeholder: { fontSize: 16, opacity: 0.6 },
 });

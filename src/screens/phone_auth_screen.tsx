@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
+import { appTitle } from '@/app/app_title';
+import { loadLazyPages, retryFailedLazyPages } from '@/app/lazy_page';
 import { useLocale } from '@/app/locale_service';
 import type { RootStackParamList } from '@/app/navigation';
 import { fonts, palette, useAppTheme } from '@/app/theme';
@@ -16,6 +16,13 @@ import {
   signInWithPhoneCredential,
   verifyPhoneNumber,
 } from '@/platform/phone_sign_in';
+import {
+  dropHandedOverInput,
+  handedOverPhoneScreenInput,
+  keepPhoneScreenInput,
+  type PhoneScreenInput,
+  setPhoneScreenSheetOpen,
+} from '@/screens/phone_screen_handover';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { MainButton } from '@/widgets/main_button';
 import {
@@ -40,28 +47,51 @@ function isValidPhoneNumber(text: string): boolean {
 const flagOfDialCode = (dialCode: string) =>
   countryOfDialCode(dialCode)?.flag ?? defaultCountry.flag;
 
-export function PhoneAuthScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export type VerifyCodeParams = RootStackParamList['/verifyCode'];
+
+export interface PhoneAuthScreenProps {
+  /**
+   * Opens the code screen once the code has been sent. Without it the screen is drawn
+   * before the navigator: Continue then brings the navigator, whose phone number screen
+   * takes this one's place and sends the number (see phone_screen_handover.ts).
+   */
+  openVerifyCode?: (params: VerifyCodeParams) => void;
+}
+
+/** What the screen starts with: the input handed over, else what was typed into the picture. */
+function startingInput(): Omit<PhoneScreenInput, 'focused'> & { focused: PhoneFocus } {
+  const handedOver = handedOverPhoneScreenInput();
+  if (handedOver) return { ...handedOver, focused: handedOver.focused() };
+  // What was typed before the app had started (into the web page's picture of this screen).
+  const typed = applyPhoneInput(defaultCountry.dial_code, textTypedIntoFirstScreenPicture());
+  return { ...typed, focused: null, sending: false };
+}
+
+type PhoneFocus = ReturnType<PhoneScreenInput['focused']>;
+
+export function PhoneAuthScreen({ openVerifyCode }: PhoneAuthScreenProps) {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
-  // What was typed before the app had started (into the web page's picture of this screen).
-  const [typedAtStart] = useState(() =>
-    applyPhoneInput(defaultCountry.dial_code, textTypedIntoFirstScreenPicture()),
-  );
-  const [dialCode, setDialCode] = useState(typedAtStart.dialCode);
-  const [flag, setFlag] = useState(() => flagOfDialCode(typedAtStart.dialCode));
-  const [phoneText, setPhoneText] = useState(typedAtStart.text);
-  const [isPhoneValid, setIsPhoneValid] = useState(() => isValidPhoneNumber(typedAtStart.text));
-  const [isLoading, setIsLoading] = useState(false);
+  const [atStart] = useState(startingInput);
+  const [dialCode, setDialCode] = useState(atStart.dialCode);
+  const [flag, setFlag] = useState(() => flagOfDialCode(atStart.dialCode));
+  const [phoneText, setPhoneText] = useState(atStart.text);
+  const [isPhoneValid, setIsPhoneValid] = useState(() => isValidPhoneNumber(atStart.text));
+  const [isLoading, setIsLoading] = useState(atStart.sending);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
+  // The sheet (and the animation code it runs) is first drawn when it first opens.
+  const [wasPickerOpened, setWasPickerOpened] = useState(false);
   const phoneInput = useRef<TextInput>(null);
+  const countryButton = useRef<View>(null);
   const mounted = useRef(true);
-  // This screen takes the picture's place in the commit that draws it, and its focus at once:
-  // no keystroke is lost in between.
+  const beforeNavigator = !openVerifyCode;
+  // This screen takes the picture's (or the screen's before it) place in the commit that
+  // draws it, and its focus at once: no keystroke is lost in between.
   useLayoutEffect(() => {
-    if (removeFirstScreenPicture()) phoneInput.current?.focus();
-  }, []);
+    if (removeFirstScreenPicture() || atStart.focused === 'phone') phoneInput.current?.focus();
+    else if (atStart.focused === 'country') countryButton.current?.focus();
+  }, [atStart]);
 
   useEffect(() => {
     mounted.current = true;
@@ -69,6 +99,22 @@ export function PhoneAuthScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // Before the navigator, what the visitor does is kept for the screen that follows.
+  useLayoutEffect(() => {
+    if (!beforeNavigator) return;
+    keepPhoneScreenInput({
+      dialCode,
+      text: phoneText,
+      sending: isLoading,
+      focused: () => {
+        const active = document.activeElement;
+        if (active && active === (phoneInput.current as unknown)) return 'phone';
+        if (active && active === (countryButton.current as unknown)) return 'country';
+        return null;
+      },
+    });
+  }, [beforeNavigator, dialCode, phoneText, isLoading]);
 
   // A pasted number with a listed country's code chooses that country; the field keeps
   // the local number only.
@@ -82,7 +128,15 @@ export function PhoneAuthScreen() {
     setIsPhoneValid(isValidPhoneNumber(input.text));
   };
 
-  const _openCountryPicker = () => setIsPickerOpen(true);
+  const _openCountryPicker = () => {
+    if (beforeNavigator) setPhoneScreenSheetOpen(true);
+    setWasPickerOpened(true);
+    setIsPickerOpen(true);
+  };
+  // The navigator's screen waits until the sheet has gone and given the focus back.
+  const onSheetClosed = () => {
+    if (beforeNavigator) setPhoneScreenSheetOpen(false);
+  };
 
   const onCountryPicked = useCallback((country: Country | null) => {
     setIsPickerOpen(false);
@@ -91,35 +145,33 @@ export function PhoneAuthScreen() {
     setFlag(country.flag || defaultCountry.flag);
   }, []);
 
-  const _submitPhoneNumber = () => {
-    if (!isPhoneValid || isLoading) return;
-    const checked = phoneNumberToSend(dialCode, phoneText);
-    if ('refusal' in checked) {
-      snackBar.show(
-        checked.refusal === 'phone_number_too_long'
-          ? locale.translate('phone_number_too_long')
-          : locale.translate('phone_number_unknown_country'),
-      );
-      return;
+  const stopLoading = () => {
+    if (mounted.current) setIsLoading(false);
+  };
+  const showError = (error: Error) => {
+    if (mounted.current) {
+      snackBar.show('Ошибка: ' + describeSignInError(error, (key) => locale.translate(key)));
     }
-    const { phoneNumber } = checked;
-    phoneInput.current?.blur();
-    setIsLoading(true);
-    const stopLoading = () => {
-      if (mounted.current) setIsLoading(false);
-    };
-    const showError = (error: Error) => {
-      if (mounted.current) {
-        snackBar.show('Ошибка: ' + describeSignInError(error, (key) => locale.translate(key)));
-      }
-    };
+  };
+
+  // The navigator comes with the lazily loaded bundle, Auth too; a failed load is reported
+  // as a failed sign-in would be, and the next Continue tries again.
+  const bringNavigator = () => {
+    retryFailedLazyPages();
+    loadLazyPages().catch((error: unknown) => {
+      showError(error instanceof Error ? error : new Error(String(error)));
+      stopLoading();
+    });
+  };
+
+  const sendNumber = (phoneNumber: string) => {
     verifyPhoneNumber(
       phoneNumber,
       {
         codeSent: (verificationId) => {
           stopLoading();
           if (!mounted.current) return;
-          navigation.push('/verifyCode', { verificationId, dialCode, phoneNumber });
+          openVerifyCode?.({ verificationId, dialCode, phoneNumber });
         },
         verificationFailed: (error) => {
           showError(error);
@@ -137,13 +189,44 @@ export function PhoneAuthScreen() {
     );
   };
 
+  const _submitPhoneNumber = () => {
+    if (!isPhoneValid || isLoading) return;
+    const checked = phoneNumberToSend(dialCode, phoneText);
+    if ('refusal' in checked) {
+      snackBar.show(
+        checked.refusal === 'phone_number_too_long'
+          ? locale.translate('phone_number_too_long')
+          : locale.translate('phone_number_unknown_country'),
+      );
+      return;
+    }
+    phoneInput.current?.blur();
+    setIsLoading(true);
+    if (beforeNavigator) bringNavigator();
+    else sendNumber(checked.phoneNumber);
+  };
+
+  // The navigator's screen sends the number whose Continue the screen before it took.
+  const sendHandedOver = useRef(atStart.sending && !beforeNavigator);
+  useEffect(() => {
+    if (beforeNavigator) return;
+    dropHandedOverInput();
+    if (!sendHandedOver.current) return;
+    sendHandedOver.current = false;
+    const checked = phoneNumberToSend(atStart.dialCode, atStart.text);
+    if ('phoneNumber' in checked) sendNumber(checked.phoneNumber);
+    else stopLoading();
+    // Once, on the screen's first effects.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const country = countryOfDialCode(dialCode);
   const countryName =
     locale.translate('country') + ': ' + (country ? country.name + ', ' : '') + dialCode;
 
   return (
     <ScreenColumn testID="phone-auth-screen" contentStyle={styles.content}>
-      <Text style={styles.title}>Tavio!</Text>
+      <Text style={styles.title}>{appTitle}</Text>
       <Text role="heading" aria-level={1} style={[styles.heading, { color: colors.text }]}>
         {locale.translate('enter_phone_number')}
       </Text>
@@ -152,6 +235,7 @@ export function PhoneAuthScreen() {
       </Text>
       <View style={styles.phoneRow}>
         <Pressable
+          ref={countryButton}
           testID="country-button"
           role="button"
           aria-label={countryName}
@@ -191,7 +275,9 @@ export function PhoneAuthScreen() {
         onPress={_submitPhoneNumber}
         style={styles.continueButton}
       />
-      <CountrySheet visible={isPickerOpen} onClose={onCountryPicked} />
+      {wasPickerOpened && (
+        <CountrySheet visible={isPickerOpen} onClose={onCountryPicked} onClosed={onSheetClosed} />
+      )}
       <PhoneVerificationHost />
     </ScreenColumn>
   );
@@ -201,9 +287,11 @@ export function PhoneAuthScreen() {
 function CountrySheet({
   visible,
   onClose,
+  onClosed,
 }: {
   visible: boolean;
   onClose: (country: Country | null) => void;
+  onClosed: () => void;
 }) {
   const locale = useLocale();
   return (
@@ -213,6 +301,7 @@ function CountrySheet({
       closeLabel={locale.translate('close')}
       visible={visible}
       onClose={() => onClose(null)}
+      onClosed={onClosed}
       dragToClose
       contentStyle={styles.sheetContent}
     >
@@ -253,7 +342,7 @@ const styles = StyleSheet.create({
   title: {
     textAlign: 'center',
     color: palette.brandBlue,
-    fontFamily: fonts.displayBold,
+    fontFamily: fonts.title,
     fontSize: 36,
   },
   heading: { marginTop: 48, fontSize: 22, fontWeight: '600' },

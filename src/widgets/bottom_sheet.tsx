@@ -30,6 +30,8 @@ interface BottomSheetProps {
   visible?: boolean;
   /** A tap on the backdrop, Escape on the web and the system back action all call it. */
   onClose(): void;
+  /** Once the sheet has gone from the screen (after its fade), the focus back at its opener. */
+  onClosed?: () => void;
   /** A drag handle on top, and a downward drag (from the list's top) closes the sheet. */
   dragToClose?: boolean;
   /** The padding and gaps of the sheet's scrolling content. */
@@ -57,6 +59,7 @@ export function BottomSheet({
   closeLabel,
   visible = true,
   onClose,
+  onClosed,
   dragToClose = false,
   contentStyle,
   children,
@@ -133,6 +136,7 @@ export function BottomSheet({
       animationType="fade"
       visible={visible}
       onShow={focusSheet}
+      onDismiss={onClosed}
       onRequestClose={onClose}
     >
       <View style={styles.layer}>

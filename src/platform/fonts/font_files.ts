@@ -6,5 +6,7 @@ export const fontFiles: Record<string, FontSource> = {
   'Fredoka-Medium': require('../../../assets/fonts/Fredoka-Medium.ttf'),
   'Fredoka-SemiBold': require('../../../assets/fonts/Fredoka-SemiBold.ttf'),
   'Fredoka-Bold': require('../../../assets/fonts/Fredoka-Bold.ttf'),
+  // The web's copy of the title's face has the app's name alone; phones take the whole face.
+  'Fredoka-Bold-Title': require('../../../assets/fonts/Fredoka-Bold.ttf'),
   RubikSprayPaint: require('../../../assets/fonts/RubikSprayPaint-Regular.ttf'),
 };
