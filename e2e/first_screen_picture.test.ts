@@ -1,8 +1,14 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import az from '../assets/lang/az.json';
 import ru from '../assets/lang/ru.json';
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+import {
+  type BrowserApp,
+  holdScript,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+} from './harness';
 
 // The page's picture of the phone number screen, shown before the app's code has run. The
 // app's script is held back here until the test lets it through.
@@ -14,21 +20,6 @@ beforeAll(async () => {
 }, SETUP_TIMEOUT_MS);
 
 afterAll(() => app?.stop());
-
-/** Holds the app's start script back; the returned function lets it through. */
-async function holdAppScript(page: Page): Promise<() => Promise<void>> {
-  let held: Route | undefined;
-  let arrived: () => void;
-  const asked = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route('**/_expo/static/js/web/index-*.js', (route) => {
-    held = route;
-    arrived();
-  });
-  return async () => {
-    await asked;
-    await held!.continue();
-  };
-}
 
 const picture = (page: Page) => page.locator('#first-screen-picture');
 const liveScreen = (page: Page) => page.locator('#root [data-testid="phone-auth-screen"]');
@@ -64,7 +55,7 @@ it.each([
     await page.addInitScript((values: Record<string, string>) => {
       Object.keys(values).forEach((key) => localStorage.setItem(key, values[key]!));
     }, saved);
-    const letAppRun = await holdAppScript(page);
+    const letAppRun = await holdScript(page, 'index');
     // (Not until "load": the held script holds that back.)
     await page.goto(app.cloud.webUrl, { waitUntil: 'commit' });
 
@@ -97,7 +88,7 @@ it(
   'typing that goes on while the app takes over from the picture loses no keystroke',
   async () => {
     const page = await app.newPage();
-    const letAppRun = await holdAppScript(page);
+    const letAppRun = await holdScript(page, 'index');
     await page.goto(app.cloud.webUrl, { waitUntil: 'commit' });
     await picture(page).getByTestId('phone-input').waitFor();
 
@@ -117,7 +108,7 @@ it.each([
   async ({ path, signedIn }) => {
     const page = await app.newPage();
     await page.addInitScript((note) => localStorage.setItem('signed_in', note), signedIn);
-    const letAppRun = await holdAppScript(page);
+    const letAppRun = await holdScript(page, 'index');
     await page.goto(new URL(path, app.cloud.webUrl).href, { waitUntil: 'commit' });
 
     await page.getByText('Tavio!').waitFor();

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import { projectId } from '../cloud/local_cloud';
 import { signInInBrowser } from '../cloud/testing/browser_sign_in';
@@ -189,4 +189,22 @@ async function webConfig(webUrl: string): Promise<{ apiKey: string }> {
   const response = await fetch(new URL('/__/firebase/init.json', webUrl));
   if (!response.ok) throw new Error(`GET /__/firebase/init.json failed: ${response.status}`);
   return (await response.json()) as { apiKey: string };
+}
+
+/**
+ * Holds back the web build's script `name` (`index` for the start script, `lazy_pages` for the
+ * lazily loaded bundle) when the page asks for it; the returned function lets it through.
+ */
+export async function holdScript(page: Page, name: string): Promise<() => Promise<void>> {
+  let held: Route | undefined;
+  let arrived: () => void;
+  const asked = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(`**/_expo/static/js/web/${name}-*.js`, (route) => {
+    held = route;
+    arrived();
+  });
+  return async () => {
+    await asked;
+    await held!.continue();
+  };
 }

@@ -1,6 +1,12 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type BrowserApp, SETUP_TIMEOUT_MS, startBrowserApp, TEST_TIMEOUT_MS } from './harness';
+import {
+  type BrowserApp,
+  holdScript,
+  SETUP_TIMEOUT_MS,
+  startBrowserApp,
+  TEST_TIMEOUT_MS,
+} from './harness';
 import { appDrewFirstScreen, focusedTestId } from './sign_in_steps';
 
 // A signed-out start draws the phone number screen before the navigator, which comes with the
@@ -15,28 +21,13 @@ beforeAll(async () => {
 
 afterAll(() => app?.stop());
 
-/** Holds the lazily loaded bundle back; the returned function lets it through. */
-async function holdLazyBundle(page: Page): Promise<() => Promise<void>> {
-  let held: Route | undefined;
-  let arrived: () => void;
-  const asked = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route('**/_expo/static/js/web/lazy_pages-*.js', (route) => {
-    held = route;
-    arrived();
-  });
-  return async () => {
-    await asked;
-    await held!.continue();
-  };
-}
-
 /** A signed-out start at "/", with the app's own phone number screen drawn. */
 async function phoneScreenBeforeNavigator(): Promise<{
   page: Page;
   letBundleIn: () => Promise<void>;
 }> {
   const page = await app.newPage();
-  const letBundleIn = await holdLazyBundle(page);
+  const letBundleIn = await holdScript(page, 'lazy_pages');
   await page.goto(app.cloud.webUrl);
   await page.getByTestId('phone-auth-screen').waitFor();
   await appDrewFirstScreen(page);
