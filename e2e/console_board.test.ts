@@ -10,6 +10,7 @@ import {
   phoneWindow,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
+  stored,
   TEST_TIMEOUT_MS,
   visible,
 } from './harness';
@@ -62,6 +63,13 @@ describe('the restaurant console', () => {
   const customerSees = (page: Page, orderId: string, label: string) =>
     visible(page, `order-card-${orderId}-status`).filter({ hasText: label }).waitFor();
 
+  /** The order as the store holds it, once the console's write of `status` has reached it. */
+  const storedOrderOf = (orderId: string, status: string) =>
+    stored(
+      () => app.restaurant.get(`orders/${orderId}`),
+      (order) => order?.status === status,
+      `orders/${orderId}`,
+    );
   const ticketIn = (page: Page, column: number, orderId: string) =>
     visible(page, `board-column-${column}`).getByTestId(`ticket-${orderId}`);
 
@@ -149,7 +157,7 @@ describe('the restaurant console', () => {
       await visible(staff, 'confirm-dialog-text').fill('40 min');
       await visible(staff, 'confirm-dialog-done').click();
       await ticketIn(staff, 1, delivery).getByText('Delivery time: 40 min').waitFor();
-      expect(await app.restaurant.get(`orders/${delivery}`)).toMatchObject({
+      expect(await storedOrderOf(delivery, 'confirmed')).toMatchObject({
         status: 'confirmed',
         deliveryTime: '40 min',
       });
@@ -189,7 +197,7 @@ describe('the restaurant console', () => {
       );
       await visible(staff, 'reject-dialog-done').click();
       await ticketIn(staff, 3, orderId).waitFor();
-      expect(await app.restaurant.get(`orders/${orderId}`)).toMatchObject({
+      expect(await storedOrderOf(orderId, 'rejected')).toMatchObject({
         status: 'rejected',
         rejectReason: 'Prices have changed',
       });

@@ -208,3 +208,21 @@ export async function holdScript(page: Page, name: string): Promise<() => Promis
     await held!.continue();
   };
 }
+
+/**
+ * What `read` answers once `ready` holds for it, asked again every 100 ms for up to 15 s: a
+ * screen may show the app's own write before the store has it, and the restaurant side reads
+ * the store.
+ */
+export async function stored<T>(
+  read: () => Promise<T>,
+  ready: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  for (let attempt = 0; attempt < 150; attempt += 1) {
+    const value = await read();
+    if (ready(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} did not reach what the test waits for`);
+}

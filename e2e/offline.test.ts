@@ -8,6 +8,7 @@ import {
   type DocumentData,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
+  stored,
   TEST_TIMEOUT_MS,
   visible,
 } from './harness';
@@ -32,17 +33,10 @@ describe('the app on a network that comes and goes', () => {
     });
 
   /** The documents of `path` as the restaurant side reads them, once `ready` holds for them. */
-  async function storedOnce(
+  const storedOnce = (
     path: string,
     ready: (listed: { id: string; data: DocumentData }[]) => boolean,
-  ) {
-    for (let attempt = 0; attempt < 150; attempt += 1) {
-      const listed = await app.restaurant.list(path);
-      if (ready(listed)) return listed;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`${path} did not reach the expected documents`);
-  }
+  ) => stored(() => app.restaurant.list(path), ready, path);
 
   const open = (page: Page, address: string) => page.goto(new URL(address, app.cloud.webUrl).href);
 

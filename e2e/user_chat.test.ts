@@ -9,6 +9,7 @@ import {
   type DocumentData,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
+  stored,
   TEST_TIMEOUT_MS,
   type TestUser,
   visible,
@@ -76,18 +77,13 @@ describe('the order chat in the browser', () => {
    * The messages of the chat as the restaurant side reads them, once `count` have arrived (or
    * once `ready` holds for them).
    */
-  async function storedMessages(
+  function storedMessages(
     messages: string,
     ready: number | ((listed: { id: string; data: DocumentData }[]) => boolean),
   ) {
     const isReady =
       typeof ready === 'number' ? (listed: unknown[]) => listed.length >= ready : ready;
-    for (let attempt = 0; attempt < 100; attempt += 1) {
-      const listed = await app.restaurant.list(messages);
-      if (isReady(listed)) return listed;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`${messages} did not reach the expected messages`);
+    return stored(() => app.restaurant.list(messages), isReady, messages);
   }
 
   const fromRestaurant = (merchantId: string, uid: string, text: string): DocumentData => ({
