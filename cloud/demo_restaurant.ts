@@ -13,6 +13,8 @@ import {
   Timestamp,
 } from 'firebase-admin/firestore';
 
+import { clockTime } from '../src/widgets/clock_time';
+
 export interface DemoRestaurantOptions {
   db: Firestore;
   /** The restaurants it runs; orders and chats of any other restaurant are never touched. */
@@ -109,11 +111,6 @@ export function nextStatus(status: string, delivery: boolean): string | null {
   const steps = delivery ? deliverySteps : pickupSteps;
   const index = steps.indexOf(status);
   return index >= 0 && index < steps.length - 1 ? steps[index + 1]! : null;
-}
-
-function clockIn(clock: Clock, minutes: number): string {
-  const at = new Date(clock.now() + minutes * 60_000);
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
 interface Order {
@@ -243,7 +240,7 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       }
       const changes: Record<string, unknown> = { status: to };
       if (to === 'confirmed' && order.delivery)
-        changes.deliveryTime = clockIn(clock, deliveryMinutes);
+        changes.deliveryTime = clockTime(new Date(clock.now() + deliveryMinutes * 60_000));
       transaction.update(ref, changes);
       return { merchantId, consoleOpenForMs, step: to };
     });
