@@ -3,7 +3,8 @@
 // - exports that nothing imports are left out of the bundles (Expo's tree shaking, which
 //   Expo switches on through these two settings of its command line, read after this file);
 // - fonts may be WOFF2, the browser's compressed format;
-// - stand-ins for parts of libraries that the app never reaches (src/platform/stand_ins).
+// - stand-ins for parts of libraries that the app never reaches (src/platform/stand_ins);
+// - a licence notice repeated within a module is kept once (tools/minifier.js).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -29,6 +30,10 @@ function standInFor(moduleName, origin) {
     return 'paper_shadow_colors.ts';
   const fromPaper = origin.includes(`${path.sep}react-native-paper${path.sep}`);
   if (fromPaper && paperIconLibraries.includes(moduleName)) return 'paper_icons.tsx';
+  if (moduleName === 'color') {
+    if (fromPaper) return 'paper_color.ts';
+    if (origin.includes(`${path.sep}@react-navigation${path.sep}`)) return 'navigation_color.ts';
+  }
   return null;
 }
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -55,6 +60,7 @@ config.serializer.customSerializer = (entryPoint, preModules, graph, options) =>
   return expoSerializer(entryPoint, preModules, graph, options);
 };
 
+config.transformer.minifierPath = path.join(__dirname, 'tools', 'minifier.js');
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
