@@ -257,16 +257,26 @@ function report(app: Target, appLoads: Load[], blank: Target, blankLoads: Load[]
   );
 }
 
-/** The lazily loaded bundle of the app's pages (src/app/lazy_pages.ts), gzipped. */
+/**
+ * The lazily loaded bundle of the app's pages (src/app/lazy_pages.ts), with the bundle of the
+ * code it shares with other lazily loaded bundles, which comes with it: each gzipped, as they
+ * are fetched.
+ */
 function reportPageBundle(webDir: string): void {
   const bundles = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const file = fs.readdirSync(bundles).find((name) => /^lazy_pages-[0-9a-f]+\.js$/.test(name));
-  if (!file) throw new Error(`No lazy_pages bundle in ${bundles}`);
-  const kib = zlib.gzipSync(fs.readFileSync(path.join(bundles, file))).length / 1024;
+  const names = fs.readdirSync(bundles);
+  const pages = names.find((name) => /^lazy_pages-[0-9a-f]+\.js$/.test(name));
+  if (!pages) throw new Error(`No lazy_pages bundle in ${bundles}`);
+  const shared = names.find((name) => /^__common-[0-9a-f]+\.js$/.test(name));
+  const gzipKiB = (name: string) =>
+    zlib.gzipSync(fs.readFileSync(path.join(bundles, name))).length / 1024;
+  const parts = [pages, ...(shared ? [shared] : [])].map((name) => ({ name, kib: gzipKiB(name) }));
+  const kib = parts.reduce((sum, part) => sum + part.kib, 0);
   const met = kib <= aims.pageBundleKiB ? 'met' : 'NOT met';
   console.log(
     `\nThe page bundle (gzip): ${kib.toFixed(1)} KiB (aim ≤ ${aims.pageBundleKiB} KiB: ${met})`,
   );
+  for (const part of parts) console.log(`    ${part.kib.toFixed(1).padStart(8)} KiB  ${part.name}`);
 }
 
 /**

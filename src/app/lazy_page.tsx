@@ -1,4 +1,11 @@
-import { type ComponentType, type ReactNode, Suspense, use, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  use,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
@@ -58,10 +65,14 @@ export function useArrivedLazyPages(): LazyPages | null {
  * an error boundary instead of being retried without end.
  */
 export function retryFailedLazyPages(): void {
+  for (const retry of [...ownBundleRetries]) retry();
   if (!pagesFailed) return;
   pages = null;
   pagesFailed = false;
 }
+
+/** How each bundle of its own that failed to load is let load again (`retryFailedLazyPages`). */
+const ownBundleRetries = new Set<() => void>();
 
 function PageFallback() {
   const { colors } = useAppTheme();
@@ -113,6 +124,71 @@ export function lazyPage<Props extends object>(
     }
     return PaperPage;
   });
+}
+
+/**
+ * A component of a bundle of its own, which `load` fetches (with `import()`) when the
+ * component is first drawn; until then `fallback`, by default a blank page. For what few
+ * visits open: a bundle's code that another lazily loaded bundle shares comes with the first
+ * of them (src/platform/shared_bundle.web.ts). A failed load is thrown to the nearest error
+ * boundary, and loaded again once a retry is asked for.
+ */
+export function componentOfItsOwnBundle<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  fallback: ReactNode = <PageFallback />,
+): ComponentType<Props> {
+  let loaded: ComponentType<Props> | null = null;
+  let loading: Promise<unknown> | null = null;
+  let failure: { error: unknown } | null = null;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const retry = () => {
+    ownBundleRetries.delete(retry);
+    failure = null;
+    loading = null;
+    changed();
+  };
+  const startLoading = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        changed();
+      },
+      (error: unknown) => {
+        failure = { error };
+        ownBundleRetries.add(retry);
+        changed();
+      },
+    );
+  };
+  function OwnBundleComponent(props: Props) {
+    const state = useSyncExternalStore(
+      subscribe,
+      () => loaded ?? failure,
+      () => loaded ?? failure,
+    );
+    useEffect(startLoading, [state]);
+    if (failure) throw failure.error;
+    const Component = loaded;
+    return Component ? <Component {...props} /> : fallback;
+  }
+  return OwnBundleComponent;
+}
+
+/** A page of a bundle of its own (`componentOfItsOwnBundle`), inside Paper's theme. */
+export function pageOfItsOwnBundle<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> {
+  const Page = componentOfItsOwnBundle(load);
+  return lazyPage(() => Page);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -28,12 +28,6 @@ export const lazyPages = {
   get CartPage(): typeof import('@/screens/cart_page').CartPage {
     return require('@/screens/cart_page').CartPage;
   },
-  get ConsoleApp(): typeof import('../../console/console_app').ConsoleApp {
-    return require('../../console/console_app').ConsoleApp;
-  },
-  get EditAvatarPage(): typeof import('@/screens/edit_avatar_page').EditAvatarPage {
-    return require('@/screens/edit_avatar_page').EditAvatarPage;
-  },
   get EditNamePage(): typeof import('@/screens/edit_name_page').EditNamePage {
     return require('@/screens/edit_name_page').EditNamePage;
   },
@@ -90,9 +84,6 @@ export const lazyPages = {
   },
   get ThemeSettingsPage(): typeof import('@/screens/theme_settings_page').ThemeSettingsPage {
     return require('@/screens/theme_settings_page').ThemeSettingsPage;
-  },
-  get UserChatPage(): typeof import('@/screens/user_chat_page').UserChatPage {
-    return require('@/screens/user_chat_page').UserChatPage;
   },
   get VerifyCodeScreen(): typeof import('@/screens/verify_code_screen').VerifyCodeScreen {
     return require('@/screens/verify_code_screen').VerifyCodeScreen;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { lazyPage } from '@/app/lazy_page';
+import { lazyPage, pageOfItsOwnBundle } from '@/app/lazy_page';
 import { PhoneAuthPage } from '@/app/phone_auth_page';
 
 /** The pages that the navigator takes from its caller: the start screen and the shell. */
@@ -39,7 +39,8 @@ function route<Params extends object | undefined = undefined>(
  * Names with a slash are the app's named routes; other pages are pushed by their class name.
  * Only the merchant and the chat travel in an address. Pages that a start does not show come
  * from the lazily loaded bundle: the bundler puts a module there only when
- * src/app/lazy_pages.ts names it, so such a page also has its getter there.
+ * src/app/lazy_pages.ts names it, so such a page also has its getter there. Pages that few
+ * visits open come from src/app/later_pages.ts, a bundle of their own.
  */
 export const routes = {
   /** The home entry: the start screen with the floating cart button over it. */
@@ -95,7 +96,7 @@ export const routes = {
   /** The merchant comes from the order when the address does not carry it. */
   UserChatPage: route<{ chatId: string; merchantId?: string; merchantName?: string }>({
     path: 'chat/:chatId',
-    page: lazyPage((pages) => pages.UserChatPage),
+    page: pageOfItsOwnBundle(() => import('@/app/later_pages').then((pages) => pages.UserChatPage)),
     header: true,
   }),
   SupportPage: route({
@@ -115,7 +116,9 @@ export const routes = {
   }),
   EditAvatarPage: route({
     path: 'account/avatar',
-    page: lazyPage((pages) => pages.EditAvatarPage),
+    page: pageOfItsOwnBundle(() =>
+      import('@/app/later_pages').then((pages) => pages.EditAvatarPage),
+    ),
     header: true,
   }),
   SettingsPage: route({

@@ -48,7 +48,7 @@ export async function addStartScriptAndPictures(webDir: string): Promise<void> {
   const page = fs.readFileSync(indexFile, 'utf8');
   if (!page.includes('</body>')) throw new Error(`${indexFile} has no </body>`);
   if (page.includes('first-screen-style')) throw new Error(`${indexFile} has its pictures already`);
-  const signedOutScripts = copiesCalledOnLoad(webDir, appScriptsOf(page));
+  const signedOutScripts = copiesCalledOnLoad(webDir, startScriptsOf(page));
   const browser = await launchChromium();
   try {
     const pictures = new Map<string, ScreenPicture>();
@@ -123,6 +123,18 @@ function appScriptsOf(page: string): string[] {
 }
 
 /**
+ * The bundle of the code that two lazily loaded bundles share (Metro's `__common`), which the
+ * page lists among its deferred scripts although no start needs it: it comes with the first
+ * lazily loaded bundle instead (src/platform/shared_bundle.web.ts).
+ */
+const isSharedBundle = (script: string) => /\/__common-[0-9a-f]+\.js$/.test(script);
+
+/** The scripts that a start runs: the page's deferred scripts but the shared bundle. */
+function startScriptsOf(page: string): string[] {
+  return appScriptsOf(page).filter((script) => !isSharedBundle(script));
+}
+
+/**
  * The lazily loaded bundle of src/app/lazy_pages.ts (which Metro names after that module): a
  * signed-in start needs it at once.
  */
@@ -145,7 +157,8 @@ function withStartScript(
   signedOutScripts: string[],
   lazyPages: string,
 ): string {
-  const appScripts = appScriptsOf(page);
+  const appScripts = startScriptsOf(page);
+  const sharedBundle = appScriptsOf(page).find(isSharedBundle);
   // The picture's texts show in the fallback font until the app's fonts have arrived,
   // rather than not at all.
   const rules = new Set(
@@ -167,12 +180,16 @@ function withStartScript(
   for (const [list, scripts] of [
     [listsInStart.appScripts, appScripts],
     [listsInStart.signedOutAppScripts, signedOutScripts],
-    [listsInStart.signedInStartScripts, [lazyPages]],
+    [listsInStart.signedInStartScripts, sharedBundle ? [sharedBundle, lazyPages] : [lazyPages]],
   ] as const) {
     if (!start.includes(list)) throw new Error(`start.js has no ${list} to fill in`);
     start = start.replace(list, JSON.stringify(scripts).replace(/</g, '\\u003c'));
   }
+  const sharedBundleMeta = sharedBundle
+    ? `<meta name="shared-bundle" content="${sharedBundle}">\n`
+    : '';
   return page
     .replace(deferredScript, '')
+    .replace('</head>', `${sharedBundleMeta}</head>`)
     .replace('</body>', `${templates.join('\n')}\n<script>${start}</script>\n</body>`);
 }

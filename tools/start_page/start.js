@@ -6,10 +6,11 @@
 // (src/platform/first_screen_picture.web.ts). Meanwhile the picture's phone field takes
 // typing, which the app's screen takes over; its buttons wait for the app.
 //
-// After a signed-in run, the start needs the lazily loaded bundle at once: it is fetched and
-// compiled alongside the app's code, and runs right after it. (Run that early, it only
-// defines its modules; the app's loader waits for its script, marked here, and then finds
-// them there: src/platform/page_started_bundle.web.ts.)
+// After a signed-in run, the start needs the lazily loaded bundle at once, with the bundle of
+// the code it shares with other lazily loaded bundles: they are fetched and compiled
+// alongside the app's code, and run right after it. (Run that early, they only define their
+// modules; the app's loader waits for their scripts, marked here, and then finds them there:
+// src/platform/page_started_bundle.web.ts.) A signed-out start leaves both for later.
 //
 // A signed-out start takes copies of the app's scripts marked as called on load
 // (compile_hint.ts); a signed-in start takes them as built.
@@ -42,11 +43,12 @@
     signedInStartScripts.forEach(function (src) {
       const script = addScript(src);
       script.dataset.lazyBundle = 'loading';
-      const done = function () {
-        script.dataset.lazyBundle = 'done';
-      };
-      script.addEventListener('load', done);
-      script.addEventListener('error', done);
+      script.addEventListener('load', function () {
+        script.dataset.lazyBundle = 'ran';
+      });
+      script.addEventListener('error', function () {
+        script.dataset.lazyBundle = 'failed';
+      });
     });
   }
 

@@ -1,0 +1,3 @@
+// Phones load each bundle whole (see the .web version).
+
+export function loadSharedBundleWithLazyBundles(): void {}

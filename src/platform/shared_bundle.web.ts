@@ -1,0 +1,49 @@
+// The web build puts the code that two lazily loaded bundles share into a bundle of its own,
+// which the bundler's page would run at start. The page leaves it for later
+// (tools/start_page/build.ts names it in a meta tag): it is fetched with the first lazily
+// loaded bundle, through the bundler's documented hook for loading a bundle.
+
+import { whenPageRanScript } from '@/platform/page_started_bundle';
+
+declare const globalThis: Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+
+type LoadBundle = (bundlePath: unknown) => Promise<void>;
+
+/** The address of the shared bundle, when the page leaves it for later. */
+function sharedBundleAddress(): string | null {
+  return document.querySelector<HTMLMetaElement>('meta[name="shared-bundle"]')?.content ?? null;
+}
+
+function runScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.addEventListener('load', () => resolve(), { once: true });
+    script.addEventListener('error', () => reject(new Error(`Could not load ${src}`)), {
+      once: true,
+    });
+    document.head.appendChild(script);
+  });
+}
+
+/** Makes each lazily loaded bundle come with the shared bundle; call before any `import()`. */
+export function loadSharedBundleWithLazyBundles(): void {
+  const address = sharedBundleAddress();
+  const hook = `${globalThis.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const loadBundle = globalThis[hook] as LoadBundle | undefined;
+  if (!address || !loadBundle) return;
+  let shared: Promise<void> | null = null;
+  const loadShared = () => {
+    // A signed-in start runs it itself, beside the app's code.
+    shared ??= (whenPageRanScript(address) ?? Promise.resolve(false))
+      .then((ran) => (ran ? undefined : runScript(address)))
+      .catch((error: unknown) => {
+        shared = null;
+        throw error;
+      });
+    return shared;
+  };
+  // Both only define their modules when they run, so they are fetched side by side.
+  globalThis[hook] = (bundlePath: unknown) =>
+    Promise.all([loadShared(), loadBundle(bundlePath)]).then(() => undefined);
+}
