@@ -7,7 +7,7 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, initializeFirestore } from 'firebase/firestore';
-import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import { provideFirestore } from '@/data/store';
 import { loadFirebaseConfig } from '@/platform/firebase';
@@ -18,6 +18,12 @@ import { loadFirebaseConfig } from '@/platform/firebase';
 export interface ConsoleFirebase {
   auth: Auth;
   firestore: Firestore;
+  /** Storage with its SDK, loaded (a bundle of its own) and connected on first use. */
+  storage(): Promise<ConsoleStorage>;
+}
+
+export interface ConsoleStorage {
+  sdk: typeof import('firebase/storage');
   storage: FirebaseStorage;
 }
 
@@ -31,7 +37,6 @@ export function startConsoleFirebase(): Promise<ConsoleFirebase> {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     });
     const firestore = initializeFirestore(app, {});
-    const storage = getStorage(app);
     if (emulators?.auth) {
       const { host, port } = emulators.auth;
       connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
@@ -39,12 +44,24 @@ export function startConsoleFirebase(): Promise<ConsoleFirebase> {
     if (emulators?.firestore) {
       connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
     }
-    if (emulators?.storage) {
-      connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
-    }
     // The data modules read and write the console's Firestore.
     provideFirestore(() => firestore);
-    return { auth, firestore, storage };
+    let storage: Promise<ConsoleStorage> | null = null;
+    const loadStorage = () => {
+      const loading = (storage ??= import('firebase/storage').then((sdk) => {
+        const instance = sdk.getStorage(app);
+        if (emulators?.storage) {
+          sdk.connectStorageEmulator(instance, emulators.storage.host, emulators.storage.port);
+        }
+        return { sdk, storage: instance };
+      }));
+      // A failed load (e.g. a dropped connection) is tried again on the next call.
+      loading.catch(() => {
+        if (storage === loading) storage = null;
+      });
+      return loading;
+    };
+    return { auth, firestore, storage: loadStorage };
   });
   // A failed start (e.g. no connection) is tried again on the next call.
   started.catch(() => {

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
-import { deleteObject, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
 import type { Product } from '@/data/merchants';
 import { deleteProduct, newProductId, saveProduct } from '@/data/staff_merchant';
 import {
+  loadPhotoPicker,
   NotAnImageError,
   type PickedImage,
   pickImage,
@@ -25,6 +25,7 @@ import {
 } from '@/widgets/paper';
 import { productCategoryKeys } from '@/widgets/product_categories';
 
+import type { ConsoleFirebase } from './console_firebase';
 import type { ConsoleContext } from './console_home';
 import { useTexts } from './console_texts';
 import {
@@ -44,6 +45,12 @@ import {
 /** Where a product's picture is kept in Storage: the restaurant's own folder. */
 export function productPicturePath(merchantId: string, productId: string): string {
   return `merchants/${merchantId}/menu-${productId}`;
+}
+
+/** A product's picture in Storage, with Storage's SDK. */
+async function productPicture(firebase: ConsoleFirebase, merchantId: string, productId: string) {
+  const { sdk, storage } = await firebase.storage();
+  return { sdk, object: sdk.ref(storage, productPicturePath(merchantId, productId)) };
 }
 
 type Editing = { product: Product | null; category: string };
@@ -74,9 +81,8 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
     try {
       await deleteProduct(merchantId, product.id, menu);
       if (product.imageUrl) {
-        await deleteObject(
-          ref(context.firebase.storage, productPicturePath(merchantId, product.id)),
-        )
+        await productPicture(context.firebase, merchantId, product.id)
+          .then(({ sdk, object }) => sdk.deleteObject(object))
           // A picture from elsewhere (or already gone) is no object of ours to delete.
           .catch(() => undefined);
       }
@@ -193,6 +199,9 @@ function ProductDialog({
   const [failure, setFailure] = useState<string | null>(null);
   const update = (field: keyof ProductForm) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
+  useEffect(() => {
+    loadPhotoPicker().catch(() => undefined);
+  }, []);
 
   const choosePicture = async () => {
     setFailure(null);
@@ -216,9 +225,9 @@ function ProductDialog({
       let url = imageUrl;
       if (picked) {
         const upload = await prepareImageUpload(picked);
-        const object = ref(firebase.storage, productPicturePath(merchantId, productId));
-        await uploadBytes(object, upload.data, { contentType: upload.contentType });
-        url = await getDownloadURL(object);
+        const { sdk, object } = await productPicture(firebase, merchantId, productId);
+        await sdk.uploadBytes(object, upload.data, { contentType: upload.contentType });
+        url = await sdk.getDownloadURL(object);
       }
       await saveProduct(merchantId, productId, productFields(form, url), menu);
       context.notify(t('saved'));

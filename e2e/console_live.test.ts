@@ -1,3 +1,5 @@
+import { Resvg } from '@resvg/resvg-js';
+
 import { writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { createStaffUser } from '../cloud/testing/staff_users';
 import { confirmedOrder } from '../cloud/testing/stored_order';
@@ -106,6 +108,33 @@ describe('the console and the customer app, live', () => {
       await visible(customer, `merchant-card-${merchantId}`).click();
       await visible(customer, 'product-price-plov').filter({ hasText: '5.25 ₼' }).waitFor();
       await visible(customer, 'restaurant-detail-page').getByText('Lentil soup').waitFor();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "gives a dish a picture from the device, kept in the restaurant's own folder",
+    async () => {
+      const merchantId = await newRestaurant();
+      const staff = await staffPage(merchantId);
+      await visible(staff, 'console-tab-menu').click();
+      await visible(staff, 'menu-edit-plov').click();
+      const chooser = staff.waitForEvent('filechooser');
+      await visible(staff, 'product-picture').click();
+      const photo = new Resvg(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#FFD54F"/></svg>',
+      )
+        .render()
+        .asPng();
+      await (await chooser).setFiles({ name: 'plov.png', mimeType: 'image/png', buffer: photo });
+      await visible(staff, 'product-save').click();
+      await visible(staff, 'product-dialog').waitFor({ state: 'detached' });
+
+      const product = await app.restaurant.get(`merchants/${merchantId}/menu/plov`);
+      const imageUrl = String(product?.imageUrl);
+      expect(decodeURIComponent(imageUrl)).toContain(`merchants/${merchantId}/menu-plov`);
+      const stored = await fetch(imageUrl);
+      expect(stored.headers.get('content-type')).toBe('image/png');
     },
     TEST_TIMEOUT_MS,
   );

@@ -94,15 +94,12 @@ export const lazyPages = {
   get PaperSnackbar(): typeof import('@/widgets/paper_snackbar').PaperSnackbar {
     return require('@/widgets/paper_snackbar').PaperSnackbar;
   },
-  // The SDKs of Firebase's app, Auth and Storage too, which the app loads from here (see
+  // The SDKs of Firebase's app and Auth too, which the app loads from here (see
   // FirebaseLoaders in platform/firebase.ts).
   get appSdk(): typeof import('firebase/app') {
     return require('firebase/app');
   },
   get authSdk(): typeof import('@/platform/auth_sdk').authSdk {
     return require('@/platform/auth_sdk').authSdk;
-  },
-  get storageSdk(): typeof import('firebase/storage') {
-    return require('firebase/storage');
   },
 };

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { collection, getDocs, writeBatch } from 'firebase/firestore';
-import { deleteObject, type FirebaseStorage, ref } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import { deleteProfile } from '@/data/profile';
 import { store } from '@/data/store';
@@ -26,6 +26,7 @@ async function deleteCollection(uid: string, name: string): Promise<void> {
 /** Deletes the picture at avatars/{uid}; a customer without a picture has none to delete. */
 async function deleteAvatarFile(storage: FirebaseStorage, uid: string): Promise<void> {
   try {
+    const { deleteObject, ref } = await import('firebase/storage');
     await deleteObject(ref(storage, `avatars/${uid}`));
   } catch (error) {
     if (!(error instanceof FirebaseError && error.code === 'storage/object-not-found')) throw error;

@@ -10,7 +10,8 @@ import type { AuthSdk } from './auth_sdk';
 // Auth are created once their SDKs have loaded (in the lazily loaded bundle, so that a
 // signed-out start draws its first screen without them); Firestore (src/platform/firestore.ts)
 // and Storage are loaded on first use, so that a signed-out start neither downloads nor
-// waits for them.
+// waits for them. Storage's SDK has a bundle of its own: only a picture's upload or deletion
+// needs it.
 
 export interface EmulatorAddress {
   host: string;
@@ -170,12 +171,11 @@ export async function loadFirebaseConfig(): Promise<FirebaseRuntimeConfig> {
 export interface FirebaseSdks {
   appSdk: typeof import('firebase/app');
   authSdk: AuthSdk;
-  storageSdk: typeof import('firebase/storage');
 }
 
 export interface FirebaseLoaders {
   /**
-   * Loads the SDKs of the app, Auth and Storage. The web app takes them from its lazily
+   * Loads the SDKs of the app and Auth. The web app takes them from its lazily
    * loaded bundle: code shared by two lazily loaded bundles would be loaded at start.
    */
   loadSdks(): Promise<FirebaseSdks>;
@@ -316,13 +316,17 @@ export function usesEmulators(): boolean {
 /** Storage, loaded and connected on first use. */
 export function getAppStorage(): Promise<FirebaseStorage> {
   const app = getFirebaseApp();
-  storage ??= initialised()
-    .loaders.loadSdks()
-    .then(({ storageSdk: { connectStorageEmulator, getStorage } }) => {
+  const loading = (storage ??= import('firebase/storage').then(
+    ({ connectStorageEmulator, getStorage }) => {
       const instance = getStorage(app);
       const emulator = emulatorAddresses().storage;
       if (emulator) connectStorageEmulator(instance, emulator.host, emulator.port);
       return instance;
-    });
-  return storage;
+    },
+  ));
+  // A failed load (e.g. a dropped connection) is tried again on the next call.
+  loading.catch(() => {
+    if (storage === loading) storage = null;
+  });
+  return loading;
 }

@@ -1,5 +1,20 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+// The photo library's picker and the picture editor come in bundles of their own: few visits
+// upload a picture. A page that offers it loads them when it opens (`loadPhotoPicker`), so that
+// the browser's file chooser still opens on the tap that asked for it.
+type PhotoLibraries = [typeof import('expo-image-picker'), typeof import('expo-image-manipulator')];
+let libraries: Promise<PhotoLibraries> | null = null;
+
+/** Loads the picker and the picture editor, once (again after a failed load). */
+export function loadPhotoPicker(): Promise<PhotoLibraries> {
+  const loading = (libraries ??= Promise.all([
+    import('expo-image-picker'),
+    import('expo-image-manipulator'),
+  ]));
+  loading.catch(() => {
+    if (libraries === loading) libraries = null;
+  });
+  return loading;
+}
 
 /** A picture chosen from the device's photo library, not yet uploaded. */
 export interface PickedImage {
@@ -31,6 +46,7 @@ const transparentTypes = new Set(['image/png', 'image/gif', 'image/webp', 'image
  * a file that is not a readable picture.
  */
 export async function pickImage(): Promise<PickedImage | null> {
+  const [{ launchImageLibraryAsync }] = await loadPhotoPicker();
   let result;
   try {
     result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
@@ -65,6 +81,7 @@ function readLocalFile(uri: string): Promise<Blob> {
  * again (PNG when it may be transparent, else JPEG at quality 80).
  */
 export async function prepareImageUpload(image: PickedImage): Promise<ImageUpload> {
+  const [, { ImageManipulator, SaveFormat }] = await loadPhotoPicker();
   const context = ImageManipulator.manipulate(image.uri);
   if (Math.max(image.width, image.height) > maxUploadSide) {
     context.resize(

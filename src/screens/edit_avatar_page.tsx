@@ -1,6 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Image } from 'expo-image';
-import { deleteObject, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { palette, sizes, useAppTheme } from '@/app/theme';
 import { removeAvatarUrl, storeAvatarUrl } from '@/data/profile';
 import { getAppAuth, getAppStorage } from '@/platform/firebase';
 import {
+  loadPhotoPicker,
   NotAnImageError,
   type PickedImage,
   pickImage,
@@ -31,9 +31,10 @@ export function placeholderLetter(firstName: string | null): string {
   return first ? first.toUpperCase() : 'U';
 }
 
-/** The avatar's object in the file store: one per user, replaced by every upload. */
+/** The avatar's object in the file store (one per user, replaced by every upload), with the SDK. */
 async function avatarObject(uid: string) {
-  return ref(await getAppStorage(), `avatars/${uid}`);
+  const [sdk, storage] = await Promise.all([import('firebase/storage'), getAppStorage()]);
+  return { sdk, object: sdk.ref(storage, `avatars/${uid}`) };
 }
 
 function EditAvatar() {
@@ -50,6 +51,7 @@ function EditAvatar() {
 
   useEffect(() => {
     mounted.current = true;
+    loadPhotoPicker().catch(() => undefined);
     // _loadUserData: a failed read keeps the placeholder and offers no deletion.
     readOwnProfile().then(
       (data) => {
@@ -84,9 +86,9 @@ function EditAvatar() {
       const uid = getAppAuth().currentUser?.uid;
       if (!uid) throw new Error('Пользователь не авторизован');
       const upload = await prepareImageUpload(picked);
-      const object = await avatarObject(uid);
-      await uploadBytes(object, upload.data, { contentType: upload.contentType });
-      const url = await getDownloadURL(object);
+      const { sdk, object } = await avatarObject(uid);
+      await sdk.uploadBytes(object, upload.data, { contentType: upload.contentType });
+      const url = await sdk.getDownloadURL(object);
       await storeAvatarUrl(uid, url);
       if (mounted.current) {
         setAvatarUrl(url);
@@ -126,7 +128,9 @@ function EditAvatar() {
       }
       return;
     }
-    await deleteObject(await avatarObject(uid)).catch(() => undefined);
+    await avatarObject(uid)
+      .then(({ sdk, object }) => sdk.deleteObject(object))
+      .catch(() => undefined);
     if (mounted.current) {
       setAvatarUrl(null);
       setPicked(null);

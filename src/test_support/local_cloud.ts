@@ -87,7 +87,6 @@ export function setUpLocalCloud(): void {
         loadSdks: async () => ({
           appSdk: await import('firebase/app'),
           authSdk: await import('firebase/auth'),
-          storageSdk: await import('firebase/storage'),
         }),
       },
     );
