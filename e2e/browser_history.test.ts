@@ -126,12 +126,15 @@ it.each([
   expect(path(page)).toBe('/');
 });
 
-it(
-  'a part of the app that cannot be fetched shows a message; retry fetches it again',
-  async () => {
+it.each([
+  ['the bundle of pages', /\/lazy_pages-[^/]*\.js$/],
+  ['the code that lazily loaded bundles share', /\/__common-[^/]*\.js$/],
+])(
+  'a part of the app that cannot be fetched (%s) shows a message; retry fetches it again',
+  async (_, bundle) => {
     const page = await app.newPage();
     let failures = 0;
-    await page.route(/\/lazy_pages-[^/]*\.js$/, (route) => {
+    await page.route(bundle, (route) => {
       if (failures > 0) return route.continue();
       failures += 1;
       return route.abort('internetdisconnected');

@@ -26,6 +26,14 @@ function runScript(src: string): Promise<void> {
   });
 }
 
+function preload(src: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = src;
+  document.head.appendChild(link);
+}
+
 /** Makes each lazily loaded bundle come with the shared bundle; call before any `import()`. */
 export function loadSharedBundleWithLazyBundles(): void {
   const address = sharedBundleAddress();
@@ -43,7 +51,10 @@ export function loadSharedBundleWithLazyBundles(): void {
       });
     return shared;
   };
-  // Both only define their modules when they run, so they are fetched side by side.
-  globalThis[hook] = (bundlePath: unknown) =>
-    Promise.all([loadShared(), loadBundle(bundlePath)]).then(() => undefined);
+  // Both are fetched side by side, but the bundle runs only after the shared code: run
+  // without it, its first module would fail, for good.
+  globalThis[hook] = (bundlePath: unknown) => {
+    if (typeof bundlePath === 'string') preload(bundlePath);
+    return loadShared().then(() => loadBundle(bundlePath));
+  };
 }
