@@ -66,7 +66,9 @@ describe('the catalogue in the browser', () => {
       const second = await createRestaurant('İkinci Kafe');
       const { page } = await signedIn();
       const firstCard = visible(page, `merchant-card-${first}`);
+      // The list draws its cards in batches: both must be drawn to compare their places.
       await firstCard.waitFor();
+      await visible(page, `merchant-card-${second}`).waitFor();
       const [before, after] = await positions(page, [first, second]);
       expect(before).toBeLessThan(after!);
 
