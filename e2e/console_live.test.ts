@@ -148,6 +148,10 @@ describe('the console and the customer app, live', () => {
       const card = visible(customer, `merchant-card-${merchantId}`);
       await card.waitFor();
       const staff = await staffPage(merchantId);
+      // The switches take a tap once the restaurant has loaded, and its name shows with them.
+      await visible(staff, 'console-restaurant-name')
+        .filter({ hasText: `Live ${merchantCount}` })
+        .waitFor();
 
       await visible(staff, 'console-flag-isOpen').click();
       // Closed, it leaves the open restaurants at the top: it shows as closed, or, on a store
