@@ -11,6 +11,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 
 import { provideFirestore } from '@/data/store';
 import { loadFirebaseConfig } from '@/platform/firebase';
+import { loadOnce } from '@/platform/load_once';
 
 // The console's Firebase: the app's configuration, in a Firebase app of its own, so that a
 // staff sign-in is kept apart from a customer's in the same browser.
@@ -27,11 +28,12 @@ export interface ConsoleStorage {
   storage: FirebaseStorage;
 }
 
-let started: Promise<ConsoleFirebase> | null = null;
-
-/** Reads the configuration and connects the SDKs (to the emulators it names); once. */
-export function startConsoleFirebase(): Promise<ConsoleFirebase> {
-  started ??= loadFirebaseConfig().then(({ emulators, ...options }) => {
+/**
+ * Reads the configuration and connects the SDKs (to the emulators it names); once, unless it
+ * failed (e.g. no connection).
+ */
+export const startConsoleFirebase = loadOnce(() =>
+  loadFirebaseConfig().then(({ emulators, ...options }): ConsoleFirebase => {
     const app = initializeApp(options, 'console');
     const auth = initializeAuth(app, {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
@@ -46,26 +48,15 @@ export function startConsoleFirebase(): Promise<ConsoleFirebase> {
     }
     // The data modules read and write the console's Firestore.
     provideFirestore(() => firestore);
-    let storage: Promise<ConsoleStorage> | null = null;
-    const loadStorage = () => {
-      const loading = (storage ??= import('firebase/storage').then((sdk) => {
+    const storage = loadOnce(() =>
+      import('firebase/storage').then((sdk) => {
         const instance = sdk.getStorage(app);
         if (emulators?.storage) {
           sdk.connectStorageEmulator(instance, emulators.storage.host, emulators.storage.port);
         }
         return { sdk, storage: instance };
-      }));
-      // A failed load (e.g. a dropped connection) is tried again on the next call.
-      loading.catch(() => {
-        if (storage === loading) storage = null;
-      });
-      return loading;
-    };
-    return { auth, firestore, storage: loadStorage };
-  });
-  // A failed start (e.g. no connection) is tried again on the next call.
-  started.catch(() => {
-    started = null;
-  });
-  return started;
-}
+      }),
+    );
+    return { auth, firestore, storage };
+  }),
+);

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { authPersistence } from './auth_persistence';
 import type { AuthSdk } from './auth_sdk';
+import { loadOnce } from './load_once';
 
 // The one place that configures Firebase. The configuration is read at start-up; the app and
 // Auth are created once their SDKs have loaded (in the lazily loaded bundle, so that a
@@ -193,7 +194,6 @@ let current: {
   /** Auth has restored the user of the last run, if there was one. */
   signInKnown: Promise<void> | null;
 } | null = null;
-let storage: Promise<FirebaseStorage> | null = null;
 
 function initialised(): NonNullable<typeof current> {
   if (!current) throw new Error('Firebase is used before initFirebase');
@@ -313,20 +313,13 @@ export function usesEmulators(): boolean {
   return initialised().config.emulators !== undefined;
 }
 
-/** Storage, loaded and connected on first use. */
-export function getAppStorage(): Promise<FirebaseStorage> {
+/** Storage, loaded and connected on first use (again after a failed load). */
+export const getAppStorage: () => Promise<FirebaseStorage> = loadOnce(() => {
   const app = getFirebaseApp();
-  const loading = (storage ??= import('firebase/storage').then(
-    ({ connectStorageEmulator, getStorage }) => {
-      const instance = getStorage(app);
-      const emulator = emulatorAddresses().storage;
-      if (emulator) connectStorageEmulator(instance, emulator.host, emulator.port);
-      return instance;
-    },
-  ));
-  // A failed load (e.g. a dropped connection) is tried again on the next call.
-  loading.catch(() => {
-    if (storage === loading) storage = null;
+  return import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+    const instance = getStorage(app);
+    const emulator = emulatorAddresses().storage;
+    if (emulator) connectStorageEmulator(instance, emulator.host, emulator.port);
+    return instance;
   });
-  return loading;
-}
+});

@@ -1,20 +1,14 @@
 // The photo library's picker and the picture editor come in bundles of their own: few visits
 // upload a picture. A page that offers it loads them when it opens (`loadPhotoPicker`), so that
 // the browser's file chooser still opens on the tap that asked for it.
+import { loadOnce } from './load_once';
+
 type PhotoLibraries = [typeof import('expo-image-picker'), typeof import('expo-image-manipulator')];
-let libraries: Promise<PhotoLibraries> | null = null;
 
 /** Loads the picker and the picture editor, once (again after a failed load). */
-export function loadPhotoPicker(): Promise<PhotoLibraries> {
-  const loading = (libraries ??= Promise.all([
-    import('expo-image-picker'),
-    import('expo-image-manipulator'),
-  ]));
-  loading.catch(() => {
-    if (libraries === loading) libraries = null;
-  });
-  return loading;
-}
+export const loadPhotoPicker: () => Promise<PhotoLibraries> = loadOnce(() =>
+  Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]),
+);
 
 /** A picture chosen from the device's photo library, not yet uploaded. */
 export interface PickedImage {
