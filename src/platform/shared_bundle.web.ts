@@ -3,6 +3,7 @@
 // (tools/start_page/build.ts names it in a meta tag): it is fetched with the first lazily
 // loaded bundle, through the bundler's documented hook for loading a bundle.
 
+import { loadOnce } from '@/platform/load_once';
 import { whenPageRanScript } from '@/platform/page_started_bundle';
 
 declare const globalThis: Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
@@ -40,17 +41,12 @@ export function loadSharedBundleWithLazyBundles(): void {
   const hook = `${globalThis.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const loadBundle = globalThis[hook] as LoadBundle | undefined;
   if (!address || !loadBundle) return;
-  let shared: Promise<void> | null = null;
-  const loadShared = () => {
-    // A signed-in start runs it itself, beside the app's code.
-    shared ??= (whenPageRanScript(address) ?? Promise.resolve(false))
-      .then((ran) => (ran ? undefined : runScript(address)))
-      .catch((error: unknown) => {
-        shared = null;
-        throw error;
-      });
-    return shared;
-  };
+  // A signed-in start runs it itself, beside the app's code.
+  const loadShared = loadOnce(() =>
+    (whenPageRanScript(address) ?? Promise.resolve(false)).then((ran) =>
+      ran ? undefined : runScript(address),
+    ),
+  );
   // Both are fetched side by side, but the bundle runs only after the shared code: run
   // without it, its first module would fail, for good.
   globalThis[hook] = (bundlePath: unknown) => {
