@@ -1,6 +1,7 @@
 // Everything that a start does not show, in one bundle that the web build loads on first
-// use (see src/app/lazy_page.tsx). Pages that use Firestore or react-native-paper belong here:
-// one bundle, because modules shared by two lazily loaded bundles would be loaded at start.
+// use (see src/app/lazy_page.tsx). What few visits open has a bundle of its own
+// (src/app/later_pages.ts, the console, the photo picker, Storage's SDK): the code that such a
+// bundle shares with this one comes with this one (src/platform/shared_bundle.web.ts).
 //
 // Each module is evaluated when its first export is asked for, not when the bundle
 // arrives: the bundler keeps an import of a module that may have side effects (most of them

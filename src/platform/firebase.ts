@@ -176,8 +176,8 @@ export interface FirebaseSdks {
 
 export interface FirebaseLoaders {
   /**
-   * Loads the SDKs of the app and Auth. The web app takes them from its lazily
-   * loaded bundle: code shared by two lazily loaded bundles would be loaded at start.
+   * Loads the SDKs of the app and Auth. The web app takes them from its lazily loaded
+   * bundle, which every signed-in page needs.
    */
   loadSdks(): Promise<FirebaseSdks>;
 }
