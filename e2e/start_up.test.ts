@@ -63,4 +63,25 @@ describe('start-up in the browser', () => {
     },
     TEST_TIMEOUT_MS,
   );
+
+  it(
+    'a signed-in start whose shared code fails to arrive fetches it again and starts',
+    async () => {
+      const page = await app.newPage();
+      await app.signIn(page);
+      const sharedBundle = /\/__common-[^/]*\.js$/;
+      let fetches = 0;
+      await page.route(sharedBundle, (route) => {
+        fetches += 1;
+        return fetches === 1 ? route.abort('internetdisconnected') : route.continue();
+      });
+
+      await page.reload();
+
+      await page.getByTestId('home-page').waitFor();
+      expect(fetches).toBe(2);
+      expect(await page.getByTestId('screen-failure').count()).toBe(0);
+    },
+    TEST_TIMEOUT_MS,
+  );
 });

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
 import { whenPageRanLazyBundle } from '@/platform/page_started_bundle';
+import { whenSharedBundleRan } from '@/platform/shared_bundle';
 
 type LazyPages = (typeof import('@/app/lazy_pages'))['lazyPages'];
 
@@ -21,7 +22,8 @@ let loadedPages: LazyPages | null = null;
 /** Loads the bundle of lazily loaded pages (once, unless it failed and a retry was asked for). */
 export function loadLazyPages(): Promise<LazyPages> {
   if (!pages) {
-    const loading = (whenPageRanLazyBundle() ?? Promise.resolve())
+    const pageRan = whenPageRanLazyBundle();
+    const loading = (pageRan ? pageRan.then(whenSharedBundleRan) : Promise.resolve())
       .then(() => import('@/app/lazy_pages'))
       .then((bundle) => bundle.lazyPages);
     loading.then(

@@ -19,13 +19,12 @@ function whenSettled(script: HTMLScriptElement): Promise<boolean> {
 
 /**
  * Resolves once the page's own scripts of lazily loaded bundles have run (or failed, when
- * the bundler then loads them), including those that the page starts meanwhile, each once
- * the one before it has run; null when the page has none still loading.
+ * the bundler then loads them); null when the page has none still loading.
  */
 export function whenPageRanLazyBundle(): Promise<void> | null {
   const loading = pageScripts().filter((script) => script.dataset.lazyBundle === 'loading');
   if (loading.length === 0) return null;
-  return Promise.all(loading.map(whenSettled)).then(() => whenPageRanLazyBundle() ?? undefined);
+  return Promise.all(loading.map(whenSettled)).then(() => undefined);
 }
 
 /**

@@ -35,6 +35,17 @@ function preload(src: string): void {
   document.head.appendChild(link);
 }
 
+let loadShared: (() => Promise<void>) | null = null;
+
+/**
+ * Resolves once the shared bundle has run, running it again if the page's own run of it
+ * failed. A lazily loaded bundle that the page ran itself asks for it before its first module
+ * is required: required without the shared code, that module would fail, for good.
+ */
+export function whenSharedBundleRan(): Promise<void> {
+  return loadShared?.() ?? Promise.resolve();
+}
+
 /** Makes each lazily loaded bundle come with the shared bundle; call before any `import()`. */
 export function loadSharedBundleWithLazyBundles(): void {
   const address = sharedBundleAddress();
@@ -42,15 +53,16 @@ export function loadSharedBundleWithLazyBundles(): void {
   const loadBundle = globalThis[hook] as LoadBundle | undefined;
   if (!address || !loadBundle) return;
   // A signed-in start runs it itself, beside the app's code.
-  const loadShared = loadOnce(() =>
+  loadShared = loadOnce(() =>
     (whenPageRanScript(address) ?? Promise.resolve(false)).then((ran) =>
       ran ? undefined : runScript(address),
     ),
   );
+  const shared = loadShared;
   // Both are fetched side by side, but the bundle runs only after the shared code: run
   // without it, its first module would fail, for good.
   globalThis[hook] = (bundlePath: unknown) => {
     if (typeof bundlePath === 'string') preload(bundlePath);
-    return loadShared().then(() => loadBundle(bundlePath));
+    return shared().then(() => loadBundle(bundlePath));
   };
 }

@@ -38,23 +38,18 @@
     });
   }
 
-  // Each runs once the one before it has run: a lazily loaded bundle run without the shared
-  // code that it uses would fail for good. All are fetched from the start.
   function startAppWithLazyBundle() {
     startApp(appScripts);
-    preload(signedInStartScripts.slice(1));
-    (function runFrom(index) {
-      if (index >= signedInStartScripts.length) return;
-      const script = addScript(signedInStartScripts[index]);
+    signedInStartScripts.forEach(function (src) {
+      const script = addScript(src);
       script.dataset.lazyBundle = 'loading';
       script.addEventListener('load', function () {
         script.dataset.lazyBundle = 'ran';
-        runFrom(index + 1);
       });
       script.addEventListener('error', function () {
         script.dataset.lazyBundle = 'failed';
       });
-    })(0);
+    });
   }
 
   function showFirstScreenPicture(store) {
