@@ -69,6 +69,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   fs.writeFileSync(configPath, JSON.stringify(config, null, 2), { mode: 0o600 });
 
   const args = [
+    // Saved accounts keep their validSince, so that a restart signs nobody out.
+    '--require',
+    path.join(__dirname, 'auth_keeps_valid_since.js'),
     firebaseCli(),
     'emulators:start',
     '--only',

@@ -75,7 +75,34 @@ async function signInWithCode(cloud: Ports, sessionInfo: string, code: string) {
       body: JSON.stringify({ sessionInfo, code }),
     },
   );
-  return ((await response.json()) as { localId: string }).localId;
+  return (await response.json()) as { localId: string; idToken: string; refreshToken: string };
+}
+
+/** The status of the app's account check (`user.reload()`) with `idToken`. */
+async function accountLookup(cloud: Ports, idToken: string) {
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    },
+  );
+  return response.status;
+}
+
+/** A new ID token for `refreshToken`, as the SDK asks for one when its token has expired. */
+async function refreshedIdToken(cloud: Ports, refreshToken: string) {
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/securetoken.googleapis.com/v1/token?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+    },
+  );
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { id_token: string }).id_token;
 }
 
 /** The status of an e-mail and password sign-in, as the console's. */
@@ -172,7 +199,9 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
     await until(() => firstLog.some((line) => line.startsWith('SMS code for +994501234567: '))),
   ).toBe(true);
   const code = /: (\d{6})$/.exec(firstLog.find((line) => line.startsWith('SMS code')) ?? '')?.[1];
-  const uid = await signInWithCode(first, sessionInfo, code ?? '');
+  const signedIn = await signInWithCode(first, sessionInfo, code ?? '');
+  const uid = signedIn.localId;
+  expect(await accountLookup(first, signedIn.idToken)).toBe(200);
   await fetch(documents(first, 'orders/kept'), {
     method: 'PATCH',
     headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
@@ -198,6 +227,12 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
     expect.stringMatching(/\/orders\/kept$/),
   ]);
   expect(await accountIds(second)).toContain(uid);
+  // The customer stays signed in: the token of before the restart passes the app's account
+  // check, and its refresh token gives a new one that passes it too.
+  expect(await accountLookup(second, signedIn.idToken)).toBe(200);
+  expect(await accountLookup(second, await refreshedIdToken(second, signedIn.refreshToken))).toBe(
+    200,
+  );
   // The same accounts, each with a fresh password.
   expect(await accountIds(second)).toHaveLength(1 + merchants.length);
   const sameOwner = second.demoStaff.find((account) => account.email === owner.email)!;
@@ -263,7 +298,7 @@ async function signIn(cloud: Ports, phoneNumber: string): Promise<string> {
     verificationCodes: { sessionInfo: string; code: string }[];
   };
   const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
-  return signInWithCode(cloud, sessionInfo, code ?? '');
+  return (await signInWithCode(cloud, sessionInfo, code ?? '')).localId;
 }
 
 async function write(cloud: Ports, documentPath: string, fields: Record<string, string>) {
