@@ -6,7 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { type LocalCloud, MissingToolError, startLocalCloud } from './local_cloud';
-import { exposureWarning } from './network';
+import { exposureWarning, portIsFree } from './network';
 
 // Whole clouds of their own (free ports, a temporary data folder), apart from the test run's.
 jest.setTimeout(90_000);
@@ -256,25 +256,22 @@ it('goes down with a message when one of its parts dies, leaving nothing running
   expect(stillRunning(children)).toEqual([]);
 });
 
-/** The launcher as `npm run cloud` runs it, on free ports, its output read through a pipe. */
-async function launch(dataDir: string) {
+const freePorts = [
+  '--firestore-port',
+  '0',
+  '--auth-port',
+  '0',
+  '--storage-port',
+  '0',
+  '--web-port',
+  '0',
+];
+
+/** The launcher as `npm run cloud` runs it (on free ports unless told), its output read through a pipe. */
+async function launch(dataDir: string, portOptions = freePorts) {
   const launcher = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, 'cli.ts'),
-      '--data',
-      dataDir,
-      '--firestore-port',
-      '0',
-      '--auth-port',
-      '0',
-      '--storage-port',
-      '0',
-      '--web-port',
-      '0',
-    ],
+    ['--import', 'tsx', path.join(__dirname, 'cli.ts'), '--data', dataDir, ...portOptions],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -450,14 +447,97 @@ it('keeps its data folder to itself: one cloud at a time, owner-only, no stale l
   expect(exported.map((stat) => stat.mode & 0o077)).toEqual(exported.map(() => 0));
 });
 
-it('refuses a port that is already taken, naming its option', async () => {
-  const blocker = net.createServer();
-  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
-  const taken = (blocker.address() as net.AddressInfo).port;
-  await expect(start(path.join(root, 'taken'), [], { firestorePort: taken })).rejects.toThrow(
-    `Port ${taken} is already in use; choose another one with --firestore-port`,
-  );
-  await new Promise((resolve) => blocker.close(resolve));
+/** The ports that the processes `pids` listen on, by their command's first word. */
+function listeningPorts(pids: number[]): { command: string; port: number }[] {
+  const listening = new Map<string, number>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of fs.readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields[3] === '0A') listening.set(fields[9]!, parseInt(fields[1]!.split(':')[1]!, 16));
+    }
+  }
+  return pids.flatMap((pid) => {
+    const command = path.basename(commandOf(String(pid)).split('\0')[0] ?? '');
+    const sockets = fs.readdirSync(`/proc/${pid}/fd`).map((fd) => {
+      try {
+        return /^socket:\[(\d+)\]$/.exec(fs.readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+      } catch {
+        return undefined;
+      }
+    });
+    return sockets.flatMap((inode) => {
+      const port = inode && listening.get(inode);
+      return port ? [{ command, port }] : [];
+    });
+  });
+}
+
+/** `count` ports in a row, each free now, for a start on given ports. */
+async function freeRow(count: number): Promise<number> {
+  for (;;) {
+    const first = 20_000 + Math.floor(Math.random() * 10_000);
+    const row = Array.from({ length: count }, (_, index) => first + index);
+    if ((await Promise.all(row.map((port) => portIsFree('127.0.0.1', port)))).every(Boolean)) {
+      return first;
+    }
+  }
+}
+
+it('listens only on the ports it was given and the three after the Firestore and Auth ones', async () => {
+  const base = await freeRow(10);
+  const given = { firestore: base, auth: base + 4, storage: base + 8, web: base + 9 };
+  const { launcher, exited } = await launch(path.join(root, 'ports'), [
+    ...['--firestore-port', String(given.firestore), '--auth-port', String(given.auth)],
+    ...['--storage-port', String(given.storage), '--web-port', String(given.web)],
+  ]);
+  const pids = [launcher.pid!, ...emulatorsOf(launcher.pid!).map(({ pid }) => Number(pid))];
+  const ports = listeningPorts(pids);
+  const documented = Array.from({ length: 10 }, (_, index) => base + index);
+  expect(ports.map(({ port }) => port).sort()).toEqual(expect.arrayContaining(documented));
+  // Beside them, only the one that Java's emulator asks the system for (from its range for
+  // outgoing connections, which the system hands out free), with no option to set it.
+  const others = ports.filter(({ port }) => !documented.includes(port));
+  const [systemRange] = fs
+    .readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+    .split(/\s+/);
+  expect(others).toEqual([{ command: 'java', port: expect.any(Number) }]);
+  expect(others[0]!.port).toBeGreaterThanOrEqual(Number(systemRange));
+  launcher.kill('SIGINT');
+  expect(await exited).toBe(0);
+});
+
+describe('refuses a port that is already taken, naming its option', () => {
+  it.each([
+    [
+      'a given port',
+      0,
+      (taken: number) =>
+        `Port ${taken} is already in use; choose another one with --firestore-port`,
+    ],
+    [
+      'a port after it',
+      1,
+      (taken: number) =>
+        `Port ${taken} is already in use: the local cloud uses the 3 ports after --firestore-port ${taken - 1} (${taken}, ${taken + 1}, ${taken + 2}) too. Choose another --firestore-port N`,
+    ],
+  ])('%s', async (_, after, message) => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const taken = (blocker.address() as net.AddressInfo).port;
+    await expect(
+      start(path.join(root, 'taken'), [], { firestorePort: taken - after }),
+    ).rejects.toThrow(message(taken));
+    await new Promise((resolve) => blocker.close(resolve));
+  });
+
+  it('and ports that two options would share', async () => {
+    const base = await freeRow(5);
+    await expect(
+      start(path.join(root, 'shared'), [], { firestorePort: base, authPort: base + 2 }),
+    ).rejects.toThrow(
+      `--firestore-port ${base} and --auth-port ${base + 2} both need port ${base + 2}`,
+    );
+  });
 });
 
 const warning = expect.stringMatching(/WARNING[\s\S]*any user[\s\S]*trusted network only/);

@@ -95,6 +95,48 @@ function portTaken(port: number, option: string): Error {
   );
 }
 
+// The emulators listen on loopback.
+const innerHost = '127.0.0.1';
+/**
+ * The loopback ports of the emulator behind the public `port` (its own, and two more servers
+ * that it opens): the three ports after it, or three free ones when the public port was chosen
+ * free. Fails, naming the option, when one is taken or out of range.
+ */
+async function portsBehind(
+  port: number,
+  chosenFree: boolean,
+  option: string,
+): Promise<[number, number, number]> {
+  if (chosenFree) {
+    return [await freePort(innerHost), await freePort(innerHost), await freePort(innerHost)];
+  }
+  const ports: [number, number, number] = [port + 1, port + 2, port + 3];
+  const uses = `the local cloud uses the 3 ports after ${option} ${port} (${ports.join(', ')}) too`;
+  if (port + 3 > 65535) throw new Error(`${option} ${port} is too high: ${uses}.`);
+  for (const inner of ports) {
+    if (!(await portIsFree(innerHost, inner))) {
+      throw new Error(
+        `Port ${inner} is already in use: ${uses}. Choose another ${option} N (0 = any free ports).`,
+      );
+    }
+  }
+  return ports;
+}
+
+/** Fails when two options' ports meet (each option's list starts with its own port; 0 = free). */
+function refuseOverlaps(ports: [option: string, ports: number[]][]): void {
+  ports.forEach(([option, own], index) => {
+    for (const [other, theirs] of ports.slice(index + 1)) {
+      const shared = own.find((port) => port !== 0 && theirs.includes(port));
+      if (shared !== undefined) {
+        throw new Error(
+          `${option} ${own[0]} and ${other} ${theirs[0]} both need port ${shared} (the local cloud uses the 3 ports after --firestore-port and after --auth-port too); choose ports further apart.`,
+        );
+      }
+    }
+  });
+}
+
 function listen(
   server: net.Server,
   host: string,
@@ -154,9 +196,22 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const firestorePort = await pickPort(options.firestorePort, 8080, '--firestore-port');
   const authPort = await pickPort(options.authPort, 9099, '--auth-port');
   // The emulators listen on loopback ports of their own, behind a gate on their public port.
-  const innerHost = '127.0.0.1';
-  const firestoreInnerPort = await freePort(innerHost);
-  const authInnerPort = await freePort(innerHost);
+  const [firestoreInnerPort, webchannelPort, websocketPort] = await portsBehind(
+    firestorePort,
+    options.firestorePort === 0,
+    '--firestore-port',
+  );
+  const [authInnerPort, hubPort, loggingPort] = await portsBehind(
+    authPort,
+    options.authPort === 0,
+    '--auth-port',
+  );
+  refuseOverlaps([
+    ['--firestore-port', [firestorePort, firestoreInnerPort, webchannelPort, websocketPort]],
+    ['--auth-port', [authPort, authInnerPort, hubPort, loggingPort]],
+    ['--storage-port', [options.storagePort ?? 9199]],
+    ['--web-port', [options.webPort ?? 5000]],
+  ]);
   const gates: Gate[] = [];
 
   prepareDataFolder(dataDir);
@@ -258,6 +313,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       startFirestoreEmulator({
         host: innerHost,
         port: firestoreInnerPort,
+        webchannelPort,
+        websocketPort,
         projectId,
         rulesPath: path.join(repoRoot, 'firestore.rules'),
         importFrom: firestoreImport(dataDir),
@@ -271,6 +328,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       startAuthEmulator({
         host: innerHost,
         port: authInnerPort,
+        hubPort,
+        loggingPort,
         projectId,
         importFrom: authImport(dataDir),
         logFile: logFile(dataDir, 'auth'),
