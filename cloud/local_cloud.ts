@@ -86,6 +86,8 @@ export interface LocalCloud {
   failed: Promise<Error>;
 }
 
+const maxConnectionsPerServer = 2000;
+
 // Saves follow each other this far apart: anything acknowledged is saved well within a second.
 const saveGapMs = 250;
 
@@ -303,6 +305,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     return `Changes to documents ${since(savedAt.documents)} and to sign-in accounts ${since(savedAt.accounts)} may not have been saved.`;
   };
 
+  // Like the relays: a flood of connections must leave the launcher file handles for its saves.
+  fileStore.maxConnections = maxConnectionsPerServer;
+  webServer.maxConnections = maxConnectionsPerServer;
   try {
     storagePort = await listen(fileStore, host, options.storagePort ?? 9199, '--storage-port', log);
     firebaseConfig.emulators.storage.port = storagePort;
@@ -343,7 +348,15 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       [firestoreInnerPort, firestorePort, '--firestore-port'],
       [authInnerPort, authPort, '--auth-port'],
     ] as const) {
-      const gate = createGate({ host: innerHost, port: innerPort });
+      const gate = createGate(
+        { host: innerHost, port: innerPort },
+        {
+          onFull: (most) =>
+            log(
+              `The relay of ${option} holds ${most} connections, its most: new ones are refused until some close.`,
+            ),
+        },
+      );
       gates.push(gate);
       await listen(gate.server, host, port, option, log);
     }
