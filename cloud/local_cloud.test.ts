@@ -409,13 +409,17 @@ it('stops at once on a second Ctrl-C when an emulator no longer answers', async 
   expect(await until(() => stillRunning(children).length === 0)).toBe(true);
 });
 
-it('keeps its data folder to itself: one cloud at a time, owner-only, no stale leftovers', async () => {
+it('keeps its data folder to itself: one cloud at a time, owner-only, no stale leftovers nor stale locks', async () => {
   const dataDir = path.join(root, 'locked');
   // Left by launchers that were killed: a lock and the Auth emulator's temporary folder.
   const dead = spawn(process.execPath, ['-e', '']);
   const deadPid = await new Promise<number>((resolve) => dead.on('exit', () => resolve(dead.pid!)));
   fs.mkdirSync(dataDir);
-  fs.writeFileSync(path.join(dataDir, 'cloud.lock'), JSON.stringify({ pid: deadPid, guards: [] }));
+  // After a hard stop, another process got the id of the launcher and of a guard that the lock
+  // names: it began at another time, so it is no local cloud on this folder.
+  const impostor = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+  const named = { pid: impostor.pid, started: '1' };
+  fs.writeFileSync(path.join(dataDir, 'cloud.lock'), JSON.stringify({ ...named, guards: [named] }));
   const leftover = path.join(os.tmpdir(), `tavio-auth-${deadPid}-test`);
   fs.mkdirSync(leftover);
   fs.writeFileSync(path.join(leftover, 'firebase-debug.log'), 'SMS code 123456');
@@ -433,6 +437,7 @@ it('keeps its data folder to itself: one cloud at a time, owner-only, no stale l
   );
   const lockMode = fs.statSync(path.join(dataDir, 'cloud.lock')).mode & 0o777;
   await cloud.stop();
+  impostor.kill();
 
   expect(lockMode).toBe(0o600);
   expect(fs.existsSync(path.join(dataDir, 'cloud.lock'))).toBe(false);
