@@ -40,6 +40,33 @@ export function prepareDataFolder(dataDir: string): void {
 }
 
 /**
+ * Removes the exports that a launcher stopped hard left unfinished (`*.saving/`): they are no
+ * save, and on a full disk they take the room that the next one needs. Only with the lock held.
+ */
+export function removeUnfinishedSaves(dataDir: string): void {
+  for (const name of ['firestore', 'auth']) {
+    fs.rmSync(path.join(dataDir, `${name}.saving`), { recursive: true, force: true });
+  }
+}
+
+/** A save failed for want of room on the disk of the data folder. */
+export class DiskFullError extends Error {}
+
+const fullDiskMessage = /ENOSPC|No space left on device|Disk quota exceeded|EDQUOT/i;
+
+/** Whether `error` of a save in `dataDir` came of a full disk (as it says, or as the disk shows). */
+function cameOfFullDisk(error: unknown, dataDir: string): boolean {
+  const text = `${String(error)} ${String((error as { cause?: unknown } | null)?.cause ?? '')}`;
+  if (fullDiskMessage.test(text)) return true;
+  try {
+    const disk = fs.statfsSync(dataDir);
+    return disk.bavail * disk.bsize < 1024 * 1024;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The latest complete export of `name` holding `file`: a save interrupted between its two
  * renames leaves only `{name}.previous/`, which is then the latest one.
  */
@@ -102,11 +129,19 @@ async function saveExport(
   const saving = path.join(dataDir, `${name}.saving`);
   const current = path.join(dataDir, name);
   fs.rmSync(saving, { recursive: true, force: true });
-  await write(saving);
-  if (sameData(exportedData(saving), exportedData(current))) {
+  try {
+    await write(saving);
+    if (sameData(exportedData(saving), exportedData(current))) {
+      fs.rmSync(saving, { recursive: true, force: true });
+    } else {
+      swapFolder(saving, current);
+    }
+  } catch (error) {
+    const full = cameOfFullDisk(error, dataDir);
+    // Whatever part of it was written is no save, and takes room.
     fs.rmSync(saving, { recursive: true, force: true });
-  } else {
-    swapFolder(saving, current);
+    if (full) throw new DiskFullError(`the disk is full (${String(error)})`, { cause: error });
+    throw error;
   }
 }
 

@@ -102,7 +102,17 @@ async function waitForGuards(guards: LockHolder['guards']): Promise<void> {
 export async function lockDataFolder(dataDir: string): Promise<DataLock> {
   const lockPath = path.join(dataDir, 'cloud.lock');
   const holder: LockHolder = { ...named(process.pid), guards: [] };
-  while (!writeLock(lockPath, holder, false)) {
+  const lockWritten = () => {
+    try {
+      return writeLock(lockPath, holder, false);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      throw new Error(
+        `The disk of ${dataDir} is full: not even its lock file fits. Make room, then start again.`,
+      );
+    }
+  };
+  while (!lockWritten()) {
     const other = readHolder(lockPath);
     if (other && stillRuns(other)) {
       throw new Error(

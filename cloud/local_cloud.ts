@@ -8,6 +8,7 @@ import { type AdminFirestore, openAdminFirestore } from './admin_firestore';
 import { type AuthEmulator, startAuthEmulator, watchSmsCodes } from './auth_emulator';
 import {
   authImport,
+  DiskFullError,
   exportTimeoutMs,
   filesDir,
   firestoreExportName,
@@ -16,6 +17,7 @@ import {
   orphanSaveFolders,
   pictureBaseFile,
   prepareDataFolder,
+  removeUnfinishedSaves,
   saveAuth,
   saveFirestore,
 } from './data_dir';
@@ -90,6 +92,8 @@ const maxConnectionsPerServer = 2000;
 
 // Saves follow each other this far apart: anything acknowledged is saved well within a second.
 const saveGapMs = 250;
+// While the disk is full, each attempt writes what fits and removes it again.
+const fullDiskSaveGapMs = 2000;
 
 function portTaken(port: number, option: string): Error {
   return new Error(
@@ -218,6 +222,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   prepareDataFolder(dataDir);
   const lock: DataLock = await lockDataFolder(dataDir);
+  removeUnfinishedSaves(dataDir);
 
   let webPort = 0;
   let storagePort = 0;
@@ -256,22 +261,50 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   // When each export that completed last had begun: it holds everything acknowledged before.
   const savedAt: { documents?: Date; accounts?: Date } = {};
+  // While the disk is full, the cloud serves on and tries its saves less often; said once.
+  let diskFull = false;
+  const since = (date: Date | undefined) =>
+    date ? `since ${date.toLocaleTimeString()}` : 'since the start';
+  const saveFailed = (what: string, error: unknown) => {
+    if (!(error instanceof DiskFullError)) {
+      log(`Could not save ${what}: ${String(error)}`);
+      return;
+    }
+    if (diskFull) return;
+    diskFull = true;
+    log(
+      `The disk is full: ${dataDir} has no room for a save of ${what}. The local cloud keeps ` +
+        'running and saves again as soon as there is room; until then a stop loses the changes ' +
+        `to documents ${since(savedAt.documents)} and to sign-in accounts ${since(savedAt.accounts)}.`,
+    );
+  };
   // Documents and sign-in accounts alike, so that a crash loses at most the last second of both.
   const save = () => {
     saving = saving.then(async () => {
+      let full = false;
       if (firestore && !firestore.child.hasExited()) {
         const begun = new Date();
         await saveFirestore(firestore.exportTo, dataDir).then(
           () => (savedAt.documents = begun),
-          (error: unknown) => log(`Could not save Firestore data: ${String(error)}`),
+          (error: unknown) => {
+            full ||= error instanceof DiskFullError;
+            saveFailed('the Firestore data', error);
+          },
         );
       }
       if (auth && !auth.child.hasExited()) {
         const begun = new Date();
         await saveAuth(auth.exportTo, dataDir).then(
           () => (savedAt.accounts = begun),
-          (error: unknown) => log(`Could not save the sign-in accounts: ${String(error)}`),
+          (error: unknown) => {
+            full ||= error instanceof DiskFullError;
+            saveFailed('the sign-in accounts', error);
+          },
         );
+      }
+      if (diskFull && !full) {
+        diskFull = false;
+        log('There is room on the disk again: the data is saved.');
       }
     });
     return saving;
@@ -300,8 +333,6 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     void close(fileStore);
     void close(webServer);
     lock.release();
-    const since = (date: Date | undefined) =>
-      date ? `since ${date.toLocaleTimeString()}` : 'since the start';
     return `Changes to documents ${since(savedAt.documents)} and to sign-in accounts ${since(savedAt.accounts)} may not have been saved.`;
   };
 
@@ -398,10 +429,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       });
     }
     const saveOften = () => {
-      saveTimer = setTimeout(async () => {
-        await save();
-        if (!stopping) saveOften();
-      }, saveGapMs);
+      saveTimer = setTimeout(
+        async () => {
+          await save();
+          if (!stopping) saveOften();
+        },
+        diskFull ? fullDiskSaveGapMs : saveGapMs,
+      );
       saveTimer.unref();
     };
     // The first export is slow (the emulator warms up): better before anyone writes.
