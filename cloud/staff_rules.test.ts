@@ -130,7 +130,7 @@ const fixture: Record<string, DocumentData> = {
 const tokens = {
   staff: { merchantId: 'm1', role: 'staff' },
   owner: { merchantId: 'm1', role: 'owner' },
-  alice: { phone_number: '+994501112233' },
+  alice: { phone_number: '+994501112233', firebase: { sign_in_provider: 'phone' as const } },
   noClaims: {},
   noRole: { merchantId: 'm1' },
   otherRole: { merchantId: 'm1', role: 'admin' },
