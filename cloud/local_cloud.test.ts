@@ -576,25 +576,9 @@ describe('a missing tool', () => {
     const cli = path.join(__dirname, 'cli.ts');
     const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
     const run = promisify(execFile);
-    const failure = await run(
-      tsx,
-      [
-        cli,
-        '--data',
-        path.join(root, 'no-java'),
-        '--firestore-port',
-        '0',
-        '--auth-port',
-        '0',
-        '--storage-port',
-        '0',
-        '--web-port',
-        '0',
-      ],
-      {
-        env: { ...process.env, JAVA: path.join(root, 'no-java-here') },
-      },
-    ).catch((error: { code: number; stderr: string }) => error);
+    const failure = await run(tsx, [cli, '--data', path.join(root, 'no-java'), ...freePorts], {
+      env: { ...process.env, JAVA: path.join(root, 'no-java-here') },
+    }).catch((error: { code: number; stderr: string }) => error);
     expect(failure).toMatchObject({ code: 1 });
     expect((failure as { stderr: string }).stderr).toMatch(
       /apt-get install openjdk-17-jre-headless/,
