@@ -19,7 +19,7 @@ beforeEach(async () => {
   const echoPort = await listening(echo);
   gate = createGate(
     { host: '127.0.0.1', port: echoPort },
-    { maxConnections: 2, idleMs: 300, onFull: (most) => told.push(most) },
+    { maxConnections: 2, idleMs: 1000, onFull: (most) => told.push(most) },
   );
   gatePort = await listening(gate.server);
 });
@@ -40,13 +40,20 @@ async function connect() {
   socket.on('data', (chunk) => (read += chunk.toString()));
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
   socket.on('error', () => {});
-  await new Promise((resolve) => socket.once('connect', resolve));
+  // A refused connection may be reset before its connection is told.
+  await new Promise((resolve) => {
+    socket.once('connect', resolve);
+    socket.once('close', resolve);
+  });
   const echoed = (text: string) =>
-    new Promise<string>((resolve) => {
+    new Promise<string>((resolve, reject) => {
       const before = read.length;
       socket.write(text);
-      const check = () =>
-        read.length >= before + text.length ? resolve(read) : setImmediate(check);
+      const check = () => {
+        if (read.length >= before + text.length) resolve(read);
+        else if (socket.destroyed) reject(new Error('the connection was closed'));
+        else setImmediate(check);
+      };
       check();
     });
   return { socket, closed, echoed, isClosed: () => socket.destroyed };
