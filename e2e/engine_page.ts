@@ -33,12 +33,13 @@ interface Place {
   y: number;
   width: number;
   height: number;
+  opaque: boolean;
 }
 
 /**
  * In the page: the place of the first visible element with the test id (holding `text`, when
- * given), after scrolling it into the middle of the window; null when there is none, or while
- * it or a parent is still fading in.
+ * given), after scrolling it into the middle of the window, and whether it has faded in
+ * (neither it nor a parent is partly transparent); null when there is none.
  */
 function visiblePlace({ testId, text }: { testId: string; text?: string }): Place | null {
   for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
@@ -46,14 +47,15 @@ function visiblePlace({ testId, text }: { testId: string; text?: string }): Plac
     if (box.width === 0 || box.height === 0) continue;
     if (getComputedStyle(element).visibility === 'hidden') continue;
     if (text !== undefined && !(element.textContent ?? '').includes(text)) continue;
+    let opaque = true;
     for (let node: Element | null = element; node; node = node.parentElement) {
-      if (Number(getComputedStyle(node).opacity) < 1) return null;
+      if (Number(getComputedStyle(node).opacity) < 1) opaque = false;
     }
     if (box.top < 0 || box.bottom > window.innerHeight) {
       element.scrollIntoView({ block: 'center' });
     }
     const place = element.getBoundingClientRect();
-    return { x: place.left, y: place.top, width: place.width, height: place.height };
+    return { x: place.left, y: place.top, width: place.width, height: place.height, opaque };
   }
   return null;
 }
@@ -88,16 +90,22 @@ export class EnginePage {
     return this.until(`${shown} showing`, () => this.read(visiblePlace, { testId, text }));
   }
 
-  /** Taps the element once it shows and stands still. */
+  /** Waits until no element with the test id shows. */
+  async waitUntilGone(testId: string): Promise<void> {
+    await this.until(`${testId} gone`, async () =>
+      (await this.read(visiblePlace, { testId })) === null ? true : null,
+    );
+  }
+
+  /** Taps the element once it shows, has faded in and stands still. */
   async tap(testId: string, text?: string): Promise<void> {
     let last: Place | null = null;
     const place = await this.until(`${testId} standing still`, async () => {
       const now = await this.waitFor(testId, text);
       const still =
-        last &&
-        ['x', 'y', 'width', 'height'].every(
-          (key) => last![key as keyof Place] === now[key as keyof Place],
-        );
+        now.opaque &&
+        last !== null &&
+        (['x', 'y', 'width', 'height'] as const).every((key) => last![key] === now[key]);
       last = now;
       return still ? now : null;
     });

@@ -71,7 +71,7 @@ export function describeMainRoad(engineName: EngineName): void {
     return phoneNumber;
   }
 
-  it(`${engineName}: a new customer signs up, orders, is confirmed, moves through history, switches language, and the board has the order`, async () => {
+  it(`${engineName}: a new customer signs up, orders, is confirmed, moves through history, switches language, the board has the order and the customer sees it taken on`, async () => {
     const page = await engine.newPage();
     await signUp(page);
     const [profile] = await served.restaurant
@@ -83,6 +83,7 @@ export function describeMainRoad(engineName: EngineName): void {
     await page.goto(address(`restaurant/${merchantId}`));
     await page.tap('product-card-dolma');
     await page.tap('product-add-button');
+    await page.waitUntilGone('product-sheet');
     await page.tap('global-cart-button');
     await page.waitFor('cart-line-dolma');
     await page.tap('method-pickup');
@@ -119,6 +120,16 @@ export function describeMainRoad(engineName: EngineName): void {
     await page.type('console-password', staff.password);
     await page.tap('console-sign-in-button');
     await page.waitFor(`ticket-${order.id}`);
+
+    // Staff start on the order; the customer's page, back from the browser's page cache (or
+    // loaded again), follows.
+    await page.tap(`ticket-${order.id}-next`);
+    await page.until('the order preparing in the store', async () => {
+      const stored = await served.restaurant.get(`orders/${order.id}`);
+      return stored?.status === 'preparing' ? true : null;
+    });
+    await page.back();
+    await page.waitFor(`order-card-${order.id}-status`, russian.preparing);
     await page.close();
   }, 120_000);
 }
