@@ -1,5 +1,5 @@
 import type { Browser as PuppeteerBrowser, Page as PuppeteerPage } from 'puppeteer-core';
-import { Key, Origin, type WebDriver } from 'selenium-webdriver';
+import { Origin, type WebDriver } from 'selenium-webdriver';
 
 import { launchFirefox } from '../tools/firefox';
 import { launchWebKit } from '../tools/webkit';
@@ -123,7 +123,6 @@ export class EnginePage {
 }
 
 export interface Engine {
-  name: EngineName;
   /** A page in a fresh window of the engine's browser. */
   newPage(): Promise<EnginePage>;
   stop(): Promise<void>;
@@ -137,7 +136,6 @@ export async function startEngine(name: EngineName, window: WindowSize): Promise
 async function startFirefox(window: WindowSize): Promise<Engine> {
   const browser: PuppeteerBrowser = await launchFirefox();
   return {
-    name: 'firefox',
     async newPage() {
       const context = await browser.createBrowserContext();
       const page: PuppeteerPage = await context.newPage();
@@ -162,7 +160,6 @@ async function startWebKit(window: WindowSize): Promise<Engine> {
   const { driver }: { driver: WebDriver } = session;
   let opened = false;
   return {
-    name: 'webkit',
     async newPage() {
       // One window: WebKitWebDriver drives one browser at a time.
       if (opened) throw new Error('webkit: one page at a time');
@@ -173,7 +170,7 @@ async function startWebKit(window: WindowSize): Promise<Engine> {
         read: (read, arg) => driver.executeScript(read as never, arg),
         tapAt: (x, y) =>
           driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform(),
-        typeKeys: (text) => driver.actions().sendKeys(text.replaceAll('\n', Key.ENTER)).perform(),
+        typeKeys: (text) => driver.actions().sendKeys(text).perform(),
         back: () => navigation.back(),
         forward: () => navigation.forward(),
         reload: () => navigation.refresh(),
