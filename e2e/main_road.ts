@@ -44,7 +44,7 @@ export function describeMainRoad(engineName: EngineName): void {
     demo?.stop();
     await admin?.close();
     await engine?.stop();
-  });
+  }, SETUP_TIMEOUT_MS);
 
   const address = (path: string) => new URL(path, served.cloud.webUrl).href;
 
