@@ -74,7 +74,8 @@ export function cartProductCount(lines: readonly StoredCartLine[]): number {
 async function currentProduct(merchantId: string, productId: string) {
   if (!merchantId || !productId) return null;
   const product = (await getDoc(productRef(merchantId, productId))).data();
-  if (!product || product.price === null) return null;
+  // A dish sold out for now is not ordered, as one gone from the menu.
+  if (!product || product.price === null || product.soldOut) return null;
   return { title: product.title, price: product.price, imageUrl: product.imageUrl };
 }
 

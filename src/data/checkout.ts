@@ -12,6 +12,7 @@ export type CheckoutMessage =
   | 'time_range_error'
   | 'delivery_unavailable'
   | 'pickup_unavailable'
+  | 'orders_paused'
   | 'too_many_items'
   | 'prices_changed'
   | 'order_offline'

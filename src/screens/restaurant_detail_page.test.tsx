@@ -34,7 +34,16 @@ const menuProduct = (
   id: string,
   title: string,
   price: number | null,
-): Product => ({ id, merchantId, title, price, imageUrl: null, description: '', category: '' });
+): Product => ({
+  id,
+  merchantId,
+  title,
+  price,
+  imageUrl: null,
+  description: '',
+  category: '',
+  soldOut: false,
+});
 
 test('the menu is grouped in the fixed category order, then "other" and unknown keys', async () => {
   await signInTestUser();
