@@ -279,6 +279,16 @@ const cheaper = (form: CheckoutForm) => ({
 const malformedOrders: [string, DocumentData, DocumentData][] = [
   ['an item of negative price', pickupOrder('alice'), withItems([{ ...cartLine, price: -100 }])],
   [
+    "a first name other than the profile's",
+    { ...pickupOrder('alice'), ...customer('alice') },
+    { ...pickupOrder('alice'), ...customer('alice'), customerFirstName: 'Leyla' },
+  ],
+  [
+    'a phone number other than the one signed in with',
+    { ...pickupOrder('alice'), ...customer('alice') },
+    { ...pickupOrder('alice'), ...customer('alice'), customerPhoneNumber: phoneNumbers.bob },
+  ],
+  [
     'an item of negative quantity',
     pickupOrder('alice'),
     withItems([{ ...cartLine, quantity: -3 }]),
