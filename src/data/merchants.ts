@@ -130,7 +130,10 @@ export function merchantSummary({
 }
 
 /** Whether staff have paused new orders at `now` (the rules judge by the server's clock). */
-export function isPausedNow({ ordersPausedUntil }: Pick<Merchant, 'ordersPausedUntil'>, now = Date.now()) {
+export function isPausedNow(
+  { ordersPausedUntil }: Pick<Merchant, 'ordersPausedUntil'>,
+  now = Date.now(),
+) {
   return ordersPausedUntil !== null && ordersPausedUntil.getTime() > now;
 }
 
