@@ -8,14 +8,16 @@ import {
   phoneWindow,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
+  stored,
   TEST_TIMEOUT_MS,
   visible,
 } from './harness';
 
-// Whom an order is for: the customer's checkout copies their first name and number into the
-// order, and the console's ticket greets them by name with a link that calls them.
+// What the console tells customers in a busy service: whom an order is for (the checkout
+// copies the customer's first name and number into it, the ticket greets them by name with a
+// link that calls them), a pause of new orders and a sold-out dish.
 
-describe('the ticket names the customer', () => {
+describe('the console in a busy service', () => {
   let app: BrowserApp;
   beforeAll(async () => {
     app = await startBrowserApp();
@@ -68,6 +70,63 @@ describe('the ticket names the customer', () => {
       await visible(staff, `ticket-${older}`).waitFor();
       await expect(staff.getByTestId(`ticket-${older}-customer`).count()).resolves.toBe(0);
       await expect(staff.getByTestId(`ticket-${older}-call`).count()).resolves.toBe(0);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'pauses new orders and marks a dish sold out; a customer in Baku sees both in Russian',
+    async () => {
+      const merchantId = await writeOwnRestaurant(app.restaurant, 'e2e-pause');
+      const staff = await app.newPage({ viewport: desktopWindow });
+      await signInToConsole(staff, app.cloud.webUrl, await createStaffUser(app.auth, merchantId));
+      await visible(staff, 'console-pause-30').click();
+      await visible(staff, 'console-paused-until').waitFor();
+      await visible(staff, 'console-tab-menu').click();
+      await visible(staff, 'menu-sold-out-plov').click();
+      const restaurant = await stored(
+        () => app.restaurant.get(`merchants/${merchantId}`),
+        (merchant) => merchant?.ordersPausedUntil instanceof Date,
+        `merchants/${merchantId}`,
+      );
+      await stored(
+        () => app.restaurant.get(`merchants/${merchantId}/menu/plov`),
+        (plov) => plov?.soldOut === true,
+        'the sold-out plov',
+      );
+      const until = restaurant!.ordersPausedUntil as Date;
+      const minutesAhead = (until.getTime() - Date.now()) / 60_000;
+      expect(minutesAhead).toBeGreaterThan(29);
+      expect(minutesAhead).toBeLessThanOrEqual(30);
+
+      const customer = await app.newPage({
+        viewport: phoneWindow,
+        locale: 'ru-RU',
+        timezoneId: 'Asia/Baku',
+      });
+      await app.signIn(customer);
+      await customer.goto(new URL(`/restaurant/${merchantId}`, app.cloud.webUrl).href);
+      const bakuTime = new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Asia/Baku',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(until);
+      await visible(customer, 'restaurant-paused')
+        .filter({ hasText: `Новые заказы приостановлены до ${bakuTime}` })
+        .waitFor();
+      await visible(customer, 'product-sold-out-plov')
+        .filter({ hasText: 'Нет в наличии' })
+        .waitFor();
+
+      await visible(staff, 'console-tab-orders').click();
+      await visible(staff, 'console-resume-orders').click();
+      await stored(
+        () => app.restaurant.get(`merchants/${merchantId}`),
+        (merchant) => merchant !== null && !('ordersPausedUntil' in merchant),
+        `merchants/${merchantId}`,
+      );
+      await visible(staff, 'console-pause-15').waitFor();
     },
     TEST_TIMEOUT_MS,
   );

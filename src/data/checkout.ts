@@ -13,6 +13,7 @@ export type CheckoutMessage =
   | 'delivery_unavailable'
   | 'pickup_unavailable'
   | 'orders_paused'
+  | 'dish_sold_out'
   | 'too_many_items'
   | 'prices_changed'
   | 'order_offline'

@@ -13,7 +13,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { refreshCartPrices } from '@/data/cart';
+import { hasSoldOutItem, refreshCartPrices } from '@/data/cart';
 import { type CheckoutMessage, checkPickupTime } from '@/data/checkout';
 import {
   displayText,
@@ -341,6 +341,7 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     return await addOnce(order);
   } catch (error) {
     const denied = error instanceof FirebaseError && error.code === 'permission-denied';
+    if (denied && (await hasSoldOutItem(form.items))) refuse('dish_sold_out');
     if (denied && (await refreshCartPrices(form.userId, form.items))) refuse('prices_changed');
     throw error;
   }

@@ -360,6 +360,30 @@ describe('submitting an order', () => {
     expect(order?.data.items).toMatchObject([{ price: 5, quantity: 2 }]);
   });
 
+  it('answers a dish sold out since the cart was loaded, shows it so and orders the rest', async () => {
+    const { user, merchantId } = await customerWithCart(plovCartWith(1));
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-dish1');
+    await restaurant().set(`merchants/${merchantId}/menu/plov`, {
+      ...plovCart.menu.plov,
+      soldOut: true,
+    });
+
+    tap('submit-order');
+    expect(
+      await screen.findByText(
+        'A dish in your cart has just sold out. The cart now marks it: order again without it.',
+      ),
+    ).toBeTruthy();
+    await waitFor(() => expect(text('cart-line-plov-price')).toBe('Sold out'));
+    expect(await ordersOf(user.uid)).toEqual([]);
+
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    const [order] = await ordersOf(user.uid);
+    expect(order?.data.items).toMatchObject([{ productId: 'dish1' }]);
+  });
+
   it('orders under the name the restaurant has now, renamed since the cart was loaded', async () => {
     const { user, merchantId } = await customerWithCart(plovCart);
     await renderWithApp({ route: '/cart' });

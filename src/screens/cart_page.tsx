@@ -64,6 +64,8 @@ function checkoutMessage(message: CheckoutMessage, locale: LocaleService): strin
       return locale.translate('pickup_unavailable');
     case 'orders_paused':
       return locale.translate('orders_paused');
+    case 'dish_sold_out':
+      return locale.translate('dish_sold_out');
     case 'too_many_items':
       return locale.translate('too_many_items');
     case 'prices_changed':
@@ -233,8 +235,8 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     if (result.message === 'enter_address') {
       setCheckout((form) => ({ ...form, showAddressError: true }));
     }
-    // The cart is read again with the restaurant: its pause, and until when, then show.
-    if (result.message === 'prices_changed' || result.message === 'orders_paused') {
+    // The cart is read again with its restaurant and menu, to show what changed.
+    if (['prices_changed', 'orders_paused', 'dish_sold_out'].includes(result.message)) {
       void showNewPrices();
     }
     snackBar.show(checkoutMessage(result.message, locale), undefined, 'error');
@@ -350,7 +352,7 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
         >
           {product
             ? `${product.price} ₼ x ${line.quantity}`
-            : locale.translate('product_unavailable')}
+            : locale.translate(line.soldOut ? 'sold_out' : 'product_unavailable')}
         </Text>
       </View>
       {product ? (

@@ -253,9 +253,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
           <Icon name="location" size={18} color={colors.secondaryText} />
           <Text style={[styles.info, { color: colors.secondaryText }]}>{merchant.address}</Text>
         </View>
-        <View style={styles.infoRow}>
-          <OrdersPausedNotice merchant={merchant} testID="restaurant-paused" />
-        </View>
+        <OrdersPausedNotice merchant={merchant} testID="restaurant-paused" centered />
 
         <View style={styles.menu}>
           {groups.map(([category, products]) => (

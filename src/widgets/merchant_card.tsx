@@ -50,10 +50,11 @@ export function MerchantCard({
           </Text>
           {!merchant.isOpen && <ClosedBadge text={locale.translate('closed1')} />}
         </View>
-        {merchant.isOpen && (
-          <OrdersPausedNotice merchant={merchant} testID={`merchant-paused-${merchant.id}`} />
-        )}
       </Pressable>
+      {/* Beside the card's button, so that a screen reader reads it after the name. */}
+      {merchant.isOpen && (
+        <OrdersPausedNotice merchant={merchant} testID={`merchant-paused-${merchant.id}`} />
+      )}
       {/* Over the card's button, not inside it: on the web a button within another is
           invalid, and within a closed card's disabled one it would take no tap. */}
       <FavoriteHeart

@@ -26,15 +26,17 @@ export function usePausedUntil(merchant: Pick<Merchant, 'ordersPausedUntil'> | n
 export function OrdersPausedNotice({
   merchant,
   testID,
+  centered = false,
 }: {
   merchant: Pick<Merchant, 'ordersPausedUntil'> | null;
   testID: string;
+  centered?: boolean;
 }) {
   const locale = useLocale();
   const until = usePausedUntil(merchant);
   if (until === null) return null;
   return (
-    <View testID={testID} style={styles.notice}>
+    <View testID={testID} style={[styles.notice, centered && styles.centered]}>
       <Text style={styles.text}>
         {locale.translateWith('orders_paused_until', { time: clockTime(until) })}
       </Text>
@@ -49,6 +51,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
+    marginTop: 4,
   },
+  centered: { alignSelf: 'center' },
   text: { color: palette.pauseText, fontSize: 13, fontWeight: '600' },
 });
