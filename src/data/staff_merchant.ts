@@ -2,19 +2,22 @@ import {
   deleteField,
   doc,
   getDocFromServer,
+  increment,
   serverTimestamp,
+  setDoc,
   Timestamp,
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
 
-import { menuTextsField, menuTextsOf } from '@/data/menu_summary';
+import { menuLimit, menuTextsField, menuTextsOf, MenuTooLargeError } from '@/data/menu_summary';
 import { merchantRef, type Product, productRef } from '@/data/merchants';
 import { store } from '@/data/store';
 
 // The restaurant side of a restaurant's document and menu (`merchants/{id}`, its `menu`):
 // staff open and close it, switch its services and edit its menu. Every menu change writes the
-// restaurant's search summary in the same batch.
+// restaurant's search summary in the same batch, and a product added or deleted moves the
+// restaurant's count of its menu (`menuSize`, naming the product in `menuProduct`).
 
 /** The switches of a restaurant that its staff set. */
 export type MerchantFlag = 'isOpen' | 'deliveryActive' | 'pickupActive';
@@ -23,11 +26,14 @@ export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: bool
   return updateDoc(merchantRef(merchantId).withConverter(null), { [flag]: on });
 }
 
-/** Tells the restaurant's systems that its console is in use now. */
+const heartbeatRef = (merchantId: string) => doc(store(), 'consoleHeartbeats', merchantId);
+
+/**
+ * Tells the restaurant's systems that its console is in use now, in `consoleHeartbeats/{id}`
+ * rather than the restaurant's document, which every customer's home list listens to.
+ */
 export function markConsoleActive(merchantId: string) {
-  return updateDoc(merchantRef(merchantId).withConverter(null), {
-    consoleActiveAt: serverTimestamp(),
-  });
+  return setDoc(heartbeatRef(merchantId), { activeAt: serverTimestamp() });
 }
 
 /** The pauses of new orders that the console offers, in minutes. */
@@ -41,9 +47,7 @@ async function readServerNow(merchantId: string): Promise<number> {
   const sent = Date.now();
   await markConsoleActive(merchantId);
   const stored = Date.now();
-  const beat = (await getDocFromServer(merchantRef(merchantId).withConverter(null))).get(
-    'consoleActiveAt',
-  ) as unknown;
+  const beat = (await getDocFromServer(heartbeatRef(merchantId))).get('activeAt') as unknown;
   if (!(beat instanceof Timestamp)) throw new Error('The server time was not stored');
   return beat.toMillis() + Date.now() - (sent + stored) / 2;
 }
@@ -86,8 +90,10 @@ export function newProductId(merchantId: string): string {
   return doc(productRef(merchantId, 'x').parent).id;
 }
 
-function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]) {
-  return menuTextsOf(menu) ?? deleteField();
+function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]): string[] {
+  const texts = menuTextsOf(menu);
+  if (!texts) throw new MenuTooLargeError();
+  return texts;
 }
 
 /**
@@ -100,6 +106,8 @@ export async function saveProduct(
   fields: ProductFields,
   menu: readonly Product[],
 ): Promise<void> {
+  const isNew = !menu.some((product) => product.id === productId);
+  if (isNew && menu.length >= menuLimit) throw new MenuTooLargeError();
   const after = [...menu.filter((product) => product.id !== productId), fields];
   // The form does not show the sold-out mark: an edit keeps it.
   const soldOut = menu.some((product) => product.id === productId && product.soldOut);
@@ -110,6 +118,7 @@ export async function saveProduct(
   });
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(after),
+    ...(isNew ? { menuSize: increment(1), menuProduct: productId } : {}),
   });
   await batch.commit();
 }
@@ -124,6 +133,8 @@ export async function deleteProduct(
   batch.delete(productRef(merchantId, productId));
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(menu.filter((product) => product.id !== productId)),
+    menuSize: increment(-1),
+    menuProduct: productId,
   });
   await batch.commit();
 }
