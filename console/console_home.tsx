@@ -19,6 +19,7 @@ import {
 } from './console_texts';
 import { MenuEditor } from './menu_editor';
 import { OrderBoard } from './order_board';
+import { OrdersPauseControl } from './orders_pause_control';
 import { useConsoleHeartbeat } from './use_heartbeat';
 
 /** The signed-in staff's console: the restaurant's switches, then its orders or its menu. */
@@ -112,6 +113,7 @@ function RestaurantSwitches({
           <Text>{t(label)}</Text>
         </View>
       ))}
+      <OrdersPauseControl merchantId={merchantId} merchant={merchant} notify={notify} />
     </View>
   );
 }

@@ -39,6 +39,7 @@ import {
   type ProductForm,
   titleLimit,
 } from './product_form';
+import { SoldOutSwitch } from './sold_out_switch';
 
 // The menu editor: the restaurant's products by category, each to edit or delete, and a new
 // one to add in any category. Customers see each change at once.
@@ -133,6 +134,7 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
                   )}
                   <Text style={styles.grow}>{title}</Text>
                   <Text>{priceText(product.price)}</Text>
+                  <SoldOutSwitch context={context} product={product} />
                   <Button
                     onPress={() => setEditing({ product, category })}
                     accessibilityLabel={t('edit_product', { title })}
