@@ -1,9 +1,9 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 
-import { useLocale } from '@/app/locale_service';
-import { useSignedInUser } from '@/app/session';
 import { signOutWasAsked } from '@/platform/sign_out_request';
+import { useLocale } from '@/services/locale_service';
+import { useSignedInUser } from '@/services/session';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
 // Long enough to be read before the phone number is typed.
