@@ -56,6 +56,12 @@ export const lazyPages = {
   get OrdersHistoryPage(): typeof import('@/screens/orders_history_page').OrdersHistoryPage {
     return require('@/screens/orders_history_page').OrdersHistoryPage;
   },
+  get NotificationSettingsPage(): typeof import('@/screens/notification_settings_page').NotificationSettingsPage {
+    return require('@/screens/notification_settings_page').NotificationSettingsPage;
+  },
+  get OrderNotifications(): typeof import('@/widgets/order_notifications').OrderNotifications {
+    return require('@/widgets/order_notifications').OrderNotifications;
+  },
   get OrdersPage(): typeof import('@/screens/orders_page').OrdersPage {
     return require('@/screens/orders_page').OrdersPage;
   },

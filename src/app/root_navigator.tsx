@@ -21,6 +21,7 @@ import { retryFailedLazyPages } from '@/app/lazy_page';
 import { RootStack, type RootStackParamList, type ScreenProps } from '@/app/navigation';
 import { PhoneScreenAfterSignOut } from '@/app/phone_screen_after_sign_out';
 import { type PageComponent, type RouteEntry, routes } from '@/app/routes';
+import { SignedInNotifications } from '@/app/signed_in_notifications';
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
 import { ErrorBoundary } from '@/widgets/error_boundary';
@@ -304,6 +305,7 @@ export function RootNavigator({ homeEntry, Shell, initialState }: RootNavigatorP
       documentTitle={{ formatter: () => appTitle }}
     >
       <PhoneScreenAfterSignOut />
+      <SignedInNotifications />
       <RootStack.Navigator
         initialRouteName="Root"
         screenLayout={ScreenLayout}

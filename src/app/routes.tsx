@@ -136,6 +136,11 @@ export const routes = {
     page: lazyPage((pages) => pages.ThemeSettingsPage),
     header: true,
   }),
+  NotificationSettingsPage: route({
+    path: 'settings/notifications',
+    page: lazyPage((pages) => pages.NotificationSettingsPage),
+    header: true,
+  }),
   AboutPage: route({ path: 'about', page: lazyPage((pages) => pages.AboutPage), header: true }),
 };
 

@@ -25,6 +25,7 @@ import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
 import { formatPlainManat } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { askForNotificationsAfterOrder } from '@/widgets/notification_setting';
 import { ProductImage } from '@/widgets/product_image';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -221,6 +222,8 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     setIsSubmitting(false);
     if (result.placed) {
       void clearCart();
+      // While the customer's tap still counts as theirs: browsers ask only then.
+      askForNotificationsAfterOrder().catch(() => undefined);
       navigation.replace('/home', { initialIndex: 2 });
       return;
     }
