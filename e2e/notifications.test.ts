@@ -8,6 +8,7 @@ import {
   phoneWindow,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
+  stored,
   TEST_TIMEOUT_MS,
   visible,
 } from './harness';
@@ -40,28 +41,25 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 type Shown = { tag: string; title: string; body: string };
 
-/** The notifications that the service worker's registration shows, oldest first. */
+// The functions that run in the browser chain their promises: the tests' compiler would turn
+// an async function into helpers that the page does not have.
+
+/** The notifications that the service worker's registration shows (in the order of their tags). */
 function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ tag, title, body }) => ({
-      tag,
-      title,
-      body,
-    }));
-  });
+  return page.evaluate(() =>
+    navigator.serviceWorker.ready
+      .then((registration) => registration.getNotifications())
+      .then((shown) => shown.map(({ tag, title, body }) => ({ tag, title, body }))),
+  );
 }
 
-async function waitForNotifications(page: Page, count: number): Promise<Shown[]> {
-  await page.waitForFunction(
-    async (expected) => {
-      const registration = await navigator.serviceWorker.ready;
-      return (await registration.getNotifications()).length >= expected;
-    },
-    count,
-    { polling: 100 },
+/** The notifications once there are `count` of them. */
+function waitForNotifications(page: Page, count: number): Promise<Shown[]> {
+  return stored(
+    () => shownNotifications(page),
+    (shown) => shown.length >= count,
+    `${count} notifications`,
   );
-  return shownNotifications(page);
 }
 
 /**
@@ -71,21 +69,23 @@ async function waitForNotifications(page: Page, count: number): Promise<Shown[]>
  */
 async function clickNotification(page: Page, tag: string): Promise<void> {
   const [worker] = page.context().serviceWorkers();
-  await worker!.evaluate(async (clicked) => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & {
+  await worker!.evaluate((clicked) => {
+    // The worker's scope, as far as this uses it (the page's types have no worker scope).
+    const scope = self as unknown as EventTarget & {
+      registration: ServiceWorkerRegistration;
       NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
     };
-    const notification = (await scope.registration.getNotifications()).find(
-      (shown) => shown.tag === clicked,
-    );
-    if (!notification) throw new Error(`no notification ${clicked}`);
-    const event = new scope.NotificationEvent('notificationclick', { notification });
-    const waits: Promise<unknown>[] = [];
-    Object.defineProperty(event, 'waitUntil', {
-      value: (wait: Promise<unknown>) => waits.push(wait),
+    return scope.registration.getNotifications().then((shown) => {
+      const notification = shown.find((candidate) => candidate.tag === clicked);
+      if (!notification) throw new Error(`no notification ${clicked}`);
+      const event = new scope.NotificationEvent('notificationclick', { notification });
+      const waits: Promise<unknown>[] = [];
+      Object.defineProperty(event, 'waitUntil', {
+        value: (wait: Promise<unknown>) => waits.push(wait),
+      });
+      scope.dispatchEvent(event);
+      return Promise.allSettled(waits).then(() => undefined);
     });
-    scope.dispatchEvent(event);
-    await Promise.allSettled(waits);
   }, tag);
 }
 
@@ -113,7 +113,7 @@ it(
     await page.context().grantPermissions(['notifications'], { origin: app.cloud.webUrl });
     const merchantId = `e2e-notify-${Date.now().toString(36)}`;
     const name = 'Dolma Evi';
-    await writeRestaurant(app.restaurant, merchantId, { name });
+    await writeRestaurant(app.restaurant, merchantId, { fields: { name } });
     const user = await app.signIn(page);
     const order = (fields: object) =>
       storedOrder({ userId: user.uid, merchantId, name, ...fields });
@@ -148,7 +148,8 @@ it(
         timestamp: new Date(),
         isRead: false,
       });
-    const steps: [() => Promise<unknown>, string][] = [
+    // Each step with the text it shows (null: the long message, checked below).
+    const steps: [() => Promise<unknown>, string | null][] = [
       [
         () => move(delivery, { status: 'confirmed', deliveryTime: '19:30' }),
         `${russian.confirmed}. ${russian.delivery_time}: ≈ 19:30`,
@@ -157,7 +158,7 @@ it(
       [say(delivery, 'Спасибо!'), 'Спасибо!'],
       [() => move(delivery, { status: 'ready' }), russian.ready!],
       [() => move(delivery, { status: 'on_the_way' }), russian.on_the_way!],
-      [say(delivery, longText), 'cut short'],
+      [say(delivery, longText), null],
       [() => move(delivery, { status: 'arrived' }), russian.arrived!],
       [() => move(delivery, { status: 'completed' }), russian.completed!],
       [
@@ -165,18 +166,20 @@ it(
         `${russian.rejected}. ${russian.reject_reason}: Курьеров нет`,
       ],
     ];
-    for (const [index, [step]] of steps.entries()) {
+    // Each step adds one notification, which names the restaurant and the step.
+    const shown: Shown[] = [];
+    for (const [index, [step, body]] of steps.entries()) {
       await step();
-      await waitForNotifications(page, index + 1);
+      const now = await waitForNotifications(page, index + 1);
+      const added = now.filter(({ tag }) => !shown.some((before) => before.tag === tag));
+      expect(added).toHaveLength(1);
+      expect(added[0]!.title).toBe(name);
+      if (body !== null) expect(added[0]!.body).toBe(body);
+      shown.push(added[0]!);
     }
-    const shown = await shownNotifications(page);
-
-    // One notification per step (none for the one while off), each naming the restaurant.
-    expect(shown.map(({ title }) => title)).toEqual(Array(steps.length).fill(name));
+    // None for the step while off, nor a second one of any step.
+    expect(await shownNotifications(page)).toHaveLength(steps.length);
     const cut = shown[5]!.body;
-    expect(shown.map(({ body }) => body)).toEqual(
-      steps.map(([, body]) => (body === 'cut short' ? cut : body)),
-    );
     expect(cut.endsWith('…')).toBe(true);
     expect(longText.startsWith(cut.slice(0, -1))).toBe(true);
     expect(Array.from(cut).length).toBeLessThanOrEqual(120);
