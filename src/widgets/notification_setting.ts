@@ -43,8 +43,9 @@ export async function readNotificationSetting(): Promise<NotificationSetting> {
 
 /** The customer's switch: on asks the platform where it has not been asked yet. */
 export async function chooseNotifications(on: boolean): Promise<NotificationSetting> {
-  await writePreference(preferenceKey, on ? 'on' : 'off');
+  // The question first, while the customer's tap still counts: some browsers ask only then.
   const access = on ? await notifications.requestAccess() : await notifications.access();
+  await writePreference(preferenceKey, on ? 'on' : 'off');
   return settingOf(access, on ? 'on' : 'off');
 }
 

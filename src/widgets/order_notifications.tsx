@@ -121,7 +121,7 @@ export function OrderNotifications() {
   useEffect(
     () =>
       notifications.onOpened(({ chatId }) => {
-        if (!navigation) return;
+        if (!navigation?.isReady()) return;
         // The shell on its orders tab (the address of `ordersTarget`).
         const routes = [{ name: '/home' as const, params: { initialIndex: 2 } }];
         navigation.reset({
