@@ -193,3 +193,54 @@ it(
   },
   TEST_TIMEOUT_MS * 2,
 );
+
+it(
+  "without the service worker, the page's own notification shows the step and a click opens the orders tab",
+  async () => {
+    const page = await app.newPage({ locale: 'en-US' });
+    await page.context().grantPermissions(['notifications'], { origin: app.cloud.webUrl });
+    // Headless Chromium shows no notification: the page keeps each one it makes, to click it.
+    await page.addInitScript(() => {
+      const made: Notification[] = [];
+      const kept = new Proxy(window.Notification, {
+        construct(target, args: ConstructorParameters<typeof Notification>) {
+          const notification = new target(...args);
+          made.push(notification);
+          return notification;
+        },
+      });
+      Object.defineProperty(window, 'Notification', { value: kept });
+      Object.defineProperty(window, 'madeNotifications', { value: made });
+    });
+    const merchantId = `e2e-notify-page-${Date.now().toString(36)}`;
+    await writeRestaurant(app.restaurant, merchantId, { fields: { name: 'Plov Evi' } });
+    const user = await app.signIn(page);
+    const id = await app.restaurant.add(
+      'orders',
+      storedOrder({ userId: user.uid, merchantId, name: 'Plov Evi' }),
+    );
+    await visible(page, 'home-shell').waitFor();
+    await setHidden(page, true);
+    await app.restaurant.commit([
+      { path: `orders/${id}`, data: { status: 'ready' }, fields: ['status'] },
+    ]);
+    const made = () =>
+      page.evaluate(() =>
+        (window as unknown as { madeNotifications: Notification[] }).madeNotifications.map(
+          ({ title, body }) => ({ title, body }),
+        ),
+      );
+    await stored(made, (shown) => shown.length > 0, 'a notification');
+    expect(await made()).toEqual([{ title: 'Plov Evi', body: 'Ready' }]);
+
+    // What the browser does when the notification is clicked.
+    await page.evaluate(() =>
+      (
+        window as unknown as { madeNotifications: Notification[] }
+      ).madeNotifications[0]!.dispatchEvent(new Event('click')),
+    );
+    await visible(page, 'orders-page').waitFor();
+    expect(await visible(page, 'tab-orders').getAttribute('aria-selected')).toBe('true');
+  },
+  TEST_TIMEOUT_MS,
+);
