@@ -219,7 +219,9 @@ it(
       'orders',
       storedOrder({ userId: user.uid, merchantId, name: 'Plov Evi' }),
     );
-    await visible(page, 'home-shell').waitFor();
+    // The order is on its card: the app's listeners have their first result.
+    await visible(page, 'tab-orders').click();
+    await visible(page, `order-card-${id}`).waitFor();
     await setHidden(page, true);
     await app.restaurant.commit([
       { path: `orders/${id}`, data: { status: 'ready' }, fields: ['status'] },
@@ -233,7 +235,9 @@ it(
     await stored(made, (shown) => shown.length > 0, 'a notification');
     expect(await made()).toEqual([{ title: 'Plov Evi', body: 'Ready' }]);
 
-    // What the browser does when the notification is clicked.
+    // What the browser does when the notification is clicked, with the home tab in front.
+    await setHidden(page, false);
+    await visible(page, 'tab-home').click();
     await page.evaluate(() =>
       (
         window as unknown as { madeNotifications: Notification[] }
