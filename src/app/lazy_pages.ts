@@ -59,9 +59,6 @@ export const lazyPages = {
   get NotificationSettingsPage(): typeof import('@/screens/notification_settings_page').NotificationSettingsPage {
     return require('@/screens/notification_settings_page').NotificationSettingsPage;
   },
-  get OrderNotifications(): typeof import('@/widgets/order_notifications').OrderNotifications {
-    return require('@/widgets/order_notifications').OrderNotifications;
-  },
   get OrdersPage(): typeof import('@/screens/orders_page').OrdersPage {
     return require('@/screens/orders_page').OrdersPage;
   },
@@ -85,6 +82,9 @@ export const lazyPages = {
   },
   get SettingsPage(): typeof import('@/screens/settings_page').SettingsPage {
     return require('@/screens/settings_page').SettingsPage;
+  },
+  get startOrderNotifications(): typeof import('@/widgets/order_notifications').startOrderNotifications {
+    return require('@/widgets/order_notifications').startOrderNotifications;
   },
   get SupportPage(): typeof import('@/screens/support_page').SupportPage {
     return require('@/screens/support_page').SupportPage;

@@ -1,10 +1,7 @@
-import { NavigationContainerRefContext } from '@react-navigation/native';
 import { onSnapshot } from 'firebase/firestore';
-import { useContext, useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { type LocaleService, useLocaleService } from '@/app/locale_service';
-import { useSignedInUser } from '@/app/session';
+import type { LocaleService } from '@/app/locale_service';
 import { unreadMessagesQuery } from '@/data/chats';
 import { isActiveStatus, type Order, ordersQuery } from '@/data/orders';
 import { type AppNotification, notifications } from '@/platform/notifications';
@@ -16,7 +13,12 @@ import {
 } from '@/widgets/order_notification_texts';
 import { NewDocumentTracker, OrderStepTracker } from '@/widgets/order_steps';
 
-type Navigation = NonNullable<React.ContextType<typeof NavigationContainerRefContext>>;
+/** What the notifications need of the navigation container. */
+interface Navigation {
+  isReady(): boolean;
+  getCurrentRoute(): { name: string; params?: object } | undefined;
+  reset(state: { index: number; routes: { name: string; params?: object }[] }): void;
+}
 
 const inBackground = () => AppState.currentState !== 'active';
 
@@ -104,33 +106,26 @@ function followOrders(
 }
 
 /**
- * Inside the navigation container, while a customer is signed in: the notifications of their
- * orders and chats; a click on one opens the orders tab (with the chat over it, for a
- * message).
+ * Shows the notifications of the signed-in customer's orders and chats while the app runs; a
+ * click on one opens the orders tab (with the chat over it, for a message). Returns the stop.
  */
-export function OrderNotifications() {
-  const uid = useSignedInUser()?.uid;
-  const locale = useLocaleService();
-  const navigation = useContext(NavigationContainerRefContext);
-
-  useEffect(
-    () => (uid ? followOrders(uid, locale, navigation) : undefined),
-    [uid, locale, navigation],
-  );
-
-  useEffect(
-    () =>
-      notifications.onOpened(({ chatId }) => {
-        if (!navigation?.isReady()) return;
-        // The shell on its orders tab (the address of `ordersTarget`).
-        const routes = [{ name: '/home' as const, params: { initialIndex: 2 } }];
-        navigation.reset({
-          index: chatId ? 1 : 0,
-          routes: chatId ? [...routes, { name: 'UserChatPage', params: { chatId } }] : routes,
-        });
-      }),
-    [navigation],
-  );
-
-  return null;
+export function startOrderNotifications(
+  uid: string,
+  locale: LocaleService,
+  navigation: Navigation | undefined,
+): () => void {
+  const stopFollowing = followOrders(uid, locale, navigation);
+  const stopOpening = notifications.onOpened(({ chatId }) => {
+    if (!navigation?.isReady()) return;
+    // The shell on its orders tab (the address of `ordersTarget`).
+    const routes = [{ name: '/home' as const, params: { initialIndex: 2 } }];
+    navigation.reset({
+      index: chatId ? 1 : 0,
+      routes: chatId ? [...routes, { name: 'UserChatPage', params: { chatId } }] : routes,
+    });
+  });
+  return () => {
+    stopFollowing();
+    stopOpening();
+  };
 }
