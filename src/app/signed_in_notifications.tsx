@@ -2,8 +2,8 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 
 import { useArrivedLazyPages } from '@/app/lazy_page';
-import { useLocaleService } from '@/app/locale_service';
-import { useSignedInUser } from '@/app/session';
+import { useLocaleService } from '@/services/locale_service';
+import { useSignedInUser } from '@/services/session';
 
 /**
  * Inside the navigation container: the notifications of the signed-in customer's orders,

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { notifications } from '@/platform/notifications';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { MainButton } from '@/widgets/main_button';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { useNotificationSetting } from '@/widgets/notification_setting';

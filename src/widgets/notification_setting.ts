@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { TranslationKey } from '@/app/locale_service';
 import { type NotificationAccess, notifications } from '@/platform/notifications';
 import { readPreference, writePreference } from '@/platform/preferences';
+import type { TranslationKey } from '@/services/locale_service';
 
 // The customer's choice of order notifications, kept on the device: on by default once the
 // platform allows them. The platform's question is asked after the first order or when the

@@ -1,8 +1,8 @@
-import { appTitle } from '@/app/app_title';
-import type { LocaleService } from '@/app/locale_service';
 import type { ChatMessage } from '@/data/chats';
 import type { Order } from '@/data/orders';
 import type { AppNotification, NotificationTarget } from '@/platform/notifications';
+import { appTitle } from '@/services/app_title';
+import type { LocaleService } from '@/services/locale_service';
 import { statusLabel } from '@/widgets/order_status';
 
 // What the customer's notifications say: a step of an order, a message of the restaurant.

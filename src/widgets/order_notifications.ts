@@ -1,10 +1,10 @@
 import { onSnapshot } from 'firebase/firestore';
 import { AppState } from 'react-native';
 
-import type { LocaleService } from '@/app/locale_service';
 import { unreadMessagesQuery } from '@/data/chats';
 import { isActiveStatus, type Order, ordersQuery } from '@/data/orders';
 import { type AppNotification, notifications } from '@/platform/notifications';
+import type { LocaleService } from '@/services/locale_service';
 import { readNotificationSetting } from '@/widgets/notification_setting';
 import {
   chatMessageNotification,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { statusKind, statusLabel } from '@/widgets/order_status';
 
