@@ -28,6 +28,7 @@ import { productCategoryKeys } from '@/widgets/product_categories';
 import type { ConsoleFirebase } from './console_firebase';
 import type { ConsoleContext } from './console_home';
 import { useTexts } from './console_texts';
+import { failureText } from './failure_text';
 import {
   categoryOf,
   checkProductForm,
@@ -87,7 +88,7 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
           .catch(() => undefined);
       }
     } catch (error) {
-      context.notify(t('action_failed', { error: String(error) }));
+      context.notify(failureText(t, error));
     }
   };
 
@@ -233,11 +234,7 @@ function ProductDialog({
       context.notify(t('saved'));
       onClose();
     } catch (error) {
-      setFailure(
-        error instanceof NotAnImageError
-          ? t('not_a_picture')
-          : t('action_failed', { error: String(error) }),
-      );
+      setFailure(error instanceof NotAnImageError ? t('not_a_picture') : failureText(t, error));
       setBusy(false);
     }
   };

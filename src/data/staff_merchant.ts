@@ -1,5 +1,13 @@
-import { deleteField, doc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore';
+import {
+  deleteField,
+  doc,
+  getDocFromCache,
+  serverTimestamp,
+  updateDoc,
+  writeBatch,
+} from 'firebase/firestore';
 
+import { readTime } from '@/data/fields';
 import { menuTextsField, menuTextsOf } from '@/data/menu_summary';
 import { merchantRef, type Product, productRef } from '@/data/merchants';
 import { store } from '@/data/store';
@@ -15,11 +23,15 @@ export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: bool
   return updateDoc(merchantRef(merchantId).withConverter(null), { [flag]: on });
 }
 
-/** Tells the restaurant's systems that its console is in use now. */
-export function markConsoleActive(merchantId: string) {
-  return updateDoc(merchantRef(merchantId).withConverter(null), {
-    consoleActiveAt: serverTimestamp(),
-  });
+/**
+ * Tells the restaurant's systems that its console is in use now. Resolves, once the store has
+ * the write, with the store's time that it noted (null where the device holds no copy of it).
+ */
+export async function markConsoleActive(merchantId: string): Promise<Date | null> {
+  const ref = merchantRef(merchantId).withConverter(null);
+  await updateDoc(ref, { consoleActiveAt: serverTimestamp() });
+  const written = await getDocFromCache(ref).catch(() => null);
+  return readTime(written?.get('consoleActiveAt'));
 }
 
 /** A product as the menu editor writes it. */
