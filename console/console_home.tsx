@@ -9,7 +9,7 @@ import type { Order } from '@/data/orders';
 import { type MerchantFlag, setMerchantFlag } from '@/data/staff_merchant';
 import { wasAccepted } from '@/data/staff_orders';
 import { formatManatTwoDecimals } from '@/widgets/money';
-import { Banner, Button, SegmentedButtons, Snackbar, Switch, Text } from '@/widgets/paper';
+import { Button, SegmentedButtons, Snackbar, Switch, Text } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import { columnOf, extraOrders } from './board_layout';
@@ -108,22 +108,6 @@ export function ConsoleHome({
           </Button>
         </View>
       </View>
-      <Banner
-        visible={!sound.allowed}
-        actions={[{ label: t('sound_on'), onPress: sound.enable }]}
-        testID="console-sound-banner"
-      >
-        {t('sound_off_hint')}
-      </Banner>
-      {tab !== 'orders' && alerts.length > 0 && (
-        <Banner
-          visible
-          actions={[{ label: t('show_orders_tab'), onPress: () => setTab('orders') }]}
-          testID="console-alert-banner"
-        >
-          {alertTitle(t, alerts, false)}
-        </Banner>
-      )}
       <View style={styles.page} role="tabpanel">
         {tab === 'orders' && (
           <OrderBoard board={board} context={context} now={now} request={request} />
@@ -131,10 +115,59 @@ export function ConsoleHome({
         {tab === 'menu' && <MenuEditor context={context} />}
         {tab === 'history' && <OrderHistory context={context} now={now} />}
       </View>
+      {/* Over the page, so that showing or hiding them moves nothing under the pointer. */}
+      <View style={styles.notices} pointerEvents="box-none">
+        {!sound.allowed && (
+          <Notice
+            text={t('sound_off_hint')}
+            action={t('sound_on')}
+            onPress={sound.enable}
+            testID="console-sound-banner"
+          />
+        )}
+        {tab !== 'orders' && alerts.length > 0 && (
+          <Notice
+            text={alertTitle(t, alerts, false)}
+            action={t('show_orders_tab')}
+            onPress={() => setTab('orders')}
+            testID="console-alert-banner"
+            live
+          />
+        )}
+      </View>
       {printing && <PrintSheet order={printing} onDone={printDone} />}
       <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={5000}>
         {message ?? ''}
       </Snackbar>
+    </View>
+  );
+}
+
+function Notice({
+  text,
+  action,
+  onPress,
+  testID,
+  live = false,
+}: {
+  text: string;
+  action: string;
+  onPress(): void;
+  testID: string;
+  /** Read out by screen readers when it shows. */
+  live?: boolean;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[styles.notice, { backgroundColor: colors.card, borderColor: colors.border }]}
+      role={live ? 'status' : undefined}
+      testID={testID}
+    >
+      <Text style={styles.noticeText}>{text}</Text>
+      <Button mode="contained" onPress={onPress}>
+        {action}
+      </Button>
     </View>
   );
 }
@@ -308,6 +341,18 @@ function Preferences({ languageChoice }: { languageChoice: LanguageChoice }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  notices: { position: 'absolute', right: 16, bottom: 16, gap: 8, maxWidth: 420 },
+  notice: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  },
+  noticeText: { flexShrink: 1, minWidth: 160 },
   header: { padding: 12, gap: 8, borderBottomWidth: 1 },
   headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 6 },

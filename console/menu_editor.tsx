@@ -25,6 +25,7 @@ import {
 } from '@/widgets/paper';
 import { productCategoryKeys } from '@/widgets/product_categories';
 
+import { ConsoleDialog } from './console_dialog';
 import type { ConsoleFirebase } from './console_firebase';
 import type { ConsoleContext } from './console_home';
 import { useTexts } from './console_texts';
@@ -160,8 +161,11 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
           />
         )}
         {deleting && (
-          <Dialog visible onDismiss={() => setDeleting(null)} testID="menu-delete-dialog">
-            <Dialog.Title>{t('delete_confirm', { title: deleting.title ?? '' })}</Dialog.Title>
+          <ConsoleDialog
+            title={t('delete_confirm', { title: deleting.title ?? '' })}
+            onDismiss={() => setDeleting(null)}
+            testID="menu-delete-dialog"
+          >
             <Dialog.Actions>
               <Button onPress={() => setDeleting(null)}>{t('cancel')}</Button>
               <Button
@@ -172,7 +176,7 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
                 {t('delete')}
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </ConsoleDialog>
         )}
       </Portal>
     </ScrollView>
@@ -250,14 +254,18 @@ function ProductDialog({
   const shownPicture = picked?.uri ?? (imageUrl || null);
 
   return (
-    <Dialog visible onDismiss={onClose} testID="product-dialog" style={styles.dialog}>
-      <Dialog.Title>
-        {product ? t('edit_product', { title: product.title ?? '' }) : t('add_product')}
-      </Dialog.Title>
+    <ConsoleDialog
+      title={product ? t('edit_product', { title: product.title ?? '' }) : t('add_product')}
+      onDismiss={onClose}
+      dismissable={!busy}
+      testID="product-dialog"
+      style={styles.dialog}
+    >
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.form}>
           <TextInput
             label={t('title')}
+            accessibilityLabel={t('title')}
             value={form.title}
             onChangeText={update('title')}
             error={!!errors.title}
@@ -266,6 +274,7 @@ function ProductDialog({
           {error('title', { max: titleLimit })}
           <TextInput
             label={t('price')}
+            accessibilityLabel={t('price')}
             value={form.priceText}
             onChangeText={update('priceText')}
             keyboardType="decimal-pad"
@@ -290,6 +299,7 @@ function ProductDialog({
           </View>
           <TextInput
             label={t('description')}
+            accessibilityLabel={t('description')}
             value={form.description}
             onChangeText={update('description')}
             multiline
@@ -336,7 +346,7 @@ function ProductDialog({
           {t('save')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ConsoleDialog>
   );
 }
 

@@ -117,6 +117,7 @@ export function OrderChat({
           style={styles.grow}
           dense
           label={t('message')}
+          accessibilityLabel={t('message')}
           value={text}
           onChangeText={setText}
           onSubmitEditing={() => void send()}

@@ -10,6 +10,9 @@ import { markConsoleActive } from '@/data/staff_merchant';
 /** How many of the latest heartbeats the estimate is made from. */
 const samplesKept = 5;
 
+/** How far two samples may disagree beyond their round trips (the store's own jitter). */
+const toleranceMs = 1000;
+
 interface Sample {
   /** The store's time minus the device's, at the middle of the request. */
   offsetMs: number;
@@ -34,7 +37,14 @@ export class ServerClock {
   note(sentAt: number, answeredAt: number, serverTime: Date): void {
     const roundTripMs = Math.max(0, answeredAt - sentAt);
     const sample = { offsetMs: serverTime.getTime() - (sentAt + roundTripMs / 2), roundTripMs };
-    this.samples = [...this.samples, sample].slice(-samplesKept);
+    // A sample that the earlier ones cannot explain means that the device's clock was set
+    // meanwhile: the earlier ones no longer tell anything.
+    const consistent = this.samples.every(
+      (earlier) =>
+        Math.abs(earlier.offsetMs - sample.offsetMs) <=
+        (earlier.roundTripMs + roundTripMs) / 2 + toleranceMs,
+    );
+    this.samples = [...(consistent ? this.samples : []), sample].slice(-samplesKept);
     const best = this.samples.reduce((a, b) => (b.roundTripMs < a.roundTripMs ? b : a));
     if (best.offsetMs === this.offsetMs) return;
     this.offsetMs = best.offsetMs;
