@@ -124,7 +124,11 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
               return (
                 <View key={product.id} style={styles.row} testID={`menu-product-${product.id}`}>
                   {product.imageUrl ? (
-                    <Image source={product.imageUrl} style={styles.thumb} alt={title} />
+                    <Image
+                      source={product.imageUrl}
+                      style={styles.thumb}
+                      accessibilityLabel={title}
+                    />
                   ) : (
                     <View style={[styles.thumb, { backgroundColor: colors.fieldFill }]} />
                   )}
@@ -310,7 +314,7 @@ function ProductDialog({
           <Text>{t('picture')}</Text>
           <View style={styles.row}>
             {shownPicture && (
-              <Image source={shownPicture} style={styles.preview} alt={form.title} />
+              <Image source={shownPicture} style={styles.preview} accessibilityLabel={form.title} />
             )}
             <Button mode="outlined" onPress={() => void choosePicture()} testID="product-picture">
               {t('choose_picture')}
