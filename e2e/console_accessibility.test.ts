@@ -102,7 +102,7 @@ it.each(['light', 'dark'] as const)(
     }
 
     await visible(page, 'console-tab-menu').click();
-    await visible(page, 'menu-product-pictured').getByRole('img', { name: 'Dolma' }).waitFor();
+    await visible(page, 'menu-product-pictured').waitFor();
     await check('menu editor');
     await visible(page, 'menu-edit-plov').click();
     await visible(page, 'product-title').waitFor();

@@ -144,27 +144,32 @@ describe('the console through a lunch service', () => {
       await expect(inView(staff, `ticket-${oldest}`)).resolves.toBe(false);
 
       // Home and End, PageUp and PageDown, once the board has had a click.
+      const scrolled = (where: 'top' | 'bottom' | 'between') =>
+        board.evaluate(
+          (element, wanted) =>
+            new Promise<void>((done) => {
+              const check = () => {
+                const { scrollTop, scrollHeight, clientHeight } = element;
+                const bottom = scrollHeight - clientHeight;
+                const at = scrollTop <= 1 ? 'top' : scrollTop >= bottom - 1 ? 'bottom' : 'between';
+                if (at === wanted) done();
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+          where,
+        );
       await visible(staff, 'board-count-0').click();
       await staff.keyboard.press('Home');
-      await staff.waitForFunction((id) => {
-        const ticket = document.querySelector(`[data-testid="ticket-${id}"]`);
-        return ticket && ticket.getBoundingClientRect().top >= 0;
-      }, oldest);
+      await scrolled('top');
+      await expect(inView(staff, `ticket-${oldest}`)).resolves.toBe(true);
       await staff.keyboard.press('End');
-      await staff.waitForFunction((id) => {
-        const ticket = document.querySelector(`[data-testid="ticket-${id}"]`);
-        return ticket && ticket.getBoundingClientRect().bottom <= window.innerHeight;
-      }, newest);
+      await scrolled('bottom');
+      await expect(inView(staff, `ticket-${newest}`)).resolves.toBe(true);
       await staff.keyboard.press('PageUp');
-      await staff.waitForFunction((id) => {
-        const ticket = document.querySelector(`[data-testid="ticket-${id}"]`);
-        return ticket && ticket.getBoundingClientRect().top > window.innerHeight;
-      }, newest);
+      await scrolled('between');
       await staff.keyboard.press('PageDown');
-      await staff.waitForFunction((id) => {
-        const ticket = document.querySelector(`[data-testid="ticket-${id}"]`);
-        return ticket && ticket.getBoundingClientRect().bottom <= window.innerHeight;
-      }, newest);
+      await scrolled('bottom');
     },
     TEST_TIMEOUT_MS,
   );
