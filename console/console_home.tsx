@@ -108,6 +108,12 @@ export function ConsoleHome({
           </Button>
         </View>
       </View>
+      {tab !== 'orders' && (
+        <OrdersStrip
+          text={alerts.length > 0 ? alertTitle(t, alerts, false) : t('nothing_waits')}
+          onShow={alerts.length > 0 ? () => setTab('orders') : null}
+        />
+      )}
       <View style={styles.page} role="tabpanel">
         {tab === 'orders' && (
           <OrderBoard board={board} context={context} now={now} request={request} />
@@ -115,7 +121,7 @@ export function ConsoleHome({
         {tab === 'menu' && <MenuEditor context={context} />}
         {tab === 'history' && <OrderHistory context={context} now={now} />}
       </View>
-      {/* Over the page, so that showing or hiding them moves nothing under the pointer. */}
+      {/* Over the page, so that it moves nothing under the pointer as it goes. */}
       <View style={styles.notices} pointerEvents="box-none">
         {!sound.allowed && (
           <Notice
@@ -123,15 +129,6 @@ export function ConsoleHome({
             action={t('sound_on')}
             onPress={sound.enable}
             testID="console-sound-banner"
-          />
-        )}
-        {tab !== 'orders' && alerts.length > 0 && (
-          <Notice
-            text={alertTitle(t, alerts, false)}
-            action={t('show_orders_tab')}
-            onPress={() => setTab('orders')}
-            testID="console-alert-banner"
-            live
           />
         )}
       </View>
@@ -143,25 +140,43 @@ export function ConsoleHome({
   );
 }
 
+/**
+ * What waits on the Orders page, on the console's other pages: one line that is always there,
+ * so that news moves nothing on the page.
+ */
+function OrdersStrip({ text, onShow }: { text: string; onShow: (() => void) | null }) {
+  const t = useTexts();
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[styles.strip, { borderColor: colors.border, backgroundColor: colors.card }]}
+      testID="console-alert-banner"
+    >
+      <Text role="status" style={styles.noticeText}>
+        {text}
+      </Text>
+      <Button compact mode="contained" onPress={onShow ?? undefined} disabled={!onShow}>
+        {t('show_orders_tab')}
+      </Button>
+    </View>
+  );
+}
+
 function Notice({
   text,
   action,
   onPress,
   testID,
-  live = false,
 }: {
   text: string;
   action: string;
   onPress(): void;
   testID: string;
-  /** Read out by screen readers when it shows. */
-  live?: boolean;
 }) {
   const { colors } = useAppTheme();
   return (
     <View
       style={[styles.notice, { backgroundColor: colors.card, borderColor: colors.border }]}
-      role={live ? 'status' : undefined}
       testID={testID}
     >
       <Text style={styles.noticeText}>{text}</Text>
@@ -353,6 +368,14 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },
   noticeText: { flexShrink: 1, minWidth: 160 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+  },
   header: { padding: 12, gap: 8, borderBottomWidth: 1 },
   headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -144,20 +144,16 @@ describe('the console through a lunch service', () => {
       await expect(inView(staff, `ticket-${oldest}`)).resolves.toBe(false);
 
       // Home and End, PageUp and PageDown, once the board has had a click.
+      const scroller = await board.elementHandle();
       const scrolled = (where: 'top' | 'bottom' | 'between') =>
-        board.evaluate(
-          (element, wanted) =>
-            new Promise<void>((done) => {
-              const check = () => {
-                const { scrollTop, scrollHeight, clientHeight } = element;
-                const bottom = scrollHeight - clientHeight;
-                const at = scrollTop <= 1 ? 'top' : scrollTop >= bottom - 1 ? 'bottom' : 'between';
-                if (at === wanted) done();
-                else requestAnimationFrame(check);
-              };
-              check();
-            }),
-          where,
+        staff.waitForFunction(
+          ([element, wanted]) => {
+            const { scrollTop, scrollHeight, clientHeight } = element!;
+            const bottom = scrollHeight - clientHeight;
+            const at = scrollTop <= 1 ? 'top' : scrollTop >= bottom - 1 ? 'bottom' : 'between';
+            return at === wanted;
+          },
+          [scroller, where] as const,
         );
       await visible(staff, 'board-count-0').click();
       await staff.keyboard.press('Home');
@@ -272,7 +268,7 @@ describe('the console through a lunch service', () => {
       const orderId = await app.restaurant.add('orders', order(merchantId));
       await staff.waitForFunction(() => document.title.startsWith('(1) New orders: 1'));
       await chimesAgain(staff);
-      await visible(staff, 'console-alert-banner').waitFor();
+      await visible(staff, 'console-alert-banner').filter({ hasText: 'New orders: 1' }).waitFor();
 
       const placed = (await app.restaurant.get(`orders/${orderId}`))!;
       await app.restaurant.set(`orders/${orderId}`, { ...placed, status: 'confirmed' });
