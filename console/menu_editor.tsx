@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
 import type { Product } from '@/data/merchants';
@@ -16,7 +16,6 @@ import { priceText } from '@/widgets/money';
 import {
   ActivityIndicator,
   Button,
-  Chip,
   Dialog,
   HelperText,
   Portal,
@@ -289,16 +288,13 @@ function ProductDialog({
           <Text>{t('category')}</Text>
           <View style={styles.chips} role="radiogroup" aria-label={t('category')}>
             {productCategoryKeys.map((category) => (
-              <Chip
+              <CategoryRadio
                 key={category}
-                selected={form.category === category}
+                label={t(`category_${category}`)}
+                checked={form.category === category}
                 onPress={() => update('category')(category)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: form.category === category }}
                 testID={`product-category-${category}`}
-              >
-                {t(`category_${category}`)}
-              </Chip>
+              />
             ))}
           </View>
           <TextInput
@@ -354,7 +350,40 @@ function ProductDialog({
   );
 }
 
+/** One category to choose, as a radio button that says whether it is the chosen one. */
+function CategoryRadio({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={checked}
+      onPress={onPress}
+      testID={testID}
+      style={[
+        styles.radio,
+        { borderColor: checked ? colors.accent : colors.border },
+        checked && { backgroundColor: colors.accent },
+      ]}
+    >
+      <Text style={{ color: checked ? colors.background : colors.text }}>
+        {checked ? `✓ ${label}` : label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  radio: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, borderWidth: 1 },
   page: { padding: 12, gap: 12 },
   category: { gap: 8, padding: 12, borderWidth: 1, borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },

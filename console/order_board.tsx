@@ -46,10 +46,13 @@ function useStillWhilePressed(orders: Order[]): Order[] {
     document.addEventListener('pointerdown', down, true);
     document.addEventListener('pointerup', up, true);
     document.addEventListener('pointercancel', up, true);
+    // A pointer let go of outside the page.
+    window.addEventListener('blur', up);
     return () => {
       document.removeEventListener('pointerdown', down, true);
       document.removeEventListener('pointerup', up, true);
       document.removeEventListener('pointercancel', up, true);
+      window.removeEventListener('blur', up);
     };
   }, []);
   return frozen ?? orders;

@@ -147,13 +147,13 @@ describe('the console through a lunch service', () => {
       const scroller = await board.elementHandle();
       const scrolled = (where: 'top' | 'bottom' | 'between') =>
         staff.waitForFunction(
-          ([element, wanted]) => {
-            const { scrollTop, scrollHeight, clientHeight } = element!;
+          (arg) => {
+            const { scrollTop, scrollHeight, clientHeight } = arg.element!;
             const bottom = scrollHeight - clientHeight;
             const at = scrollTop <= 1 ? 'top' : scrollTop >= bottom - 1 ? 'bottom' : 'between';
-            return at === wanted;
+            return at === arg.wanted;
           },
-          [scroller, where] as const,
+          { element: scroller, wanted: where },
         );
       await visible(staff, 'board-count-0').click();
       await staff.keyboard.press('Home');
