@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
+import { menuLimit, MenuTooLargeError } from '@/data/menu_summary';
 import type { Product } from '@/data/merchants';
 import { deleteProduct, newProductId, saveProduct } from '@/data/staff_merchant';
 import {
@@ -88,7 +89,9 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
           .catch(() => undefined);
       }
     } catch (error) {
-      context.notify(failureText(t, error));
+      context.notify(
+        error instanceof MenuTooLargeError ? t('menu_too_large') : failureText(t, error),
+      );
     }
   };
 
@@ -225,6 +228,10 @@ function ProductDialog({
     const found = checkProductForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    if (!product && menu.length >= menuLimit) {
+      setFailure(t('menu_full', { max: menuLimit }));
+      return;
+    }
     setBusy(true);
     setFailure(null);
     const { merchantId, firebase } = context;
@@ -241,7 +248,13 @@ function ProductDialog({
       context.notify(t('saved'));
       onClose();
     } catch (error) {
-      setFailure(error instanceof NotAnImageError ? t('not_a_picture') : failureText(t, error));
+      setFailure(
+        error instanceof NotAnImageError
+          ? t('not_a_picture')
+          : error instanceof MenuTooLargeError
+            ? t('menu_too_large')
+            : failureText(t, error),
+      );
       setBusy(false);
     }
   };

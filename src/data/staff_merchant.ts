@@ -1,20 +1,23 @@
 import {
-  deleteField,
   doc,
   getDocFromCache,
+  getDocFromServer,
+  increment,
   serverTimestamp,
+  setDoc,
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
 
 import { readTime } from '@/data/fields';
-import { menuTextsField, menuTextsOf } from '@/data/menu_summary';
+import { menuLimit, menuTextsField, menuTextsOf, MenuTooLargeError } from '@/data/menu_summary';
 import { merchantRef, type Product, productRef } from '@/data/merchants';
 import { store } from '@/data/store';
 
 // The restaurant side of a restaurant's document and menu (`merchants/{id}`, its `menu`):
 // staff open and close it, switch its services and edit its menu. Every menu change writes the
-// restaurant's search summary in the same batch.
+// restaurant's search summary in the same batch, and a product added or deleted moves the
+// restaurant's count of its menu (`menuSize`, naming the product in `menuProduct`).
 
 /** The switches of a restaurant that its staff set. */
 export type MerchantFlag = 'isOpen' | 'deliveryActive' | 'pickupActive';
@@ -24,14 +27,16 @@ export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: bool
 }
 
 /**
- * Tells the restaurant's systems that its console is in use now. Resolves, once the store has
- * the write, with the store's time that it noted (null where the device holds no copy of it).
+ * Tells the restaurant's systems that its console is in use now, in `consoleHeartbeats/{id}`
+ * rather than the restaurant's document, which every customer's home list listens to.
+ * Resolves, once the store has the write, with the store's time that it noted (null where it
+ * cannot be read back).
  */
 export async function markConsoleActive(merchantId: string): Promise<Date | null> {
-  const ref = merchantRef(merchantId).withConverter(null);
-  await updateDoc(ref, { consoleActiveAt: serverTimestamp() });
-  const written = await getDocFromCache(ref).catch(() => null);
-  return readTime(written?.get('consoleActiveAt'));
+  const ref = doc(store(), 'consoleHeartbeats', merchantId);
+  await setDoc(ref, { activeAt: serverTimestamp() });
+  const written = await getDocFromCache(ref).catch(() => getDocFromServer(ref));
+  return readTime(written.get('activeAt'));
 }
 
 /** A product as the menu editor writes it. */
@@ -49,8 +54,10 @@ export function newProductId(merchantId: string): string {
   return doc(productRef(merchantId, 'x').parent).id;
 }
 
-function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]) {
-  return menuTextsOf(menu) ?? deleteField();
+function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]): string[] {
+  const texts = menuTextsOf(menu);
+  if (!texts) throw new MenuTooLargeError();
+  return texts;
 }
 
 /**
@@ -63,11 +70,14 @@ export async function saveProduct(
   fields: ProductFields,
   menu: readonly Product[],
 ): Promise<void> {
+  const isNew = !menu.some((product) => product.id === productId);
+  if (isNew && menu.length >= menuLimit) throw new MenuTooLargeError();
   const after = [...menu.filter((product) => product.id !== productId), fields];
   const batch = writeBatch(store());
   batch.set(productRef(merchantId, productId).withConverter(null), { ...fields });
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(after),
+    ...(isNew ? { menuSize: increment(1), menuProduct: productId } : {}),
   });
   await batch.commit();
 }
@@ -82,6 +92,8 @@ export async function deleteProduct(
   batch.delete(productRef(merchantId, productId));
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(menu.filter((product) => product.id !== productId)),
+    menuSize: increment(-1),
+    menuProduct: productId,
   });
   await batch.commit();
 }
