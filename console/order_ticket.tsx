@@ -119,7 +119,9 @@ export const OrderTicket = memo(function OrderTicket({
   }, [order.id, register]);
   useEffect(() => {
     if (!focusRequested) return;
-    (element.current as unknown as HTMLElement | null)?.focus();
+    // A focus already inside the ticket (on the step's button) stays where it is.
+    const node = element.current as unknown as HTMLElement | null;
+    if (node && !node.contains(document.activeElement)) node.focus();
     onFocused();
   }, [focusRequested, onFocused]);
 
