@@ -68,6 +68,12 @@ export function ConsoleApp() {
   );
 }
 
+/**
+ * A deeper brand blue for the light theme's buttons, which keeps 4.5:1 also on the tint that a
+ * button shows under the pointer.
+ */
+const lightPrimary = '#1769AA';
+
 /** Error texts on the dark theme's surfaces. */
 const darkErrorText = '#FF8A80';
 
@@ -75,8 +81,8 @@ const consoleFonts = configureFonts({ config: { fontFamily: fontFamily('system-u
 
 /**
  * react-native-paper in the app's theme, its texts in a face with the manat sign, with
- * colours that read at 4.5:1 on the console's surfaces in both themes: the accent (lighter in
- * the dark theme) for buttons, a deeper or a lighter red for errors, and the cards' colour for
+ * colours that read at 4.5:1 on the console's surfaces in both themes: a blue for buttons (deeper
+ * in the light theme, lighter in the dark one), a deeper or a lighter red for errors, and the cards' colour for
  * raised surfaces (dialogs) instead of Paper's tinted ones.
  */
 function ConsolePaper({ children }: { children: ReactNode }) {
@@ -89,7 +95,7 @@ function ConsolePaper({ children }: { children: ReactNode }) {
       fonts: consoleFonts,
       colors: {
         ...base.colors,
-        primary: colors.accent,
+        primary: dark ? colors.accent : lightPrimary,
         onPrimary: dark ? colors.background : palette.white,
         error: dark ? darkErrorText : palette.errorText,
         elevation: {

@@ -198,15 +198,24 @@ export function OrderBoard({
     </View>
   );
 
+  // The board takes the focus when clicked or tabbed to, so that the keys (PageDown, End...)
+  // scroll it.
+  const scrollerProps = {
+    focusable: true,
+    role: 'region',
+    'aria-label': t('board'),
+    testID: 'board',
+  } as const;
+
   return wide ? (
     <View style={styles.wideBoard}>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.wideColumns} testID="board">
+      <ScrollView style={styles.fill} contentContainerStyle={styles.wideColumns} {...scrollerProps}>
         {columnViews}
       </ScrollView>
       {chat}
     </View>
   ) : (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.narrowBoard} testID="board">
+    <ScrollView style={styles.fill} contentContainerStyle={styles.narrowBoard} {...scrollerProps}>
       {chat}
       {columnViews}
     </ScrollView>

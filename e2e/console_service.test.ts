@@ -146,15 +146,19 @@ describe('the console through a lunch service', () => {
       // Home and End, PageUp and PageDown, once the board has had a click.
       const scroller = await board.elementHandle();
       const scrolled = (where: 'top' | 'bottom' | 'between') =>
-        staff.waitForFunction(
-          (arg) => {
-            const { scrollTop, scrollHeight, clientHeight } = arg.element!;
-            const bottom = scrollHeight - clientHeight;
-            const at = scrollTop <= 1 ? 'top' : scrollTop >= bottom - 1 ? 'bottom' : 'between';
-            return at === arg.wanted;
-          },
-          { element: scroller, wanted: where },
-        );
+        staff
+          .waitForFunction(
+            (arg) => {
+              const { scrollTop, scrollHeight, clientHeight } = arg.element!;
+              const bottom = scrollHeight - clientHeight;
+              const at = scrollTop <= 1 ? 'top' : scrollTop >= bottom - 1 ? 'bottom' : 'between';
+              return at === arg.wanted;
+            },
+            { element: scroller, wanted: where },
+          )
+          .catch((error: Error) => {
+            throw new Error(`The board did not scroll to its ${where}: ${error.message}`);
+          });
       await visible(staff, 'board-count-0').click();
       await staff.keyboard.press('Home');
       await scrolled('top');
