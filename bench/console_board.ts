@@ -89,7 +89,8 @@ export async function benchConsoleBoard({
         firestoreHost,
         merchantId,
         staffToken: unsignedCustomToken(staffAccount.uid, { merchantId, role: 'staff' }),
-        customerToken: unsignedCustomToken(customer.uid),
+        customerUid: customer.uid,
+        customerPhone: customer.phoneNumber,
       }),
     );
 
@@ -253,7 +254,19 @@ async function client(name, token) {
   return { db, uid: user.uid };
 }
 const staff = await client('staff', config.staffToken);
-const customer = await client('customer', config.customerToken);
+// The customer signs in by phone, as the rules want of a customer: the emulator's own token
+// of such a user, as the SDK makes it for an emulator.
+const customerApp = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: '1:0:web:0' }, 'customer');
+const customerDb = initializeFirestore(customerApp, {});
+const [firestoreHost, firestorePort] = config.firestoreHost.split(':');
+connectFirestoreEmulator(customerDb, firestoreHost, Number(firestorePort), {
+  mockUserToken: {
+    user_id: config.customerUid,
+    phone_number: config.customerPhone,
+    firebase: { sign_in_provider: 'phone', identities: { phone: [config.customerPhone] } },
+  },
+});
+const customer = { db: customerDb, uid: config.customerUid };
 const seen = { orders: {}, statuses: {} };
 onSnapshot(query(collection(staff.db, 'orders'), where('merchantId', '==', config.merchantId),
   where('status', 'in', ${JSON.stringify([...activeStatuses])}), orderBy('createdAt', 'asc')),
