@@ -2,12 +2,12 @@ import { signOut } from 'firebase/auth';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
-import { useThemeProvider } from '@/app/theme_provider';
-import { menuQuery, merchantRef, type Product } from '@/data/merchants';
+import { menuQuery, merchantRef } from '@/data/merchants';
 import type { Order } from '@/data/orders';
 import { type MerchantFlag, setMerchantFlag } from '@/data/staff_merchant';
 import { wasAccepted } from '@/data/staff_orders';
+import { useAppTheme } from '@/services/theme';
+import { useThemeProvider } from '@/services/theme_provider';
 import { formatManatTwoDecimals } from '@/widgets/money';
 import { Button, SegmentedButtons, Snackbar, Switch, Text } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
@@ -16,33 +16,24 @@ import { columnOf, extraOrders } from './board_layout';
 import { type BoardOrders, useBoardOrders } from './board_orders';
 import { type CancellationsSeen, useCancellationsSeen } from './cancellations_seen';
 import { type AlertItem, type AlertKind, useConsoleAlert, useSoundAllowed } from './console_alert';
-import type { LanguageChoice } from './console_app';
+import type { ConsoleContext } from './console_context';
 import type { ConsoleFirebase } from './console_firebase';
 import { type ConsoleTab, ConsoleTabs } from './console_tabs';
-import { type ConsoleLanguage, consoleLanguages, type Translate, useTexts } from './console_texts';
+import {
+  type ConsoleLanguage,
+  consoleLanguages,
+  type LanguageChoice,
+  type Translate,
+  useTexts,
+} from './console_texts';
 import { failureText } from './failure_text';
 import { MenuEditor } from './menu_editor';
 import { type BoardRequest, OrderBoard } from './order_board';
 import { OrderHistory } from './order_history';
 import { shortOrderId } from './order_number';
+import { OrdersPauseControl } from './orders_pause_control';
 import { PrintSheet } from './print_sheet';
 import { ServerClock, useConsoleHeartbeat, useServerNow } from './server_clock';
-
-export interface ConsoleContext {
-  firebase: ConsoleFirebase;
-  merchantId: string;
-  /** The restaurant's menu as it is now; null until it has loaded. */
-  menu: Product[] | null;
-  /** Why the menu could not be read; null while it can. */
-  menuError: Error | null;
-  /** Shows a short message at the bottom of the page. */
-  notify(text: string): void;
-  /** The orders whose cancellation by the customer staff have not marked seen yet. */
-  cancellationsToSee: ReadonlySet<string>;
-  cancellationsSeen: CancellationsSeen;
-  /** Prints a ticket of the order. */
-  print(order: Order): void;
-}
 
 /** The signed-in staff's console: the restaurant's switches, then its orders, menu or history. */
 export function ConsoleHome({
@@ -316,6 +307,7 @@ function RestaurantSwitches({
           <Text>{t(label)}</Text>
         </View>
       ))}
+      <OrdersPauseControl merchantId={merchantId} merchant={merchant} notify={notify} />
     </View>
   );
 }

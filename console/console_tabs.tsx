@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/services/theme';
 import { Text } from '@/widgets/paper';
 
 import { type ConsoleTextKey, useTexts } from './console_texts';

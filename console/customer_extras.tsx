@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
 import type { Order } from '@/data/orders';
 import { rejectOrder } from '@/data/staff_orders';
+import { useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { formatManatTwoDecimals } from '@/widgets/money';
 import { Button, Text } from '@/widgets/paper';
 
-import type { ConsoleContext } from './console_home';
+import type { ConsoleContext } from './console_context';
 import { useTexts } from './console_texts';
 import { failureText } from './failure_text';
 import { shortOrderId } from './order_number';

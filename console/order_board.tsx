@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
 import type { Order } from '@/data/orders';
 import { isLate } from '@/data/staff_orders';
+import { useAppTheme } from '@/services/theme';
 import { ActivityIndicator, Text } from '@/widgets/paper';
 
 import { boardColumns, type BoardEntry, layOutBoard } from './board_layout';
 import type { BoardOrders } from './board_orders';
-import type { ConsoleContext } from './console_home';
+import type { ConsoleContext } from './console_context';
 import { useTexts } from './console_texts';
 import { CustomerExtras } from './customer_extras';
 import { failureText } from './failure_text';

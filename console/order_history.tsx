@@ -1,16 +1,16 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
 import { readPrice, readQuantity } from '@/data/fields';
 import type { Order } from '@/data/orders';
 import { findMerchantOrders, merchantOrdersBetweenQuery } from '@/data/staff_orders';
+import { useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
 import { ActivityIndicator, Button, Text, TextInput } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
-import type { ConsoleContext } from './console_home';
+import type { ConsoleContext } from './console_context';
 import { type ConsoleTextKey, useTexts } from './console_texts';
 import { failureText } from './failure_text';
 import { shortOrderId } from './order_number';

@@ -1,12 +1,12 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, useAppTheme } from '@/app/theme';
 import { readPrice, readQuantity } from '@/data/fields';
 import type { Order } from '@/data/orders';
 import type { RejectReasonKey } from '@/data/reject_reasons';
 import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
 import { openExternalUrl } from '@/platform/url_launcher';
+import { palette, useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
@@ -21,10 +21,11 @@ import {
   useTheme,
 } from '@/widgets/paper';
 
+import type { ConsoleContext } from './console_context';
 import { ConsoleDialog } from './console_dialog';
-import type { ConsoleContext } from './console_home';
 import { type ConsoleTextKey, type Translate, useTexts } from './console_texts';
 import { shortOrderId } from './order_number';
+import { TicketCustomer } from './ticket_customer';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
 // tap, its chat and its printout.
@@ -159,6 +160,7 @@ export const OrderTicket = memo(function OrderTicket({
           </Text>
         )}
       </View>
+      <TicketCustomer order={order} testID={testID} notify={context.notify} />
       {order.createdAt && (
         <Text testID={`${testID}-age`}>
           {`${t('placed_at', { time: clockTime(order.createdAt) })} · ${ageText(t, order.createdAt, now)}`}

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import { readPrice, readQuantity } from '@/data/fields';
 import type { Order } from '@/data/orders';
+import { palette } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
 import { Portal } from '@/widgets/paper';

@@ -93,7 +93,7 @@ export interface BrowserApp {
     colorScheme?: 'light' | 'dark';
     viewport?: WindowSize;
     serviceWorkers?: 'allow' | 'block';
-    /** The device's time zone, e.g. 'Asia/Baku'; the machine's unless given. */
+    /** The browser's time zone, e.g. 'Asia/Baku'; the machine's unless given. */
     timezoneId?: string;
   }): Promise<Page>;
   /**

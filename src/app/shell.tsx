@@ -2,8 +2,8 @@ import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lazyComponent, retryFailedLazyPages } from '@/app/lazy_page';
-import { useLocaleService } from '@/app/locale_service';
-import { sizes, useAppTheme } from '@/app/theme';
+import { useLocaleService } from '@/services/locale_service';
+import { sizes, useAppTheme } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
 

@@ -1,10 +1,12 @@
 import {
+  deleteField,
   doc,
   getDocFromCache,
   getDocFromServer,
   increment,
   serverTimestamp,
   setDoc,
+  Timestamp,
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
@@ -26,6 +28,8 @@ export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: bool
   return updateDoc(merchantRef(merchantId).withConverter(null), { [flag]: on });
 }
 
+const heartbeatRef = (merchantId: string) => doc(store(), 'consoleHeartbeats', merchantId);
+
 /**
  * Tells the restaurant's systems that its console is in use now, in `consoleHeartbeats/{id}`
  * rather than the restaurant's document, which every customer's home list listens to.
@@ -33,10 +37,49 @@ export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: bool
  * cannot be read back).
  */
 export async function markConsoleActive(merchantId: string): Promise<Date | null> {
-  const ref = doc(store(), 'consoleHeartbeats', merchantId);
+  const ref = heartbeatRef(merchantId);
   await setDoc(ref, { activeAt: serverTimestamp() });
   const written = await getDocFromCache(ref).catch(() => getDocFromServer(ref));
   return readTime(written.get('activeAt'));
+}
+
+/** The pauses of new orders that the console offers, in minutes. */
+export const orderPauseMinutes = [15, 30, 60] as const;
+
+/**
+ * The server's clock now, as far as a client can tell: the heartbeat's server time, moved on by
+ * the time since the store took it (half its round trip, at most).
+ */
+async function readServerNow(merchantId: string): Promise<number> {
+  const sent = Date.now();
+  await markConsoleActive(merchantId);
+  const stored = Date.now();
+  const beat = (await getDocFromServer(heartbeatRef(merchantId))).get('activeAt') as unknown;
+  if (!(beat instanceof Timestamp)) throw new Error('The server time was not stored');
+  return beat.toMillis() + Date.now() - (sent + stored) / 2;
+}
+
+/**
+ * Pauses new orders for `minutes` of the server's clock: customers see until when, and the
+ * rules refuse their orders until then.
+ */
+export async function pauseNewOrders(merchantId: string, minutes: number): Promise<void> {
+  const serverNow = await readServerNow(merchantId);
+  await updateDoc(merchantRef(merchantId).withConverter(null), {
+    ordersPausedUntil: Timestamp.fromMillis(serverNow + minutes * 60_000),
+  });
+}
+
+/** Ends a pause of new orders before its time. */
+export function resumeNewOrders(merchantId: string) {
+  return updateDoc(merchantRef(merchantId).withConverter(null), {
+    ordersPausedUntil: deleteField(),
+  });
+}
+
+/** Marks a dish sold out, or available again; it stays on the menu either way. */
+export function setProductSoldOut(merchantId: string, productId: string, soldOut: boolean) {
+  return updateDoc(productRef(merchantId, productId).withConverter(null), { soldOut });
 }
 
 /** A product as the menu editor writes it. */
@@ -73,8 +116,13 @@ export async function saveProduct(
   const isNew = !menu.some((product) => product.id === productId);
   if (isNew && menu.length >= menuLimit) throw new MenuTooLargeError();
   const after = [...menu.filter((product) => product.id !== productId), fields];
+  // The form does not show the sold-out mark: an edit keeps it.
+  const soldOut = menu.some((product) => product.id === productId && product.soldOut);
   const batch = writeBatch(store());
-  batch.set(productRef(merchantId, productId).withConverter(null), { ...fields });
+  batch.set(productRef(merchantId, productId).withConverter(null), {
+    ...fields,
+    ...(soldOut ? { soldOut } : {}),
+  });
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(after),
     ...(isNew ? { menuSize: increment(1), menuProduct: productId } : {}),

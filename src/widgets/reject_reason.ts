@@ -1,5 +1,5 @@
-import type { TranslationKey } from '@/app/locale_service';
 import type { RejectReasonKey } from '@/data/reject_reasons';
+import type { TranslationKey } from '@/services/locale_service';
 
 /** The translation key of each suggested reason for a rejection. */
 export const rejectReasonTextKeys: Record<RejectReasonKey, TranslationKey> = {

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Product } from '@/data/merchants';
+import { setProductSoldOut } from '@/data/staff_merchant';
+import { Switch, Text } from '@/widgets/paper';
+
+import type { ConsoleContext } from './console_context';
+import { useTexts } from './console_texts';
+import { failureText } from './failure_text';
+
+/** Marks a dish sold out (or available again) without taking it off the menu. */
+export function SoldOutSwitch({ context, product }: { context: ConsoleContext; product: Product }) {
+  const t = useTexts();
+  const title = product.title ?? '';
+  return (
+    <View style={styles.switch}>
+      <Switch
+        value={product.soldOut}
+        accessibilityLabel={t('sold_out_named', { title })}
+        testID={`menu-sold-out-${product.id}`}
+        onValueChange={(soldOut) =>
+          setProductSoldOut(context.merchantId, product.id, soldOut).catch((error: unknown) =>
+            context.notify(failureText(t, error)),
+          )
+        }
+      />
+      <Text>{t('sold_out')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  switch: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});
