@@ -62,7 +62,8 @@ export function OrdersPauseControl({
           compact
           disabled={busy || !merchant}
           onPress={() => void act(() => pauseNewOrders(merchantId, minutes))}
-          accessibilityLabel={t('pause_for_named', { minutes })}
+          // The name starts with the button's text, as speech input users say it.
+          accessibilityLabel={`${t('minutes', { minutes })}: ${t('pause_for_named', { minutes })}`}
           testID={`console-pause-${minutes}`}
         >
           {t('minutes', { minutes })}
