@@ -18,6 +18,7 @@ import { createStaffUser } from '../cloud/testing/staff_users';
 import { storedOrder } from '../cloud/testing/stored_order';
 import { type AuthEmulator, signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
 import { signInToConsole } from '../e2e/console_staff';
+import { activeStatuses } from '../src/data/orders';
 import { openSdkPage, unsignedCustomToken } from './sdk_page';
 
 const orderWrites = 50;
@@ -88,18 +89,20 @@ export async function benchConsoleBoard({
         firestoreHost,
         merchantId,
         staffToken: unsignedCustomToken(staffAccount.uid, { merchantId, role: 'staff' }),
-        customerToken: unsignedCustomToken(customer.uid),
+        customerUid: customer.uid,
+        customerPhone: customer.phoneNumber,
       }),
     );
 
-    // A warm-up order, seen by every listener, before the measured ones.
-    const warm = await newOrder('bench-console-someone');
+    // A warm-up order, seen by every listener, before the measured ones. Each order is of a
+    // customer of its own: the board folds a customer's second waiting order into one row.
+    const warm = await newOrder('bench-console-warm');
     await Promise.all([ticketDrawn(staff, warm), floorSaw(floor, 'orders', warm)]);
 
     const toBoard = { app: [] as number[], floor: [] as number[] };
     for (let index = 0; index < orderWrites; index += 1) {
       const written = now();
-      const id = await newOrder('bench-console-someone');
+      const id = await newOrder(`bench-console-${index}`);
       toBoard.app.push((await ticketDrawn(staff, id)) - written);
       toBoard.floor.push((await floorSaw(floor, 'orders', id)) - written);
     }
@@ -251,12 +254,23 @@ async function client(name, token) {
   return { db, uid: user.uid };
 }
 const staff = await client('staff', config.staffToken);
-const customer = await client('customer', config.customerToken);
+// The customer signs in by phone, as the rules want of a customer: the emulator's own token
+// of such a user, as the SDK makes it for an emulator.
+const customerApp = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: '1:0:web:0' }, 'customer');
+const customerDb = initializeFirestore(customerApp, {});
+const [firestoreHost, firestorePort] = config.firestoreHost.split(':');
+connectFirestoreEmulator(customerDb, firestoreHost, Number(firestorePort), {
+  mockUserToken: {
+    user_id: config.customerUid,
+    phone_number: config.customerPhone,
+    firebase: { sign_in_provider: 'phone', identities: { phone: [config.customerPhone] } },
+  },
+});
+const customer = { db: customerDb, uid: config.customerUid };
 const seen = { orders: {}, statuses: {} };
-const dayStart = new Date();
-dayStart.setHours(0, 0, 0, 0);
 onSnapshot(query(collection(staff.db, 'orders'), where('merchantId', '==', config.merchantId),
-  where('createdAt', '>=', dayStart), orderBy('createdAt', 'desc')), (snapshot) => {
+  where('status', 'in', ${JSON.stringify([...activeStatuses])}), orderBy('createdAt', 'asc')),
+  (snapshot) => {
   const at = stamp();
   for (const change of snapshot.docChanges()) seen.orders[change.doc.id] ??= at;
 });

@@ -233,6 +233,28 @@ it('rejects an order of a closed restaurant with a reason in the language of its
   expect((await ref.get()).get('rejectReason')).toMatch(/Ресторан/);
 });
 
+it('confirms one of the orders that one customer placed at once and rejects the others', async () => {
+  await start();
+  const placed = Date.now();
+  const refs = await Promise.all(
+    [2, 0, 1].map((at) =>
+      db.collection('orders').add(
+        order('open-kitchen', false, {
+          userId: 'in-a-hurry',
+          createdAt: Timestamp.fromMillis(placed + at),
+        }),
+      ),
+    ),
+  );
+  const waits = await Promise.all(refs.map(orderWait));
+  await clock.advance(Math.max(...waits));
+  const answered = await Promise.all(
+    refs.map((ref) => until(ref, (doc) => doc.get('status') !== 'pending')),
+  );
+  expect(answered.map((doc) => doc.get('status'))).toEqual(['rejected', 'confirmed', 'rejected']);
+  expect(answered[0]!.get('rejectReasonKey')).toBe('one_order_at_a_time');
+});
+
 it('leaves cancelled, malformed and other restaurants’ orders alone, and carries on after them', async () => {
   await start();
   const untouched = await Promise.all([

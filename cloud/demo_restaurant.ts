@@ -11,6 +11,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   Timestamp,
+  type Transaction,
 } from 'firebase-admin/firestore';
 
 import { clockTime } from '../src/widgets/clock_time';
@@ -57,6 +58,7 @@ export interface DemoRestaurant {
 const deliverySteps = ['pending', 'confirmed', 'preparing', 'on_the_way', 'arrived', 'completed'];
 const pickupSteps = ['pending', 'confirmed', 'preparing', 'ready', 'completed'];
 const finalStatuses = new Set(['completed', 'cancelled', 'rejected']);
+const activeStatuses = ['pending', 'confirmed', 'preparing', 'ready', 'on_the_way', 'arrived'];
 
 /** How long a pending order waits for its confirmation, at most. */
 const confirmAfterMs = 3000;
@@ -84,6 +86,12 @@ const closedReason: Record<Language, string> = {
   az: 'Restoran hazırda bağlıdır. Bir az sonra yenidən sifariş edin.',
   ru: 'Ресторан сейчас закрыт. Пожалуйста, закажите немного позже.',
   en: 'The restaurant is closed right now. Please order again a little later.',
+};
+
+const oneAtATimeReason: Record<Language, string> = {
+  az: 'Restoran hər müştəridən bir dəfəyə bir sifariş qəbul edir.',
+  ru: 'Ресторан принимает от каждого клиента один заказ за раз.',
+  en: 'The restaurant takes one order at a time from each customer.',
 };
 
 const firstAnswer: Record<Language, string> = {
@@ -220,6 +228,39 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
     return true;
   };
 
+  /**
+   * Whether the customer of a waiting order has another order here that comes first: one
+   * running, or one waiting since earlier. The restaurant takes one order at a time from a customer
+   * (older rules let a customer place many at once), so it confirms at most one of them.
+   */
+  const hasOrderAhead = async (
+    transaction: Transaction,
+    order: DocumentSnapshot,
+  ): Promise<boolean> => {
+    const userId: unknown = order.get('userId');
+    const merchantId: unknown = order.get('merchantId');
+    if (typeof userId !== 'string' || !userId) return false;
+    const placedAt = (doc: DocumentSnapshot) => {
+      const createdAt: unknown = doc.get('createdAt');
+      return createdAt instanceof Timestamp ? createdAt.toMillis() : Number.POSITIVE_INFINITY;
+    };
+    const own = await transaction.get(
+      db
+        .collection('orders')
+        .where('userId', '==', userId)
+        .where('merchantId', '==', merchantId)
+        .where('status', 'in', activeStatuses),
+    );
+    return own.docs.some(
+      (other) =>
+        other.id !== order.id &&
+        typeof readOrder(other) !== 'string' &&
+        (other.get('status') !== 'pending' ||
+          placedAt(other) < placedAt(order) ||
+          (placedAt(other) === placedAt(order) && other.id < order.id)),
+    );
+  };
+
   /** Moves an order one step on, if it still has the status the step was planned for. */
   const advance = async (orderId: string, from: string): Promise<void> => {
     const ref = db.collection('orders').doc(orderId);
@@ -233,9 +274,17 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       const merchant = await transaction.get(db.collection('merchants').doc(merchantId));
       const consoleOpenForMs = consoleOpenFor(await transaction.get(heartbeatOf(merchantId)));
       if (consoleOpenForMs > 0) return { merchantId, consoleOpenForMs };
+      const comment: unknown = doc.get('comment');
+      const language = typeof comment === 'string' && comment.trim() ? languageOf(comment) : 'az';
+      if (from === 'pending' && (await hasOrderAhead(transaction, doc))) {
+        transaction.update(ref, {
+          status: 'rejected',
+          rejectReason: oneAtATimeReason[language],
+          rejectReasonKey: 'one_order_at_a_time',
+        });
+        return { merchantId, consoleOpenForMs, step: 'rejected (its customer has another order)' };
+      }
       if (from === 'pending' && merchant.get('isOpen') !== true) {
-        const comment: unknown = doc.get('comment');
-        const language = typeof comment === 'string' && comment.trim() ? languageOf(comment) : 'az';
         transaction.update(ref, { status: 'rejected', rejectReason: closedReason[language] });
         return { merchantId, consoleOpenForMs, step: 'rejected (the restaurant is closed)' };
       }

@@ -124,7 +124,11 @@ const builders: Record<string, () => Query<unknown>> = {
   activeOrdersQuery: () => orders.activeOrdersQuery('u1'),
   orderHistoryQuery: () => orderHistory.orderHistoryQuery('u1'),
   unreadMessagesQuery: () => chats.unreadMessagesQuery('c1', 'u1'),
-  merchantOrdersQuery: () => staffOrders.merchantOrdersQuery('m1', new Date()),
+  activeMerchantOrdersQuery: () => staffOrders.activeMerchantOrdersQuery('m1'),
+  finishedMerchantOrdersQuery: () => staffOrders.finishedMerchantOrdersQuery('m1', new Date()),
+  merchantOrdersBetweenQuery: () =>
+    staffOrders.merchantOrdersBetweenQuery('m1', new Date(0), new Date()),
+  merchantOrdersBeforeQuery: () => staffOrders.merchantOrdersBeforeQuery('m1', new Date(), 50),
 };
 
 const appQueries = Object.entries(builders).map(([name, build]) => readQuery(name, build()));

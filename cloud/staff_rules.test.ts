@@ -374,6 +374,16 @@ const cases: [string, Case, Case][] = [
     moving('delivery-pending', rejecting(7)),
   ],
   [
+    'rejecting with a reason key the console does not suggest',
+    moving('pickup-pending', { ...rejecting('Too busy'), rejectReasonKey: 'too_busy' }),
+    moving('pickup-pending', { ...rejecting('Too busy'), rejectReasonKey: 'constructor' }),
+  ],
+  [
+    'confirming with a reason key',
+    moving('pickup-pending', { status: 'confirmed' }),
+    moving('pickup-pending', { status: 'confirmed', rejectReasonKey: 'too_busy' }),
+  ],
+  [
     'confirming with a reason',
     moving('pickup-pending', { status: 'confirmed' }),
     moving('pickup-pending', { status: 'confirmed', rejectReason: 'x' }),

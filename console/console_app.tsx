@@ -63,19 +63,47 @@ export function ConsoleApp() {
   );
 }
 
+/**
+ * A deeper brand blue for the light theme's buttons, which keeps 4.5:1 also on the tint that a
+ * button shows under the pointer.
+ */
+const lightPrimary = '#1769AA';
+
+/** Error texts on the dark theme's surfaces. */
+const darkErrorText = '#FF8A80';
+
 const consoleFonts = configureFonts({ config: { fontFamily: fontFamily('system-ui') } });
 
-/** react-native-paper in the app's theme, its texts in a face with the manat sign. */
+/**
+ * react-native-paper in the app's theme, its texts in a face with the manat sign, with
+ * colours that read at 4.5:1 on the console's surfaces in both themes: a blue for buttons (deeper
+ * in the light theme, lighter in the dark one), a deeper or a lighter red for errors, and the cards' colour for
+ * raised surfaces (dialogs) instead of Paper's tinted ones.
+ */
 function ConsolePaper({ children }: { children: ReactNode }) {
   const base = usePaperTheme();
-  const theme = useMemo<MD3Theme>(
-    () => ({
+  const { colors, dark } = useAppTheme();
+  const theme = useMemo<MD3Theme>(() => {
+    const surface = colors.card;
+    return {
       ...base,
       fonts: consoleFonts,
-      colors: { ...base.colors, onPrimary: palette.white },
-    }),
-    [base],
-  );
+      colors: {
+        ...base.colors,
+        primary: dark ? colors.accent : lightPrimary,
+        onPrimary: dark ? colors.background : palette.white,
+        error: dark ? darkErrorText : palette.errorText,
+        elevation: {
+          ...base.colors.elevation,
+          level1: surface,
+          level2: surface,
+          level3: surface,
+          level4: surface,
+          level5: surface,
+        },
+      },
+    };
+  }, [base, colors, dark]);
   return <PaperProvider theme={theme}>{children}</PaperProvider>;
 }
 

@@ -1,8 +1,13 @@
 import type { Product } from '@/data/merchants';
+import type { Order } from '@/data/orders';
 
+import type { CancellationsSeen } from './cancellations_seen';
 import type { ConsoleFirebase } from './console_firebase';
 
-/** What the console's pages share: the restaurant, its Firebase and menu, and the snack bar. */
+/**
+ * What the console's pages share: the restaurant, its Firebase and menu, the snack bar, the
+ * cancellations to see and the printer.
+ */
 export interface ConsoleContext {
   firebase: ConsoleFirebase;
   merchantId: string;
@@ -12,4 +17,9 @@ export interface ConsoleContext {
   menuError: Error | null;
   /** Shows a short message at the bottom of the page. */
   notify(text: string): void;
+  /** The orders whose cancellation by the customer staff have not marked seen yet. */
+  cancellationsToSee: ReadonlySet<string>;
+  cancellationsSeen: CancellationsSeen;
+  /** Prints a ticket of the order. */
+  print(order: Order): void;
 }

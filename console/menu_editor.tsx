@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { menuLimit, MenuTooLargeError } from '@/data/menu_summary';
 import type { Product } from '@/data/merchants';
@@ -17,7 +17,6 @@ import { priceText } from '@/widgets/money';
 import {
   ActivityIndicator,
   Button,
-  Chip,
   Dialog,
   HelperText,
   Portal,
@@ -27,8 +26,10 @@ import {
 import { productCategoryKeys } from '@/widgets/product_categories';
 
 import type { ConsoleContext } from './console_context';
+import { ConsoleDialog } from './console_dialog';
 import type { ConsoleFirebase } from './console_firebase';
 import { useTexts } from './console_texts';
+import { failureText } from './failure_text';
 import {
   categoryOf,
   checkProductForm,
@@ -90,9 +91,7 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
       }
     } catch (error) {
       context.notify(
-        error instanceof MenuTooLargeError
-          ? t('menu_too_large')
-          : t('action_failed', { error: String(error) }),
+        error instanceof MenuTooLargeError ? t('menu_too_large') : failureText(t, error),
       );
     }
   };
@@ -128,7 +127,11 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
               return (
                 <View key={product.id} style={styles.row} testID={`menu-product-${product.id}`}>
                   {product.imageUrl ? (
-                    <Image source={product.imageUrl} style={styles.thumb} alt={title} />
+                    <Image
+                      source={product.imageUrl}
+                      style={styles.thumb}
+                      accessibilityLabel={title}
+                    />
                   ) : (
                     <View style={[styles.thumb, { backgroundColor: colors.fieldFill }]} />
                   )}
@@ -166,8 +169,11 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
           />
         )}
         {deleting && (
-          <Dialog visible onDismiss={() => setDeleting(null)} testID="menu-delete-dialog">
-            <Dialog.Title>{t('delete_confirm', { title: deleting.title ?? '' })}</Dialog.Title>
+          <ConsoleDialog
+            title={t('delete_confirm', { title: deleting.title ?? '' })}
+            onDismiss={() => setDeleting(null)}
+            testID="menu-delete-dialog"
+          >
             <Dialog.Actions>
               <Button onPress={() => setDeleting(null)}>{t('cancel')}</Button>
               <Button
@@ -178,7 +184,7 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
                 {t('delete')}
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </ConsoleDialog>
         )}
       </Portal>
     </ScrollView>
@@ -249,7 +255,7 @@ function ProductDialog({
           ? t('not_a_picture')
           : error instanceof MenuTooLargeError
             ? t('menu_too_large')
-            : t('action_failed', { error: String(error) }),
+            : failureText(t, error),
       );
       setBusy(false);
     }
@@ -266,14 +272,18 @@ function ProductDialog({
   const shownPicture = picked?.uri ?? (imageUrl || null);
 
   return (
-    <Dialog visible onDismiss={onClose} testID="product-dialog" style={styles.dialog}>
-      <Dialog.Title>
-        {product ? t('edit_product', { title: product.title ?? '' }) : t('add_product')}
-      </Dialog.Title>
+    <ConsoleDialog
+      title={product ? t('edit_product', { title: product.title ?? '' }) : t('add_product')}
+      onDismiss={onClose}
+      dismissable={!busy}
+      testID="product-dialog"
+      style={styles.dialog}
+    >
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.form}>
           <TextInput
             label={t('title')}
+            accessibilityLabel={t('title')}
             value={form.title}
             onChangeText={update('title')}
             error={!!errors.title}
@@ -282,6 +292,7 @@ function ProductDialog({
           {error('title', { max: titleLimit })}
           <TextInput
             label={t('price')}
+            accessibilityLabel={t('price')}
             value={form.priceText}
             onChangeText={update('priceText')}
             keyboardType="decimal-pad"
@@ -292,20 +303,18 @@ function ProductDialog({
           <Text>{t('category')}</Text>
           <View style={styles.chips} role="radiogroup" aria-label={t('category')}>
             {productCategoryKeys.map((category) => (
-              <Chip
+              <CategoryRadio
                 key={category}
-                selected={form.category === category}
+                label={t(`category_${category}`)}
+                checked={form.category === category}
                 onPress={() => update('category')(category)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: form.category === category }}
                 testID={`product-category-${category}`}
-              >
-                {t(`category_${category}`)}
-              </Chip>
+              />
             ))}
           </View>
           <TextInput
             label={t('description')}
+            accessibilityLabel={t('description')}
             value={form.description}
             onChangeText={update('description')}
             multiline
@@ -316,7 +325,7 @@ function ProductDialog({
           <Text>{t('picture')}</Text>
           <View style={styles.row}>
             {shownPicture && (
-              <Image source={shownPicture} style={styles.preview} alt={form.title} />
+              <Image source={shownPicture} style={styles.preview} accessibilityLabel={form.title} />
             )}
             <Button mode="outlined" onPress={() => void choosePicture()} testID="product-picture">
               {t('choose_picture')}
@@ -352,11 +361,44 @@ function ProductDialog({
           {t('save')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ConsoleDialog>
+  );
+}
+
+/** One category to choose, as a radio button that says whether it is the chosen one. */
+function CategoryRadio({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={checked}
+      onPress={onPress}
+      testID={testID}
+      style={[
+        styles.radio,
+        { borderColor: checked ? colors.accent : colors.border },
+        checked && { backgroundColor: colors.accent },
+      ]}
+    >
+      <Text style={{ color: checked ? colors.background : colors.text }}>
+        {checked ? `✓ ${label}` : label}
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  radio: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, borderWidth: 1 },
   page: { padding: 12, gap: 12 },
   category: { gap: 8, padding: 12, borderWidth: 1, borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },

@@ -1,153 +1,193 @@
-import type { QuerySnapshot } from 'firebase/firestore';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Order } from '@/data/orders';
-import { isLate, merchantOrdersQuery } from '@/data/staff_orders';
+import { isLate } from '@/data/staff_orders';
 import { useAppTheme } from '@/services/theme';
-import { formatManatTwoDecimals } from '@/widgets/money';
-import { ActivityIndicator, Banner, Text } from '@/widgets/paper';
-import { type LiveResult, useLiveQuery } from '@/widgets/use_live_query';
+import { ActivityIndicator, Text } from '@/widgets/paper';
 
+import { boardColumns, type BoardEntry, layOutBoard } from './board_layout';
+import type { BoardOrders } from './board_orders';
 import type { ConsoleContext } from './console_context';
-import { type ConsoleTextKey, useTexts } from './console_texts';
-import { useNewOrderAlert, useSoundAllowed } from './order_alert';
+import { useTexts } from './console_texts';
+import { CustomerExtras } from './customer_extras';
+import { failureText } from './failure_text';
 import { OrderChat } from './order_chat';
-import { OrderTicket } from './order_ticket';
+import { OrderTicket, type StepRunner } from './order_ticket';
 
-// The live order board: today's orders of the restaurant in columns by their step, newest
-// first, with the chat of one order beside them.
+// The live order board: the restaurant's orders in columns by their step, oldest first, with
+// the chat of one order beside them. The page scrolls as a whole on every window.
+//
+// A tap acts on the ticket as it was drawn when the tap began: while a pointer is down the
+// board does not move, and a ticket whose step was tapped stays where it was, its buttons
+// busy, until the store has the step and a moment has passed, so that a second tap of a quick
+// double tap lands on the same, busy, ticket rather than on the one that would slide in.
 
-export const boardColumns: readonly { key: ConsoleTextKey; statuses: readonly string[] }[] = [
-  { key: 'column_new', statuses: ['pending'] },
-  { key: 'column_kitchen', statuses: ['confirmed', 'preparing'] },
-  { key: 'column_ready', statuses: ['ready', 'on_the_way', 'arrived'] },
-  { key: 'column_done', statuses: ['completed', 'rejected', 'cancelled'] },
-];
+/** How long a ticket stays in place after its step was written. */
+export const settleMs = 700;
 
-/** The column of an order's status; an unknown status stands with the done ones. */
-export function columnOf(status: string): number {
-  const at = boardColumns.findIndex((column) => column.statuses.includes(status));
-  return at < 0 ? boardColumns.length - 1 : at;
+/** What the board is asked to show: an order brought forward (a notification's click). */
+export interface BoardRequest {
+  orderId: string;
+  chat: boolean;
 }
 
-/** How often the board looks at the clock (late orders, the day's start). */
-const clockTickMs = 10_000;
-
-function startOfDay(now: number): Date {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day;
-}
-
-/** The time now, read again every `clockTickMs`. */
-function useNow(): number {
-  const [now, setNow] = useState(() => Date.now());
+/** The orders as drawn when the pointer went down, while it stays down. */
+function useStillWhilePressed(orders: Order[]): Order[] {
+  const latest = useRef(orders);
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), clockTickMs);
-    return () => clearInterval(timer);
+    latest.current = orders;
+  });
+  const [frozen, setFrozen] = useState<Order[] | null>(null);
+  useEffect(() => {
+    const down = () => setFrozen(latest.current);
+    // After the click that ends the gesture has been handled.
+    const up = () => setTimeout(() => setFrozen(null), 0);
+    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('pointercancel', up, true);
+    // A pointer let go of outside the page.
+    window.addEventListener('blur', up);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('pointercancel', up, true);
+      window.removeEventListener('blur', up);
+    };
   }, []);
-  return now;
+  return frozen ?? orders;
 }
 
-/**
- * The orders of the board's live query, newest first. An order that has not changed since the
- * last answer keeps its object, so that its ticket is not drawn again.
- */
-function useBoardOrders(result: LiveResult<QuerySnapshot<Order>>): Order[] {
-  const snapshot = result.status === 'ready' ? result.data : null;
-  const [board, setBoard] = useState<{ snapshot: typeof snapshot; orders: Order[] }>({
-    snapshot: null,
-    orders: [],
-  });
-  if (board.snapshot === snapshot) return board.orders;
-  const next = { snapshot, orders: snapshot ? keepUnchanged(board.orders, snapshot) : [] };
-  setBoard(next);
-  return next.orders;
-}
-
-function keepUnchanged(previous: Order[], snapshot: QuerySnapshot<Order>): Order[] {
-  const known = new Map(previous.map((order) => [order.id, order]));
-  const changed = new Set(snapshot.docChanges().map((change) => change.doc.id));
-  return snapshot.docs.map((doc) => {
-    const kept = known.get(doc.id);
-    return kept && !changed.has(doc.id) ? kept : doc.data();
-  });
-}
-
-export function OrderBoard({ context }: { context: ConsoleContext }) {
+export function OrderBoard({
+  board,
+  context,
+  now,
+  request,
+}: {
+  board: BoardOrders;
+  context: ConsoleContext;
+  /** The store's time now. */
+  now: number;
+  /** A new request each time (a notification's click). */
+  request: BoardRequest | null;
+}) {
   const t = useTexts();
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   const wide = width >= 900;
-  const now = useNow();
-  const dayStart = startOfDay(now).getTime();
-  const { merchantId } = context;
-  const result = useLiveQuery(
-    useMemo(() => merchantOrdersQuery(merchantId, new Date(dayStart)), [merchantId, dayStart]),
-  );
-  const orders = useBoardOrders(result);
+  const live = board.status === 'ready' ? board.orders : noOrders;
+  const [held, setHeld] = useState<ReadonlyMap<string, Order>>(new Map());
+  const [focusId, setFocusId] = useState<string | null>(null);
   const [chatOrderId, setChatOrderId] = useState<string | null>(null);
-  const chatOrder = orders.find((order) => order.id === chatOrderId) ?? null;
+  const tickets = useRef(new Map<string, HTMLElement>());
 
-  const sound = useSoundAllowed();
-  const waitingIds = useMemo(
-    () => orders.filter((order) => order.status === 'pending').map((order) => order.id),
-    [orders],
+  const drawn = useStillWhilePressed(live);
+  const orders = useMemo(
+    () => (held.size === 0 ? drawn : drawn.map((order) => held.get(order.id) ?? order)),
+    [drawn, held],
   );
-  const title = useCallback(
-    (waiting: number) =>
-      waiting > 0
-        ? `${t('new_orders_title', { count: waiting })} · ${t('console_title')}`
-        : t('console_title'),
-    [t],
-  );
-  const describe = useCallback(
-    (orderId: string) => {
-      const order = orders.find((candidate) => candidate.id === orderId);
-      return t('new_order_notification', {
-        total: `${formatManatTwoDecimals(order?.totalQepiks ?? 0)} ₼`,
-      });
+  const columns = useMemo(() => layOutBoard(orders), [orders]);
+  const chatOrder = live.find((order) => order.id === chatOrderId) ?? null;
+
+  const [handled, setHandled] = useState<BoardRequest | null>(null);
+  if (request && request !== handled) {
+    setHandled(request);
+    setFocusId(request.orderId);
+    if (request.chat) setChatOrderId(request.orderId);
+  }
+
+  const { notify } = context;
+  const runStep = useCallback<StepRunner>(
+    async (order, write) => {
+      setHeld((before) => new Map(before).set(order.id, order));
+      let done = false;
+      try {
+        await write();
+        done = true;
+      } catch (error) {
+        notify(failureText(t, error));
+      }
+      setTimeout(
+        () => {
+          // A step taken from the keyboard keeps the focus on the ticket in its new place.
+          const element = tickets.current.get(order.id);
+          if (element?.contains(document.activeElement)) setFocusId(order.id);
+          setHeld((before) => {
+            const after = new Map(before);
+            after.delete(order.id);
+            return after;
+          });
+        },
+        done ? settleMs : 0,
+      );
+      return done;
     },
-    [orders, t],
+    [notify, t],
   );
-  useNewOrderAlert(waitingIds, title, describe);
+  const registerTicket = useCallback((orderId: string, element: HTMLElement | null) => {
+    if (element) tickets.current.set(orderId, element);
+    else tickets.current.delete(orderId);
+  }, []);
+  const focusDone = useCallback(() => setFocusId(null), []);
 
-  if (result.status === 'loading') {
+  if (board.status === 'loading') {
     return (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel={t('loading')} />
       </View>
     );
   }
-  if (result.status === 'error') {
+  if (board.status === 'error') {
     return (
       <View style={styles.centre}>
-        <Text role="alert">{t('load_error', { error: result.error.message })}</Text>
+        <Text role="alert">{t('load_error', { error: board.error.message })}</Text>
       </View>
     );
   }
 
-  const columns = boardColumns.map((column, at) => (
-    <View
-      key={column.key}
-      style={[styles.column, wide && styles.wideColumn, { borderColor: colors.border }]}
-      role="region"
-      aria-label={t(column.key)}
-      testID={`board-column-${at}`}
-    >
-      <Text variant="titleMedium" role="heading" aria-level={2}>
-        {t(column.key)}
-      </Text>
-      <BoardColumn
-        orders={orders.filter((order) => columnOf(order.status) === at)}
+  const entry = (item: BoardEntry) =>
+    item.kind === 'ticket' ? (
+      <OrderTicket
+        key={item.order.id}
+        order={item.order}
         context={context}
+        late={isLate(item.order, now)}
         now={now}
+        busy={held.has(item.order.id)}
+        unread={board.unread.get(item.order.id) ?? 0}
+        chatOpen={chatOrderId === item.order.id}
         onChat={setChatOrderId}
-        chatOrderId={chatOrderId}
+        runStep={runStep}
+        focusRequested={focusId === item.order.id}
+        onFocused={focusDone}
+        register={registerTicket}
       />
-    </View>
-  ));
+    ) : (
+      <CustomerExtras key={`extras-${item.userId}`} orders={item.orders} context={context} />
+    );
+
+  const columnViews = boardColumns.map((column, at) => {
+    const { count, entries } = columns[at]!;
+    const heading = `${t(column.key)} (${count})`;
+    return (
+      <View
+        key={column.key}
+        style={[styles.column, wide && styles.wideColumn, { borderColor: colors.border }]}
+        role="region"
+        aria-label={heading}
+        testID={`board-column-${at}`}
+      >
+        <Text variant="titleMedium" role="heading" aria-level={2} testID={`board-count-${at}`}>
+          {heading}
+        </Text>
+        {entries.length === 0 ? (
+          <Text>{t('no_orders')}</Text>
+        ) : (
+          <View style={styles.tickets}>{entries.map(entry)}</View>
+        )}
+      </View>
+    );
+  });
 
   const chat = chatOrder && (
     <View
@@ -158,75 +198,47 @@ export function OrderBoard({ context }: { context: ConsoleContext }) {
     </View>
   );
 
-  const soundBanner = (
-    <Banner
-      visible={!sound.allowed}
-      actions={[{ label: t('sound_on'), onPress: sound.enable }]}
-      testID="console-sound-banner"
-    >
-      {t('sound_off_hint')}
-    </Banner>
-  );
+  // The board takes the focus when clicked or tabbed to, so that the keys (PageDown, End...)
+  // scroll it.
+  const scrollerProps = {
+    focusable: true,
+    role: 'region',
+    'aria-label': t('board'),
+    testID: 'board',
+  } as const;
 
   return wide ? (
-    <View style={styles.fill}>
-      {soundBanner}
-      <View style={styles.wideBoard}>
-        <ScrollView horizontal contentContainerStyle={styles.wideColumns} style={styles.fill}>
-          {columns}
-        </ScrollView>
-        {chat}
-      </View>
+    <View style={styles.wideBoard}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.wideColumns} {...scrollerProps}>
+        {columnViews}
+      </ScrollView>
+      {chat}
     </View>
   ) : (
-    <ScrollView contentContainerStyle={styles.narrowBoard}>
-      {soundBanner}
+    <ScrollView style={styles.fill} contentContainerStyle={styles.narrowBoard} {...scrollerProps}>
       {chat}
-      {columns}
+      {columnViews}
     </ScrollView>
   );
 }
 
-function BoardColumn({
-  orders,
-  context,
-  now,
-  onChat,
-  chatOrderId,
-}: {
-  orders: Order[];
-  context: ConsoleContext;
-  now: number;
-  onChat(orderId: string): void;
-  chatOrderId: string | null;
-}) {
-  const t = useTexts();
-  if (orders.length === 0) return <Text>{t('no_orders')}</Text>;
-  return (
-    <View style={styles.tickets}>
-      {orders.map((order) => (
-        <OrderTicket
-          key={order.id}
-          order={order}
-          context={context}
-          late={isLate(order, now)}
-          chatOpen={chatOrderId === order.id}
-          onChat={onChat}
-        />
-      ))}
-    </View>
-  );
-}
+const noOrders: Order[] = [];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  wideBoard: { flex: 1, flexDirection: 'row' },
-  wideColumns: { flexGrow: 1, gap: 12, padding: 12, alignItems: 'flex-start' },
+  wideBoard: { flex: 1, flexDirection: 'row', minHeight: 0 },
+  wideColumns: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    padding: 12,
+    alignItems: 'flex-start',
+  },
   narrowBoard: { gap: 12, padding: 12 },
   column: { gap: 8, padding: 8, borderWidth: 1, borderRadius: 12 },
-  wideColumn: { flex: 1, minWidth: 260 },
+  wideColumn: { flexGrow: 1, flexBasis: 200, minWidth: 200 },
   tickets: { gap: 8 },
   chat: { borderWidth: 1, borderRadius: 12, minHeight: 360 },
-  wideChat: { width: 360, margin: 12, marginLeft: 0 },
+  wideChat: { width: 340, margin: 12, marginLeft: 0 },
 });

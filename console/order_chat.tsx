@@ -17,7 +17,8 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_context';
 import { useTexts } from './console_texts';
-import { shortOrderId } from './order_ticket';
+import { failureText } from './failure_text';
+import { shortOrderId } from './order_number';
 
 /** The chat of one order with its customer, live; the customer's messages are read once shown. */
 export function OrderChat({
@@ -54,7 +55,7 @@ export function OrderChat({
       await sendChatMessage(order.id, { text, senderId: merchantId, receiverId: order.userId });
       setText('');
     } catch (error) {
-      context.notify(t('action_failed', { error: String(error) }));
+      context.notify(failureText(t, error));
     } finally {
       setSending(false);
     }
@@ -116,6 +117,7 @@ export function OrderChat({
           style={styles.grow}
           dense
           label={t('message')}
+          accessibilityLabel={t('message')}
           value={text}
           onChangeText={setText}
           onSubmitEditing={() => void send()}

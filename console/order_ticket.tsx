@@ -1,9 +1,9 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { unreadMessagesQuery } from '@/data/chats';
 import { readPrice, readQuantity } from '@/data/fields';
 import type { Order } from '@/data/orders';
+import type { RejectReasonKey } from '@/data/reject_reasons';
 import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { palette, useAppTheme } from '@/services/theme';
@@ -20,25 +20,46 @@ import {
   TextInput,
   useTheme,
 } from '@/widgets/paper';
-import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_context';
-import { type ConsoleTextKey, useTexts } from './console_texts';
+import { ConsoleDialog } from './console_dialog';
+import { type ConsoleTextKey, type Translate, useTexts } from './console_texts';
+import { shortOrderId } from './order_number';
 import { TicketCustomer } from './ticket_customer';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
-// tap, and its chat.
-
-/** The short number staff and customer say to each other: the id's last six characters. */
-export function shortOrderId(orderId: string): string {
-  return orderId.slice(-6).toUpperCase();
-}
+// tap, its chat and its printout.
 
 const finalStatusKeys: Partial<Record<string, ConsoleTextKey>> = {
   completed: 'status_completed',
   rejected: 'status_rejected',
   cancelled: 'status_cancelled',
 };
+
+/**
+ * Runs the write of a step tapped on `order` as drawn, keeping the ticket in place meanwhile;
+ * resolves with whether the store took it (a failure is told to staff).
+ */
+export type StepRunner = (order: Order, write: () => Promise<void>) => Promise<boolean>;
+
+/** The reasons the reject dialog suggests, by key; an order with changed prices has its own. */
+const suggestedReasons: readonly { key: RejectReasonKey; text: ConsoleTextKey }[] = [
+  { key: 'too_busy', text: 'reason_too_busy' },
+  { key: 'out_of_stock', text: 'reason_out_of_stock' },
+  { key: 'closing', text: 'reason_closing' },
+];
+const pricesChangedReason = { key: 'prices_changed', text: 'reason_prices_changed' } as const;
+
+/** How long ago, in whole minutes, `since` was at `now`. */
+export function ageText(t: Translate, since: Date, now: number): string {
+  const minutes = Math.max(0, Math.floor((now - since.getTime()) / 60_000));
+  if (minutes < 1) return t('age_now');
+  if (minutes < 60) return t('age_minutes', { count: minutes });
+  const hours = Math.floor(minutes / 60);
+  return hours < 48
+    ? t('age_hours', { count: hours })
+    : t('age_days', { count: Math.floor(hours / 24) });
+}
 
 /**
  * Drawn again only when its own props change: a board redraws on every change of any of its
@@ -48,21 +69,37 @@ export const OrderTicket = memo(function OrderTicket({
   order,
   context,
   late,
+  now,
+  busy,
+  unread,
   chatOpen,
   onChat,
+  runStep,
+  focusRequested,
+  onFocused,
+  register,
 }: {
   order: Order;
   context: ConsoleContext;
   /** Waiting for an answer for too long. */
   late: boolean;
+  /** The store's time now. */
+  now: number;
+  /** A step of it is being written. */
+  busy: boolean;
+  unread: number;
   chatOpen: boolean;
   onChat(orderId: string): void;
+  runStep: StepRunner;
+  /** To take the focus (and so come into view). */
+  focusRequested: boolean;
+  onFocused(): void;
+  register(orderId: string, element: HTMLElement | null): void;
 }) {
   const t = useTexts();
   const { colors } = useAppTheme();
   const { colors: paperColors } = useTheme();
   const [dialog, setDialog] = useState<'reject' | 'confirm' | null>(null);
-  const [busy, setBusy] = useState(false);
   const next = nextStatus(order);
   const pending = order.status === 'pending';
   const changed = useMemo(
@@ -73,28 +110,40 @@ export const OrderTicket = memo(function OrderTicket({
   const testID = `ticket-${order.id}`;
   const mapUrl = mapSearchUrl(order.location);
   const finalKey = finalStatusKeys[order.status];
+  const cancellationToSee = context.cancellationsToSee.has(order.id);
+  const element = useRef<View>(null);
+
+  useEffect(() => {
+    const node = element.current as unknown as HTMLElement | null;
+    register(order.id, node);
+    return () => register(order.id, null);
+  }, [order.id, register]);
+  useEffect(() => {
+    if (!focusRequested) return;
+    // A focus already inside the ticket (on the step's button) stays where it is.
+    const node = element.current as unknown as HTMLElement | null;
+    if (node && !node.contains(document.activeElement)) node.focus();
+    onFocused();
+  }, [focusRequested, onFocused]);
 
   const act = async (write: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await write();
-      setDialog(null);
-    } catch (error) {
-      context.notify(t('action_failed', { error: String(error) }));
-    } finally {
-      setBusy(false);
-    }
+    if (await runStep(order, write)) setDialog(null);
   };
   const moveOn = () => {
+    if (busy) return;
     if (next === 'confirmed' && order.delivery) setDialog('confirm');
     else void act(() => moveOrderOn(order));
   };
+  const reasons = changed.length > 0 ? [pricesChangedReason] : suggestedReasons;
 
   return (
     <View
+      ref={element}
       testID={testID}
       role="article"
       aria-label={t('order_number', { id: number })}
+      aria-busy={busy}
+      tabIndex={-1}
       style={[
         styles.ticket,
         { backgroundColor: colors.card, borderColor: late ? palette.error : colors.border },
@@ -102,7 +151,9 @@ export const OrderTicket = memo(function OrderTicket({
       ]}
     >
       <View style={styles.row}>
-        <Text variant="titleMedium">{t('order_number', { id: number })}</Text>
+        <Text variant="titleMedium" style={styles.grow}>
+          {t('order_number', { id: number })}
+        </Text>
         {late && (
           <Text testID={`${testID}-late`} style={styles.lateBadge}>
             {t('late')}
@@ -110,14 +161,18 @@ export const OrderTicket = memo(function OrderTicket({
         )}
       </View>
       <TicketCustomer order={order} testID={testID} notify={context.notify} />
-      {order.createdAt && <Text>{t('placed_at', { time: clockTime(order.createdAt) })}</Text>}
+      {order.createdAt && (
+        <Text testID={`${testID}-age`}>
+          {`${t('placed_at', { time: clockTime(order.createdAt) })} · ${ageText(t, order.createdAt, now)}`}
+        </Text>
+      )}
       <View>
         {order.items.map((line, at) => {
           const quantity = readQuantity(line.quantityText) ?? 1;
           const price = readPrice(line.priceText) ?? 0;
           return (
             <View key={at} style={styles.row} testID={`${testID}-line-${at}`}>
-              <Text style={styles.lineTitle}>{`${quantity} × ${line.title}`}</Text>
+              <Text style={styles.grow}>{`${quantity} × ${line.title}`}</Text>
               {changed.includes(at) && (
                 <Text
                   style={[styles.changed, { color: paperColors.error }]}
@@ -136,7 +191,7 @@ export const OrderTicket = memo(function OrderTicket({
       </Text>
       {order.delivery ? (
         <View style={styles.row}>
-          <Text style={styles.lineTitle}>{t('delivery_to', { address: order.address })}</Text>
+          <Text style={styles.grow}>{t('delivery_to', { address: order.address })}</Text>
           {mapUrl && (
             <Button
               compact
@@ -163,16 +218,17 @@ export const OrderTicket = memo(function OrderTicket({
       )}
       {finalKey && <Text testID={`${testID}-final`}>{t(finalKey)}</Text>}
       {changed.length > 0 && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible style={{ color: paperColors.error }}>
           {t('prices_changed_notice')}
         </HelperText>
       )}
       <View style={styles.actions}>
-        {next && changed.length === 0 && (
+        {next && (
           <Button
             mode="contained"
             onPress={moveOn}
             disabled={busy}
+            loading={busy}
             testID={`${testID}-next`}
             accessibilityLabel={`${t(`step_${next}`)}: ${t('order_number', { id: number })}`}
           >
@@ -190,12 +246,29 @@ export const OrderTicket = memo(function OrderTicket({
             {t('reject')}
           </Button>
         )}
+        {cancellationToSee && (
+          <Button
+            mode="contained"
+            onPress={() => context.cancellationsSeen.see(order.id)}
+            testID={`${testID}-seen`}
+            accessibilityLabel={`${t('cancellation_seen')}: ${t('order_number', { id: number })}`}
+          >
+            {t('cancellation_seen')}
+          </Button>
+        )}
         <ChatButton
-          order={order}
-          context={context}
+          orderId={order.id}
+          unread={unread}
           open={chatOpen}
           onPress={() => onChat(order.id)}
         />
+        <Button
+          onPress={() => context.print(order)}
+          testID={`${testID}-print`}
+          accessibilityLabel={`${t('print')}: ${t('order_number', { id: number })}`}
+        >
+          {t('print')}
+        </Button>
       </View>
       {dialog && (
         <Portal>
@@ -204,16 +277,14 @@ export const OrderTicket = memo(function OrderTicket({
               title={t('reject_title')}
               label={t('reject_reason')}
               missing={t('enter_reason')}
-              suggestions={
-                changed.length > 0
-                  ? [t('reason_prices_changed')]
-                  : [t('reason_too_busy'), t('reason_out_of_stock'), t('reason_closing')]
-              }
-              fixed={changed.length > 0}
+              suggestions={reasons.map((reason) => ({ key: reason.key, text: t(reason.text) }))}
+              initial={changed.length > 0 ? t(pricesChangedReason.text) : ''}
               busy={busy}
               testID="reject-dialog"
               onCancel={() => setDialog(null)}
-              onDone={(reason) => void act(() => rejectOrder(order.id, reason))}
+              onDone={(reason, key) =>
+                void act(() => rejectOrder(order, reason, key as RejectReasonKey | null))
+              }
             />
           )}
           {dialog === 'confirm' && (
@@ -221,8 +292,8 @@ export const OrderTicket = memo(function OrderTicket({
               title={t('confirm_title')}
               label={t('delivery_time')}
               missing={t('enter_delivery_time')}
-              suggestions={['30 min', '45 min', '60 min']}
-              fixed={false}
+              suggestions={['30 min', '45 min', '60 min'].map((text) => ({ key: null, text }))}
+              initial=""
               busy={busy}
               testID="confirm-dialog"
               onCancel={() => setDialog(null)}
@@ -236,55 +307,57 @@ export const OrderTicket = memo(function OrderTicket({
 });
 
 function ChatButton({
-  order,
-  context,
+  orderId,
+  unread,
   open,
   onPress,
 }: {
-  order: Order;
-  context: ConsoleContext;
+  orderId: string;
+  unread: number;
   open: boolean;
   onPress(): void;
 }) {
   const t = useTexts();
-  const unread = useLiveQuery(
-    useMemo(
-      () => unreadMessagesQuery(order.id, context.merchantId),
-      [order.id, context.merchantId],
-    ),
-  );
-  const count = unread.status === 'ready' ? unread.data.size : 0;
-  const number = shortOrderId(order.id);
+  const number = shortOrderId(orderId);
   return (
     <View>
       <Button
         mode={open ? 'contained-tonal' : 'text'}
         onPress={onPress}
-        testID={`ticket-${order.id}-chat`}
+        testID={`ticket-${orderId}-chat`}
         accessibilityLabel={
-          count > 0
-            ? `${t('chat_with', { id: number })}, ${t('unread', { count })}`
+          unread > 0
+            ? `${t('chat_with', { id: number })}, ${t('unread', { count: unread })}`
             : t('chat_with', { id: number })
         }
       >
         {t('chat')}
       </Button>
-      {count > 0 && (
-        <Badge style={styles.unread} testID={`ticket-${order.id}-unread`}>
-          {count}
+      {unread > 0 && (
+        <Badge style={styles.unread} testID={`ticket-${orderId}-unread`}>
+          {unread}
         </Badge>
       )}
     </View>
   );
 }
 
-/** A dialog that asks for one text, with suggestions to tap; `fixed` allows only those. */
+interface Suggestion {
+  /** The suggestion's key, which travels with it; null for a plain text. */
+  key: string | null;
+  text: string;
+}
+
+/**
+ * A dialog that asks for one text, with suggestions to tap. A suggestion left as it is keeps
+ * its key; a typed text has none.
+ */
 function ReasonDialog({
   title,
   label,
   missing,
   suggestions,
-  fixed,
+  initial,
   busy,
   testID,
   onCancel,
@@ -293,33 +366,38 @@ function ReasonDialog({
   title: string;
   label: string;
   missing: string;
-  suggestions: string[];
-  fixed: boolean;
+  suggestions: Suggestion[];
+  initial: string;
   busy: boolean;
   testID: string;
   onCancel(): void;
-  onDone(text: string): void;
+  onDone(text: string, key: string | null): void;
 }) {
   const t = useTexts();
-  const [text, setText] = useState(fixed ? (suggestions[0] ?? '') : '');
+  const [text, setText] = useState(initial);
   const [tried, setTried] = useState(false);
   const blank = text.trim() === '';
+  const key = suggestions.find((suggestion) => suggestion.text === text)?.key ?? null;
   return (
-    <Dialog visible onDismiss={onCancel} testID={testID}>
-      <Dialog.Title>{title}</Dialog.Title>
+    <ConsoleDialog title={title} onDismiss={onCancel} testID={testID}>
       <Dialog.Content style={styles.dialogContent}>
         <View style={styles.actions}>
           {suggestions.map((suggestion) => (
-            <Button key={suggestion} mode="outlined" compact onPress={() => setText(suggestion)}>
-              {suggestion}
+            <Button
+              key={suggestion.text}
+              mode={suggestion.text === text ? 'contained-tonal' : 'outlined'}
+              compact
+              onPress={() => setText(suggestion.text)}
+            >
+              {suggestion.text}
             </Button>
           ))}
         </View>
         <TextInput
           label={label}
+          accessibilityLabel={label}
           value={text}
           onChangeText={setText}
-          disabled={fixed}
           testID={`${testID}-text`}
           maxLength={200}
         />
@@ -334,21 +412,22 @@ function ReasonDialog({
         <Button
           mode="contained"
           disabled={busy}
+          loading={busy}
           testID={`${testID}-done`}
           onPress={() => {
             setTried(true);
-            if (!blank) onDone(text);
+            if (!blank) onDone(text, key);
           }}
         >
           {title}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ConsoleDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  ticket: { gap: 6, padding: 12, borderRadius: 10, borderWidth: 1 },
+  ticket: { gap: 6, padding: 12, borderRadius: 10, borderWidth: 1, outlineWidth: 0 },
   late: { borderWidth: 3 },
   lateBadge: {
     color: palette.white,
@@ -358,7 +437,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  lineTitle: { flex: 1 },
+  grow: { flex: 1 },
   changed: { fontWeight: '700' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   unread: { position: 'absolute', top: -4, right: -4 },

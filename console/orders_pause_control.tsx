@@ -8,6 +8,7 @@ import { usePausedUntil } from '@/widgets/orders_pause';
 import { Button, Text } from '@/widgets/paper';
 
 import { useTexts } from './console_texts';
+import { failureText } from './failure_text';
 
 /**
  * "Pause new orders" for 15, 30 or 60 minutes; while paused, until when and a button that takes
@@ -30,7 +31,7 @@ export function OrdersPauseControl({
     try {
       await write();
     } catch (error) {
-      notify(t('action_failed', { error: String(error) }));
+      notify(failureText(t, error));
     } finally {
       setBusy(false);
     }
@@ -61,7 +62,8 @@ export function OrdersPauseControl({
           compact
           disabled={busy || !merchant}
           onPress={() => void act(() => pauseNewOrders(merchantId, minutes))}
-          accessibilityLabel={t('pause_for_named', { minutes })}
+          // The name starts with the button's text, as speech input users say it.
+          accessibilityLabel={`${t('minutes', { minutes })}: ${t('pause_for_named', { minutes })}`}
           testID={`console-pause-${minutes}`}
         >
           {t('minutes', { minutes })}

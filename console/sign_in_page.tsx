@@ -57,6 +57,7 @@ export function SignInPage({ auth, notStaff }: { auth: Auth; notStaff: boolean }
         )}
         <TextInput
           label={t('email')}
+          accessibilityLabel={t('email')}
           value={email}
           onChangeText={setEmail}
           autoComplete="email"
@@ -66,6 +67,7 @@ export function SignInPage({ auth, notStaff }: { auth: Auth; notStaff: boolean }
         />
         <TextInput
           label={t('password')}
+          accessibilityLabel={t('password')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -6,6 +6,7 @@ import { Switch, Text } from '@/widgets/paper';
 
 import type { ConsoleContext } from './console_context';
 import { useTexts } from './console_texts';
+import { failureText } from './failure_text';
 
 /** Marks a dish sold out (or available again) without taking it off the menu. */
 export function SoldOutSwitch({ context, product }: { context: ConsoleContext; product: Product }) {
@@ -19,7 +20,7 @@ export function SoldOutSwitch({ context, product }: { context: ConsoleContext; p
         testID={`menu-sold-out-${product.id}`}
         onValueChange={(soldOut) =>
           setProductSoldOut(context.merchantId, product.id, soldOut).catch((error: unknown) =>
-            context.notify(t('action_failed', { error: String(error) })),
+            context.notify(failureText(t, error)),
           )
         }
       />

@@ -173,33 +173,50 @@ describe('the restaurant console', () => {
   );
 
   it(
-    'marks a line whose price has changed and lets the order only be rejected for it',
+    'marks a line whose price has changed, and leaves confirming or rejecting it to staff',
     async () => {
       const merchantId = await newRestaurant();
       const staff = await staffPage(merchantId);
-      const orderId = `old-price-${merchantId}`;
-      await app.restaurant.set(
-        `orders/${orderId}`,
-        storedOrder({
-          userId: 'customer-3',
-          merchantId,
-          name: 'Console',
-          items: [
-            { merchantId, productId: 'plov', title: 'Plov', price: 4, quantity: 1, imageUrl: null },
-          ],
-        }),
-      );
-      await visible(staff, `ticket-${orderId}-price-changed-0`).waitFor();
-      await expect(visible(staff, `ticket-${orderId}-next`).count()).resolves.toBe(0);
-      await visible(staff, `ticket-${orderId}-reject`).click();
+      const oldPrice = (orderId: string) =>
+        app.restaurant.set(
+          `orders/${orderId}`,
+          storedOrder({
+            userId: `customer-${orderId}`,
+            merchantId,
+            name: 'Console',
+            items: [
+              {
+                merchantId,
+                productId: 'plov',
+                title: 'Plov',
+                price: 4,
+                quantity: 1,
+                imageUrl: null,
+              },
+            ],
+          }),
+        );
+      const kept = `kept-price-${merchantId}`;
+      const refused = `old-price-${merchantId}`;
+      await oldPrice(kept);
+      await oldPrice(refused);
+
+      // Confirmed at its own prices, the warning shown until then.
+      await visible(staff, `ticket-${kept}-price-changed-0`).waitFor();
+      await visible(staff, `ticket-${kept}-next`).click();
+      await ticketIn(staff, 1, kept).getByText('4.00 ₼').first().waitFor();
+      expect(await storedOrderOf(kept, 'confirmed')).toMatchObject({ status: 'confirmed' });
+
+      await visible(staff, `ticket-${refused}-reject`).click();
       await expect(visible(staff, 'reject-dialog-text').inputValue()).resolves.toBe(
         'Prices have changed',
       );
       await visible(staff, 'reject-dialog-done').click();
-      await ticketIn(staff, 3, orderId).waitFor();
-      expect(await storedOrderOf(orderId, 'rejected')).toMatchObject({
+      await ticketIn(staff, 3, refused).waitFor();
+      expect(await storedOrderOf(refused, 'rejected')).toMatchObject({
         status: 'rejected',
         rejectReason: 'Prices have changed',
+        rejectReasonKey: 'prices_changed',
       });
     },
     TEST_TIMEOUT_MS,

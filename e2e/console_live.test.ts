@@ -183,7 +183,7 @@ describe('the console and the customer app, live', () => {
       const width = await staff.evaluate(() => document.documentElement.scrollWidth);
       expect(width).toBeLessThanOrEqual(viewport.width);
       await expect(visible(staff, 'board-column-1').ariaSnapshot()).resolves.toContain(
-        'heading "In the kitchen"',
+        'heading "In the kitchen (1)"',
       );
       await expect(ticket.ariaSnapshot()).resolves.toMatch(
         /button "Start cooking: Order \w+"[\s\S]*button "Chat about order \w+"/,

@@ -1,6 +1,7 @@
 import {
   deleteField,
   doc,
+  getDocFromCache,
   getDocFromServer,
   increment,
   serverTimestamp,
@@ -10,6 +11,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { readTime } from '@/data/fields';
 import { menuLimit, menuTextsField, menuTextsOf, MenuTooLargeError } from '@/data/menu_summary';
 import { merchantRef, type Product, productRef } from '@/data/merchants';
 import { store } from '@/data/store';
@@ -31,9 +33,14 @@ const heartbeatRef = (merchantId: string) => doc(store(), 'consoleHeartbeats', m
 /**
  * Tells the restaurant's systems that its console is in use now, in `consoleHeartbeats/{id}`
  * rather than the restaurant's document, which every customer's home list listens to.
+ * Resolves, once the store has the write, with the store's time that it noted (null where it
+ * cannot be read back).
  */
-export function markConsoleActive(merchantId: string) {
-  return setDoc(heartbeatRef(merchantId), { activeAt: serverTimestamp() });
+export async function markConsoleActive(merchantId: string): Promise<Date | null> {
+  const ref = heartbeatRef(merchantId);
+  await setDoc(ref, { activeAt: serverTimestamp() });
+  const written = await getDocFromCache(ref).catch(() => getDocFromServer(ref));
+  return readTime(written.get('activeAt'));
 }
 
 /** The pauses of new orders that the console offers, in minutes. */

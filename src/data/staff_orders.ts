@@ -1,27 +1,111 @@
-import { collection, orderBy, query, updateDoc, where } from 'firebase/firestore';
+import {
+  collection,
+  getDocFromServer,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  type QueryDocumentSnapshot,
+  serverTimestamp,
+  startAfter,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
 
-import { readList, readMap, readPrice, readText } from '@/data/fields';
+import { readList, readMap, readPrice, readText, readTime } from '@/data/fields';
 import type { Product } from '@/data/merchants';
-import { type Order, orderConverter, orderRef, type OrderStatus } from '@/data/orders';
+import {
+  activeStatuses,
+  finalStatuses,
+  type Order,
+  orderConverter,
+  orderRef,
+  type OrderStatus,
+} from '@/data/orders';
+import type { RejectReasonKey } from '@/data/reject_reasons';
 import { store } from '@/data/store';
 
-// The restaurant side of orders (`orders`): staff of a restaurant list today's orders of it and
-// move each along the steps of its method.
-
-/** The reason given when an order's prices no longer match the menu. */
-export const pricesChangedReason = 'prices_changed';
+// The restaurant side of orders (`orders`): staff of a restaurant list its running orders, the
+// finished ones of the last day and older ones by day, and move each along the steps of its
+// method.
 
 /** How long an order may wait for an answer before the board shows it as late. */
 export const lateAfterMs = 3 * 60 * 1000;
 
-/** The restaurant's orders placed since `since` (the start of today), newest first. */
-export function merchantOrdersQuery(merchantId: string, since: Date) {
+const orders = () => collection(store(), 'orders').withConverter(orderConverter);
+
+/** The restaurant's running orders, whenever they were placed, oldest first. */
+export function activeMerchantOrdersQuery(merchantId: string) {
   return query(
-    collection(store(), 'orders').withConverter(orderConverter),
+    orders(),
     where('merchantId', '==', merchantId),
+    where('status', 'in', [...activeStatuses]),
+    orderBy('createdAt', 'asc'),
+  );
+}
+
+/** The restaurant's finished orders placed since `since`, oldest first. */
+export function finishedMerchantOrdersQuery(merchantId: string, since: Date) {
+  return query(
+    orders(),
+    where('merchantId', '==', merchantId),
+    where('status', 'in', [...finalStatuses]),
     where('createdAt', '>=', since),
+    orderBy('createdAt', 'asc'),
+  );
+}
+
+/** The restaurant's orders placed from `from` until before `to` (one day), newest first. */
+export function merchantOrdersBetweenQuery(merchantId: string, from: Date, to: Date) {
+  return query(
+    orders(),
+    where('merchantId', '==', merchantId),
+    where('createdAt', '>=', from),
+    where('createdAt', '<', to),
     orderBy('createdAt', 'desc'),
   );
+}
+
+/**
+ * One page of the restaurant's orders placed before `before`, newest first, after the page
+ * that ended with `after`.
+ */
+export function merchantOrdersBeforeQuery(
+  merchantId: string,
+  before: Date,
+  pageSize: number,
+  after?: QueryDocumentSnapshot<Order>,
+) {
+  const constraints = [
+    where('merchantId', '==', merchantId),
+    where('createdAt', '<', before),
+    orderBy('createdAt', 'desc'),
+    ...(after ? [startAfter(after)] : []),
+    limit(pageSize),
+  ];
+  return query(orders(), ...constraints);
+}
+
+/**
+ * The restaurant's orders placed before `before` for which `matches` holds, newest first: read
+ * `pageSize` orders at a time, at most `pagesAtMost` pages back. `complete` says whether every
+ * order before `before` was looked at.
+ */
+export async function findMerchantOrders(
+  merchantId: string,
+  before: Date,
+  matches: (order: Order) => boolean,
+  { pageSize = 200, pagesAtMost = 10 } = {},
+): Promise<{ found: Order[]; complete: boolean }> {
+  const found: Order[] = [];
+  let after: QueryDocumentSnapshot<Order> | undefined;
+  for (let page = 0; page < pagesAtMost; page += 1) {
+    const { docs } = await getDocs(merchantOrdersBeforeQuery(merchantId, before, pageSize, after));
+    found.push(...docs.map((doc) => doc.data()).filter(matches));
+    if (docs.length < pageSize) return { found, complete: true };
+    after = docs.at(-1);
+  }
+  return { found, complete: false };
 }
 
 /** The statuses that a step of the staff leads to (rejecting aside). */
@@ -71,9 +155,53 @@ export function linesWithChangedPrice(order: Order, menu: readonly Product[]): n
   });
 }
 
+/** When staff last moved the order (`statusChangedAt`); null when no step noted it. */
+export function statusChangedAt(order: Order): Date | null {
+  return readTime(order.stored.statusChangedAt);
+}
+
 /**
- * Moves the order to its next step. Confirming a delivery order sets the time the restaurant
- * names for it. Fails without a next step.
+ * Whether the restaurant had accepted the order before it reached its status: a step of the
+ * staff noted its time, or it carries the delivery time that confirming gives.
+ */
+export function wasAccepted(order: Order): boolean {
+  return statusChangedAt(order) !== null || order.deliveryTime !== '';
+}
+
+/**
+ * A step that the store refused because the order was no longer in the status it was taken
+ * from: another device or the customer came first. `now` is the order as it is now (null when
+ * it is gone).
+ */
+export class StepOvertaken extends Error {
+  constructor(readonly now: Order | null) {
+    super(`The order is now ${now ? `"${now.status}"` : 'gone'}`);
+    this.name = 'StepOvertaken';
+  }
+}
+
+/**
+ * Writes a step taken on `order` as it was drawn. The rules let each step be taken only from
+ * the status before it, so a step on an order that has moved meanwhile is refused: it then
+ * fails with `StepOvertaken` when the order is in another status now, else with the store's
+ * error.
+ */
+async function writeStep(order: Order, changes: Record<string, unknown>): Promise<void> {
+  try {
+    await updateDoc(orderRef(order.id), { ...changes, statusChangedAt: serverTimestamp() });
+  } catch (error) {
+    const now = await getDocFromServer(orderRef(order.id).withConverter(orderConverter)).then(
+      (snapshot) => snapshot.data() ?? null,
+      () => undefined,
+    );
+    if (now !== undefined && now?.status !== order.status) throw new StepOvertaken(now);
+    throw error;
+  }
+}
+
+/**
+ * Moves the order, in the status it was drawn in, to its next step. Confirming a delivery
+ * order sets the time the restaurant names for it. Fails without a next step.
  */
 export async function moveOrderOn(order: Order, deliveryTime?: string): Promise<void> {
   const next = nextStatus(order);
@@ -82,15 +210,26 @@ export async function moveOrderOn(order: Order, deliveryTime?: string): Promise<
   if (confirmingDelivery && !deliveryTime?.trim()) {
     throw new Error('Confirming a delivery order needs its delivery time');
   }
-  await updateDoc(
-    orderRef(order.id),
+  await writeStep(
+    order,
     confirmingDelivery ? { status: next, deliveryTime: deliveryTime!.trim() } : { status: next },
   );
 }
 
-/** Rejects a waiting order with the reason shown to the customer. */
-export async function rejectOrder(orderId: string, reason: string): Promise<void> {
+/**
+ * Rejects a waiting order with the reason shown to the customer; `key` names a suggested
+ * reason, which the customer reads in their own language.
+ */
+export async function rejectOrder(
+  order: Order,
+  reason: string,
+  key: RejectReasonKey | null = null,
+): Promise<void> {
   const text = reason.trim();
   if (!text) throw new Error('Rejecting an order needs a reason');
-  await updateDoc(orderRef(orderId), { status: 'rejected', rejectReason: text });
+  await writeStep(order, {
+    status: 'rejected',
+    rejectReason: text,
+    ...(key ? { rejectReasonKey: key } : {}),
+  });
 }

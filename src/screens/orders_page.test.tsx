@@ -78,6 +78,23 @@ describe('the orders tab', () => {
     expect(screen.getByTestId(`order-card-${ids.newest}-reject-reason`).textContent).toBe(
       'Reason for rejection: No rice today',
     );
+
+    // A reason the restaurant chose from its suggestions reads in the customer's language; a
+    // key the app does not know leaves the text as the restaurant wrote it.
+    for (const [rejectReasonKey, shown] of [
+      ['too_busy', 'The restaurant is too busy right now'],
+      ['toString', 'Çox sifariş var'],
+    ] as const) {
+      await restaurant().set(
+        `orders/${ids.newest}`,
+        order(user.uid, { status: 'rejected', rejectReason: 'Çox sifariş var', rejectReasonKey }),
+      );
+      await waitFor(() =>
+        expect(screen.getByTestId(`order-card-${ids.newest}-reject-reason`).textContent).toBe(
+          `Reason for rejection: ${shown}`,
+        ),
+      );
+    }
   });
 
   it('shows the fallbacks of missing and wrongly typed fields', async () => {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '@/data/orders';
+import { rejectReasonKeyOf } from '@/data/reject_reasons';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { useLocale } from '@/services/locale_service';
 import { fonts, palette, sizes, useAppTheme } from '@/services/theme';
@@ -10,6 +11,7 @@ import { formatManatTwoDecimals } from '@/widgets/money';
 import { formatOrderTime } from '@/widgets/order_days';
 import { statusKind } from '@/widgets/order_status';
 import { ProductImage } from '@/widgets/product_image';
+import { rejectReasonTextKeys } from '@/widgets/reject_reason';
 import { StatusChip } from '@/widgets/status_chip';
 import { UnreadBadge } from '@/widgets/unread_badge';
 
@@ -46,6 +48,12 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
       value = order.pickupTime || '-';
     }
     return `${label}: ${value}`;
+  };
+
+  // A reason the restaurant chose from its suggestions reads in the customer's language.
+  const rejectReasonText = () => {
+    const key = rejectReasonKeyOf(order.stored);
+    return key ? locale.translate(rejectReasonTextKeys[key]) : rejectReason;
   };
 
   return (
@@ -153,7 +161,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
       )}
       {status === 'rejected' && rejectReason !== '' && (
         <Text testID={`${testID}-reject-reason`} style={styles.rejectReason}>
-          {`${locale.translate('reject_reason')}: ${rejectReason}`}
+          {`${locale.translate('reject_reason')}: ${rejectReasonText()}`}
         </Text>
       )}
     </View>

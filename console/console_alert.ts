@@ -1,12 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 
-// How the console calls for attention while orders wait for an answer: a sound every few
-// seconds (drawn with Web Audio, no file to fetch), the count in the page title and, in a
-// background tab, a browser notification for each new order. It keeps on until every new
-// order has been confirmed or rejected, by anyone at the restaurant.
+// How the console calls for attention, on whichever of its pages is shown: a sound every few
+// seconds (drawn with Web Audio, no file to fetch), the counts in the page title and, in a
+// background tab, a browser notification for each new thing, which brings the console forward
+// on its order when clicked. It keeps on until staff have seen each thing: a new order until it
+// is confirmed or rejected, a cancellation until it is marked seen, a customer's message until
+// its chat is opened (by anyone at the restaurant).
 
-/** How often the sound repeats while an order waits. */
+/** How often the sound repeats while something waits. */
 export const alertRepeatMs = 4000;
+
+export type AlertKind = 'new' | 'cancelled' | 'message';
+
+export interface AlertItem {
+  /** Names the news: a notification is shown once for each key. */
+  key: string;
+  kind: AlertKind;
+  orderId: string;
+  /** The notification's text. */
+  text: string;
+}
 
 let audio: AudioContext | null = null;
 
@@ -75,42 +88,50 @@ export function useSoundAllowed(): { allowed: boolean; enable(): void } {
 }
 
 /**
- * Calls for attention while `waitingIds` (the new orders) is not empty; `describe` gives a new
- * order's notification text. `title` is the page title with `waiting` new orders.
+ * Calls for attention while `items` is not empty. `title` is the page title for the items
+ * waiting; `onOpen` brings the console to an item's order (a notification's click).
  */
-export function useNewOrderAlert(
-  waitingIds: readonly string[],
-  title: (waiting: number) => string,
-  describe: (orderId: string) => string,
+export function useConsoleAlert(
+  items: readonly AlertItem[],
+  title: (items: readonly AlertItem[]) => string,
+  onOpen: (item: AlertItem) => void,
 ): void {
   const announced = useRef<Set<string> | null>(null);
-  const waiting = waitingIds.length;
+  const open = useRef(onOpen);
+  useEffect(() => {
+    open.current = onOpen;
+  });
+  const ringing = items.length > 0;
+  const pageTitle = title(items);
 
   useEffect(() => {
-    document.title = title(waiting);
-  }, [title, waiting]);
+    document.title = pageTitle;
+  }, [pageTitle]);
 
   useEffect(() => {
-    if (waiting === 0) return;
+    if (!ringing) return;
     playChime();
     const timer = setInterval(playChime, alertRepeatMs);
     return () => clearInterval(timer);
-  }, [waiting]);
+  }, [ringing]);
 
   useEffect(() => {
-    // The orders waiting when the board first loads are no news.
+    // What waits when the console first loads is no news.
     if (!announced.current) {
-      announced.current = new Set(waitingIds);
+      announced.current = new Set(items.map((item) => item.key));
       return;
     }
-    for (const id of waitingIds) {
-      if (announced.current.has(id)) continue;
-      announced.current.add(id);
-      if (document.hidden && typeof Notification !== 'undefined') {
-        if (Notification.permission === 'granted') {
-          new Notification(title(waiting), { body: describe(id), tag: id });
-        }
-      }
+    for (const item of items) {
+      if (announced.current.has(item.key)) continue;
+      announced.current.add(item.key);
+      if (!document.hidden || typeof Notification === 'undefined') continue;
+      if (Notification.permission !== 'granted') continue;
+      const notification = new Notification(pageTitle, { body: item.text, tag: item.key });
+      notification.onclick = () => {
+        window.focus();
+        open.current(item);
+        notification.close();
+      };
     }
-  }, [waitingIds, waiting, title, describe]);
+  }, [items, pageTitle]);
 }
