@@ -70,7 +70,7 @@ describe('every letter of the texts and the demo data is in the face that draws 
   );
   const cyrillic = new Set(codePointsOf(cyrillicRange));
   const open = (name: string) =>
-    fontkit.openSync(path.join(repoRoot, 'assets', 'fonts', name)) as fontkit.Font;
+    fontkit.create(fs.readFileSync(path.join(repoRoot, 'assets', 'fonts', name))) as fontkit.Font;
   const missing = (font: fontkit.Font, wanted: string[]) =>
     wanted.filter((character) => !font.hasGlyphForCodePoint(character.codePointAt(0)!));
   const isCyrillic = (character: string) => cyrillic.has(character.codePointAt(0)!);
