@@ -127,7 +127,7 @@ describe('the cart page', () => {
     });
     await renderWithApp({ route: '/cart' });
     await screen.findByTestId('cart-line-a');
-    expect(screen.getByText('Корзина')).toBeTruthy();
+    expect(screen.getByText('Cart')).toBeTruthy();
     expect(screen.getByTestId('method-pickup').getAttribute('aria-checked')).toBe('true');
 
     tap('cart-clear');

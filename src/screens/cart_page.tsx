@@ -29,8 +29,6 @@ import { ProductImage } from '@/widgets/product_image';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
-const fallbackTitle = 'Корзина';
-
 type Load =
   | { status: 'loading' }
   | { status: 'error' }
@@ -115,7 +113,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
 
   const lines = load.status === 'ready' ? load.lines : [];
   const merchant = load.status === 'ready' ? load.merchant : null;
-  const title = merchant?.name || fallbackTitle;
+  const title = merchant?.name || locale.translate('cart');
 
   /**
    * Applies an accepted step to one line; null removes it. Steps rather than stored values:

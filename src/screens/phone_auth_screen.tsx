@@ -150,7 +150,11 @@ export function PhoneAuthScreen({ openVerifyCode }: PhoneAuthScreenProps) {
   };
   const showError = (error: Error) => {
     if (mounted.current) {
-      snackBar.show('Ошибка: ' + describeSignInError(error, (key) => locale.translate(key)));
+      snackBar.show(
+        locale.translateWith('error_message', {
+          message: describeSignInError(error, (key) => locale.translate(key)),
+        }),
+      );
     }
   };
 

@@ -8,22 +8,13 @@ import type { RootStackParamList } from '@/app/navigation';
 import { useAppTheme } from '@/app/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
-const title = 'Политика конфиденциальности';
-
-const policyText =
-  'Здесь будет текст политики конфиденциальности.' +
-  '\n\n' +
-  'Вы обязуетесь использовать приложение согласно правилам...' +
-  '\n    \n' +
-  'Ваши данные не передаются третьим лицам...' +
-  '\n    \n' +
-  'Полный текст документа вы можете разместить тут.';
-
 type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPolicyScreen'>;
 
 export function PrivacyPolicyScreen({ navigation }: Props) {
   const { colors } = useAppTheme();
-  const backLabel = useLocale().translate('back');
+  const locale = useLocale();
+  const title = locale.translate('privacy_policy_title');
+  const backLabel = locale.translate('back');
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -42,7 +33,7 @@ export function PrivacyPolicyScreen({ navigation }: Props) {
         />
       ),
     });
-  }, [navigation, colors.background, colors.text, backLabel]);
+  }, [navigation, colors.background, colors.text, title, backLabel]);
 
   return (
     <ScrollView
@@ -51,7 +42,9 @@ export function PrivacyPolicyScreen({ navigation }: Props) {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
     >
-      <Text style={[styles.body, { color: colors.text }]}>{policyText}</Text>
+      <Text style={[styles.body, { color: colors.text }]}>
+        {locale.translate('privacy_policy_text')}
+      </Text>
     </ScrollView>
   );
 }
