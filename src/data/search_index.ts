@@ -1,10 +1,11 @@
 import type { MerchantSummary, Product, SearchMerchant } from '@/data/merchants';
 
 // The search matches in memory: a restaurant is found by its name, or by the title or the
-// category key of one of its products, as a plain substring after folding both sides to
-// lower case. Results keep the order of the restaurants as the store lists them. A
-// restaurant's products are matched through its menu's summary (data/menu_summary.ts), or
-// through the menu itself when it has none.
+// category key of one of its products, as a plain substring after folding both sides (lower
+// case, letters without their marks). Results keep the order of the restaurants as the store
+// lists them, each with the titles of its products that match. A restaurant's products are
+// matched through its menu's summary (data/menu_summary.ts, which holds the texts as written,
+// so that summaries of any age fold alike), or through the menu itself when it has none.
 
 /**
  * A search starts once the typing has paused this long: long enough to skip the keystrokes
@@ -12,48 +13,92 @@ import type { MerchantSummary, Product, SearchMerchant } from '@/data/merchants'
  */
 export const typingPauseMs = 200;
 
+/** Letters that many keyboards lack, as people type them instead. */
+const plainLetters: Record<string, string> = {
+  ə: 'e',
+  ş: 's',
+  ç: 'c',
+  ğ: 'g',
+  ı: 'i',
+  ö: 'o',
+  ü: 'u',
+  ё: 'е',
+};
+const markedLetters = new RegExp(`[${Object.keys(plainLetters).join('')}]`, 'g');
+
 /**
- * Lower case for matching. The language-independent mapping turns "İ" into "i" followed by a
- * combining dot, which would never match a typed "i"; the dot is dropped.
+ * A text as the search compares it: lower case, with the letters above written plainly, so
+ * that "cay" finds "Çay" and "мед" finds "мёд". The language-independent lower case turns "İ"
+ * into "i" followed by a combining dot, which would never match a typed "i"; the dot is dropped.
  */
-export function foldCase(text: string): string {
-  return text.toLowerCase().replace(/i\u0307/g, 'i');
+export function foldForSearch(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/i\u0307/g, 'i')
+    .replace(markedLetters, (letter) => plainLetters[letter]!);
 }
 
 export type SearchProduct = Pick<Product, 'merchantId' | 'title' | 'category'>;
 
+interface Dish {
+  title: string;
+  folded: string;
+}
+
 export interface SearchIndex {
-  entries: { merchant: MerchantSummary; name: string; menu: string }[];
+  entries: { merchant: MerchantSummary; name: string; menu: string; dishes: Dish[] }[];
+}
+
+export interface SearchResult {
+  merchant: MerchantSummary;
+  /** The titles of the restaurant's products that match, in the menu's order. */
+  dishes: string[];
 }
 
 // Between two texts of a menu, so that no match spans the end of one and the start of the next.
 const separator = '\u0000';
 
-/** `products`: the menus of the restaurants without a summary. */
+const dish = (title: string): Dish => ({ title, folded: foldForSearch(title) });
+
+/**
+ * `products`: the menus of the restaurants without a summary. A summary holds category keys
+ * beside the titles: `categoryKeys`, the keys the app knows, are no dish names.
+ */
 export function buildSearchIndex(
   merchants: SearchMerchant[],
   products: SearchProduct[],
+  categoryKeys: ReadonlySet<string>,
 ): SearchIndex {
-  const menuTexts = new Map<string, string[]>();
+  const menus = new Map<string, { texts: string[]; titles: string[] }>();
   for (const product of products) {
-    const texts = menuTexts.get(product.merchantId) ?? [];
-    texts.push(product.title ?? '', product.category);
-    menuTexts.set(product.merchantId, texts);
+    const menu = menus.get(product.merchantId) ?? { texts: [], titles: [] };
+    menu.texts.push(product.title ?? '', product.category);
+    if (product.title) menu.titles.push(product.title);
+    menus.set(product.merchantId, menu);
   }
   return {
-    entries: merchants.map(({ menuTexts: summary, ...merchant }) => ({
-      merchant,
-      name: foldCase(merchant.name),
-      menu: (summary ?? menuTexts.get(merchant.id) ?? []).map(foldCase).join(separator),
-    })),
+    entries: merchants.map(({ menuTexts: summary, ...merchant }) => {
+      const menu = menus.get(merchant.id);
+      const texts = summary ?? menu?.texts ?? [];
+      const titles = summary ? summary.filter((text) => !categoryKeys.has(text)) : menu?.titles;
+      return {
+        merchant,
+        name: foldForSearch(merchant.name),
+        menu: texts.map(foldForSearch).join(separator),
+        dishes: [...new Set(titles)].map(dish),
+      };
+    }),
   };
 }
 
-/** The restaurants found for `text` (trimmed); none for an empty text. */
-export function searchIndex(index: SearchIndex, text: string): MerchantSummary[] {
-  const key = foldCase(text.trim()).replaceAll(separator, '');
+/** The restaurants found for `text` (trimmed), with their matching dishes; none for an empty text. */
+export function searchIndex(index: SearchIndex, text: string): SearchResult[] {
+  const key = foldForSearch(text.trim()).replaceAll(separator, '');
   if (!key) return [];
   return index.entries
     .filter((entry) => entry.name.includes(key) || entry.menu.includes(key))
-    .map((entry) => entry.merchant);
+    .map((entry) => ({
+      merchant: entry.merchant,
+      dishes: entry.dishes.filter((dish) => dish.folded.includes(key)).map((dish) => dish.title),
+    }));
 }

@@ -3,8 +3,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { menuQuery, type SearchMerchant, searchMerchantsQuery } from '@/data/merchants';
 import { buildSearchIndex, type SearchIndex, type SearchProduct } from '@/data/search_index';
+import { productCategoryKeys } from '@/widgets/product_categories';
 import { useLastReady } from '@/widgets/use_last_ready';
 import { useLiveQuery } from '@/widgets/use_live_query';
+
+const categoryKeys: ReadonlySet<string> = new Set(productCategoryKeys);
 
 type Menus = { status: 'loading' | 'failed' } | { status: 'ready'; products: SearchProduct[] };
 
@@ -73,7 +76,7 @@ export function useSearchIndex(): { index: SearchIndex | null; failed: boolean; 
   const products = menus.status === 'ready' ? menus.products : null;
 
   const index = useMemo(
-    () => (merchants && products ? buildSearchIndex(merchants, products) : null),
+    () => (merchants && products ? buildSearchIndex(merchants, products, categoryKeys) : null),
     [merchants, products],
   );
   const retryMerchants = live.status === 'error' ? live.retry : null;
