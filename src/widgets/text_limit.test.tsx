@@ -41,7 +41,7 @@ const type = (value: string) =>
   fireEvent.change(screen.getByTestId('field'), { target: { value } });
 const note = () => screen.queryByTestId('note')?.textContent ?? null;
 
-it.each([
+it.each<['en' | 'ru' | 'az', string, string]>([
   ['en', 'Characters: 8 of 10', 'Only the first 10 characters fit'],
   ['ru', 'Символов: 8 из 10', 'Поместились только первые 10 символов'],
   ['az', 'Simvol: 8 / 10', 'Yalnız ilk 10 simvol sığır'],
