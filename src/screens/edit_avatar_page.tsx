@@ -123,7 +123,7 @@ function EditAvatar() {
       await removeAvatarUrl(uid);
     } catch (error) {
       if (mounted.current) {
-        snackBar.show('Error: ' + errorText(error));
+        snackBar.show(locale.translateWith('error_message', { message: errorText(error) }));
         setIsLoading(false);
       }
       return;

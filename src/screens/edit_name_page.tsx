@@ -61,7 +61,11 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
       if (mounted.current) navigation.goBack();
     } catch (error) {
       if (mounted.current) {
-        snackBar.show('Error: ' + (error instanceof Error ? error.message : String(error)));
+        snackBar.show(
+          locale.translateWith('error_message', {
+            message: error instanceof Error ? error.message : String(error),
+          }),
+        );
       }
     }
     if (mounted.current) setIsSaving(false);
