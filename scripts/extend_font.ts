@@ -6,6 +6,7 @@ import * as fontkit from 'fontkit';
 
 import {
   characterMap,
+  glyphLocations,
   readTables,
   renumberComponents,
   type Tables,
@@ -214,13 +215,7 @@ function assemble(
   const hhea = Buffer.from(tables.get('hhea')!);
   const maxp = Buffer.from(tables.get('maxp')!);
   const glyphData = records.map(({ data }) => Buffer.concat([data, Buffer.alloc(data.length % 2)]));
-  const loca = Buffer.alloc((records.length + 1) * 4);
-  let offset = 0;
-  glyphData.forEach((data, index) => {
-    loca.writeUInt32BE(offset, index * 4);
-    offset += data.length;
-  });
-  loca.writeUInt32BE(offset, records.length * 4);
+  const loca = glyphLocations(glyphData);
   const hmtx = Buffer.alloc(records.length * 4);
   records.forEach(({ advance }, index) => {
     hmtx.writeUInt16BE(advance, index * 4);

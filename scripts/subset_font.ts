@@ -133,6 +133,18 @@ export function renumberComponents(data: Buffer, newIdOf: (glyph: number) => num
   }
 }
 
+/** The long-offset loca table of the given glyphs, laid one after another in glyf. */
+export function glyphLocations(glyphData: Buffer[]): Buffer {
+  const loca = Buffer.alloc((glyphData.length + 1) * 4);
+  let offset = 0;
+  glyphData.forEach((data, index) => {
+    loca.writeUInt32BE(offset, index * 4);
+    offset += data.length;
+  });
+  loca.writeUInt32BE(offset, glyphData.length * 4);
+  return loca;
+}
+
 export function subsetFont(file: Buffer, codePoints: number[]): Buffer {
   const tables = readTables(file);
   const head = Buffer.from(tables.get('head')!);
@@ -164,13 +176,7 @@ export function subsetFont(file: Buffer, codePoints: number[]): Buffer {
     glyphData.push(Buffer.concat([data, Buffer.alloc(data.length % 2)]));
   }
 
-  const newLoca = Buffer.alloc((kept.length + 1) * 4);
-  let offset = 0;
-  glyphData.forEach((data, index) => {
-    newLoca.writeUInt32BE(offset, index * 4);
-    offset += data.length;
-  });
-  newLoca.writeUInt32BE(offset, kept.length * 4);
+  const newLoca = glyphLocations(glyphData);
   const metricsCount = hhea.readUInt16BE(34);
   const newHmtx = Buffer.alloc(kept.length * 4);
   kept.forEach((old, index) => {
