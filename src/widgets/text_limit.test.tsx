@@ -12,6 +12,10 @@ const family = '👨‍👩‍👧'; // 8 UTF-16 units, one character
 const flag = '🇦🇿'; // 4 units
 const schwaWithMark = 'ə́'; // a letter and a combining accent, 2 units
 
+// The phones' segmenter (the web's is the browser's own) finds the same characters.
+const phoneGraphemes =
+  jest.requireActual<typeof import('@/platform/graphemes')>('@/platform/graphemes.ts').graphemesOf;
+
 describe('cutToLimit', () => {
   it.each([
     ['a text within the limit stays whole', 'Ayşə', 4, 'Ayşə'],
@@ -23,6 +27,11 @@ describe('cutToLimit', () => {
     ['a surrogate pair is never halved', '👍👍👍', 5, '👍👍'],
   ])('%s', (_case, text, limit, kept) => {
     expect(cutToLimit(text, limit)).toBe(kept);
+    expect([...phoneGraphemes(text)].map(({ segment }) => segment)).toEqual(
+      [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map(
+        ({ segment }) => segment,
+      ),
+    );
   });
 });
 

@@ -1,21 +1,20 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
 import { useLocale } from '@/app/locale_service';
 import { palette, useAppTheme } from '@/app/theme';
+import { graphemesOf } from '@/platform/graphemes';
 
 // A text field holds at most what the store takes: the access rules count a text's UTF-16
 // units. A longer text, typed or pasted, is cut to the limit between two whole characters
 // (never inside an emoji or a letter with its marks), and the field says so: a counter from
-// near the limit on, and a line when a text did not fit. (Hermes, the phones' engine, has no
-// Intl.Segmenter: the characters' boundaries come from unicode-segmenter.)
+// near the limit on, and a line when a text did not fit.
 
 /** The longest start of `text` within `limit` UTF-16 units that ends between two characters. */
 export function cutToLimit(text: string, limit: number): string {
   if (text.length <= limit) return text;
   let end = 0;
-  for (const { index, segment } of graphemeSegments(text)) {
+  for (const { index, segment } of graphemesOf(text)) {
     if (index + segment.length > limit) break;
     end = index + segment.length;
   }
