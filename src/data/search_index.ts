@@ -1,11 +1,12 @@
-import type { MerchantSummary, Product, SearchMerchant } from '@/data/merchants';
+import type { MerchantSummary, SearchMerchant } from '@/data/merchants';
 
 // The search matches in memory: a restaurant is found by its name, or by the title or the
 // category key of one of its products, as a plain substring after folding both sides (lower
 // case, letters without their marks). Results keep the order of the restaurants as the store
 // lists them, each with the titles of its products that match. A restaurant's products are
 // matched through its menu's summary (data/menu_summary.ts, which holds the texts as written,
-// so that summaries of any age fold alike), or through the menu itself when it has none.
+// so that summaries of any age fold alike): the search reads no menu, and a restaurant without
+// a summary is found by its name.
 
 /**
  * A search starts once the typing has paused this long: long enough to skip the keystrokes
@@ -38,8 +39,6 @@ export function foldForSearch(text: string): string {
     .replace(markedLetters, (letter) => plainLetters[letter]!);
 }
 
-export type SearchProduct = Pick<Product, 'merchantId' | 'title' | 'category'>;
-
 interface Dish {
   title: string;
   folded: string;
@@ -61,31 +60,21 @@ const separator = '\u0000';
 const dish = (title: string): Dish => ({ title, folded: foldForSearch(title) });
 
 /**
- * `products`: the menus of the restaurants without a summary. A summary holds category keys
- * beside the titles: `categoryKeys`, the keys the app knows, are no dish names.
+ * The index of the restaurants' names and summaries. A summary holds category keys beside the
+ * titles: `categoryKeys`, the keys the app knows, are no dish names.
  */
 export function buildSearchIndex(
   merchants: SearchMerchant[],
-  products: SearchProduct[],
   categoryKeys: ReadonlySet<string>,
 ): SearchIndex {
-  const menus = new Map<string, { texts: string[]; titles: string[] }>();
-  for (const product of products) {
-    const menu = menus.get(product.merchantId) ?? { texts: [], titles: [] };
-    menu.texts.push(product.title ?? '', product.category);
-    if (product.title) menu.titles.push(product.title);
-    menus.set(product.merchantId, menu);
-  }
   return {
     entries: merchants.map(({ menuTexts: summary, ...merchant }) => {
-      const menu = menus.get(merchant.id);
-      const texts = summary ?? menu?.texts ?? [];
-      const titles = summary ? summary.filter((text) => !categoryKeys.has(text)) : menu?.titles;
+      const texts = summary ?? [];
       return {
         merchant,
         name: foldForSearch(merchant.name),
         menu: texts.map(foldForSearch).join(separator),
-        dishes: [...new Set(titles)].map(dish),
+        dishes: [...new Set(texts.filter((text) => !categoryKeys.has(text)))].map(dish),
       };
     }),
   };
