@@ -42,7 +42,7 @@ it('groups newest day first, keeping the order inside a day, undated entries und
 it.each([
   ['en', 'Jan 2, 2027 07:05'],
   ['ru', '2 янв. 2027 г. 07:05'],
-  ['az', '2 Yan 2027 il 07:05'],
+  ['az', '2 yan 2027 07:05'],
 ])('writes the creation time in %s as %p', (language, text) => {
   expect(formatOrderTime(new Date(2027, 0, 2, 7, 5), language)).toBe(text);
 });

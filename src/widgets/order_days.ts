@@ -1,14 +1,17 @@
-import { format, type Locale } from 'date-fns';
-import { az } from 'date-fns/locale/az';
-import { enUS } from 'date-fns/locale/en-US';
-import { ru } from 'date-fns/locale/ru';
-
 import { clockTime, twoDigits } from '@/widgets/clock_time';
 
 // Orders and history copies are grouped by the local day on which they were placed.
 
-const dateLocales: Record<string, Locale> = { az, ru, en: enUS };
-const dateLocale = (language: string): Locale => dateLocales[language] ?? enUS;
+const words = (text: string): readonly string[] => text.split(' ');
+
+/** The months' names in the display languages, as a date names them ("3 декабря 2026"). */
+const monthNames: Record<string, readonly string[]> = {
+  az: words('Yanvar Fevral Mart Aprel May İyun İyul Avqust Sentyabr Oktyabr Noyabr Dekabr'),
+  ru: words('января февраля марта апреля мая июня июля августа сентября октября ноября декабря'),
+  en: words(
+    'January February March April May June July August September October November December',
+  ),
+};
 
 const fullYear = (moment: Date): string => String(moment.getFullYear()).padStart(4, '0');
 
@@ -55,10 +58,9 @@ export function dayHeading(
 ): string {
   if (key === dayKey(now)) return labels.today;
   if (key === dayKey(new Date(now.getTime() - 24 * 60 * 60 * 1000))) return labels.yesterday;
-  const [year, month, day] = key.split('-').map(Number);
-  const date = new Date(now);
-  date.setFullYear(year!, month! - 1, day);
-  return format(date, 'd MMMM yyyy', { locale: dateLocale(language) });
+  const [year, month, day] = key.split('-');
+  const months = monthNames[language] ?? monthNames.en!;
+  return `${Number(day)} ${months[Number(month) - 1]} ${year}`;
 }
 
 export interface OrderDay<T> extends DayGroup<T> {
@@ -82,10 +84,26 @@ export function ordersByDay<T extends { createdAt: Date | null }>(
   }));
 }
 
+// The platform's own date formats (Intl, which Hermes has too) rather than a date library's:
+// date-fns with its three locales would add some 10 KiB to the pages' bundle.
+const shortDates = new Map<string, Intl.DateTimeFormat>();
+const shortDateFormat = (language: string): Intl.DateTimeFormat => {
+  let formatter = shortDates.get(language);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(language, {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    });
+    shortDates.set(language, formatter);
+  }
+  return formatter;
+};
+
 /**
  * When an order was placed, the date as the display language writes it short ("Dec 16, 2026",
- * "16 дек. 2026 г.", "16 Dek 2026 il") and the time ("18:15").
+ * "16 дек. 2026 г.", "16 dek 2026") and the time ("18:15").
  */
 export function formatOrderTime(moment: Date, language: string): string {
-  return `${format(moment, 'PP', { locale: dateLocale(language) })} ${clockTime(moment)}`;
+  return `${shortDateFormat(language).format(moment)} ${clockTime(moment)}`;
 }
