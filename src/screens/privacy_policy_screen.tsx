@@ -39,6 +39,9 @@ export function PrivacyPolicyScreen({ navigation }: Props) {
     <ScrollView
       {...noGlowScrollProps}
       testID="privacy-policy-screen"
+      // A notice longer than the screen: the keyboard reaches it to scroll it.
+      tabIndex={0}
+      aria-label={title}
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
     >
