@@ -12,8 +12,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appTitle } from '../src/app/app_title';
 import { codePointsOf, cyrillicRange } from '../src/platform/fonts/unicode_ranges';
+import { appTitle } from '../src/services/app_title';
 import { repoRoot } from '../tools/repo_root';
 import { type ComposedLetter, extendFont } from './extend_font';
 import { subsetFont } from './subset_font';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette, useAppTheme } from '@/app/theme';
 import { graphemesOf } from '@/platform/graphemes';
+import { useLocale } from '@/services/locale_service';
+import { palette, useAppTheme } from '@/services/theme';
 
 // A text field holds at most what the store takes: the access rules count a text's UTF-16
 // units. A longer text, typed or pasted, is cut to the limit between two whole characters
