@@ -25,6 +25,7 @@ import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
 import { formatPlainManat } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { askForNotificationsAfterOrder } from '@/widgets/notification_setting';
 import { OrdersPausedNotice, usePausedUntil } from '@/widgets/orders_pause';
 import { ProductImage } from '@/widgets/product_image';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
@@ -227,6 +228,8 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     setIsSubmitting(false);
     if (result.placed) {
       void clearCart();
+      // While the customer's tap still counts as theirs: browsers ask only then.
+      askForNotificationsAfterOrder().catch(() => undefined);
       navigation.replace('/home', { initialIndex: 2 });
       return;
     }
