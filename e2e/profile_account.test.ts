@@ -141,7 +141,7 @@ it(
     await chooseFile(page, { name: 'photo.png', mimeType: 'image/png', buffer: largePhoto });
     await visible(page, 'avatar-preview').waitFor();
     await visible(page, 'avatar-save').click();
-    await page.getByText('Аватар обновлён').waitFor();
+    await page.getByText(english.avatar_updated).waitFor();
     const avatarUrl = await avatarUrlOf(user.uid);
     expect(typeof avatarUrl).toBe('string');
     const stored = Buffer.from(await (await fetch(avatarUrl as string)).arrayBuffer());
@@ -218,7 +218,7 @@ it(
     await visible(page, 'profile-picture').click();
     await chooseFile(page, { name: 'photo.png', mimeType: 'image/png', buffer: largePhoto });
     await visible(page, 'avatar-save').click();
-    await page.getByText('Аватар обновлён').waitFor();
+    await page.getByText(english.avatar_updated).waitFor();
     const avatarUrl = (await avatarUrlOf(user.uid)) as string;
 
     const line = { merchantId: 'm1', productId: 'p1', title: 'Dönər', price: 4.5, quantity: 1 };

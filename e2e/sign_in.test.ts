@@ -368,7 +368,7 @@ it(
 );
 
 it(
-  'with the sign-in service unreachable, both screens say so in words after "Ошибка: "',
+  'with the sign-in service unreachable, both screens say so in words after "Error: "',
   async () => {
     const page = await app.newPage();
     const phoneNumber = app.newPhoneNumber();
@@ -378,7 +378,7 @@ it(
 
     await page.route(/identitytoolkit/, (route) => route.abort('internetdisconnected'));
     await typeCode(page, code);
-    const message = `Ошибка: ${en.sign_in_error_network}`;
+    const message = `Error: ${en.sign_in_error_network}`;
     await page.getByText(message, { exact: true }).waitFor();
     expect(await visible(page, 'verify-code-screen').count()).toBe(1);
 

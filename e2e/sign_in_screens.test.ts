@@ -140,7 +140,7 @@ it(
     const agreement = az.i_agree_with + az.privacy_policy + az.and_terms_of_use;
     await role('checkbox', agreement).click();
     await role('link', agreement).click();
-    await role('heading', 'Политика конфиденциальности').waitFor();
+    await role('heading', az.privacy_policy_title).waitFor();
     await role('link', az.back).click();
     await role('button', az.register).click();
 

@@ -5,10 +5,10 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 
-type Tables = Map<string, Buffer>;
+export type Tables = Map<string, Buffer>;
 
 /** The font's tables, from a .ttf or an uncompressed-or-zlib .woff (version 1). */
-function readTables(file: Buffer): Tables {
+export function readTables(file: Buffer): Tables {
   const tables: Tables = new Map();
   const isWoff = file.toString('latin1', 0, 4) === 'wOFF';
   const count = file.readUInt16BE(isWoff ? 12 : 4);
@@ -50,7 +50,7 @@ function glyphOf(cmap: Buffer, codePoint: number): number {
   return 0;
 }
 
-function checksum(data: Buffer): number {
+export function checksum(data: Buffer): number {
   const padded = Buffer.alloc((data.length + 3) & ~3);
   data.copy(padded);
   let sum = 0;
@@ -58,7 +58,7 @@ function checksum(data: Buffer): number {
   return sum;
 }
 
-function writeFont(tables: Tables): Buffer {
+export function writeFont(tables: Tables): Buffer {
   const tags = [...tables.keys()].sort();
   let power = 1;
   let log = 0;
@@ -89,7 +89,7 @@ function writeFont(tables: Tables): Buffer {
 }
 
 /** A format 4 character map of the given characters, each to its new glyph. */
-function characterMap(glyphs: [codePoint: number, glyph: number][]): Buffer {
+export function characterMap(glyphs: [codePoint: number, glyph: number][]): Buffer {
   const segments = [...glyphs].sort(([a], [b]) => a - b);
   segments.push([0xffff, 1]);
   const count = segments.length;
@@ -116,6 +116,33 @@ function characterMap(glyphs: [codePoint: number, glyph: number][]): Buffer {
     table.writeUInt16BE((glyph - codePoint) & 0xffff, ends + count * 4 + 2 + index * 2);
   });
   return table;
+}
+
+/** Moves the components of a composite glyph (in place) to their new ids; a simple glyph stays. */
+export function renumberComponents(data: Buffer, newIdOf: (glyph: number) => number): void {
+  if (data.length === 0 || data.readInt16BE(0) >= 0) return;
+  let at = 10;
+  for (;;) {
+    const flags = data.readUInt16BE(at);
+    data.writeUInt16BE(newIdOf(data.readUInt16BE(at + 2)), at + 2);
+    at += 4 + (flags & 0x0001 ? 4 : 2);
+    if (flags & 0x0008) at += 2;
+    else if (flags & 0x0040) at += 4;
+    else if (flags & 0x0080) at += 8;
+    if (!(flags & 0x0020)) break;
+  }
+}
+
+/** The long-offset loca table of the given glyphs, laid one after another in glyf. */
+export function glyphLocations(glyphData: Buffer[]): Buffer {
+  const loca = Buffer.alloc((glyphData.length + 1) * 4);
+  let offset = 0;
+  glyphData.forEach((data, index) => {
+    loca.writeUInt32BE(offset, index * 4);
+    offset += data.length;
+  });
+  loca.writeUInt32BE(offset, glyphData.length * 4);
+  return loca;
 }
 
 export function subsetFont(file: Buffer, codePoints: number[]): Buffer {
@@ -145,29 +172,11 @@ export function subsetFont(file: Buffer, codePoints: number[]): Buffer {
   for (let index = 0; index < kept.length; index += 1) {
     const old = kept[index]!;
     const data = Buffer.from(glyf.subarray(offsetOf(old), offsetOf(old + 1)));
-    if (data.length > 0 && data.readInt16BE(0) < 0) {
-      // A composite glyph: its components move to their new ids.
-      let at = 10;
-      for (;;) {
-        const flags = data.readUInt16BE(at);
-        data.writeUInt16BE(newIdOf(data.readUInt16BE(at + 2)), at + 2);
-        at += 4 + (flags & 0x0001 ? 4 : 2);
-        if (flags & 0x0008) at += 2;
-        else if (flags & 0x0040) at += 4;
-        else if (flags & 0x0080) at += 8;
-        if (!(flags & 0x0020)) break;
-      }
-    }
+    renumberComponents(data, newIdOf);
     glyphData.push(Buffer.concat([data, Buffer.alloc(data.length % 2)]));
   }
 
-  const newLoca = Buffer.alloc((kept.length + 1) * 4);
-  let offset = 0;
-  glyphData.forEach((data, index) => {
-    newLoca.writeUInt32BE(offset, index * 4);
-    offset += data.length;
-  });
-  newLoca.writeUInt32BE(offset, kept.length * 4);
+  const newLoca = glyphLocations(glyphData);
   const metricsCount = hhea.readUInt16BE(34);
   const newHmtx = Buffer.alloc(kept.length * 4);
   kept.forEach((old, index) => {

@@ -1,41 +1,101 @@
-// Makes the web's copies of the app's fonts (assets/fonts/*.woff2) from the font packages:
-// WOFF2, the display face cut down to the characters it draws, the translations of its
-// texts, and a copy of the bold face with the app's name alone. Run again after a change of those texts:  npx tsx scripts/web_fonts.ts
+// Makes the app's copies of its fonts (assets/fonts) from the font packages. The display face,
+// Fredoka, lacks Azerbaijani's ə Ə ş Ş ğ Ğ İ (no build of it has them) and every Cyrillic
+// letter: its copies gain the Azerbaijani letters, composed of its own letters and combining
+// marks, and Cyrillic comes from Nunito, a rounded face of about the same stroke at each weight.
+// - the web's copies, WOFF2: the display face with the composed letters; beside each weight,
+//   Nunito's Cyrillic cut (as its package ships it), declared for the Cyrillic range alone
+//   (src/platform/fonts); the title's face cut to the app's name; the spray face cut to the
+//   characters it draws;
+// - the phones' copies, TrueType: the display face with the composed letters and Nunito's
+//   Cyrillic letters within the same file, since a phone takes each family from one file.
+// Run again after a change of those texts or packages:  npx tsx scripts/web_fonts.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { codePointsOf, cyrillicRange } from '../src/platform/fonts/unicode_ranges';
 import { appTitle } from '../src/services/app_title';
 import { repoRoot } from '../tools/repo_root';
+import { type ComposedLetter, extendFont } from './extend_font';
 import { subsetFont } from './subset_font';
 import { toWoff2 } from './woff2';
 
-const packages = path.join(repoRoot, 'node_modules', '@expo-google-fonts');
+const modules = path.join(repoRoot, 'node_modules');
+const googleFonts = path.join(modules, '@expo-google-fonts');
+const nunitoFiles = path.join(modules, '@fontsource', 'nunito', 'files');
 const languages = ['az', 'en', 'ru'];
 /** The translation keys of the texts drawn in the display face. */
 export const displayFaceTexts = ['restaurants'];
 
-interface WebFont {
+/**
+ * The letters of Azerbaijani that Fredoka lacks, as its own glyphs draw them: a turned e for
+ * the schwa, and its combining marks placed as on its own ç, ê and Ê.
+ */
+const composedLetters: ComposedLetter[] = [
+  { character: 'ə', of: 'e' },
+  { character: 'Ə', of: 'e', scale: 1.4 },
+  { character: 'ş', base: 's', mark: 'uni0327', dx: 20 },
+  { character: 'Ş', base: 'S', mark: 'uni0327', dx: 20 },
+  { character: 'ğ', base: 'g', mark: 'uni0306' },
+  { character: 'Ğ', base: 'G', mark: 'uni0306', dy: 200 },
+  { character: 'İ', base: 'I', mark: 'uni0307', dy: 140 },
+];
+
+interface FontFile {
   name: string;
-  source: string;
-  /** The characters to keep; all when absent. */
-  characters?: () => string;
+  /** The file it makes. */
+  make: () => Buffer;
 }
 
-export const webFonts: WebFont[] = [
-  { name: 'Fredoka-Regular', source: 'fredoka/400Regular/Fredoka_400Regular.ttf' },
-  { name: 'Fredoka-Medium', source: 'fredoka/500Medium/Fredoka_500Medium.ttf' },
-  { name: 'Fredoka-SemiBold', source: 'fredoka/600SemiBold/Fredoka_600SemiBold.ttf' },
-  { name: 'Fredoka-Bold', source: 'fredoka/700Bold/Fredoka_700Bold.ttf' },
+const readFont = (...parts: string[]) => fs.readFileSync(path.join(...parts));
+
+/** Fredoka's weights, with the weight of Nunito whose stroke comes closest. */
+const displayWeights = [
+  { name: 'Fredoka-Regular', source: '400Regular/Fredoka_400Regular.ttf', nunito: 400 },
+  { name: 'Fredoka-Medium', source: '500Medium/Fredoka_500Medium.ttf', nunito: 500 },
+  { name: 'Fredoka-SemiBold', source: '600SemiBold/Fredoka_600SemiBold.ttf', nunito: 700 },
+  { name: 'Fredoka-Bold', source: '700Bold/Fredoka_700Bold.ttf', nunito: 800 },
+];
+
+const displayFace = (source: string) =>
+  extendFont(readFont(googleFonts, 'fredoka', source), composedLetters);
+
+const cut = (file: Buffer, characters: string) =>
+  subsetFont(
+    file,
+    [...characters].map((c) => c.codePointAt(0)!),
+  );
+
+export const fontFiles: FontFile[] = [
+  ...displayWeights.flatMap(({ name, source, nunito }) => [
+    { name: `${name}.woff2`, make: () => toWoff2(displayFace(source)) },
+    {
+      name: `${name}-Cyrillic.woff2`,
+      make: () => readFont(nunitoFiles, `nunito-cyrillic-${nunito}-normal.woff2`),
+    },
+    {
+      name: `${name}.ttf`,
+      make: () =>
+        extendFont(readFont(googleFonts, 'fredoka', source), composedLetters, {
+          font: readFont(nunitoFiles, `nunito-cyrillic-${nunito}-normal.woff`),
+          codePoints: codePointsOf(cyrillicRange),
+        }),
+    },
+  ]),
   // The app's name, which the phone number screen draws at start: its letters alone.
   {
-    name: 'Fredoka-Bold-Title',
-    source: 'fredoka/700Bold/Fredoka_700Bold.ttf',
-    characters: () => appTitle,
+    name: 'Fredoka-Bold-Title.woff2',
+    make: () =>
+      toWoff2(cut(readFont(googleFonts, 'fredoka/700Bold/Fredoka_700Bold.ttf'), appTitle)),
   },
   {
-    name: 'RubikSprayPaint-Regular',
-    source: 'rubik-spray-paint/400Regular/RubikSprayPaint_400Regular.ttf',
-    characters: displayFaceCharacters,
+    name: 'RubikSprayPaint-Regular.woff2',
+    make: () =>
+      toWoff2(
+        cut(
+          readFont(googleFonts, 'rubik-spray-paint/400Regular/RubikSprayPaint_400Regular.ttf'),
+          displayFaceCharacters(),
+        ),
+      ),
   },
 ];
 
@@ -49,26 +109,12 @@ function displayFaceCharacters(): string {
   return [...new Set(` ${texts.join('')}`)].sort().join('');
 }
 
-/** The web's copy of `font`, as it belongs in assets/fonts. */
-export function webFontFile(font: WebFont): Buffer {
-  const ttf = fs.readFileSync(path.join(packages, font.source));
-  const characters = font.characters?.();
-  const cut = characters
-    ? subsetFont(
-        ttf,
-        [...characters].map((c) => c.codePointAt(0)!),
-      )
-    : ttf;
-  return toWoff2(cut);
-}
-
-export const webFontPath = (font: WebFont) =>
-  path.join(repoRoot, 'assets', 'fonts', `${font.name}.woff2`);
+export const fontPath = (font: FontFile) => path.join(repoRoot, 'assets', 'fonts', font.name);
 
 if (require.main === module) {
-  for (const font of webFonts) {
-    const file = webFontFile(font);
-    fs.writeFileSync(webFontPath(font), file);
-    console.log(`${path.relative(repoRoot, webFontPath(font))}: ${file.length} bytes`);
+  for (const font of fontFiles) {
+    const file = font.make();
+    fs.writeFileSync(fontPath(font), file);
+    console.log(`${path.relative(repoRoot, fontPath(font))}: ${file.length} bytes`);
   }
 }

@@ -84,3 +84,60 @@ describe('findTranslationKeys', () => {
     expect(findTranslationKeys(source)).toEqual(keys);
   });
 });
+
+describe('texts in the chosen language', () => {
+  it.each([
+    ['closed1', 'Bağlıdır', 'Закрыто', 'Closed'],
+    ['cart', 'Səbət', 'Корзина', 'Cart'],
+    ['avatar_updated', 'Profil şəkli yeniləndi', 'Аватар обновлён', 'Profile picture updated'],
+    ['order_cancelled', 'Sifariş ləğv edildi', 'Заказ отменён', 'Order cancelled'],
+    ['error_message', 'Xəta: {message}', 'Ошибка: {message}', 'Error: {message}'],
+    ['os', 'ƏS', 'ОС', 'OS'],
+    ['category_other', 'Digər', 'Другое', 'Other'],
+  ])('%s: %p, %p, %p', (key, az, ru, en) => {
+    expect({ az: tables.az![key], ru: tables.ru![key], en: tables.en![key] }).toEqual({
+      az,
+      ru,
+      en,
+    });
+  });
+
+  const cyrillic = /[\u0400-\u04ff]/;
+  const azerbaijaniLetters = /[əƏşŞğĞ]/;
+  it.each([
+    ['az', cyrillic],
+    ['en', cyrillic],
+    ['en', azerbaijaniLetters],
+    ['ru', azerbaijaniLetters],
+  ])('the %s table holds no text with %s', (language, letters) => {
+    const foreign = Object.entries(tables[language]!).filter(([, text]) =>
+      letters.test(String(text)),
+    );
+    expect(foreign).toEqual([]);
+  });
+
+  // Tables by language in code, which no screen shows as they stand: the languages' own names
+  // (the language page lists each in its own language), the letters that the search folds and
+  // the months' names of the day headings.
+  const tablesByLanguage = new Set([
+    'screens/language_settings_page.tsx',
+    'data/search_index.ts',
+    'widgets/order_days.ts',
+  ]);
+  it('no text of the app is written in one language in its code', () => {
+    const literal = /'[^'\n]*'|"[^"\n]*"|`[^`]*`/g;
+    const files = appSourceFiles(SOURCE_DIR).filter(
+      (file) => !tablesByLanguage.has(path.relative(SOURCE_DIR, file)),
+    );
+    const fixed = files.flatMap((file) =>
+      fs
+        .readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => !/^\s*(\/\/|\*|\/\*)/.test(line) && !/console\.warn/.test(line))
+        .flatMap((line) => line.match(literal) ?? [])
+        .filter((text) => cyrillic.test(text) || azerbaijaniLetters.test(text))
+        .map((text) => `${path.relative(SOURCE_DIR, file)}: ${text}`),
+    );
+    expect(fixed).toEqual([]);
+  });
+});

@@ -41,7 +41,7 @@ export function AboutPage({ navigation }: ScreenProps<'AboutPage'>) {
   const rows = [
     { testID: 'about-app', label: locale.translate('app'), value: appInfo.appName },
     { testID: 'about-version', label: locale.translate('version'), value: versionText(appInfo) },
-    { testID: 'about-os', label: 'ОС', value: appInfo.osVersion },
+    { testID: 'about-os', label: locale.translate('os'), value: appInfo.osVersion },
     { testID: 'about-developer', label: locale.translate('developer'), value: developerName },
     {
       testID: 'about-support',

@@ -31,7 +31,6 @@ import { SettingRow } from '@/widgets/setting_row';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 import { useProfileOnFocus } from '@/widgets/use_profile_on_focus';
 
-const deletionErrorPrefix = 'Ошибка при удалении аккаунта: ';
 const codeLength = 6;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -104,6 +103,8 @@ function ConfirmDialog(props: ConfirmDialogProps) {
  */
 export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
   const locale = useLocale();
+  const deletionError = (message: string) =>
+    locale.translateWith('account_deletion_error', { message });
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
   const { profile, reload } = useProfileOnFocus();
@@ -161,14 +162,14 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
       if (isWrongCodeError(error)) {
         setReauthentication((current) => current && { ...current, wrongCode: true });
       } else {
-        _endDeletion(deletionErrorPrefix + errorText(error));
+        _endDeletion(deletionError(errorText(error)));
       }
       return;
     }
     try {
       await _deleteSignInUser(user);
     } catch (error) {
-      _endDeletion(deletionErrorPrefix + errorText(error));
+      _endDeletion(deletionError(errorText(error)));
     }
   };
 
@@ -184,7 +185,7 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
       codeSent: keepId,
       codeAutoRetrievalTimeout: keepId,
       verificationCompleted: (credential) => void _reauthenticate(user, credential),
-      verificationFailed: (error) => _endDeletion(deletionErrorPrefix + error.message),
+      verificationFailed: (error) => _endDeletion(deletionError(error.message)),
     });
   };
 
@@ -195,7 +196,7 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
       // The sign-in user goes last, once everything else has gone.
       if (user) await deleteCustomerData(await getAppStorage(), user.uid);
     } catch (error) {
-      _endDeletion(deletionErrorPrefix + errorText(error));
+      _endDeletion(deletionError(errorText(error)));
       return;
     }
     try {
@@ -206,7 +207,7 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
       if (needsRecentSignIn(error) && user?.phoneNumber) {
         _startReauthentication(user, user.phoneNumber);
       } else {
-        _endDeletion(deletionErrorPrefix + errorText(error));
+        _endDeletion(deletionError(errorText(error)));
       }
     }
   };

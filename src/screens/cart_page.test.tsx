@@ -127,7 +127,7 @@ describe('the cart page', () => {
     });
     await renderWithApp({ route: '/cart' });
     await screen.findByTestId('cart-line-a');
-    expect(screen.getByText('Корзина')).toBeTruthy();
+    expect(screen.getByText('Cart')).toBeTruthy();
     expect(screen.getByTestId('method-pickup').getAttribute('aria-checked')).toBe('true');
 
     tap('cart-clear');
@@ -426,6 +426,27 @@ describe('submitting an order', () => {
     await delivery('  ')();
     tap('submit-order');
     expect(await screen.findByTestId('delivery-address-error')).toBeTruthy();
+  });
+
+  it('counts the comment near its limit, cuts a longer one between whole characters with a note, and the order takes it', async () => {
+    const { user } = await customerWithCart(plovCart);
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    type('checkout-comment', 'a'.repeat(319));
+    expect(screen.queryByTestId('checkout-comment-limit')).toBeNull();
+    type('checkout-comment', 'a'.repeat(320));
+    expect(screen.getByTestId('checkout-comment-limit').textContent).toBe('320/400');
+    const kept = `${'ə'.repeat(398)}`;
+    type('checkout-comment', `${kept}🇦🇿${'b'.repeat(100)}`);
+    const field = screen.getByTestId('checkout-comment') as HTMLTextAreaElement;
+    expect(field.value).toBe(kept);
+    expect(screen.getByTestId('checkout-comment-limit').textContent).toBe(
+      '398/400 · Only the first 400 characters fit',
+    );
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    const [order] = await ordersOf(user.uid);
+    expect(order!.data.comment).toBe(kept);
   });
 
   const itemKeys = ['imageUrl', 'merchantId', 'price', 'productId', 'quantity', 'title'];

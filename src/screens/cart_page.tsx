@@ -31,8 +31,6 @@ import { ProductImage } from '@/widgets/product_image';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 
-const fallbackTitle = 'Корзина';
-
 type Load =
   | { status: 'loading' }
   | { status: 'error' }
@@ -123,7 +121,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   const lines = load.status === 'ready' ? load.lines : [];
   const merchant = load.status === 'ready' ? load.merchant : null;
   const pausedUntil = usePausedUntil(merchant);
-  const title = merchant?.name || fallbackTitle;
+  const title = merchant?.name || locale.translate('cart');
 
   /**
    * Applies an accepted step to one line; null removes it. Steps rather than stored values:

@@ -110,7 +110,7 @@ it('without a picture: the letter, no deletion offered; a picked picture is prev
   expect(isDisabled(saveButton())).toBe(false);
 
   fireEvent.click(saveButton());
-  await screen.findByText('Аватар обновлён', {}, { timeout: 10_000 });
+  await screen.findByText('Profile picture updated', {}, { timeout: 10_000 });
   const avatarUrl = (await profileOf(user.uid))?.avatarUrl;
   expect(typeof avatarUrl).toBe('string');
   expect(await download(avatarUrl as string)).toEqual(newPicture);

@@ -84,7 +84,7 @@ function EditAvatar() {
     setIsLoading(true);
     try {
       const uid = getAppAuth().currentUser?.uid;
-      if (!uid) throw new Error('Пользователь не авторизован');
+      if (!uid) throw new Error(locale.translate('not_logged_in'));
       const upload = await prepareImageUpload(picked);
       const { sdk, object } = await avatarObject(uid);
       await sdk.uploadBytes(object, upload.data, { contentType: upload.contentType });
@@ -93,14 +93,14 @@ function EditAvatar() {
       if (mounted.current) {
         setAvatarUrl(url);
         setPicked(null);
-        snackBar.show('Аватар обновлён');
+        snackBar.show(locale.translate('avatar_updated'));
       }
     } catch (error) {
       if (mounted.current) {
         snackBar.show(
           error instanceof NotAnImageError
             ? locale.translate('not_an_image')
-            : 'Error: ' + errorText(error),
+            : locale.translateWith('error_message', { message: errorText(error) }),
         );
       }
     }
@@ -123,7 +123,7 @@ function EditAvatar() {
       await removeAvatarUrl(uid);
     } catch (error) {
       if (mounted.current) {
-        snackBar.show('Error: ' + errorText(error));
+        snackBar.show(locale.translateWith('error_message', { message: errorText(error) }));
         setIsLoading(false);
       }
       return;

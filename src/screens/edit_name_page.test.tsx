@@ -79,15 +79,22 @@ describe('refuses blank names under the field, writing nothing', () => {
   });
 });
 
-it('cuts a long name at the maximum the field counts to', async () => {
+it('cuts a long name at the maximum the field counts to, between whole characters, and says so', async () => {
   const user = await registeredUser();
   await openEditName();
   await waitFor(() => expect(input('edit-first-name').value).toBe('Nigar'));
-  expect(input('edit-first-name').maxLength).toBe(maxNameLength);
   type('edit-first-name', 'A'.repeat(maxNameLength + 30));
+  expect(screen.getByTestId('edit-first-name-limit').textContent).toBe(
+    `Only the first ${maxNameLength} characters fit`,
+  );
+  type('edit-last-name', `${'Ş'.repeat(maxNameLength - 1)}👍`);
+  expect(input('edit-last-name').value).toBe('Ş'.repeat(maxNameLength - 1));
   await save();
   await waitFor(() => expect(screen.queryByTestId('edit-name-page')).toBeNull());
-  expect((await profileOf(user.uid))?.firstName).toBe('A'.repeat(maxNameLength));
+  expect(await profileOf(user.uid)).toMatchObject({
+    firstName: 'A'.repeat(maxNameLength),
+    lastName: 'Ş'.repeat(maxNameLength - 1),
+  });
 });
 
 it('a missing profile is written anew with the names and the sign-in number', async () => {

@@ -11,6 +11,7 @@ import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
 import { HelperText, TextInput } from '@/widgets/paper';
 import { useSnackBar } from '@/widgets/snack_bar_host';
+import { cutToLimit, TextLimitNote, useTextLimit } from '@/widgets/text_limit';
 import { readOwnProfile } from '@/widgets/use_profile_on_focus';
 
 /** Longest first or last name that is stored; the fields count up to it. */
@@ -35,7 +36,7 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
         if (!mounted.current || !data) return;
         // What the customer typed before the stored names arrived stays.
         const stored = (key: keyof Profile) => (typed: string) =>
-          typed || data[key].slice(0, maxNameLength);
+          typed || cutToLimit(data[key], maxNameLength);
         setFirstName(stored('firstName'));
         setLastName(stored('lastName'));
       },
@@ -47,8 +48,8 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
   }, []);
 
   const _saveChanges = async () => {
-    const first = firstName.trim().slice(0, maxNameLength);
-    const last = lastName.trim().slice(0, maxNameLength);
+    const first = firstName.trim();
+    const last = lastName.trim();
     const found = { firstName: first === '', lastName: last === '' };
     setErrors(found);
     if (found.firstName || found.lastName) return;
@@ -60,17 +61,24 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
       if (mounted.current) navigation.goBack();
     } catch (error) {
       if (mounted.current) {
-        snackBar.show('Error: ' + (error instanceof Error ? error.message : String(error)));
+        snackBar.show(
+          locale.translateWith('error_message', {
+            message: error instanceof Error ? error.message : String(error),
+          }),
+        );
       }
     }
     if (mounted.current) setIsSaving(false);
   };
 
+  const firstNameLimit = useTextLimit(maxNameLength, setFirstName);
+  const lastNameLimit = useTextLimit(maxNameLength, setLastName);
+
   const nameField = (
     testID: string,
     label: string,
     value: string,
-    onChange: (text: string) => void,
+    { onChangeText, cut }: ReturnType<typeof useTextLimit>,
     error: string | null,
   ) => (
     <View>
@@ -81,8 +89,7 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
         // Paper draws the label over the field; the input itself carries the name.
         aria-label={label}
         value={value}
-        onChangeText={onChange}
-        maxLength={maxNameLength}
+        onChangeText={onChangeText}
         error={error !== null}
         outlineColor={palette.brandBlue}
         activeOutlineColor={palette.brandBlue}
@@ -94,6 +101,13 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
             textStyle={{ color: colors.secondaryText }}
           />
         }
+      />
+      <TextLimitNote
+        testID={`${testID}-limit`}
+        text={value}
+        limit={maxNameLength}
+        cut={cut}
+        counted
       />
       <HelperText testID={`${testID}-error`} type="error" visible={error !== null}>
         {error ?? ''}
@@ -113,14 +127,14 @@ export function EditNamePage({ navigation }: ScreenProps<'EditNamePage'>) {
         'edit-first-name',
         locale.translate('first_name'),
         firstName,
-        setFirstName,
+        firstNameLimit,
         errors.firstName ? locale.translate('enter_first_name') : null,
       )}
       {nameField(
         'edit-last-name',
         locale.translate('last_name'),
         lastName,
-        setLastName,
+        lastNameLimit,
         errors.lastName ? locale.translate('enter_last_name') : null,
       )}
       <MainButton

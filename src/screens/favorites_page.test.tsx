@@ -37,13 +37,13 @@ test('more than 30 favourites are all listed, live; a removed restaurant shows n
 
   await waitFor(() => expect(cardIds()).toEqual(ids));
   const closed = screen.getByTestId('favorite-card-fav-05');
-  expect(closed.textContent).toBe('Restoran 5Закрыто');
+  expect(closed.textContent).toBe('Restoran 5Closed');
   expect(closed.getAttribute('aria-disabled')).toBe('true');
 
   // The second group follows the restaurant side too.
   await restaurant.set('merchants/fav-31', { name: 'Restoran 31', isOpen: false });
   await waitFor(() =>
-    expect(screen.getByTestId('favorite-card-fav-31').textContent).toBe('Restoran 31Закрыто'),
+    expect(screen.getByTestId('favorite-card-fav-31').textContent).toBe('Restoran 31Closed'),
   );
 
   fireEvent.click(screen.getByTestId('favorite-card-fav-00'));

@@ -190,6 +190,7 @@ function Spinner() {
 /** A favourite restaurant: banner (when it has one), name and, when closed, the badge. */
 function FavoriteCard({ merchant, onOpen }: { merchant: MerchantSummary; onOpen(): void }) {
   const { colors } = useAppTheme();
+  const locale = useLocale();
   return (
     <Pressable
       testID={`favorite-card-${merchant.id}`}
@@ -212,7 +213,7 @@ function FavoriteCard({ merchant, onOpen }: { merchant: MerchantSummary; onOpen(
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
           {merchant.name}
         </Text>
-        {!merchant.isOpen && <ClosedBadge text="Закрыто" />}
+        {!merchant.isOpen && <ClosedBadge text={locale.translate('closed1')} />}
       </View>
     </Pressable>
   );

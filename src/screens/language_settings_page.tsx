@@ -28,7 +28,11 @@ export function LanguageSettingsPage(_props: ScreenProps<'LanguageSettingsPage'>
   // The service saves the choice and announces it once its texts are in place.
   const choose = (code: string) =>
     locale.loadLocale(code).catch((error: unknown) => {
-      snackBar.show('Error: ' + (error instanceof Error ? error.message : String(error)));
+      snackBar.show(
+        locale.translateWith('error_message', {
+          message: error instanceof Error ? error.message : String(error),
+        }),
+      );
     });
 
   const sectionLabel = (key: TranslationKey) => (

@@ -163,7 +163,7 @@ describe('the orders tab', () => {
     await card(id);
 
     fireEvent.click(screen.getByTestId(`order-card-${id}-cancel`));
-    expect(await screen.findByText('Sifariş ləğv edildi')).toBeTruthy();
+    expect(await screen.findByText('Order cancelled')).toBeTruthy();
     await waitFor(() => expect(statusOf(id)).toBe('Cancelled'));
     expect(screen.queryByTestId(`order-card-${id}-cancel`)).toBeNull();
 

@@ -56,12 +56,18 @@ export function OrdersPage() {
     if (!uid) return;
     try {
       const outcome = await cancelOrder(uid, orderId);
-      if (outcome === 'not_found') snackBar.show('Sifariş tapılmadı', fixedMessageMs);
+      if (outcome === 'not_found')
+        snackBar.show(locale.translate('order_not_found'), fixedMessageMs);
       else if (outcome === 'not_cancellable') {
-        snackBar.show('Sifarişi bu mərhələdə ləğv etmək mümkün deyil', fixedMessageMs);
-      } else if (mounted.current) snackBar.show('Sifariş ləğv edildi', fixedMessageMs);
+        snackBar.show(locale.translate('order_not_cancellable'), fixedMessageMs);
+      } else if (mounted.current)
+        snackBar.show(locale.translate('order_cancelled'), fixedMessageMs);
     } catch (error) {
-      snackBar.show(`Xəta: ${error instanceof Error ? error.message : String(error)}`);
+      snackBar.show(
+        locale.translateWith('error_message', {
+          message: error instanceof Error ? error.message : String(error),
+        }),
+      );
     }
   };
 
@@ -91,7 +97,7 @@ export function OrdersPage() {
     body = (
       <LoadFailure
         testID="orders-error"
-        message={`Xəta: ${orders.error.message}`}
+        message={locale.translateWith('error_message', { message: orders.error.message })}
         onRetry={orders.retry}
       />
     );

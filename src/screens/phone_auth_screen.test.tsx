@@ -60,14 +60,14 @@ it('closing the country sheet without a choice keeps Azerbaijan', async () => {
   expect(screen.getByTestId('country-button').textContent).toContain('🇦🇿+994');
 });
 
-it('shows the service\'s message after "Ошибка: " when it refuses the number, and lets the user retry', async () => {
+it('shows the service\'s message after "Error: " when it refuses the number, and lets the user retry', async () => {
   const refused = await phoneNumberRefusedBySignIn();
   const input = await openPhoneScreen();
   type(input, refused.slice('+994'.length));
   await act(async () => fireEvent.click(screen.getByTestId('phone-continue')));
 
   expect(
-    await screen.findByText(/^Ошибка: .*auth\/unsupported-first-factor/, {}, { timeout: 10_000 }),
+    await screen.findByText(/^Error: .*auth\/unsupported-first-factor/, {}, { timeout: 10_000 }),
   ).toBeTruthy();
   expect(isDisabled(screen.getByTestId('phone-continue'))).toBe(false);
   expect(screen.getByTestId('phone-auth-screen')).toBeTruthy();

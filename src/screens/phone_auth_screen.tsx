@@ -154,7 +154,11 @@ export function PhoneAuthScreen({ openVerifyCode, loadNavigator }: PhoneAuthScre
   };
   const showError = (error: Error) => {
     if (mounted.current) {
-      snackBar.show('Ошибка: ' + describeSignInError(error, (key) => locale.translate(key)));
+      snackBar.show(
+        locale.translateWith('error_message', {
+          message: describeSignInError(error, (key) => locale.translate(key)),
+        }),
+      );
     }
   };
 

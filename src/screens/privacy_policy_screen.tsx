@@ -8,22 +8,13 @@ import type { RootStackParamList } from '@/services/navigation';
 import { useAppTheme } from '@/services/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
-const title = 'Политика конфиденциальности';
-
-const policyText =
-  'Здесь будет текст политики конфиденциальности.' +
-  '\n\n' +
-  'Вы обязуетесь использовать приложение согласно правилам...' +
-  '\n    \n' +
-  'Ваши данные не передаются третьим лицам...' +
-  '\n    \n' +
-  'Полный текст документа вы можете разместить тут.';
-
 type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPolicyScreen'>;
 
 export function PrivacyPolicyScreen({ navigation }: Props) {
   const { colors } = useAppTheme();
-  const backLabel = useLocale().translate('back');
+  const locale = useLocale();
+  const title = locale.translate('privacy_policy_title');
+  const backLabel = locale.translate('back');
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -42,16 +33,21 @@ export function PrivacyPolicyScreen({ navigation }: Props) {
         />
       ),
     });
-  }, [navigation, colors.background, colors.text, backLabel]);
+  }, [navigation, colors.background, colors.text, title, backLabel]);
 
   return (
     <ScrollView
       {...noGlowScrollProps}
       testID="privacy-policy-screen"
+      // A notice longer than the screen: the keyboard reaches it to scroll it.
+      tabIndex={0}
+      aria-label={title}
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
     >
-      <Text style={[styles.body, { color: colors.text }]}>{policyText}</Text>
+      <Text style={[styles.body, { color: colors.text }]}>
+        {locale.translate('privacy_policy_text')}
+      </Text>
     </ScrollView>
   );
 }

@@ -9,6 +9,7 @@ import type { TranslationKey } from '@/services/locale_service';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { type AppRender, renderWithApp } from '@/test_support/render';
+import { restaurantSide } from '@/test_support/restaurant_side';
 
 setUpLocalCloud();
 
@@ -66,9 +67,6 @@ it('after the policy message, ticking the box registers: the profile holds exact
   expect(screen.getByTestId('register-phone-number').textContent).toBe(
     localeService.translate('number:') + user.phoneNumber,
   );
-  // The fields take no longer names than the access rules do.
-  expect(input('first-name-input').maxLength).toBe(maxNameLength);
-  expect(input('last-name-input').maxLength).toBe(maxNameLength);
   type('first-name-input', '  Nigar ');
   type('last-name-input', ' Quliyeva  ');
   await pressRegister();
@@ -97,11 +95,31 @@ it('after the policy message, ticking the box registers: the profile holds exact
   expect(Math.abs(createdAt.getTime() - Date.now())).toBeLessThan(60_000);
 });
 
+it('a name longer than the field takes is cut between whole characters, and says so', async () => {
+  const user = await signInTestUser();
+  await openRegisterScreen();
+  // 45 letters and a family emoji of 8 UTF-16 units: the emoji does not fit whole.
+  const kept = 'Ə'.repeat(45);
+  type('first-name-input', `${kept}👨‍👩‍👧`);
+  expect(input('first-name-input').value).toBe(kept);
+  expect(screen.getByTestId('first-name-input-limit').textContent).toBe(
+    `45/${maxNameLength} · Only the first ${maxNameLength} characters fit`,
+  );
+  type('last-name-input', 'Aliyev');
+  expect(screen.queryByTestId('last-name-input-limit')).toBeNull();
+  fireEvent.click(screen.getByTestId('agree-checkbox'));
+  await pressRegister();
+  await screen.findByTestId('home-shell', {}, { timeout: 10_000 });
+  expect(await profileOf(user.uid)).toMatchObject({ firstName: kept, lastName: 'Aliyev' });
+});
+
 it('a refused write shows "registration_error:" with the error and keeps the fields', async () => {
   const user = await signInTestUser();
+  // A profile of this user already exists: writing it whole anew is refused.
+  const existing = { firstName: 'Old', lastName: 'Name', phoneNumber: user.phoneNumber };
+  await restaurantSide().set(`users/${user.uid}`, existing);
   const { localeService } = await openRegisterScreen();
-  // Larger than the store takes for one document.
-  const oversized = 'A'.repeat(1_100_000);
+  const oversized = 'A'.repeat(maxNameLength);
   type('first-name-input', oversized);
   type('last-name-input', 'Aliyev');
   fireEvent.click(screen.getByTestId('agree-checkbox'));
@@ -114,7 +132,7 @@ it('a refused write shows "registration_error:" with the error and keeps the fie
   expect(input('first-name-input').value).toBe(oversized);
   expect(input('last-name-input').value).toBe('Aliyev');
   expect(screen.getByTestId('register-button').getAttribute('aria-disabled')).not.toBe('true');
-  expect(await profileOf(user.uid)).toBeNull();
+  expect(await profileOf(user.uid)).toMatchObject(existing);
 });
 
 it('the policy link opens the privacy policy; going back keeps the fields', async () => {
@@ -124,9 +142,9 @@ it('the policy link opens the privacy policy; going back keeps the fields', asyn
   fireEvent.click(screen.getByTestId('privacy-policy-link'));
 
   const policy = await screen.findByTestId('privacy-policy-screen');
-  expect(policy.textContent).toContain('Здесь будет текст политики конфиденциальности.');
-  expect(policy.textContent).toContain('Полный текст документа вы можете разместить тут.');
-  expect(screen.getAllByText('Политика конфиденциальности').length).toBeGreaterThan(0);
+  expect(policy.textContent).toContain('What the app stores');
+  expect(policy.textContent).toContain('30 days after your last message');
+  expect(screen.getAllByText('Privacy notice').length).toBeGreaterThan(0);
 
   fireEvent.click(screen.getByRole('link', { name: /back/i }));
   await waitFor(() => expect(screen.queryByTestId('privacy-policy-screen')).toBeNull());

@@ -15,6 +15,7 @@ import { MainButton } from '@/widgets/main_button';
 import { ScreenColumn } from '@/widgets/screen_column';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 import { TextField } from '@/widgets/text_field';
+import { TextLimitNote, useTextLimit } from '@/widgets/text_limit';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/register'>;
 
@@ -74,22 +75,27 @@ export function RegisterScreen({ navigation }: Props) {
 
   const submit = () => void _submitRegistration(phoneNumber);
 
+  const firstNameLimit = useTextLimit(maxNameLength, setFirstName);
+  const lastNameLimit = useTextLimit(maxNameLength, setLastName);
+
   const _buildRoundedField = (
     value: string,
-    onChange: (text: string) => void,
+    { onChangeText, cut }: ReturnType<typeof useTextLimit>,
     label: string,
     testID: string,
   ) => (
-    <TextField
-      testID={testID}
-      look="filled"
-      label={label}
-      value={value}
-      onChangeText={onChange}
-      onSubmit={submit}
-      autoComplete="off"
-      maxLength={maxNameLength}
-    />
+    <View>
+      <TextField
+        testID={testID}
+        look="filled"
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmit={submit}
+        autoComplete="off"
+      />
+      <TextLimitNote testID={`${testID}-limit`} text={value} limit={maxNameLength} cut={cut} />
+    </View>
   );
 
   const openPolicy = () => navigation.navigate('PrivacyPolicyScreen');
@@ -111,14 +117,14 @@ export function RegisterScreen({ navigation }: Props) {
         <View style={styles.fields}>
           {_buildRoundedField(
             firstName,
-            setFirstName,
+            firstNameLimit,
             locale.translate('first_name'),
             'first-name-input',
           )}
           <View style={styles.fieldGap} />
           {_buildRoundedField(
             lastName,
-            setLastName,
+            lastNameLimit,
             locale.translate('last_name'),
             'last-name-input',
           )}

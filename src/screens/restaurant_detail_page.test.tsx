@@ -46,7 +46,7 @@ const menuProduct = (
   soldOut: false,
 });
 
-test('the menu is grouped in the fixed category order, then "other" and unknown keys', async () => {
+test('the menu is grouped in the fixed category order, then "other", which holds unknown keys too', async () => {
   await signInTestUser();
   // Listed by id: the menu comes in that order.
   const id = await seedMerchant('grouping', {
@@ -60,7 +60,12 @@ test('the menu is grouped in the fixed category order, then "other" and unknown 
   });
   await openRestaurant(id);
   const headings = screen.getAllByRole('heading').map((heading) => heading.textContent);
-  expect(headings).toEqual(['Doner', 'Pizza', 'Drinks', 'sushi', 'Other', 'breakfast']);
+  expect(headings).toEqual(['Doner', 'Pizza', 'Drinks', 'Other']);
+  expect(
+    within(screen.getByTestId('menu-group-other'))
+      .getAllByRole('button')
+      .map((card) => card.textContent),
+  ).toEqual(['Sushi set12.5 ₼', 'Lavaş0.5 ₼', 'Səhər dəsti0 ₼']);
   expect(
     within(screen.getByTestId('menu-group-drinks'))
       .getAllByRole('button')

@@ -36,14 +36,17 @@ import { ProductSheet } from '@/widgets/product_sheet';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { SoldOutLabel } from '@/widgets/sold_out_label';
 
+const labelledCategories = new Set<string>(productCategoryKeys);
+
 /**
- * The menu grouped by category: the known categories in their fixed order, then "other" and
- * unknown keys in the order of their first product. Products keep the menu's order.
+ * The menu grouped by category: the known categories in their fixed order, then "other", which
+ * also holds the products of a key that has no label (a heading in a language of its own would
+ * be a raw key). Products keep the menu's order.
  */
 export function groupByCategory(products: Product[]): [string, Product[]][] {
   const groups = new Map<string, Product[]>();
   for (const product of products) {
-    const category = product.category || otherCategoryKey;
+    const category = labelledCategories.has(product.category) ? product.category : otherCategoryKey;
     const group = groups.get(category);
     if (group) group.push(product);
     else groups.set(category, [product]);
@@ -259,7 +262,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
           {groups.map(([category, products]) => (
             <View key={category} testID={`menu-group-${category}`}>
               <Text role="heading" style={[styles.groupHeading, { color: colors.text }]}>
-                {categoryNames.get(category) ?? category}
+                {categoryNames.get(category)}
               </Text>
               {products.map((product) => (
                 <ProductCard

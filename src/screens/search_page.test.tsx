@@ -30,7 +30,10 @@ const merchants: [string, DocumentData, DocumentData[]][] = [
   [
     'c-cay',
     { name: 'Nuşabə Çay Evi', isOpen: false },
-    [{ title: 'İçki dəsti', category: 'drinks' }],
+    [
+      { title: 'İçki dəsti', category: 'drinks' },
+      { title: 'Чай с мёдом', category: 'drinks' },
+    ],
   ],
   [
     'd-burger',
@@ -96,10 +99,40 @@ describe('searched through their summaries', () => {
     ['drinks', ['a-sahil', 'c-cay', 'd-burger']],
     ['mətbəx', ['e-empty']],
     ['hot-dog', ['f-snack']],
+    // Without the letters' marks, on either side.
+    ['cay', ['c-cay']],
+    ['NUSABE', ['c-cay']],
+    ['icki desti', ['c-cay']],
+    ['sokoladli', ['d-burger']],
+    ['xezer', ['d-burger']],
+    ['tike', ['a-sahil']],
+    ['bos metbex', ['e-empty']],
+    ['IKIQAT', ['d-burger']],
+    ['мед', ['c-cay']],
+    ['МЁД', ['c-cay']],
+    ['şokoladlı', ['d-burger']],
   ])('"%s" finds %p', async (text, expected) => {
     await renderWithApp(<SearchPage autoFocus={false} />);
     await search(text);
     await waitFor(() => expect(resultIds()).toEqual(expected));
+  });
+
+  it.each([
+    ['kokteyl', { 'd-burger': 'Şokoladlı kokteyl' }],
+    ['KI', { 'c-cay': 'İçki dəsti', 'd-burger': 'İkiqat burger' }],
+    ['drinks', {}],
+    ['sahil', {}],
+  ])('"%s" shows the matching dishes under each restaurant: %p', async (text, expected) => {
+    await renderWithApp(<SearchPage autoFocus={false} />);
+    await search(text);
+    await waitFor(() => expect(resultIds()).not.toEqual([]));
+    const shown = Object.fromEntries(
+      resultIds().flatMap((id) => {
+        const detail = screen.queryByTestId(`merchant-detail-${id}`);
+        return detail ? [[id, detail.textContent]] : [];
+      }),
+    );
+    expect(shown).toEqual(expected);
   });
 });
 

@@ -119,13 +119,14 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
         testID="search-results"
         keyboardShouldPersistTaps="handled"
         data={searchQuery ? searchResults : []}
-        keyExtractor={(merchant) => merchant.id}
-        renderItem={({ item }) => (
+        keyExtractor={({ merchant }) => merchant.id}
+        renderItem={({ item: { merchant, dishes } }) => (
           <MerchantCard
-            merchant={item}
-            isFavorite={favoriteIds.has(item.id)}
+            merchant={merchant}
+            isFavorite={favoriteIds.has(merchant.id)}
             onToggleFavorite={(id) => void toggleFavorite(id)}
             onOpen={openRestaurant}
+            detail={dishes.join(', ')}
           />
         )}
       />

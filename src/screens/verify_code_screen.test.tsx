@@ -153,12 +153,12 @@ describe('resend', () => {
     expect(Date.now() - saved).toBeLessThan(5_000);
   });
 
-  it('a refused resend shows "Ошибка: " with the message; the wait has started all the same', async () => {
+  it('a refused resend shows "Error: " with the message; the wait has started all the same', async () => {
     const phoneNumber = await phoneNumberRefusedBySignIn();
     await openCodeScreen('no-code-was-sent', phoneNumber);
     fireEvent.click(await screen.findByTestId('resend-code'));
     expect(
-      await screen.findByText(/^Ошибка: .*auth\/unsupported-first-factor/, {}, { timeout: 10_000 }),
+      await screen.findByText(/^Error: .*auth\/unsupported-first-factor/, {}, { timeout: 10_000 }),
     ).toBeTruthy();
     expect(screen.getByTestId('resend-countdown').textContent).toMatch(/\d+$/);
     expect(screen.queryByTestId('resend-code')).toBeNull();

@@ -93,7 +93,11 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
 
   const showError = (error: unknown) => {
     if (mounted.current) {
-      snackBar.show('Ошибка: ' + describeSignInError(error, (key) => locale.translate(key)));
+      snackBar.show(
+        locale.translateWith('error_message', {
+          message: describeSignInError(error, (key) => locale.translate(key)),
+        }),
+      );
     }
   };
 

@@ -6,6 +6,7 @@ import type { Merchant } from '@/data/merchants';
 import { useLocale } from '@/services/locale_service';
 import { palette, useAppTheme } from '@/services/theme';
 import { Icon, type IconName } from '@/widgets/icon';
+import { TextLimitNote, useTextLimit } from '@/widgets/text_limit';
 
 /** What the customer has chosen and typed below the cart lines. */
 export interface CheckoutState {
@@ -28,6 +29,9 @@ export const initialCheckout: CheckoutState = {
   comment: '',
   showAddressError: false,
 };
+
+/** The longest comment an order takes. */
+export const maxCommentLength = 400;
 
 const accent = palette.brandBlue;
 const disabledGrey = '#BDBDBD';
@@ -99,19 +103,27 @@ export function CheckoutSections({
     onChange((current) => ({ ...current, ...fields }));
   const fieldStyle = [styles.field, { color: colors.text, borderColor: colors.border }];
 
+  const comment = useTextLimit(maxCommentLength, (text) => set({ comment: text }));
   const commentField = (
-    <TextInput
-      testID="checkout-comment"
-      value={form.comment}
-      onChangeText={(comment) => set({ comment })}
-      aria-label={locale.translate('comment')}
-      placeholder={form.isDelivery ? locale.translate('comment') : ''}
-      placeholderTextColor={palette.hint}
-      multiline
-      numberOfLines={3}
-      maxLength={400}
-      style={[fieldStyle, styles.comment]}
-    />
+    <>
+      <TextInput
+        testID="checkout-comment"
+        value={form.comment}
+        onChangeText={comment.onChangeText}
+        aria-label={locale.translate('comment')}
+        placeholder={form.isDelivery ? locale.translate('comment') : ''}
+        placeholderTextColor={palette.hint}
+        multiline
+        numberOfLines={3}
+        style={[fieldStyle, styles.comment]}
+      />
+      <TextLimitNote
+        testID="checkout-comment-limit"
+        text={form.comment}
+        limit={maxCommentLength}
+        cut={comment.cut}
+      />
+    </>
   );
 
   return (

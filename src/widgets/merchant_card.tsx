@@ -14,6 +14,8 @@ interface MerchantCardProps {
   onToggleFavorite(merchantId: string): void;
   /** Called for an open restaurant only: a closed card does nothing on a tap. */
   onOpen(merchantId: string): void;
+  /** A line under the name (the search's matching dishes). */
+  detail?: string;
 }
 
 /**
@@ -25,6 +27,7 @@ export function MerchantCard({
   isFavorite,
   onToggleFavorite,
   onOpen,
+  detail,
 }: MerchantCardProps) {
   const locale = useLocale();
   const { colors } = useAppTheme();
@@ -50,6 +53,14 @@ export function MerchantCard({
           </Text>
           {!merchant.isOpen && <ClosedBadge text={locale.translate('closed1')} />}
         </View>
+        {detail ? (
+          <Text
+            testID={`merchant-detail-${merchant.id}`}
+            style={[styles.detail, { color: colors.secondaryText }]}
+          >
+            {detail}
+          </Text>
+        ) : null}
       </Pressable>
       {/* Beside the card's button, so that a screen reader reads it after the name. */}
       {merchant.isOpen && (
@@ -157,6 +168,7 @@ const styles = StyleSheet.create({
   right: { right: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   name: { flexShrink: 1, fontSize: 18, fontWeight: 'bold' },
+  detail: { fontSize: 14, marginTop: 2 },
   closedBadge: {
     backgroundColor: palette.error,
     borderRadius: 6,

@@ -62,7 +62,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
       style={[styles.card, { backgroundColor: colors.card, boxShadow: shadows.orderCard }]}
     >
       <Text testID={`${testID}-time`} style={[styles.time, { color: colors.secondaryText }]}>
-        {createdAt || active ? formatOrderTime(createdAt ?? new Date()) : ''}
+        {createdAt || active ? formatOrderTime(createdAt ?? new Date(), locale.locale) : ''}
       </Text>
       <View style={styles.method}>
         <View style={[styles.methodBadge, { backgroundColor: `${palette.brandBlue}1F` }]}>

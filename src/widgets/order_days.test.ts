@@ -39,9 +39,14 @@ it('groups newest day first, keeping the order inside a day, undated entries und
   ]);
 });
 
-it('writes the creation time in US English and the day key in local time', () => {
-  const moment = new Date(2026, 11, 16, 18, 15);
-  expect(formatOrderTime(moment)).toBe('Dec 16, 2026 18:15');
-  expect(formatOrderTime(new Date(2027, 4, 3, 7, 5))).toBe('May 3, 2027 07:05');
+it.each([
+  ['en', 'Jan 2, 2027 07:05'],
+  ['ru', '2 янв. 2027 г. 07:05'],
+  ['az', '2 yan 2027 07:05'],
+])('writes the creation time in %s as %p', (language, text) => {
+  expect(formatOrderTime(new Date(2027, 0, 2, 7, 5), language)).toBe(text);
+});
+
+it('writes the day key in local time', () => {
   expect(dayKey(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
 });

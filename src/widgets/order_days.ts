@@ -12,7 +12,6 @@ const monthNames: Record<string, readonly string[]> = {
     'January February March April May June July August September October November December',
   ),
 };
-const shortEnglishMonths = words('Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec');
 
 const fullYear = (moment: Date): string => String(moment.getFullYear()).padStart(4, '0');
 
@@ -85,8 +84,26 @@ export function ordersByDay<T extends { createdAt: Date | null }>(
   }));
 }
 
-/** When an order was placed, in US English: "Dec 16, 2026 18:15". */
-export function formatOrderTime(moment: Date): string {
-  const date = `${shortEnglishMonths[moment.getMonth()]} ${moment.getDate()}, ${fullYear(moment)}`;
-  return `${date} ${clockTime(moment)}`;
+// The platform's own date formats (Intl, which Hermes has too) rather than a date library's:
+// date-fns with its three locales would add some 10 KiB to the pages' bundle.
+const shortDates = new Map<string, Intl.DateTimeFormat>();
+const shortDateFormat = (language: string): Intl.DateTimeFormat => {
+  let formatter = shortDates.get(language);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(language, {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    });
+    shortDates.set(language, formatter);
+  }
+  return formatter;
+};
+
+/**
+ * When an order was placed, the date as the display language writes it short ("Dec 16, 2026",
+ * "16 дек. 2026 г.", "16 dek 2026") and the time ("18:15").
+ */
+export function formatOrderTime(moment: Date, language: string): string {
+  return `${shortDateFormat(language).format(moment)} ${clockTime(moment)}`;
 }

@@ -2,8 +2,11 @@ import { useMemo } from 'react';
 
 import { searchMerchantsQuery } from '@/data/merchants';
 import { buildSearchIndex, type SearchIndex } from '@/data/search_index';
+import { productCategoryKeys } from '@/widgets/product_categories';
 import { useLastReady } from '@/widgets/use_last_ready';
 import { useLiveQuery } from '@/widgets/use_live_query';
+
+const categoryKeys: ReadonlySet<string> = new Set(productCategoryKeys);
 
 /**
  * The restaurants with what the search matches, read when the page is shown and kept up to
@@ -15,7 +18,13 @@ export function useSearchIndex(): { index: SearchIndex | null; failed: boolean; 
   const live = useLiveQuery(useMemo(() => searchMerchantsQuery(), []));
   const snapshot = useLastReady(live);
   const index = useMemo(
-    () => (snapshot ? buildSearchIndex(snapshot.docs.map((merchant) => merchant.data())) : null),
+    () =>
+      snapshot
+        ? buildSearchIndex(
+            snapshot.docs.map((merchant) => merchant.data()),
+            categoryKeys,
+          )
+        : null,
     [snapshot],
   );
   const failed = live.status === 'error';

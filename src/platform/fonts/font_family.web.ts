@@ -1,7 +1,7 @@
-// A browser falls back to its default font, a serif one, for the letters a font lacks (Fredoka
-// has no Cyrillic): the app's fonts name sans-serif faces to fall back on. Fredoka has no manat
-// sign (₼) either, nor have the system fonts of some machines: the app brings a face of its
-// own for that one character, Noto Sans cut down to it (scripts/subset_font.ts).
+// A browser falls back to its default font, a serif one, for the letters a font lacks: the app's
+// fonts name sans-serif faces to fall back on. The display face has no manat sign (₼), nor have
+// the system fonts of some machines: the app brings a face of its own for that one character,
+// Noto Sans cut down to it (scripts/subset_font.ts).
 export const manatSignFamily = 'NotoSansManat';
 
 const sansSerifFallback =

@@ -14,10 +14,17 @@ const fontFace = (family: string, uri: string, format: string, more = '') =>
   `@font-face { font-family: "${family}"; src: url("${uri}") format("${format}"); ${more}` +
   'font-display: swap; }';
 
-/** The app's own faces, each under its family name. */
+/** The app's own faces, each under its family name, each file for its range of characters. */
 function appFaces(): string[] {
-  return Object.entries(fontFiles).map(([family, file]) =>
-    fontFace(family, Asset.fromModule(file).uri, 'woff2'),
+  return Object.entries(fontFiles).flatMap(([family, files]) =>
+    files.map(({ file, unicodeRange }) =>
+      fontFace(
+        family,
+        Asset.fromModule(file).uri,
+        'woff2',
+        unicodeRange ? `unicode-range: ${unicodeRange}; ` : '',
+      ),
+    ),
   );
 }
 
