@@ -112,9 +112,10 @@ async function portsBehind(
   port: number,
   chosenFree: boolean,
   option: string,
+  pickFree: (host: string) => Promise<number>,
 ): Promise<[number, number, number]> {
   if (chosenFree) {
-    return [await freePort(innerHost), await freePort(innerHost), await freePort(innerHost)];
+    return [await pickFree(innerHost), await pickFree(innerHost), await pickFree(innerHost)];
   }
   const ports: [number, number, number] = [port + 1, port + 2, port + 3];
   const uses = `the local cloud uses the 3 ports after ${option} ${port} (${ports.join(', ')}) too`;
@@ -192,9 +193,18 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const warning = exposureWarning(host);
   if (warning) log(warning);
 
+  // The free ports picked for this start are bound only later, so a later pick could return
+  // one of them again: each is taken once.
+  const picked = new Set<number>();
+  const pickFree = async (on: string): Promise<number> => {
+    let port = await freePort(on);
+    while (picked.has(port)) port = await freePort(on);
+    picked.add(port);
+    return port;
+  };
   // A port already taken would let the launcher mistake another server for its emulator.
   const pickPort = async (port: number | undefined, fallback: number, option: string) => {
-    if (port === 0) return freePort(host);
+    if (port === 0) return pickFree(host);
     const chosen = port ?? fallback;
     if (!(await portIsFree(host, chosen))) throw portTaken(chosen, option);
     return chosen;
@@ -206,11 +216,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     firestorePort,
     options.firestorePort === 0,
     '--firestore-port',
+    pickFree,
   );
   const [authInnerPort, hubPort, loggingPort] = await portsBehind(
     authPort,
     options.authPort === 0,
     '--auth-port',
+    pickFree,
   );
   refuseOverlaps([
     ['--firestore-port', [firestorePort, firestoreInnerPort, webchannelPort, websocketPort]],
