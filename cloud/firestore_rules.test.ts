@@ -89,7 +89,7 @@ const pickupOrder = (userId: string, status = 'pending') => ({
   asap: true,
   pickupTime: null,
   status,
-  createdAt: now,
+  createdAt: serverTimestamp(),
   deliveryTime: null,
 });
 
@@ -173,6 +173,11 @@ const fixture: Record<string, DocumentData> = {
   'orders/aliceConfirmed': pickupOrder('alice', 'confirmed'),
   'orders/alicePreparing': pickupOrder('alice', 'preparing'),
   'orders/bobPending': pickupOrder('bob', 'pending'),
+  'orders/aliceDone': pickupOrder('alice', 'completed'),
+  // Each customer's last order: alice's has finished, bob's runs, carol's has been deleted.
+  'orderLocks/alice': { orderId: 'aliceDone' },
+  'orderLocks/bob': { orderId: 'bobPending' },
+  'orderLocks/carol': { orderId: 'deletedOrder' },
   'chats/aliceConfirmed': { ttl: later, restaurantNote: 'kept' },
   'chats/bobPending': { ttl: later },
   'chats/aliceConfirmed/messages/fromMerchant': message('m1', 'alice'),
@@ -181,7 +186,7 @@ const fixture: Record<string, DocumentData> = {
 };
 
 /** carol has signed in but not registered yet. */
-type Actor = 'alice' | 'carol' | 'nobody';
+type Actor = 'alice' | 'bob' | 'carol' | 'nobody';
 
 /** What an actor does, with plain SDK calls on `db` or through the data modules (on the same db). */
 interface Case {
@@ -189,9 +194,18 @@ interface Case {
   act: (db: Firestore) => Promise<unknown>;
 }
 
+/** An order placed as the app places it: with the customer's order lock, naming it. */
+const place = (db: Firestore, order: DocumentData, uid = 'alice') => {
+  const ref = doc(collection(db, 'orders'));
+  const batch = writeBatch(db);
+  batch.set(ref, order);
+  batch.set(doc(db, 'orderLocks', uid), { orderId: ref.id });
+  return batch.commit();
+};
+
 const placing = (order: DocumentData): Case => ({
   as: 'alice',
-  act: (db) => addDoc(collection(db, 'orders'), order),
+  act: (db) => place(db, order),
 });
 
 const cancelling = (changes: DocumentData): Case => ({
@@ -204,7 +218,6 @@ const products = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ ...cartLine, productId: `p${i}`, imageUrl: picture }));
 const at = (date: string) => Timestamp.fromDate(new Date(date));
 const hourAgo = Timestamp.fromMillis(now.toMillis() - 3_600_000);
-const inTwoDays = Timestamp.fromMillis(now.toMillis() + 2 * 86_400_000);
 const { imageUrl: _picture, ...lineWithoutPicture } = cartLine;
 const delivering = (changes: DocumentData) => ({ ...deliveryOrder, ...changes });
 const pickupAt = (pickupTime: string) => ({ ...pickupOrder('alice'), asap: false, pickupTime });
@@ -290,9 +303,9 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
   ['an item without a price', pickupOrder('alice'), withItems([{ ...cartLine, price: null }])],
   [
     // The heaviest order the form writes, at the most lines the rules can check one by one.
-    'more than 9 lines',
-    delivering({ items: products(9), address: 'ə'.repeat(100), comment: 'ə'.repeat(400) }),
-    delivering({ items: products(10) }),
+    'more than 8 lines',
+    delivering({ items: products(8), address: 'ə'.repeat(100), comment: 'ə'.repeat(400) }),
+    delivering({ items: products(9) }),
   ],
   [
     'a closed restaurant',
@@ -352,15 +365,12 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
       merchantId: 'no-such-merchant',
     },
   ],
+  // The store's time, not the device's: a device clock ahead would keep an order on top of
+  // the restaurant's board.
   [
-    'a createdAt of 2001',
-    { ...pickupOrder('alice'), createdAt: hourAgo },
-    { ...pickupOrder('alice'), createdAt: at('2001-09-01T12:00:00Z') },
-  ],
-  [
-    'a createdAt two days ahead',
-    { ...pickupOrder('alice'), createdAt: hourAgo },
-    { ...pickupOrder('alice'), createdAt: inTwoDays },
+    'a createdAt of the device clock',
+    pickupOrder('alice'),
+    { ...pickupOrder('alice'), createdAt: now },
   ],
   ['a position without lat and lng', deliveryOrder, delivering({ location: { latitude: 'evil' } })],
   ['a latitude as text', deliveryOrder, delivering({ location: { lat: '40.5855', lng: 49.6317 } })],
@@ -847,37 +857,37 @@ const cases: [string, Case, Case][] = [
   // Orders
   [
     'placing an order',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('bob')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('bob')) },
   ],
   [
     'placing an order with another status',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryOrder) },
+    { as: 'alice', act: (db) => place(db, deliveryOrder) },
     {
       as: 'alice',
-      act: (db) => addDoc(collection(db, 'orders'), { ...deliveryOrder, status: 'confirmed' }),
+      act: (db) => place(db, { ...deliveryOrder, status: 'confirmed' }),
     },
   ],
   [
     'placing an order with an extra key',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
     {
       as: 'alice',
-      act: (db) => addDoc(collection(db, 'orders'), { ...pickupOrder('alice'), paid: true }),
+      act: (db) => place(db, { ...pickupOrder('alice'), paid: true }),
     },
   ],
   [
     'placing a delivery order without the position',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryOrder) },
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryWithoutPosition) },
+    { as: 'alice', act: (db) => place(db, deliveryOrder) },
+    { as: 'alice', act: (db) => place(db, deliveryWithoutPosition) },
   ],
   [
     'placing a pickup order with a position',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
     {
       as: 'alice',
       act: (db) =>
-        addDoc(collection(db, 'orders'), {
+        place(db, {
           ...pickupOrder('alice'),
           location: deliveryOrder.location,
         }),
@@ -903,8 +913,43 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'placing an order signed out',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'nobody', act: (db) => place(db, pickupOrder('')) },
+  ],
+  [
+    'a second order while the last one runs',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'bob', act: (db) => place(db, pickupOrder('bob'), 'bob') },
+  ],
+  [
+    'an order placed without its order lock',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
     { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
-    { as: 'nobody', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('')) },
+  ],
+  [
+    'two orders placed in one write',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    {
+      as: 'alice',
+      act: (db) => {
+        const batch = writeBatch(db);
+        batch.set(doc(collection(db, 'orders')), pickupOrder('alice'));
+        const second = doc(collection(db, 'orders'));
+        batch.set(second, pickupOrder('alice'));
+        batch.set(doc(db, 'orderLocks/alice'), { orderId: second.id });
+        return batch.commit();
+      },
+    },
+  ],
+  [
+    'moving the order lock to an order the write does not place',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'alice', act: (db) => setDoc(doc(db, 'orderLocks/alice'), { orderId: 'alicePending' }) },
+  ],
+  [
+    'reading an order lock',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'orderLocks/alice')) },
+    { as: 'alice', act: (db) => getDoc(doc(db, 'orderLocks/bob')) },
   ],
   ...malformedOrders.map(([what, allowed, denied]): [string, Case, Case] => [
     `placing an order with ${what}`,
@@ -1250,4 +1295,36 @@ it.each(table)('%s', async (_name, { as, act }, allowed) => {
   provideFirestore(() => db);
   if (allowed) await assertSucceeds(act(db));
   else await assertFails(act(db));
+});
+
+it('of two checkouts at once, the store takes one and the other is told of it', async () => {
+  const db = env
+    .authenticatedContext('carol', { phone_number: phoneNumbers.carol })
+    .firestore() as unknown as Firestore;
+  provideFirestore(() => db);
+  const cart = await loadCart('carol');
+  const form: CheckoutForm = {
+    userId: 'carol',
+    merchantId: cart.merchantId,
+    merchant: cart.merchant,
+    items: orderItems(cart.lines),
+    isDelivery: false,
+    isAsap: true,
+    address: '',
+    comment: '',
+    pickupTimeText: '',
+    position: null,
+    locate: () => Promise.resolve(null),
+  };
+  const results = await Promise.all([placeOrder(form), placeOrder(form)]);
+  expect(results.map((result) => (result.placed ? 'placed' : result.message)).sort()).toEqual([
+    'active_order_exists',
+    'placed',
+  ]);
+  let stored = 0;
+  await env.withSecurityRulesDisabled(async (context) => {
+    const orders = collection(context.firestore(), 'orders');
+    stored = (await getDocs(query(orders, where('userId', '==', 'carol')))).size;
+  });
+  expect(stored).toBe(1);
 });

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { palette, useAppTheme } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
 import { readPrice, readQuantity } from '@/data/fields';
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
 import { openExternalUrl } from '@/platform/url_launcher';
-import { clockTime } from '@/widgets/clock_time';
+import { clockTime, deliveryEstimateText } from '@/widgets/clock_time';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
 import {
@@ -27,11 +27,6 @@ import { type ConsoleTextKey, useTexts } from './console_texts';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
 // tap, and its chat.
-
-/** The short number staff and customer say to each other: the id's last six characters. */
-export function shortOrderId(orderId: string): string {
-  return orderId.slice(-6).toUpperCase();
-}
 
 const finalStatusKeys: Partial<Record<string, ConsoleTextKey>> = {
   completed: 'status_completed',
@@ -68,7 +63,7 @@ export const OrderTicket = memo(function OrderTicket({
     () => (pending && context.menu ? linesWithChangedPrice(order, context.menu) : []),
     [pending, order, context.menu],
   );
-  const number = shortOrderId(order.id);
+  const number = shortOrderNumber(order.id);
   const testID = `ticket-${order.id}`;
   const mapUrl = mapSearchUrl(order.location);
   const finalKey = finalStatusKeys[order.status];
@@ -153,7 +148,7 @@ export const OrderTicket = memo(function OrderTicket({
         </Text>
       )}
       {order.deliveryTime !== '' && (
-        <Text>{t('delivery_time_at', { time: order.deliveryTime })}</Text>
+        <Text>{t('delivery_time_at', { time: deliveryEstimateText(order) })}</Text>
       )}
       {order.comment !== '' && <Text>{t('comment', { text: order.comment })}</Text>}
       {order.rejectReason !== '' && (
@@ -252,7 +247,7 @@ function ChatButton({
     ),
   );
   const count = unread.status === 'ready' ? unread.data.size : 0;
-  const number = shortOrderId(order.id);
+  const number = shortOrderNumber(order.id);
   return (
     <View>
       <Button

@@ -1,5 +1,6 @@
 import { collection, orderBy, query, updateDoc, where } from 'firebase/firestore';
 
+import { readDeliveryEstimate } from '@/data/delivery_estimate';
 import { readList, readMap, readPrice, readText } from '@/data/fields';
 import type { Product } from '@/data/merchants';
 import { type Order, orderConverter, orderRef, type OrderStatus } from '@/data/orders';
@@ -73,7 +74,8 @@ export function linesWithChangedPrice(order: Order, menu: readonly Product[]): n
 
 /**
  * Moves the order to its next step. Confirming a delivery order sets the time the restaurant
- * names for it. Fails without a next step.
+ * names for it: minutes or a time of day also as an instant (see `readDeliveryEstimate`), any
+ * other text as typed. Fails without a next step.
  */
 export async function moveOrderOn(order: Order, deliveryTime?: string): Promise<void> {
   const next = nextStatus(order);
@@ -84,8 +86,12 @@ export async function moveOrderOn(order: Order, deliveryTime?: string): Promise<
   }
   await updateDoc(
     orderRef(order.id),
-    confirmingDelivery ? { status: next, deliveryTime: deliveryTime!.trim() } : { status: next },
+    confirmingDelivery ? { status: next, ...estimateFields(deliveryTime!) } : { status: next },
   );
+}
+
+function estimateFields(typed: string): { deliveryTime: string; deliveryAt?: Date } {
+  return readDeliveryEstimate(typed, new Date()) ?? { deliveryTime: typed.trim() };
 }
 
 /** Rejects a waiting order with the reason shown to the customer. */

@@ -2,12 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/app/locale_service';
 import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import { openExternalUrl } from '@/platform/url_launcher';
+import { deliveryEstimateText } from '@/widgets/clock_time';
 import { Icon } from '@/widgets/icon';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals } from '@/widgets/money';
-import { formatOrderTime } from '@/widgets/order_days';
+import { formatOrderTime, pickupTimeLabel } from '@/widgets/order_days';
 import { statusKind } from '@/widgets/order_status';
 import { ProductImage } from '@/widgets/product_image';
 import { StatusChip } from '@/widgets/status_chip';
@@ -20,7 +21,7 @@ interface OrderCardProps {
    * history (shown only).
    */
   variant: 'active' | 'history';
-  onCancel?(orderId: string): void;
+  onCancel?(order: Order): void;
   onChat?(order: Order): void;
 }
 
@@ -39,11 +40,12 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
     const label = isDelivery ? locale.translate('delivery_time') : locale.translate('pickup_time');
     let value: string;
     if (isDelivery) {
-      value = order.deliveryTime ? `≈ ${order.deliveryTime}` : '-';
+      const estimate = deliveryEstimateText(order);
+      value = estimate ? `≈ ${estimate}` : '-';
     } else if (order.asap) {
       value = locale.translate('asap');
     } else {
-      value = order.pickupTime || '-';
+      value = order.pickupTime ? pickupTimeLabel(order.pickupTime, createdAt, locale) : '-';
     }
     return `${label}: ${value}`;
   };
@@ -53,9 +55,14 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
       testID={testID}
       style={[styles.card, { backgroundColor: colors.card, boxShadow: shadows.orderCard }]}
     >
-      <Text testID={`${testID}-time`} style={[styles.time, { color: colors.secondaryText }]}>
-        {createdAt || active ? formatOrderTime(createdAt ?? new Date()) : ''}
-      </Text>
+      <View style={styles.heading}>
+        <Text testID={`${testID}-time`} style={[styles.time, { color: colors.secondaryText }]}>
+          {createdAt || active ? formatOrderTime(createdAt ?? new Date()) : ''}
+        </Text>
+        <Text testID={`${testID}-number`} style={[styles.number, { color: colors.secondaryText }]}>
+          {locale.translateWith('order_number', { number: shortOrderNumber(orderId) })}
+        </Text>
+      </View>
       <View style={styles.method}>
         <View style={[styles.methodBadge, { backgroundColor: `${palette.brandBlue}1F` }]}>
           <Icon
@@ -127,7 +134,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
             <Pressable
               testID={`${testID}-cancel`}
               role="button"
-              onPress={() => onCancel?.(orderId)}
+              onPress={() => onCancel?.(order)}
               style={styles.cancel}
             >
               <Icon name="x-circle" size={18} color={palette.error} />
@@ -162,7 +169,9 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
 
 const styles = StyleSheet.create({
   card: { padding: 16, borderRadius: sizes.cornerRadius, gap: 10 },
+  heading: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   time: { fontSize: 14 },
+  number: { fontSize: 14, fontWeight: '600' },
   method: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   methodBadge: { padding: 6, borderRadius: 999 },
   methodText: { fontSize: 14 },
