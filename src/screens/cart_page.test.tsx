@@ -210,11 +210,11 @@ describe('submitting an order', () => {
   };
   it.each<[string, Case]>([
     [
-      'ten lines, more than an order may hold',
+      'nine lines, more than an order may hold',
       {
-        lines: plovCartWith(9),
+        lines: plovCartWith(8),
         message:
-          'An order can hold at most 9 different products. Please remove some from the cart.',
+          'An order can hold at most 8 different products. Please remove some from the cart.',
       },
     ],
     ['no restaurant', { merchant: null, message: "Could not load the restaurant's details" }],
@@ -262,7 +262,7 @@ describe('submitting an order', () => {
       'a time five minutes ahead',
       {
         form: pickupAt(clockIn(5)),
-        message: 'The pickup time must be at least 10 minutes from now',
+        message: 'The pickup time must be at least 10 minutes and at most 12 hours from now',
       },
     ],
     [
@@ -312,14 +312,14 @@ describe('submitting an order', () => {
     expect(screen.getByTestId('cart-line-plov')).toBeTruthy();
   });
 
-  it('places an order of nine lines, the most an order may hold', async () => {
-    const { user } = await customerWithCart(plovCartWith(8));
+  it('places an order of eight lines, the most an order may hold', async () => {
+    const { user } = await customerWithCart(plovCartWith(7));
     await renderWithApp({ route: '/cart' });
-    await screen.findByTestId('cart-line-dish8');
+    await screen.findByTestId('cart-line-dish7');
     tap('submit-order');
     expect(await screen.findByTestId('orders-page')).toBeTruthy();
     const [order] = await ordersOf(user.uid);
-    expect(order?.data.items).toHaveLength(9);
+    expect(order?.data.items).toHaveLength(8);
   });
 
   it('answers a price changed since the cart was loaded, and shows and keeps the new price', async () => {
