@@ -234,26 +234,29 @@ const localPicture = 'http://127.0.0.1:9199/pictures/product-kebab.png';
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const inFortyMinutes = new Date(Date.now() + 40 * 60_000);
 
+/** carol's checkout form of her cart, for a pickup as soon as possible. */
+const carolsCheckout = async (): Promise<CheckoutForm> => {
+  const cart = await loadCart('carol');
+  return {
+    userId: 'carol',
+    merchantId: cart.merchantId,
+    merchant: cart.merchant,
+    items: orderItems(cart.lines),
+    isDelivery: false,
+    isAsap: true,
+    address: '',
+    comment: '',
+    pickupTimeText: '',
+    position: null,
+    locate: () => Promise.resolve(null),
+  };
+};
+
 /** carol's checkout of her cart, as the cart page submits it, with `fill` applied to the form. */
 const checkingOut =
   (fill: (form: CheckoutForm) => CheckoutForm = (form) => form): Case['act'] =>
   async () => {
-    const cart = await loadCart('carol');
-    const result = await placeOrder(
-      fill({
-        userId: 'carol',
-        merchantId: cart.merchantId,
-        merchant: cart.merchant,
-        items: orderItems(cart.lines),
-        isDelivery: false,
-        isAsap: true,
-        address: '',
-        comment: '',
-        pickupTimeText: '',
-        position: null,
-        locate: () => Promise.resolve(null),
-      }),
-    );
+    const result = await placeOrder(fill(await carolsCheckout()));
     // The checkout answers a write the rules refused with one of these (here the store fails in
     // no other way); any other answer is the checkout's own refusal.
     const refused = ['prices_changed', 'order_processing_error'];
@@ -1302,20 +1305,7 @@ it('of two checkouts at once, the store takes one and the other is told of it', 
     .authenticatedContext('carol', { phone_number: phoneNumbers.carol })
     .firestore() as unknown as Firestore;
   provideFirestore(() => db);
-  const cart = await loadCart('carol');
-  const form: CheckoutForm = {
-    userId: 'carol',
-    merchantId: cart.merchantId,
-    merchant: cart.merchant,
-    items: orderItems(cart.lines),
-    isDelivery: false,
-    isAsap: true,
-    address: '',
-    comment: '',
-    pickupTimeText: '',
-    position: null,
-    locate: () => Promise.resolve(null),
-  };
+  const form = await carolsCheckout();
   const results = await Promise.all([placeOrder(form), placeOrder(form)]);
   expect(results.map((result) => (result.placed ? 'placed' : result.message)).sort()).toEqual([
     'active_order_exists',

@@ -362,9 +362,9 @@ async function refuseWhileAnOrderRuns(userId: string): Promise<void> {
  * Adds the order under an id chosen here, and moves the customer's order lock to it in the same
  * transaction. The lock is read first: while the order it names still runs, the order is
  * refused; of two submissions at once (two tabs, two devices) that both read the lock before
- * either wrote it, the store takes the first and the access rules refuse the second. A transaction
- * whose answer was lost is run again too: finding the lock on its own order, it writes nothing
- * more.
+ * either wrote it, the store takes the first and the access rules refuse the second. A
+ * transaction whose answer was lost is run again by the SDK: finding the lock on its own order,
+ * it writes nothing more.
  */
 async function addOnce(order: DocumentData): Promise<string> {
   const ref = doc(ordersCollection());
