@@ -137,6 +137,33 @@ describe('placing an order under real hands', () => {
   );
 
   it(
+    'at 20:53 a pickup at "12:00" is refused as more than 12 hours ahead, "00:10" is said to be tomorrow',
+    async () => {
+      const page = await app.newPage({ viewport: phoneWindow, timezoneId: 'Asia/Baku' });
+      const user = await app.signIn(page);
+      await cartOf(user.uid);
+      // 20:53 today in Baku (UTC+4 all year), the device's clock from here on.
+      const today = new Date().toISOString().slice(0, 10);
+      await page.clock.setFixedTime(new Date(`${today}T16:53:00Z`));
+      await openCart(page);
+      await visible(page, 'pickup-set-time').click();
+      const field = visible(page, 'pickup-time-input');
+      await field.pressSequentially('1200');
+      await visible(page, 'submit-order').click();
+      await page
+        .getByText('The pickup time must be at least 10 minutes and at most 12 hours from now')
+        .waitFor();
+      expect(await ordersOf(user.uid)).toHaveLength(0);
+
+      await field.press('ControlOrMeta+a');
+      await field.press('Backspace');
+      await field.pressSequentially('0010');
+      await visible(page, 'pickup-tomorrow').filter({ hasText: 'Tomorrow at 00:10' }).waitFor();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
     "shows the restaurant's delivery estimate in the customer's time zone",
     async () => {
       const page = await app.newPage({ viewport: phoneWindow, timezoneId: 'Asia/Baku' });
