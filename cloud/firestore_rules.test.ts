@@ -6,6 +6,7 @@ import {
   assertSucceeds,
   initializeTestEnvironment,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import {
   addDoc,
@@ -41,6 +42,9 @@ import { provideFirestore } from '@/data/store';
 
 // Every denied case stands beside an allowed neighbour that differs in one point, so that a
 // rule denying everything (or allowing everything) fails the table.
+
+// A project of this file's own, so that the cases never meet another test's data.
+const projectId = `demo-rules-${process.pid}`;
 
 const now = Timestamp.now();
 const longAgo = Timestamp.fromMillis(0);
@@ -142,6 +146,15 @@ const sendWithTtl = (
 
 const cancellation = { status: 'cancelled', cancelledAt: now, deleteAt: later };
 
+const rejectedOrder = {
+  ...pickupOrder('alice', 'rejected'),
+  // As stored, which a history copy repeats.
+  createdAt: now,
+  rejectReason: 'Bağlıyıq',
+  statusChangedAt: now,
+};
+const bobRejectedOrder = { ...rejectedOrder, userId: 'bob' };
+
 /** The documents every case starts from, written as the restaurant side and earlier app use would. */
 const fixture: Record<string, DocumentData> = {
   'users/alice': profile('alice'),
@@ -173,6 +186,8 @@ const fixture: Record<string, DocumentData> = {
   'orders/aliceConfirmed': pickupOrder('alice', 'confirmed'),
   'orders/alicePreparing': pickupOrder('alice', 'preparing'),
   'orders/bobPending': pickupOrder('bob', 'pending'),
+  'orders/aliceRejected': rejectedOrder,
+  'orders/bobRejected': bobRejectedOrder,
   'orders/aliceDone': pickupOrder('alice', 'completed'),
   // Each customer's last order: alice's has finished, bob's runs, carol's has been deleted.
   'orderLocks/alice': { orderId: 'aliceDone' },
@@ -185,8 +200,27 @@ const fixture: Record<string, DocumentData> = {
   'chats/bobPending/messages/fromMerchant': message('m1', 'bob'),
 };
 
-/** carol has signed in but not registered yet. */
-type Actor = 'alice' | 'bob' | 'carol' | 'nobody';
+/**
+ * carol has signed in but not registered yet; aliceByEmail and aliceAnonymous are alice's uid
+ * signed in with an e-mail and password, and anonymously.
+ */
+type Actor = 'alice' | 'bob' | 'carol' | 'nobody' | 'aliceByEmail' | 'aliceAnonymous';
+
+/** The sign-in token's claims of each signed-in actor, as the Auth service issues them. */
+const signIns: Record<Exclude<Actor, 'nobody'>, { uid: string; claims: TokenOptions }> = {
+  alice: { uid: 'alice', claims: phoneClaims('alice') },
+  bob: { uid: 'bob', claims: phoneClaims('bob') },
+  carol: { uid: 'carol', claims: phoneClaims('carol') },
+  aliceByEmail: {
+    uid: 'alice',
+    claims: { email: 'alice@example.com', firebase: { sign_in_provider: 'password' } },
+  },
+  aliceAnonymous: { uid: 'alice', claims: { firebase: { sign_in_provider: 'anonymous' } } },
+};
+
+function phoneClaims(uid: string): TokenOptions {
+  return { phone_number: phoneNumbers[uid], firebase: { sign_in_provider: 'phone' } };
+}
 
 /** What an actor does, with plain SDK calls on `db` or through the data modules (on the same db). */
 interface Case {
@@ -398,11 +432,15 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
     delivering({ address: 'ə'.repeat(101) }),
   ],
   ['a pickup time not written HH:MM', pickupAt('09:30'), pickupAt('9:30')],
+  ['a delivery at a set time', pickupAt('09:30'), delivering({ asap: false, pickupTime: '09:30' })],
 ];
 
 /** The download address of `uid`'s picture, as Storage (or the local cloud's file store) gives it. */
-const avatarAddress = (uid: string, host = 'https://firebasestorage.googleapis.com') =>
-  `${host}/v0/b/tavio.appspot.com/o/avatars%2F${uid}?alt=media&token=1f0c`;
+const avatarAddress = (
+  uid: string,
+  host = 'https://firebasestorage.googleapis.com',
+  bucket = `${projectId}.appspot.com`,
+) => `${host}/v0/b/${bucket}/o/avatars%2F${uid}?alt=media&token=1f0c`;
 
 /** [what, allowed neighbour, denied address] of alice's picture. */
 const misaddressedAvatars: [string, string | null, string][] = [
@@ -418,6 +456,11 @@ const misaddressedAvatars: [string, string | null, string][] = [
     'javascript:alert(document.cookie)',
   ],
   ['a text of the path alone', null, 'avatars/alice'],
+  [
+    "another project's bucket",
+    avatarAddress('alice', undefined, `${projectId}.firebasestorage.app`),
+    avatarAddress('alice', undefined, 'other-project.appspot.com'),
+  ],
 ];
 
 /** [what, allowed neighbour, denied line] of a cart line. */
@@ -442,6 +485,18 @@ const malformedCartLines: [string, DocumentData, DocumentData][] = [
     { ...cartLine, imageUrl: localPicture },
     { ...cartLine, imageUrl: 'http://example.com/doner.png' },
   ],
+  [
+    'a user name before the host of a loopback address',
+    { ...cartLine, imageUrl: 'http://localhost:9199/x.png' },
+    { ...cartLine, imageUrl: 'http://localhost:@evil.example/x.png' },
+  ],
+  [
+    'a user name before the host of an https address',
+    { ...cartLine, imageUrl: picture },
+    { ...cartLine, imageUrl: 'https://example.com@evil.example/x.png' },
+  ],
+  ['a price below a qəpik', { ...cartLine, price: 0.01 }, { ...cartLine, price: 1e-9 }],
+  ['a price between qəpiks', { ...cartLine, price: 10.1 }, { ...cartLine, price: 10.105 }],
   [
     'a picture address over 2048 characters',
     { ...cartLine, imageUrl: `${picture}?${'a'.repeat(2000)}` },
@@ -790,32 +845,49 @@ const cases: [string, Case, Case][] = [
     'copying a finished order with all its fields into the history',
     {
       as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/alice/orderHistory/aliceConfirmed'), {
-          ...pickupOrder('alice', 'confirmed'),
-          ...cancellation,
-          rejectReason: '',
-          deliveryTime: '30 dəq',
-        }),
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), rejectedOrder),
     },
     {
       as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/bob/orderHistory/bobPending'), {
-          ...pickupOrder('bob'),
-          ...cancellation,
-        }),
+      act: (db) => setDoc(doc(db, 'users/bob/orderHistory/bobRejected'), bobRejectedOrder),
     },
   ],
   [
     'copying an order that is not finished',
     {
       as: 'alice',
-      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/x'), pickupOrder('alice', 'rejected')),
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), rejectedOrder),
     },
     {
       as: 'alice',
-      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/x'), pickupOrder('alice', 'pending')),
+      act: (db) =>
+        setDoc(doc(db, 'users/alice/orderHistory/alicePending'), pickupOrder('alice', 'pending')),
+    },
+  ],
+  [
+    'a history copy other than the order as stored',
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), rejectedOrder),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), {
+          ...rejectedOrder,
+          padding: 'x'.repeat(900_000),
+        }),
+    },
+  ],
+  [
+    'a history copy of an order that does not exist',
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), rejectedOrder),
+    },
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/nowhere'), rejectedOrder),
     },
   ],
   [
@@ -913,6 +985,32 @@ const cases: [string, Case, Case][] = [
     "the app's delivery order with a comment, at the menu's prices",
     { as: 'carol', act: checkingOut(delivered) },
     { as: 'carol', act: checkingOut((form) => cheaper(delivered(form))) },
+  ],
+  [
+    'placing an order with an e-mail account',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'aliceByEmail', act: (db) => place(db, pickupOrder('alice')) },
+  ],
+  [
+    'placing an order with an anonymous account',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'aliceAnonymous', act: (db) => place(db, pickupOrder('alice')) },
+  ],
+  [
+    'writing to a chat with an e-mail account',
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    {
+      as: 'aliceByEmail',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+  ],
+  [
+    'reading the profile with an anonymous account',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/alice')) },
+    { as: 'aliceAnonymous', act: (db) => getDoc(doc(db, 'users/alice')) },
   ],
   [
     'placing an order signed out',
@@ -1265,8 +1363,7 @@ beforeAll(async () => {
   setLogLevel('silent');
   const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
   env = await initializeTestEnvironment({
-    // A project of this file's own, so that the cases never meet another test's data.
-    projectId: `demo-rules-${process.pid}`,
+    projectId,
     firestore: {
       host,
       port: Number(port),
@@ -1293,7 +1390,7 @@ it.each(table)('%s', async (_name, { as, act }, allowed) => {
   const context =
     as === 'nobody'
       ? env.unauthenticatedContext()
-      : env.authenticatedContext(as, { phone_number: phoneNumbers[as] });
+      : env.authenticatedContext(signIns[as].uid, signIns[as].claims);
   const db = context.firestore() as unknown as Firestore;
   provideFirestore(() => db);
   if (allowed) await assertSucceeds(act(db));
@@ -1302,7 +1399,7 @@ it.each(table)('%s', async (_name, { as, act }, allowed) => {
 
 it('of two checkouts at once, the store takes one and the other is told of it', async () => {
   const db = env
-    .authenticatedContext('carol', { phone_number: phoneNumbers.carol })
+    .authenticatedContext(signIns.carol.uid, signIns.carol.claims)
     .firestore() as unknown as Firestore;
   provideFirestore(() => db);
   const form = await carolsCheckout();

@@ -9,6 +9,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   addDoc,
+  arrayUnion,
   collection,
   deleteDoc,
   deleteField,
@@ -17,6 +18,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  increment,
   query,
   serverTimestamp,
   setDoc,
@@ -113,9 +115,18 @@ const fixture: Record<string, DocumentData> = {
     phone: '+994 50 312 45 67',
     address: 'Nizami küçəsi 45',
     logoUrl: '',
+    menuTexts: ['Dönər', 'doner'],
+    menuSize: 1,
   },
   'merchants/m1/menu/p1': product({ title: 'Dönər', price: 4.5, imageUrl: '' }),
-  'merchants/m2': { name: 'Gətir', isOpen: true, deliveryActive: true, pickupActive: true },
+  'merchants/m2': {
+    name: 'Gətir',
+    isOpen: true,
+    deliveryActive: true,
+    pickupActive: true,
+    menuTexts: ['Dönər', 'doner'],
+    menuSize: 1,
+  },
   'merchants/m2/menu/p1': product({ title: 'Dönər', price: 4.5 }),
   ...Object.fromEntries(
     [...pickupSteps, 'cancelled', 'rejected'].map((status) => [
@@ -139,7 +150,7 @@ const fixture: Record<string, DocumentData> = {
 const tokens = {
   staff: { merchantId: 'm1', role: 'staff' },
   owner: { merchantId: 'm1', role: 'owner' },
-  alice: { phone_number: '+994501112233' },
+  alice: { phone_number: '+994501112233', firebase: { sign_in_provider: 'phone' as const } },
   noClaims: {},
   noRole: { merchantId: 'm1' },
   otherRole: { merchantId: 'm1', role: 'admin' },
@@ -165,8 +176,55 @@ const m1Orders = (db: Firestore) =>
 const editingRestaurant = (changes: DocumentData, actor: Actor = 'staff', merchantId = 'm1') =>
   as(actor, (db) => updateDoc(doc(db, 'merchants', merchantId), changes));
 
+/**
+ * A product added (`isNew`), changed or deleted (`data` null) as the console writes it: in one
+ * batch with the restaurant's summary and, for a product added or deleted, its count.
+ */
+function menuWrite(
+  db: Firestore,
+  merchantId: string,
+  productId: string,
+  data: DocumentData | null,
+  isNew: boolean,
+) {
+  const batch = writeBatch(db);
+  const ref = doc(db, 'merchants', merchantId, 'menu', productId);
+  if (data === null) batch.delete(ref);
+  else if (isNew) batch.set(ref, data);
+  else batch.update(ref, data);
+  const texts = [data?.title, data?.category].filter((text) => typeof text === 'string');
+  batch.update(doc(db, 'merchants', merchantId), {
+    ...(texts.length > 0 ? { menuTexts: arrayUnion(...texts) } : {}),
+    ...(isNew || data === null
+      ? { menuSize: increment(data === null ? -1 : 1), menuProduct: productId }
+      : {}),
+  });
+  return batch.commit();
+}
+
 const writingProduct = (data: DocumentData, merchantId = 'm1', productId = 'new') =>
-  as('staff', (db) => setDoc(doc(db, 'merchants', merchantId, 'menu', productId), data));
+  as('staff', (db) => menuWrite(db, merchantId, productId, data, true));
+
+const changingProduct = (changes: DocumentData) =>
+  as('staff', (db) => menuWrite(db, 'm1', 'p1', changes, false));
+
+const deletingProduct = (merchantId: string) =>
+  as('staff', (db) => menuWrite(db, merchantId, 'p1', null, false));
+
+/** Sets the restaurant's count of its menu as the restaurant side would, past the rules. */
+const countedMenu = (menuSize: number) =>
+  env.withSecurityRulesDisabled((context) =>
+    updateDoc(doc(context.firestore(), 'merchants/m1'), { menuSize }),
+  );
+
+const beating = (merchantId: string, activeAt: unknown) =>
+  as('staff', (db) => setDoc(doc(db, 'consoleHeartbeats', merchantId), { activeAt }));
+
+/** A summary as large as an honest one gets: the most dishes, each with the longest title. */
+const largestSummary = [
+  ...Array.from({ length: 300 }, (_, i) => `${i} ${'ə'.repeat(80 - String(i).length - 1)}`),
+  ...productCategoryKeys,
+];
 
 const step = (from: string, to: string, delivery: boolean) => ({
   orderId: `${delivery ? 'delivery' : 'pickup'}-${from}`,
@@ -529,10 +587,16 @@ const cases: [string, Case, Case][] = [
     editingRestaurant({ address: 'ə'.repeat(200) }),
     editingRestaurant({ address: 'ə'.repeat(201) }),
   ],
+  ['the console heartbeat at a device time', beating('m1', serverTimestamp()), beating('m1', now)],
   [
-    'the console heartbeat at a device time',
+    "another restaurant's console heartbeat",
+    beating('m1', serverTimestamp()),
+    beating('m2', serverTimestamp()),
+  ],
+  [
+    "the console heartbeat on the restaurant's document, which every customer listens to",
+    beating('m1', serverTimestamp()),
     editingRestaurant({ consoleActiveAt: serverTimestamp() }),
-    editingRestaurant({ consoleActiveAt: now }),
   ],
   [
     'a search summary of more than 1000 texts',
@@ -540,9 +604,40 @@ const cases: [string, Case, Case][] = [
     editingRestaurant({ menuTexts: Array.from({ length: 1001 }, (_, i) => `t${i}`) }),
   ],
   [
+    'a search summary of 1000 texts of 1000 characters, beside the largest honest one',
+    editingRestaurant({ menuTexts: largestSummary }),
+    editingRestaurant({
+      menuTexts: Array.from({ length: 1000 }, (_, i) => `${i}`.padEnd(1000, 'ə')),
+    }),
+  ],
+  [
     'a search summary that is not a list',
-    editingRestaurant({ menuTexts: deleteField() }),
+    editingRestaurant({ menuTexts: [] }),
     editingRestaurant({ menuTexts: 'Dönər' }),
+  ],
+  [
+    'removing the search summary',
+    editingRestaurant({ menuTexts: ['Dönər'] }),
+    editingRestaurant({ menuTexts: deleteField() }),
+  ],
+  [
+    'a count of the menu that no product added or deleted moves',
+    writingProduct(product()),
+    editingRestaurant({ menuSize: 0, menuProduct: 'p1' }),
+  ],
+  [
+    'a count of the menu moved by two',
+    writingProduct(product()),
+    as('staff', async (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'merchants/m1/menu/new'), product());
+      batch.update(doc(db, 'merchants/m1'), {
+        menuTexts: arrayUnion('Toyuq dönər'),
+        menuSize: 3,
+        menuProduct: 'new',
+      });
+      await batch.commit();
+    }),
   ],
   [
     'a blank name',
@@ -581,6 +676,37 @@ const cases: [string, Case, Case][] = [
     writingProduct(product()),
     as('noClaims', (db) => setDoc(doc(db, 'merchants/m1/menu/new'), product())),
   ],
+  [
+    'adding a product without counting it and summing it up',
+    writingProduct(product()),
+    as('staff', (db) => setDoc(doc(db, 'merchants/m1/menu/new'), product())),
+  ],
+  [
+    'adding a product that the summary leaves out',
+    writingProduct(product()),
+    as('staff', async (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'merchants/m1/menu/new'), product());
+      batch.update(doc(db, 'merchants/m1'), { menuSize: increment(1), menuProduct: 'new' });
+      await batch.commit();
+    }),
+  ],
+  [
+    'adding a product to a full menu',
+    as('staff', async (db) => {
+      await countedMenu(299);
+      await menuWrite(db, 'm1', 'new', product(), true);
+    }),
+    as('staff', async (db) => {
+      await countedMenu(300);
+      await menuWrite(db, 'm1', 'new', product(), true);
+    }),
+  ],
+  [
+    'deleting a product without counting it',
+    deletingProduct('m1'),
+    as('staff', (db) => deleteDoc(doc(db, 'merchants/m1/menu/p1'))),
+  ],
   ...productCategoryKeys.map((category): [string, Case, Case] => [
     `a category outside the app's list, beside "${category}"`,
     writingProduct(product({ category })),
@@ -607,19 +733,15 @@ const cases: [string, Case, Case][] = [
     ] as const
   ).map(([what, allowed, denied]): [string, Case, Case] => [
     `a product with ${what}`,
-    as('staff', (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), allowed)),
-    as('staff', (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), denied)),
+    changingProduct(allowed),
+    changingProduct(denied),
   ]),
   [
     'a product without category, description or picture, beside one with an unknown key',
     writingProduct({ title: 'Su', price: 1 }),
     writingProduct({ title: 'Su', price: 1, popular: true }),
   ],
-  [
-    "deleting another restaurant's product",
-    as('staff', (db) => deleteDoc(doc(db, 'merchants/m1/menu/p1'))),
-    as('staff', (db) => deleteDoc(doc(db, 'merchants/m2/menu/p1'))),
-  ],
+  ["deleting another restaurant's product", deletingProduct('m1'), deletingProduct('m2')],
 
   // Customers' documents
   ...(

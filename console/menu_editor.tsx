@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
+import { menuLimit, MenuTooLargeError } from '@/data/menu_summary';
 import type { Product } from '@/data/merchants';
 import { deleteProduct, newProductId, saveProduct } from '@/data/staff_merchant';
 import {
@@ -87,7 +88,11 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
           .catch(() => undefined);
       }
     } catch (error) {
-      context.notify(t('action_failed', { error: String(error) }));
+      context.notify(
+        error instanceof MenuTooLargeError
+          ? t('menu_too_large')
+          : t('action_failed', { error: String(error) }),
+      );
     }
   };
 
@@ -217,6 +222,10 @@ function ProductDialog({
     const found = checkProductForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    if (!product && menu.length >= menuLimit) {
+      setFailure(t('menu_full', { max: menuLimit }));
+      return;
+    }
     setBusy(true);
     setFailure(null);
     const { merchantId, firebase } = context;
@@ -236,7 +245,9 @@ function ProductDialog({
       setFailure(
         error instanceof NotAnImageError
           ? t('not_a_picture')
-          : t('action_failed', { error: String(error) }),
+          : error instanceof MenuTooLargeError
+            ? t('menu_too_large')
+            : t('action_failed', { error: String(error) }),
       );
       setBusy(false);
     }

@@ -1,12 +1,13 @@
-import { deleteField, doc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore';
+import { doc, increment, serverTimestamp, setDoc, updateDoc, writeBatch } from 'firebase/firestore';
 
-import { menuTextsField, menuTextsOf } from '@/data/menu_summary';
+import { menuLimit, menuTextsField, menuTextsOf, MenuTooLargeError } from '@/data/menu_summary';
 import { merchantRef, type Product, productRef } from '@/data/merchants';
 import { store } from '@/data/store';
 
 // The restaurant side of a restaurant's document and menu (`merchants/{id}`, its `menu`):
 // staff open and close it, switch its services and edit its menu. Every menu change writes the
-// restaurant's search summary in the same batch.
+// restaurant's search summary in the same batch, and a product added or deleted moves the
+// restaurant's count of its menu (`menuSize`, naming the product in `menuProduct`).
 
 /** The switches of a restaurant that its staff set. */
 export type MerchantFlag = 'isOpen' | 'deliveryActive' | 'pickupActive';
@@ -15,11 +16,12 @@ export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: bool
   return updateDoc(merchantRef(merchantId).withConverter(null), { [flag]: on });
 }
 
-/** Tells the restaurant's systems that its console is in use now. */
+/**
+ * Tells the restaurant's systems that its console is in use now, in `consoleHeartbeats/{id}`
+ * rather than the restaurant's document, which every customer's home list listens to.
+ */
 export function markConsoleActive(merchantId: string) {
-  return updateDoc(merchantRef(merchantId).withConverter(null), {
-    consoleActiveAt: serverTimestamp(),
-  });
+  return setDoc(doc(store(), 'consoleHeartbeats', merchantId), { activeAt: serverTimestamp() });
 }
 
 /** A product as the menu editor writes it. */
@@ -37,8 +39,10 @@ export function newProductId(merchantId: string): string {
   return doc(productRef(merchantId, 'x').parent).id;
 }
 
-function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]) {
-  return menuTextsOf(menu) ?? deleteField();
+function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]): string[] {
+  const texts = menuTextsOf(menu);
+  if (!texts) throw new MenuTooLargeError();
+  return texts;
 }
 
 /**
@@ -51,11 +55,14 @@ export async function saveProduct(
   fields: ProductFields,
   menu: readonly Product[],
 ): Promise<void> {
+  const isNew = !menu.some((product) => product.id === productId);
+  if (isNew && menu.length >= menuLimit) throw new MenuTooLargeError();
   const after = [...menu.filter((product) => product.id !== productId), fields];
   const batch = writeBatch(store());
   batch.set(productRef(merchantId, productId).withConverter(null), { ...fields });
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(after),
+    ...(isNew ? { menuSize: increment(1), menuProduct: productId } : {}),
   });
   await batch.commit();
 }
@@ -70,6 +77,8 @@ export async function deleteProduct(
   batch.delete(productRef(merchantId, productId));
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(menu.filter((product) => product.id !== productId)),
+    menuSize: increment(-1),
+    menuProduct: productId,
   });
   await batch.commit();
 }
