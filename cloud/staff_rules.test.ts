@@ -396,9 +396,7 @@ const cases: [string, Case, Case][] = [
   [
     'placing an order as staff',
     as('alice', (db) => place(db, order('m1', 'pending'))),
-    as('staff', (db) =>
-      place(db, { ...order('m1', 'pending'), userId: 'staff' }),
-    ),
+    as('staff', (db) => place(db, { ...order('m1', 'pending'), userId: 'staff' })),
   ],
   [
     "a customer's order at a price the staff have changed",
