@@ -82,6 +82,12 @@ const cartLine = {
   imageUrl: null,
 };
 
+/** Who an order is for, as checkout copies it from the profile and the sign-in. */
+const customer = (uid: string) => ({
+  customerFirstName: profile(uid).firstName,
+  customerPhoneNumber: phoneNumbers[uid],
+});
+
 const pickupOrder = (userId: string, status = 'pending') => ({
   userId,
   merchantId: 'm1',
@@ -273,6 +279,7 @@ const carolsCheckout = async (): Promise<CheckoutForm> => {
   const cart = await loadCart('carol');
   return {
     userId: 'carol',
+    phoneNumber: phoneNumbers.carol ?? null,
     merchantId: cart.merchantId,
     merchant: cart.merchant,
     items: orderItems(cart.lines),
@@ -322,6 +329,21 @@ const cheaper = (form: CheckoutForm) => ({
 const malformedOrders: [string, DocumentData, DocumentData][] = [
   ['an item of negative price', pickupOrder('alice'), withItems([{ ...cartLine, price: -100 }])],
   [
+    "a first name other than the profile's",
+    { ...pickupOrder('alice'), ...customer('alice') },
+    { ...pickupOrder('alice'), ...customer('alice'), customerFirstName: 'Leyla' },
+  ],
+  [
+    'a phone number other than the one signed in with',
+    { ...pickupOrder('alice'), ...customer('alice') },
+    { ...pickupOrder('alice'), ...customer('alice'), customerPhoneNumber: phoneNumbers.bob },
+  ],
+  [
+    "a key of its own beside the customer's",
+    { ...pickupOrder('alice'), ...customer('alice') },
+    { ...pickupOrder('alice'), customerFirstName: 'Aysel', paid: true },
+  ],
+  [
     'an item of negative quantity',
     pickupOrder('alice'),
     withItems([{ ...cartLine, quantity: -3 }]),
@@ -340,9 +362,14 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
   ['an item without a price', pickupOrder('alice'), withItems([{ ...cartLine, price: null }])],
   [
     // The heaviest order the form writes, at the most lines the rules can check one by one.
-    'more than 8 lines',
-    delivering({ items: products(8), address: 'ə'.repeat(100), comment: 'ə'.repeat(400) }),
-    delivering({ items: products(9) }),
+    'more than 7 lines',
+    delivering({
+      items: products(7),
+      address: 'ə'.repeat(100),
+      comment: 'ə'.repeat(400),
+      ...customer('alice'),
+    }),
+    delivering({ items: products(8), ...customer('alice') }),
   ],
   [
     'a closed restaurant',

@@ -32,6 +32,7 @@ import {
 import { markMessagesRead, readChatMessage, sendChatMessage } from '@/data/chats';
 import { menuTextsOf } from '@/data/menu_summary';
 import { orderStatuses } from '@/data/orders';
+import { pauseNewOrders, resumeNewOrders, setProductSoldOut } from '@/data/staff_merchant';
 import { provideFirestore } from '@/data/store';
 import { productCategoryKeys } from '@/widgets/product_categories';
 
@@ -41,6 +42,7 @@ import { productCategoryKeys } from '@/widgets/product_categories';
 
 const now = Timestamp.now();
 const later = Timestamp.fromMillis(now.toMillis() + 600_000);
+const inMinutes = (minutes: number) => Timestamp.fromMillis(now.toMillis() + minutes * 60_000);
 const picture = 'https://example.com/doner.png';
 const localPicture =
   'http://127.0.0.1:9199/v0/b/demo-tavio.appspot.com/o/merchants%2Fm1%2Fdoner.jpg?alt=media';
@@ -129,6 +131,21 @@ const fixture: Record<string, DocumentData> = {
   },
   'merchants/m2/menu/p1': product({ title: 'Dönər', price: 4.5 }),
   ...Object.fromEntries(
+    [
+      ['paused', inMinutes(30)],
+      ['pauseOver', Timestamp.fromMillis(now.toMillis() - 60_000)],
+    ].flatMap(([merchantId, ordersPausedUntil]) => [
+      [
+        `merchants/${String(merchantId)}`,
+        { name: 'Gətir', isOpen: true, pickupActive: true, ordersPausedUntil },
+      ],
+      [
+        `merchants/${String(merchantId)}/menu/p1`,
+        product({ title: 'Dönər', price: 4.5, imageUrl: '' }),
+      ],
+    ]),
+  ),
+  ...Object.fromEntries(
     [...pickupSteps, 'cancelled', 'rejected'].map((status) => [
       `orders/pickup-${status}`,
       order('m1', status),
@@ -166,6 +183,21 @@ interface Case {
 }
 
 const as = (actor: Actor, act: Case['act']): Case => ({ as: actor, act });
+
+/** Runs the console's own writes as m1's staff, before `db`'s actor acts. */
+const byStaff = async (
+  db: Firestore,
+  dbOf: (actor: Actor) => Firestore,
+  write: () => Promise<unknown>,
+) => {
+  const staff = dbOf('staff');
+  provideFirestore(() => staff);
+  try {
+    await write();
+  } finally {
+    provideFirestore(() => db);
+  }
+};
 
 const moving = (orderId: string, changes: DocumentData, actor: Actor = 'staff') =>
   as(actor, (db) => updateDoc(doc(db, 'orders', orderId), changes));
@@ -661,6 +693,63 @@ const cases: [string, Case, Case][] = [
     'deleting the restaurant',
     editingRestaurant({ isOpen: false }, 'owner'),
     as('owner', (db) => deleteDoc(doc(db, 'merchants/m1'))),
+  ],
+
+  // Pausing new orders
+  [
+    'a pause of new orders for longer than an hour',
+    editingRestaurant({ ordersPausedUntil: inMinutes(60) }),
+    editingRestaurant({ ordersPausedUntil: inMinutes(120) }),
+  ],
+  [
+    'a pause of new orders set by a customer',
+    editingRestaurant({ ordersPausedUntil: inMinutes(30) }),
+    editingRestaurant({ ordersPausedUntil: inMinutes(30) }, 'alice'),
+  ],
+  [
+    'a pause that ended before it began',
+    editingRestaurant({ ordersPausedUntil: deleteField() }),
+    editingRestaurant({ ordersPausedUntil: Timestamp.fromMillis(now.toMillis() - 60_000) }),
+  ],
+  [
+    'an order while new orders are paused',
+    as('alice', (db) => addDoc(collection(db, 'orders'), order('pauseOver', 'pending'))),
+    as('alice', (db) => addDoc(collection(db, 'orders'), order('paused', 'pending'))),
+  ],
+  [
+    "an order after the console's pause, against one during it",
+    as('alice', async (db, dbOf) => {
+      await byStaff(db, dbOf, async () => {
+        await pauseNewOrders('m1', 15);
+        await resumeNewOrders('m1');
+      });
+      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+    }),
+    as('alice', async (db, dbOf) => {
+      await byStaff(db, dbOf, () => pauseNewOrders('m1', 15));
+      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+    }),
+  ],
+
+  // Sold-out dishes
+  [
+    'an order with a sold-out dish, against the same order once it is available',
+    as('alice', async (db, dbOf) => {
+      await byStaff(db, dbOf, async () => {
+        await setProductSoldOut('m1', 'p1', true);
+        await setProductSoldOut('m1', 'p1', false);
+      });
+      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+    }),
+    as('alice', async (db, dbOf) => {
+      await byStaff(db, dbOf, () => setProductSoldOut('m1', 'p1', true));
+      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+    }),
+  ],
+  [
+    'a sold-out mark that is not true or false',
+    as('staff', (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), { soldOut: true })),
+    as('staff', (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), { soldOut: 'yes' })),
   ],
 
   // The menu

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
 import { menuLimit, MenuTooLargeError } from '@/data/menu_summary';
 import type { Product } from '@/data/merchants';
 import { deleteProduct, newProductId, saveProduct } from '@/data/staff_merchant';
@@ -13,6 +12,7 @@ import {
   pickImage,
   prepareImageUpload,
 } from '@/platform/photo_picker';
+import { useAppTheme } from '@/services/theme';
 import { priceText } from '@/widgets/money';
 import {
   ActivityIndicator,
@@ -26,8 +26,8 @@ import {
 } from '@/widgets/paper';
 import { productCategoryKeys } from '@/widgets/product_categories';
 
+import type { ConsoleContext } from './console_context';
 import type { ConsoleFirebase } from './console_firebase';
-import type { ConsoleContext } from './console_home';
 import { useTexts } from './console_texts';
 import {
   categoryOf,
@@ -39,6 +39,7 @@ import {
   type ProductForm,
   titleLimit,
 } from './product_form';
+import { SoldOutSwitch } from './sold_out_switch';
 
 // The menu editor: the restaurant's products by category, each to edit or delete, and a new
 // one to add in any category. Customers see each change at once.
@@ -133,6 +134,7 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
                   )}
                   <Text style={styles.grow}>{title}</Text>
                   <Text>{priceText(product.price)}</Text>
+                  <SoldOutSwitch context={context} product={product} />
                   <Button
                     onPress={() => setEditing({ product, category })}
                     accessibilityLabel={t('edit_product', { title })}

@@ -1,12 +1,12 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, useAppTheme } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
 import { readPrice, readQuantity } from '@/data/fields';
 import { type Order, shortOrderNumber } from '@/data/orders';
 import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
 import { openExternalUrl } from '@/platform/url_launcher';
+import { palette, useAppTheme } from '@/services/theme';
 import { clockTime, deliveryEstimateText } from '@/widgets/clock_time';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
@@ -22,8 +22,9 @@ import {
 } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
-import type { ConsoleContext } from './console_home';
+import type { ConsoleContext } from './console_context';
 import { type ConsoleTextKey, useTexts } from './console_texts';
+import { TicketCustomer } from './ticket_customer';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
 // tap, and its chat.
@@ -103,6 +104,7 @@ export const OrderTicket = memo(function OrderTicket({
           </Text>
         )}
       </View>
+      <TicketCustomer order={order} testID={testID} notify={context.notify} />
       {order.createdAt && <Text>{t('placed_at', { time: clockTime(order.createdAt) })}</Text>}
       <View>
         {order.items.map((line, at) => {

@@ -8,11 +8,16 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
 import { whenPageRanLazyBundle } from '@/platform/page_started_bundle';
 import { whenSharedBundleRan } from '@/platform/shared_bundle';
+import { useAppTheme } from '@/services/theme';
 
-type LazyPages = (typeof import('@/app/lazy_pages'))['lazyPages'];
+/**
+ * What the lazily loaded bundle gives: src/app/lazy_pages.ts fills this in by declaration
+ * merging, so that this loader, which the bundle's own pages use, imports nothing of it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LazyPages {}
 
 let pages: Promise<LazyPages> | null = null;
 let pagesFailed = false;

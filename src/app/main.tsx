@@ -4,7 +4,12 @@ import { Platform } from 'react-native';
 
 import { AppFrame, AppServices } from '@/app/app_frame';
 import { isConsoleAddress, RestaurantConsole } from '@/app/console_entry';
-import { lazyComponent, retryFailedLazyPages, useArrivedLazyPages } from '@/app/lazy_page';
+import {
+  lazyComponent,
+  loadLazyPages,
+  retryFailedLazyPages,
+  useArrivedLazyPages,
+} from '@/app/lazy_page';
 import {
   loadAuthAfterStart,
   type StartResult,
@@ -60,6 +65,12 @@ export function MyApp() {
 
 const AppNavigator = lazyComponent((pages) => pages.AppNavigator);
 
+/** Brings the navigator to the phone number screen drawn before it, again after a failure. */
+function loadNavigator() {
+  retryFailedLazyPages();
+  return loadLazyPages();
+}
+
 /**
  * The navigator, which comes with the lazily loaded bundle. A signed-out web start at the
  * start address draws the phone number screen first, without it: the bundle then comes with
@@ -71,7 +82,8 @@ function NavigatorOncePresent() {
   const arrived = useArrivedLazyPages();
   const [phoneScreenFirst] = useState(() => !arrived && startsOnPhoneScreen());
   const sheetOpen = usePhoneScreenSheetOpen();
-  if (phoneScreenFirst && (!arrived || sheetOpen)) return <PhoneAuthScreen />;
+  if (phoneScreenFirst && (!arrived || sheetOpen))
+    return <PhoneAuthScreen loadNavigator={loadNavigator} />;
   return (
     <ErrorBoundary onRetry={retryFailedLazyPages}>
       <AppNavigator />

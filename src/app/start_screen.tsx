@@ -4,12 +4,12 @@ import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from '@/app/lazy_page';
-import { useLocale } from '@/app/locale_service';
 import { PhoneAuthPage } from '@/app/phone_auth_page';
 import { RegistrationGate } from '@/app/registration_state';
-import { useSignedInUser } from '@/app/session';
 import { MyHomePage } from '@/app/shell';
-import { useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { useSignedInUser } from '@/services/session';
+import { useAppTheme } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 
 const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);

@@ -13,12 +13,21 @@ import {
 
 import { readingConverter, readPrice, readQuantity, readText, readTextOrNull } from '@/data/fields';
 import { type Merchant, merchantRef, type Product, productRef } from '@/data/merchants';
-import type { OrderItem } from '@/data/orders';
 import { network, store } from '@/data/store';
 
 // The customer's cart, `users/{uid}/cart`: one line per product, all of one restaurant.
 
 /** A line of the cart as stored. */
+/** One product of an order as checkout writes it: the cart line with the menu's values. */
+export interface OrderItem {
+  merchantId: string;
+  productId: string;
+  title: string | null;
+  price: number;
+  quantity: number;
+  imageUrl: string | null;
+}
+
 export interface StoredCartLine {
   ref: DocumentReference;
   merchantId: string;
@@ -39,6 +48,8 @@ export interface CartLine {
   quantity: number;
   /** The product as the menu holds it now; null when the restaurant removed it. */
   product: { title: string | null; price: number; imageUrl: string | null } | null;
+  /** The dish is on the menu but sold out for now (its `product` is then null). */
+  soldOut: boolean;
 }
 
 export interface LoadedCart {
@@ -71,11 +82,20 @@ export function cartProductCount(lines: readonly StoredCartLine[]): number {
   return new Set(lines.map((line) => line.productId)).size;
 }
 
-async function currentProduct(merchantId: string, productId: string) {
+async function menuProduct(merchantId: string, productId: string): Promise<Product | null> {
   if (!merchantId || !productId) return null;
-  const product = (await getDoc(productRef(merchantId, productId))).data();
-  if (!product || product.price === null) return null;
+  return (await getDoc(productRef(merchantId, productId))).data() ?? null;
+}
+
+/** What an order copies of the product; null for none that can be ordered now. */
+function orderableCopy(product: Product | null): CartLine['product'] {
+  // A dish sold out for now is not ordered, as one gone from the menu.
+  if (!product || product.price === null || product.soldOut) return null;
   return { title: product.title, price: product.price, imageUrl: product.imageUrl };
+}
+
+async function currentProduct(merchantId: string, productId: string) {
+  return orderableCopy(await menuProduct(merchantId, productId));
 }
 
 async function readCartMerchant(merchantId: string): Promise<Merchant | null> {
@@ -90,12 +110,14 @@ export async function loadCart(userId: string): Promise<LoadedCart> {
     snapshot.docs.map(async (entry): Promise<CartLine> => {
       const line = entry.data();
       merchantId = line.merchantId;
+      const product = await menuProduct(line.merchantId, line.productId);
       return {
         ref: line.ref,
         merchantId: line.merchantId,
         productId: line.productId,
         quantity: line.quantity,
-        product: await currentProduct(line.merchantId, line.productId),
+        product: orderableCopy(product),
+        soldOut: product?.soldOut === true,
       };
     }),
   );
@@ -107,6 +129,14 @@ export function orderItems(lines: readonly CartLine[]): OrderItem[] {
   return lines.flatMap(({ merchantId, productId, quantity, product }) =>
     product ? [{ merchantId, productId, quantity, ...product }] : [],
   );
+}
+
+/** Whether a dish of `items` is sold out now (an order of it was refused). */
+export async function hasSoldOutItem(items: readonly OrderItem[]): Promise<boolean> {
+  const products = await Promise.all(
+    items.map((item) => menuProduct(item.merchantId, item.productId)),
+  );
+  return products.some((product) => product?.soldOut === true);
 }
 
 /**

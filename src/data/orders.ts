@@ -13,7 +13,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { refreshCartPrices } from '@/data/cart';
+import { hasSoldOutItem, type OrderItem, refreshCartPrices } from '@/data/cart';
 import { type CheckoutMessage, checkPickupTime } from '@/data/checkout';
 import {
   displayText,
@@ -29,7 +29,8 @@ import {
   readTime,
   sumQepiks,
 } from '@/data/fields';
-import { type LatLng, type Merchant, merchantRef } from '@/data/merchants';
+import { isPausedNow, type LatLng, type Merchant, merchantRef } from '@/data/merchants';
+import { readStoredFirstName } from '@/data/profile';
 import { network, store } from '@/data/store';
 
 // Orders (`orders`): written by checkout, moved along by the restaurant side, cancelled by the
@@ -87,16 +88,6 @@ export function readStatus(value: unknown, missing: OrderStatus): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-/** One product of an order as checkout writes it: the cart line with the menu's values. */
-export interface OrderItem {
-  merchantId: string;
-  productId: string;
-  title: string | null;
-  price: number;
-  quantity: number;
-  imageUrl: string | null;
-}
-
 /** One line of a stored order as the order card shows it. */
 export interface OrderLine {
   title: string;
@@ -129,6 +120,9 @@ export interface Order {
   deliveryAt: Date | null;
   comment: string;
   rejectReason: string;
+  /** Who the order is for, as copied at checkout; empty in orders of earlier app versions. */
+  customerFirstName: string;
+  customerPhoneNumber: string;
   /** The device position of a delivery; null unless both coordinates are numbers. */
   location: { lat: number; lng: number } | null;
   items: OrderLine[];
@@ -166,6 +160,8 @@ export function readOrder(id: string, data: DocumentData, missingStatus: OrderSt
     deliveryAt: readTime(data.deliveryAt),
     comment: displayText(data.comment),
     rejectReason: displayText(data.rejectReason),
+    customerFirstName: readText(data.customerFirstName),
+    customerPhoneNumber: readText(data.customerPhoneNumber),
     location: readPosition(data.location),
     items: items.map((item) => ({
       title: displayText(item.title),
@@ -235,6 +231,8 @@ export async function readStoredOrder(orderId: string): Promise<Order | null> {
 
 export interface CheckoutForm {
   userId: string;
+  /** The number the customer signed in with; null when the sign-in has none. */
+  phoneNumber: string | null;
   merchantId: string | null;
   /** The restaurant as read when the cart was loaded. */
   merchant: Merchant | null;
@@ -250,10 +248,11 @@ export interface CheckoutForm {
 }
 
 /**
- * The most lines an order may have: the access rules read each line's menu document, the
- * restaurant's and the order lock, at most 10 documents per write.
+ * The most lines an order may have: the access rules compare each line with its menu document,
+ * within the 1000 expressions that a write may evaluate (and read the restaurant's, the
+ * customer's profile and order lock: ten documents in all, the most a write may read).
  */
-export const maxOrderItems = 8;
+export const maxOrderItems = 7;
 
 export type CheckoutResult =
   { placed: true; orderId: string } | { placed: false; message: CheckoutMessage };
@@ -306,6 +305,7 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
   if (typeof isOpen !== 'boolean') throw new Error('isOpen is not a boolean');
   const merchant = current.data();
   if (!isOpen || !merchant) refuse('closed');
+  if (isPausedNow(merchant)) refuse('orders_paused');
 
   await refuseWhileAnOrderRuns(form.userId);
 
@@ -338,6 +338,9 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     // The name as read now: the access rules hold the order to the restaurant's current name.
     name: readTextOrNull(current.get('name')),
     deliveryTime: null,
+    // Who the order is for, so that the restaurant can greet and call the customer.
+    customerFirstName: await readStoredFirstName(form.userId),
+    customerPhoneNumber: form.phoneNumber,
   };
   if (form.isDelivery && position)
     order.location = { lat: position.latitude, lng: position.longitude };
@@ -348,6 +351,7 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     if (!denied) throw error;
     // Another submission (another tab, another device) may have taken the order lock first.
     await refuseWhileAnOrderRuns(form.userId);
+    if (await hasSoldOutItem(form.items)) refuse('dish_sold_out');
     if (await refreshCartPrices(form.userId, form.items)) refuse('prices_changed');
     throw error;
   }

@@ -1,4 +1,14 @@
-import { doc, increment, serverTimestamp, setDoc, updateDoc, writeBatch } from 'firebase/firestore';
+import {
+  deleteField,
+  doc,
+  getDocFromServer,
+  increment,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+} from 'firebase/firestore';
 
 import { menuLimit, menuTextsField, menuTextsOf, MenuTooLargeError } from '@/data/menu_summary';
 import { merchantRef, type Product, productRef } from '@/data/merchants';
@@ -16,12 +26,53 @@ export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: bool
   return updateDoc(merchantRef(merchantId).withConverter(null), { [flag]: on });
 }
 
+const heartbeatRef = (merchantId: string) => doc(store(), 'consoleHeartbeats', merchantId);
+
 /**
  * Tells the restaurant's systems that its console is in use now, in `consoleHeartbeats/{id}`
  * rather than the restaurant's document, which every customer's home list listens to.
  */
 export function markConsoleActive(merchantId: string) {
-  return setDoc(doc(store(), 'consoleHeartbeats', merchantId), { activeAt: serverTimestamp() });
+  return setDoc(heartbeatRef(merchantId), { activeAt: serverTimestamp() });
+}
+
+/** The pauses of new orders that the console offers, in minutes. */
+export const orderPauseMinutes = [15, 30, 60] as const;
+
+/**
+ * The server's clock now, as far as a client can tell: the heartbeat's server time, moved on by
+ * the time since the store took it (half its round trip, at most).
+ */
+async function readServerNow(merchantId: string): Promise<number> {
+  const sent = Date.now();
+  await markConsoleActive(merchantId);
+  const stored = Date.now();
+  const beat = (await getDocFromServer(heartbeatRef(merchantId))).get('activeAt') as unknown;
+  if (!(beat instanceof Timestamp)) throw new Error('The server time was not stored');
+  return beat.toMillis() + Date.now() - (sent + stored) / 2;
+}
+
+/**
+ * Pauses new orders for `minutes` of the server's clock: customers see until when, and the
+ * rules refuse their orders until then.
+ */
+export async function pauseNewOrders(merchantId: string, minutes: number): Promise<void> {
+  const serverNow = await readServerNow(merchantId);
+  await updateDoc(merchantRef(merchantId).withConverter(null), {
+    ordersPausedUntil: Timestamp.fromMillis(serverNow + minutes * 60_000),
+  });
+}
+
+/** Ends a pause of new orders before its time. */
+export function resumeNewOrders(merchantId: string) {
+  return updateDoc(merchantRef(merchantId).withConverter(null), {
+    ordersPausedUntil: deleteField(),
+  });
+}
+
+/** Marks a dish sold out, or available again; it stays on the menu either way. */
+export function setProductSoldOut(merchantId: string, productId: string, soldOut: boolean) {
+  return updateDoc(productRef(merchantId, productId).withConverter(null), { soldOut });
 }
 
 /** A product as the menu editor writes it. */
@@ -58,8 +109,13 @@ export async function saveProduct(
   const isNew = !menu.some((product) => product.id === productId);
   if (isNew && menu.length >= menuLimit) throw new MenuTooLargeError();
   const after = [...menu.filter((product) => product.id !== productId), fields];
+  // The form does not show the sold-out mark: an edit keeps it.
+  const soldOut = menu.some((product) => product.id === productId && product.soldOut);
   const batch = writeBatch(store());
-  batch.set(productRef(merchantId, productId).withConverter(null), { ...fields });
+  batch.set(productRef(merchantId, productId).withConverter(null), {
+    ...fields,
+    ...(soldOut ? { soldOut } : {}),
+  });
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(after),
     ...(isNew ? { menuSize: increment(1), menuProduct: productId } : {}),

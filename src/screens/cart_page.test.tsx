@@ -139,12 +139,23 @@ describe('the cart page', () => {
 // ---------------------------------------------------------------------------------------------
 // Checkout
 
-/** The browser's geolocation as the web build reads it: granted at a position, or refused. */
-function deviceLocation(answer: { latitude: number; longitude: number } | 'refused') {
+/**
+ * The browser's geolocation as the web build reads it: granted at a position, refused, or a
+ * prompt that never answers (ignored or closed without a choice). Its `asked(times)` settles
+ * once the position has been asked for that many times.
+ */
+function deviceLocation(
+  answer: { latitude: number; longitude: number } | 'refused' | 'unanswered',
+) {
+  const states = { refused: 'denied', unanswered: 'prompt' } as const;
   Object.defineProperty(navigator, 'permissions', {
     configurable: true,
-    value: { query: async () => ({ state: answer === 'refused' ? 'denied' : 'granted' }) },
+    value: {
+      query: async () => ({ state: typeof answer === 'string' ? states[answer] : 'granted' }),
+    },
   });
+  let asks = 0;
+  let onAsk = () => {};
   Object.defineProperty(navigator, 'geolocation', {
     configurable: true,
     value: {
@@ -152,11 +163,22 @@ function deviceLocation(answer: { latitude: number; longitude: number } | 'refus
         onPosition: (position: unknown) => void,
         onError: (error: unknown) => void,
       ) {
+        asks += 1;
+        onAsk();
         if (answer === 'refused') onError({ code: 1, PERMISSION_DENIED: 1 });
-        else onPosition({ coords: { ...answer, accuracy: 5 }, timestamp: Date.now() });
+        else if (answer !== 'unanswered') {
+          onPosition({ coords: { ...answer, accuracy: 5 }, timestamp: Date.now() });
+        }
       },
     },
   });
+  return {
+    asked: (times: number) =>
+      new Promise<void>((resolve) => {
+        onAsk = () => asks >= times && resolve();
+        onAsk();
+      }),
+  };
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -210,11 +232,18 @@ describe('submitting an order', () => {
   };
   it.each<[string, Case]>([
     [
-      'nine lines, more than an order may hold',
+      'eight lines, more than an order may hold',
       {
-        lines: plovCartWith(8),
+        lines: plovCartWith(7),
         message:
-          'An order can hold at most 8 different products. Please remove some from the cart.',
+          'An order can hold at most 7 different products. Please remove some from the cart.',
+      },
+    ],
+    [
+      'new orders paused since the cart was loaded',
+      {
+        meanwhile: { ordersPausedUntil: new Date(Date.now() + 15 * 60_000) },
+        message: 'The restaurant has paused new orders for a short while. Please try again later.',
       },
     ],
     ['no restaurant', { merchant: null, message: "Could not load the restaurant's details" }],
@@ -312,14 +341,14 @@ describe('submitting an order', () => {
     expect(screen.getByTestId('cart-line-plov')).toBeTruthy();
   });
 
-  it('places an order of eight lines, the most an order may hold', async () => {
-    const { user } = await customerWithCart(plovCartWith(7));
+  it('places an order of seven lines, the most an order may hold', async () => {
+    const { user } = await customerWithCart(plovCartWith(6));
     await renderWithApp({ route: '/cart' });
-    await screen.findByTestId('cart-line-dish7');
+    await screen.findByTestId('cart-line-dish6');
     tap('submit-order');
     expect(await screen.findByTestId('orders-page')).toBeTruthy();
     const [order] = await ordersOf(user.uid);
-    expect(order?.data.items).toHaveLength(8);
+    expect(order?.data.items).toHaveLength(7);
   });
 
   it('answers a price changed since the cart was loaded, and shows and keeps the new price', async () => {
@@ -353,6 +382,30 @@ describe('submitting an order', () => {
     expect(order?.data.items).toMatchObject([{ price: 5, quantity: 2 }]);
   });
 
+  it('answers a dish sold out since the cart was loaded, shows it so and orders the rest', async () => {
+    const { user, merchantId } = await customerWithCart(plovCartWith(1));
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-dish1');
+    await restaurant().set(`merchants/${merchantId}/menu/plov`, {
+      ...plovCart.menu.plov,
+      soldOut: true,
+    });
+
+    tap('submit-order');
+    expect(
+      await screen.findByText(
+        'A dish in your cart has just sold out. The cart now marks it: order again without it.',
+      ),
+    ).toBeTruthy();
+    await waitFor(() => expect(text('cart-line-plov-price')).toBe('Sold out'));
+    expect(await ordersOf(user.uid)).toEqual([]);
+
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    const [order] = await ordersOf(user.uid);
+    expect(order?.data.items).toMatchObject([{ productId: 'dish1' }]);
+  });
+
   it('orders under the name the restaurant has now, renamed since the cart was loaded', async () => {
     const { user, merchantId } = await customerWithCart(plovCart);
     await renderWithApp({ route: '/cart' });
@@ -381,6 +434,8 @@ describe('submitting an order', () => {
     'asap',
     'comment',
     'createdAt',
+    'customerFirstName',
+    'customerPhoneNumber',
     'delivery',
     'deliveryTime',
     'items',
@@ -414,6 +469,9 @@ describe('submitting an order', () => {
         userId: user.uid,
         merchantId,
         name: 'Dolma House',
+        // Who the order is for: the profile's first name, the number signed in with.
+        customerFirstName: 'Test',
+        customerPhoneNumber: user.phoneNumber,
         comment: ' no onions ',
         delivery: false,
         address: null,
@@ -464,6 +522,30 @@ describe('submitting an order', () => {
       pickupTime: null,
       comment: '',
     });
+  });
+
+  it('asks to allow the location once a location prompt has gone unanswered for 10 s', async () => {
+    const { user } = await customerWithCart(plovCart);
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    const message = 'Please allow access to your location for delivery';
+    // The clock runs on as usual for the store, and is moved on past the deadline at once.
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const location = deviceLocation('unanswered');
+      await delivery('Nizami 10')();
+      tap('submit-order');
+      // Asked when delivery was chosen, and again by the order.
+      await location.asked(2);
+      await jest.advanceTimersByTimeAsync(9_000);
+      expect(screen.queryByText(message)).toBeNull();
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(await screen.findByText(message)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await ordersOf(user.uid)).toHaveLength(0);
+    expect(screen.getByTestId('cart-line-plov')).toBeTruthy();
   });
 
   it('offline, refuses the order at once and leaves nothing queued to be placed later', async () => {

@@ -3,9 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { fonts, palette, sharedShadows, sizes, useAppTheme } from '@/app/theme';
 import { type Merchant, readMerchants } from '@/data/merchants';
 import { locateDevice } from '@/platform/location';
 import {
@@ -17,6 +14,9 @@ import {
   MapView,
   prepareMarkerPicture,
 } from '@/platform/map_view';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { fonts, palette, sharedShadows, sizes, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 
 const initialMapCenter: LatLng = { latitude: 40.5855, longitude: 49.6317 };
@@ -186,6 +186,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
         onMapCreated={_onMapCreated}
         onMapTapped={_onMapTapped}
         groupTitle={_groupTitle}
+        groupColor={palette.brandBlue}
       />
       <Pressable
         testID="map-back-button"

@@ -13,18 +13,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { addFavorite, readIsFavorite, removeFavorite } from '@/data/favorites';
 import { menuQuery, type Merchant, type Product, readMerchant } from '@/data/merchants';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { CircleButton } from '@/widgets/circle_button';
 import { GlobalCartButton } from '@/widgets/global_cart_button';
 import { Icon } from '@/widgets/icon';
 import { MainButton } from '@/widgets/main_button';
 import { priceText } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { OrdersPausedNotice } from '@/widgets/orders_pause';
 import {
   categoryLabelKey,
   categoryOrderKeys,
@@ -33,6 +34,7 @@ import {
 } from '@/widgets/product_categories';
 import { ProductSheet } from '@/widgets/product_sheet';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
+import { SoldOutLabel } from '@/widgets/sold_out_label';
 
 /**
  * The menu grouped by category: the known categories in their fixed order, then "other" and
@@ -251,6 +253,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
           <Icon name="location" size={18} color={colors.secondaryText} />
           <Text style={[styles.info, { color: colors.secondaryText }]}>{merchant.address}</Text>
         </View>
+        <OrdersPausedNotice merchant={merchant} testID="restaurant-paused" centered />
 
         <View style={styles.menu}>
           {groups.map(([category, products]) => (
@@ -328,6 +331,7 @@ function ProductCard({ product, onPress }: { product: Product; onPress(): void }
         >
           {priceText(product.price)}
         </Text>
+        {product.soldOut && <SoldOutLabel testID={`product-sold-out-${product.id}`} />}
       </View>
       {imageUrl ? (
         <Image

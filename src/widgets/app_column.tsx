@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { sizes, useAppTheme } from '@/app/theme';
+import { sizes, useAppTheme } from '@/services/theme';
 
 /**
  * The app's content column: the whole window on a phone, a centred column of phone width on

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/services/theme';
 import { useDialogFocus } from '@/widgets/dialog_focus';
 import { Button, Dialog, Text } from '@/widgets/paper';
 

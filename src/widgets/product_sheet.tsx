@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { addToCart, type AddToCartResult } from '@/data/cart';
 import type { Product } from '@/data/merchants';
+import { useLocale } from '@/services/locale_service';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { Icon } from '@/widgets/icon';
 import { LiveAnnouncement } from '@/widgets/live_announcement';
@@ -32,7 +32,7 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
   const imageUrl = product.imageUrl ?? '';
 
   const _addToCart = async () => {
-    if (!userId || isSaving) return;
+    if (!userId || isSaving || product.soldOut) return;
     setIsSaving(true);
     let result: AddToCartResult;
     try {
@@ -99,9 +99,13 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
       </View>
       <MainButton
         testID="product-add-button"
-        label={`${locale.translate('add_for')} ${totalText(unitPrice, quantity)}`}
+        label={
+          product.soldOut
+            ? locale.translate('sold_out')
+            : `${locale.translate('add_for')} ${totalText(unitPrice, quantity)}`
+        }
         busy={isSaving}
-        disabled={!userId}
+        disabled={!userId || product.soldOut}
         onPress={() => void _addToCart()}
       />
     </BottomSheet>
