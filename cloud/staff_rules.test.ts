@@ -713,8 +713,8 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'an order while new orders are paused',
-    as('alice', (db) => addDoc(collection(db, 'orders'), order('pauseOver', 'pending'))),
-    as('alice', (db) => addDoc(collection(db, 'orders'), order('paused', 'pending'))),
+    as('alice', (db) => place(db, order('pauseOver', 'pending'))),
+    as('alice', (db) => place(db, order('paused', 'pending'))),
   ],
   [
     "an order after the console's pause, against one during it",
@@ -723,11 +723,11 @@ const cases: [string, Case, Case][] = [
         await pauseNewOrders('m1', 15);
         await resumeNewOrders('m1');
       });
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
     as('alice', async (db, dbOf) => {
       await byStaff(db, dbOf, () => pauseNewOrders('m1', 15));
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
   ],
 
@@ -739,11 +739,11 @@ const cases: [string, Case, Case][] = [
         await setProductSoldOut('m1', 'p1', true);
         await setProductSoldOut('m1', 'p1', false);
       });
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
     as('alice', async (db, dbOf) => {
       await byStaff(db, dbOf, () => setProductSoldOut('m1', 'p1', true));
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
   ],
   [
