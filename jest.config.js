@@ -24,6 +24,21 @@ module.exports = {
       ],
       // The web's fonts, which Metro takes as assets too (metro.config.js).
       transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+      testPathIgnorePatterns: ['\\.ios\\.test\\.tsx?$'],
+      moduleNameMapper: alias,
+    },
+    {
+      // The phones' side of a platform door, on React Native's iOS platform with Expo's native
+      // modules stood in for.
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.ios.test.ts?(x)'],
+      // Firebase's builds are ES modules, some of them .mjs.
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [
+        ...require('jest-expo/ios/jest-preset').transformIgnorePatterns.slice(1),
+        '/node_modules/(?!(.pnpm|react-native|@react-native|expo|@expo|@react-navigation|firebase|@firebase))',
+      ],
       moduleNameMapper: alias,
     },
     {

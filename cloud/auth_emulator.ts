@@ -5,11 +5,14 @@ import path from 'node:path';
 import { type Child, type OrphanSave, startChild } from './child_process';
 import { exportTimeoutMs } from './data_dir';
 import { processIsAlive } from './data_lock';
-import { freePort, hostPort, loopbackFor, waitForHttp } from './network';
+import { hostPort, loopbackFor, waitForHttp } from './network';
 
 export interface AuthEmulatorOptions {
   host: string;
   port: number;
+  /** The CLI's emulator hub (which exports on request) and its logging server, on loopback. */
+  hubPort: number;
+  loggingPort: number;
   projectId: string;
   /** An earlier export to start from. */
   importFrom?: string;
@@ -47,8 +50,8 @@ function removeLeftoverConfigDirs(): void {
 }
 
 /**
- * Starts the Firebase CLI's Auth emulator. Its hub and logging ports are chosen free here,
- * since the CLI's fixed defaults would collide between two clouds on one machine.
+ * Starts the Firebase CLI's Auth emulator, with its hub and logging servers on the ports given
+ * (the CLI's fixed defaults would collide between two clouds on one machine).
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   removeLeftoverConfigDirs();
@@ -56,12 +59,12 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const configDir = fs.mkdtempSync(path.join(os.tmpdir(), `${configDirPrefix}${process.pid}-`));
   fs.chmodSync(configDir, 0o700);
   const loopback = loopbackFor(options.host);
-  const hubPort = await freePort(loopback);
+  const { hubPort } = options;
   const config = {
     emulators: {
       auth: { host: options.host, port: options.port },
       hub: { host: loopback, port: hubPort },
-      logging: { host: loopback, port: await freePort(loopback) },
+      logging: { host: loopback, port: options.loggingPort },
       ui: { enabled: false },
     },
   };
@@ -69,6 +72,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   fs.writeFileSync(configPath, JSON.stringify(config, null, 2), { mode: 0o600 });
 
   const args = [
+    // Saved accounts keep their validSince, so that a restart signs nobody out.
+    '--require',
+    path.join(__dirname, 'auth_keeps_valid_since.js'),
     firebaseCli(),
     'emulators:start',
     '--only',

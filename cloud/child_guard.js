@@ -16,7 +16,29 @@ const env = { ...process.env };
 delete env.TAVIO_GUARD;
 // Whatever the command writes (exports, logs) is its owner's only.
 process.umask(0o077);
-const logFd = log === undefined ? undefined : fs.openSync(log, 'w', 0o600);
+const openLog = () => {
+  try {
+    return fs.openSync(log, 'w', 0o600);
+  } catch (error) {
+    process.stderr.write(`The log ${log} cannot be written: ${String(error)}\n`);
+    return undefined;
+  }
+};
+const logFd = log === undefined ? undefined : openLog();
+// A log that cannot be written (a full disk) loses lines, never the command: the gap is noted
+// in the log once it can be written again.
+let unlogged = false;
+const writeLog = (text) => {
+  if (logFd === undefined) return;
+  try {
+    if (unlogged)
+      fs.writeSync(logFd, '[some output is missing here: the log could not be written]\n');
+    unlogged = false;
+    fs.writeSync(logFd, text);
+  } catch {
+    unlogged = true;
+  }
+};
 const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
 
 // An output that closed (the launcher gone, its pipe with it) must not stop the command or a save.
@@ -26,13 +48,11 @@ for (const [from, to] of [
 ]) {
   to.on('error', () => {});
   from.on('data', (chunk) => {
-    if (logFd !== undefined) fs.writeSync(logFd, chunk);
+    writeLog(chunk);
     if (!to.destroyed) to.write(chunk);
   });
 }
-const note = (line) => {
-  if (logFd !== undefined) fs.writeSync(logFd, `${line}\n`);
-};
+const note = (line) => writeLog(`${line}\n`);
 
 // Stop signals go to the whole group: the command handles them, the guard waits for its exit.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => {});

@@ -40,6 +40,33 @@ export function prepareDataFolder(dataDir: string): void {
 }
 
 /**
+ * Removes the exports that a launcher stopped hard left unfinished (`*.saving/`): they are no
+ * save, and on a full disk they take the room that the next one needs. Only with the lock held.
+ */
+export function removeUnfinishedSaves(dataDir: string): void {
+  for (const name of ['firestore', 'auth']) {
+    fs.rmSync(path.join(dataDir, `${name}.saving`), { recursive: true, force: true });
+  }
+}
+
+/** A save failed for want of room on the disk of the data folder. */
+export class DiskFullError extends Error {}
+
+const fullDiskMessage = /ENOSPC|No space left on device|Disk quota exceeded|EDQUOT/i;
+
+/** Whether `error` of a save in `dataDir` came of a full disk (as it says, or as the disk shows). */
+function cameOfFullDisk(error: unknown, dataDir: string): boolean {
+  const text = `${String(error)} ${String((error as { cause?: unknown } | null)?.cause ?? '')}`;
+  if (fullDiskMessage.test(text)) return true;
+  try {
+    const disk = fs.statfsSync(dataDir);
+    return disk.bavail * disk.bsize < 1024 * 1024;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The latest complete export of `name` holding `file`: a save interrupted between its two
  * renames leaves only `{name}.previous/`, which is then the latest one.
  */
@@ -73,21 +100,51 @@ export function orphanSaveFolders(
   return { folder: path.join(dataDir, `${name}.last-saving`), into: path.join(dataDir, name) };
 }
 
-/** The files of `folder` by their paths, leaving out the export's metadata (it names its time). */
-function exportedData(folder: string): Map<string, Buffer> {
-  const data = new Map<string, Buffer>();
-  if (!fs.existsSync(folder)) return data;
-  for (const file of fs.readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
-    const full = path.join(folder, file);
-    if (!file.endsWith('.export_metadata') && fs.statSync(full).isFile()) {
-      data.set(file, fs.readFileSync(full));
-    }
+/** The sizes of the files of `folder` by their paths, leaving out the export's metadata (it names its time). */
+async function exportedFiles(folder: string): Promise<Map<string, number>> {
+  const files = new Map<string, number>();
+  if (!fs.existsSync(folder)) return files;
+  for (const file of await fs.promises.readdir(folder, { recursive: true, encoding: 'utf8' })) {
+    const stat = await fs.promises.stat(path.join(folder, file));
+    if (!file.endsWith('.export_metadata') && stat.isFile()) files.set(file, stat.size);
   }
-  return data;
+  return files;
 }
 
-function sameData(a: Map<string, Buffer>, b: Map<string, Buffer>): boolean {
-  return a.size === b.size && [...a].every(([file, bytes]) => b.get(file)?.equals(bytes));
+const compareChunkBytes = 1024 * 1024;
+
+async function sameBytes(a: string, b: string): Promise<boolean> {
+  const [first, second] = await Promise.all([fs.promises.open(a), fs.promises.open(b)]);
+  try {
+    const chunks = [Buffer.alloc(compareChunkBytes), Buffer.alloc(compareChunkBytes)] as const;
+    for (let position = 0; ; position += compareChunkBytes) {
+      const [read, other] = await Promise.all([
+        first.read(chunks[0], 0, compareChunkBytes, position),
+        second.read(chunks[1], 0, compareChunkBytes, position),
+      ]);
+      if (read.bytesRead !== other.bytesRead) return false;
+      if (read.bytesRead === 0) return true;
+      if (!chunks[0].subarray(0, read.bytesRead).equals(chunks[1].subarray(0, read.bytesRead))) {
+        return false;
+      }
+    }
+  } finally {
+    await Promise.all([first.close(), second.close()]);
+  }
+}
+
+/**
+ * Whether two exports hold the same data: the same files of the same sizes, then the same
+ * bytes, read a chunk at a time so that the launcher (and the relays in it) answers meanwhile.
+ */
+async function sameData(a: string, b: string): Promise<boolean> {
+  const [filesOfA, filesOfB] = await Promise.all([exportedFiles(a), exportedFiles(b)]);
+  if (filesOfA.size !== filesOfB.size) return false;
+  for (const [file, size] of filesOfA) if (filesOfB.get(file) !== size) return false;
+  for (const file of filesOfA.keys()) {
+    if (!(await sameBytes(path.join(a, file), path.join(b, file)))) return false;
+  }
+  return true;
 }
 
 /**
@@ -102,11 +159,19 @@ async function saveExport(
   const saving = path.join(dataDir, `${name}.saving`);
   const current = path.join(dataDir, name);
   fs.rmSync(saving, { recursive: true, force: true });
-  await write(saving);
-  if (sameData(exportedData(saving), exportedData(current))) {
+  try {
+    await write(saving);
+    if (await sameData(saving, current)) {
+      fs.rmSync(saving, { recursive: true, force: true });
+    } else {
+      swapFolder(saving, current);
+    }
+  } catch (error) {
+    const full = cameOfFullDisk(error, dataDir);
+    // Whatever part of it was written is no save, and takes room.
     fs.rmSync(saving, { recursive: true, force: true });
-  } else {
-    swapFolder(saving, current);
+    if (full) throw new DiskFullError(`the disk is full (${String(error)})`, { cause: error });
+    throw error;
   }
 }
 

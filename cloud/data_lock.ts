@@ -7,7 +7,9 @@ import path from 'node:path';
  */
 interface LockHolder {
   pid: number;
-  guards: number[];
+  /** When the process began (see `startOf`): a process id is used again after a hard stop. */
+  started?: string;
+  guards: (number | { pid: number; started?: string })[];
 }
 
 export interface DataLock {
@@ -26,6 +28,31 @@ export function processIsAlive(pid: number): boolean {
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
+}
+
+/**
+ * When process `pid` began, as the system counts it (Linux), or undefined where that is not
+ * known: with its id, it names one process for good.
+ */
+function startOf(pid: number): string | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
+
+function named(pid: number): { pid: number; started?: string } {
+  return { pid, started: startOf(pid) };
+}
+
+/** Whether the process that the lock names still runs (not another one with its id). */
+function stillRuns(entry: number | { pid: number; started?: string }): boolean {
+  const { pid, started } = typeof entry === 'number' ? { pid: entry, started: undefined } : entry;
+  if (!processIsAlive(pid)) return false;
+  const now = startOf(pid);
+  return started === undefined || now === undefined || now === started;
 }
 
 function readHolder(lockPath: string): LockHolder | undefined {
@@ -52,12 +79,15 @@ function writeLock(lockPath: string, holder: LockHolder, replace: boolean): bool
   }
 }
 
-async function waitForGuards(guards: number[]): Promise<void> {
+async function waitForGuards(guards: LockHolder['guards']): Promise<void> {
   const deadline = Date.now() + guardsGraceMs;
-  while (guards.some(processIsAlive)) {
+  while (guards.some(stillRuns)) {
     if (Date.now() > deadline) {
+      const pids = guards
+        .filter(stillRuns)
+        .map((guard) => (typeof guard === 'number' ? guard : guard.pid));
       throw new Error(
-        `The emulators of an earlier local cloud on this folder still run (processes ${guards.filter(processIsAlive).join(', ')}).`,
+        `The emulators of an earlier local cloud on this folder still run (processes ${pids.join(', ')}).`,
       );
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -66,14 +96,25 @@ async function waitForGuards(guards: number[]): Promise<void> {
 
 /**
  * Takes the lock of `dataDir`, refusing when another launcher that is still alive holds it.
- * A lock of a dead launcher is taken over once its emulators' guards have ended.
+ * A lock of a dead launcher is taken over once its emulators' guards have ended; a process
+ * that merely has the id of one (it began at another time) holds nothing.
  */
 export async function lockDataFolder(dataDir: string): Promise<DataLock> {
   const lockPath = path.join(dataDir, 'cloud.lock');
-  const holder: LockHolder = { pid: process.pid, guards: [] };
-  while (!writeLock(lockPath, holder, false)) {
+  const holder: LockHolder = { ...named(process.pid), guards: [] };
+  const lockWritten = () => {
+    try {
+      return writeLock(lockPath, holder, false);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      throw new Error(
+        `The disk of ${dataDir} is full: not even its lock file fits. Make room, then start again.`,
+      );
+    }
+  };
+  while (!lockWritten()) {
     const other = readHolder(lockPath);
-    if (other && processIsAlive(other.pid)) {
+    if (other && stillRuns(other)) {
       throw new Error(
         `The data folder ${dataDir} is in use by another local cloud (process ${other.pid}). ` +
           'Stop that one first, or choose another folder with --data DIR.',
@@ -87,7 +128,7 @@ export async function lockDataFolder(dataDir: string): Promise<DataLock> {
   }
   return {
     addGuards(pids) {
-      holder.guards.push(...pids);
+      holder.guards.push(...pids.map(named));
       writeLock(lockPath, holder, true);
     },
     release() {

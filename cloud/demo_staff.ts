@@ -3,6 +3,7 @@
 // the accounts, never a password in the clear).
 import {
   addStaff,
+  findStaff,
   findUser,
   openEmulatorDirectory,
   resetStaffPassword,
@@ -33,14 +34,25 @@ export async function prepareDemoStaff(
   for (const merchantId of merchantIds) {
     if (!(await directory.db.collection('merchants').doc(merchantId).get()).exists) continue;
     const email = demoStaffEmail(merchantId);
-    const existing = await findUser(directory.auth, email);
+    // Found by its claims even when its address was changed; the address is then set back.
+    const existing = await findStaff(directory.auth, email);
+    if (existing?.changedEmail !== undefined) await freeDemoAddress(directory, email);
     const password =
-      existing && staffAccountOf(existing)?.merchantId === merchantId
+      existing?.merchantId === merchantId
         ? await resetStaffPassword(directory.auth, email)
         : (await addStaff(directory, { email, merchantId, role: 'owner' })).password;
     accounts.push({ merchantId, email, password });
   }
   return accounts;
+}
+
+/**
+ * Deletes an account other than a demo owner's that took a demo owner's address (`.test`, on
+ * this local cloud only) after the owner's address was changed, so that it can be set back.
+ */
+async function freeDemoAddress({ auth }: StaffDirectory, email: string): Promise<void> {
+  const holder = await findUser(auth, email);
+  if (holder && !staffAccountOf(holder)) await auth.deleteUser(holder.uid);
 }
 
 /** `prepareDemoStaff` on the emulators at `authHost` and `firestoreHost`. */

@@ -90,6 +90,9 @@ export interface FirestoreEmulator {
 export interface FirestoreEmulatorOptions {
   host: string;
   port: number;
+  /** Its WebChannel and WebSocket servers (unused by the app, but always opened). */
+  webchannelPort: number;
+  websocketPort: number;
   projectId: string;
   rulesPath: string;
   /** An `.overall_export_metadata` file to start from. */
@@ -114,6 +117,8 @@ export async function startFirestoreEmulator(
     'start',
     `--host=${options.host}`,
     `--port=${options.port}`,
+    `--webchannel_port=${options.webchannelPort}`,
+    `--websocket_port=${options.websocketPort}`,
     `--rules=${options.rulesPath}`,
     `--project_id=${options.projectId}`,
   ];

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { type LocalCloud, MissingToolError, startLocalCloud } from './local_cloud';
-import { exposureWarning } from './network';
+import { exposureWarning, portIsFree } from './network';
 
 // Whole clouds of their own (free ports, a temporary data folder), apart from the test run's.
 jest.setTimeout(90_000);
@@ -75,7 +75,34 @@ async function signInWithCode(cloud: Ports, sessionInfo: string, code: string) {
       body: JSON.stringify({ sessionInfo, code }),
     },
   );
-  return ((await response.json()) as { localId: string }).localId;
+  return (await response.json()) as { localId: string; idToken: string; refreshToken: string };
+}
+
+/** The status of the app's account check (`user.reload()`) with `idToken`. */
+async function accountLookup(cloud: Ports, idToken: string) {
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    },
+  );
+  return response.status;
+}
+
+/** A new ID token for `refreshToken`, as the SDK asks for one when its token has expired. */
+async function refreshedIdToken(cloud: Ports, refreshToken: string) {
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.authPort}/securetoken.googleapis.com/v1/token?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+    },
+  );
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { id_token: string }).id_token;
 }
 
 /** The status of an e-mail and password sign-in, as the console's. */
@@ -172,7 +199,9 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
     await until(() => firstLog.some((line) => line.startsWith('SMS code for +994501234567: '))),
   ).toBe(true);
   const code = /: (\d{6})$/.exec(firstLog.find((line) => line.startsWith('SMS code')) ?? '')?.[1];
-  const uid = await signInWithCode(first, sessionInfo, code ?? '');
+  const signedIn = await signInWithCode(first, sessionInfo, code ?? '');
+  const uid = signedIn.localId;
+  expect(await accountLookup(first, signedIn.idToken)).toBe(200);
   await fetch(documents(first, 'orders/kept'), {
     method: 'PATCH',
     headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
@@ -198,6 +227,12 @@ it('seeds once, prints SMS codes, keeps its data across a normal stop and leaves
     expect.stringMatching(/\/orders\/kept$/),
   ]);
   expect(await accountIds(second)).toContain(uid);
+  // The customer stays signed in: the token of before the restart passes the app's account
+  // check, and its refresh token gives a new one that passes it too.
+  expect(await accountLookup(second, signedIn.idToken)).toBe(200);
+  expect(await accountLookup(second, await refreshedIdToken(second, signedIn.refreshToken))).toBe(
+    200,
+  );
   // The same accounts, each with a fresh password.
   expect(await accountIds(second)).toHaveLength(1 + merchants.length);
   const sameOwner = second.demoStaff.find((account) => account.email === owner.email)!;
@@ -221,25 +256,22 @@ it('goes down with a message when one of its parts dies, leaving nothing running
   expect(stillRunning(children)).toEqual([]);
 });
 
-/** The launcher as `npm run cloud` runs it, on free ports, its output read through a pipe. */
-async function launch(dataDir: string) {
+const freePorts = [
+  '--firestore-port',
+  '0',
+  '--auth-port',
+  '0',
+  '--storage-port',
+  '0',
+  '--web-port',
+  '0',
+];
+
+/** The launcher as `npm run cloud` runs it (on free ports unless told), its output read through a pipe. */
+async function launch(dataDir: string, portOptions = freePorts) {
   const launcher = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, 'cli.ts'),
-      '--data',
-      dataDir,
-      '--firestore-port',
-      '0',
-      '--auth-port',
-      '0',
-      '--storage-port',
-      '0',
-      '--web-port',
-      '0',
-    ],
+    ['--import', 'tsx', path.join(__dirname, 'cli.ts'), '--data', dataDir, ...portOptions],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -263,7 +295,7 @@ async function signIn(cloud: Ports, phoneNumber: string): Promise<string> {
     verificationCodes: { sessionInfo: string; code: string }[];
   };
   const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
-  return signInWithCode(cloud, sessionInfo, code ?? '');
+  return (await signInWithCode(cloud, sessionInfo, code ?? '')).localId;
 }
 
 async function write(cloud: Ports, documentPath: string, fields: Record<string, string>) {
@@ -377,13 +409,17 @@ it('stops at once on a second Ctrl-C when an emulator no longer answers', async 
   expect(await until(() => stillRunning(children).length === 0)).toBe(true);
 });
 
-it('keeps its data folder to itself: one cloud at a time, owner-only, no stale leftovers', async () => {
+it('keeps its data folder to itself: one cloud at a time, owner-only, no stale leftovers nor stale locks', async () => {
   const dataDir = path.join(root, 'locked');
   // Left by launchers that were killed: a lock and the Auth emulator's temporary folder.
   const dead = spawn(process.execPath, ['-e', '']);
   const deadPid = await new Promise<number>((resolve) => dead.on('exit', () => resolve(dead.pid!)));
   fs.mkdirSync(dataDir);
-  fs.writeFileSync(path.join(dataDir, 'cloud.lock'), JSON.stringify({ pid: deadPid, guards: [] }));
+  // After a hard stop, another process got the id of the launcher and of a guard that the lock
+  // names: it began at another time, so it is no local cloud on this folder.
+  const impostor = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+  const named = { pid: impostor.pid, started: '1' };
+  fs.writeFileSync(path.join(dataDir, 'cloud.lock'), JSON.stringify({ ...named, guards: [named] }));
   const leftover = path.join(os.tmpdir(), `tavio-auth-${deadPid}-test`);
   fs.mkdirSync(leftover);
   fs.writeFileSync(path.join(leftover, 'firebase-debug.log'), 'SMS code 123456');
@@ -401,6 +437,7 @@ it('keeps its data folder to itself: one cloud at a time, owner-only, no stale l
   );
   const lockMode = fs.statSync(path.join(dataDir, 'cloud.lock')).mode & 0o777;
   await cloud.stop();
+  impostor.kill();
 
   expect(lockMode).toBe(0o600);
   expect(fs.existsSync(path.join(dataDir, 'cloud.lock'))).toBe(false);
@@ -415,14 +452,97 @@ it('keeps its data folder to itself: one cloud at a time, owner-only, no stale l
   expect(exported.map((stat) => stat.mode & 0o077)).toEqual(exported.map(() => 0));
 });
 
-it('refuses a port that is already taken, naming its option', async () => {
-  const blocker = net.createServer();
-  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
-  const taken = (blocker.address() as net.AddressInfo).port;
-  await expect(start(path.join(root, 'taken'), [], { firestorePort: taken })).rejects.toThrow(
-    `Port ${taken} is already in use; choose another one with --firestore-port`,
-  );
-  await new Promise((resolve) => blocker.close(resolve));
+/** The ports that the processes `pids` listen on, by their command's first word. */
+function listeningPorts(pids: number[]): { command: string; port: number }[] {
+  const listening = new Map<string, number>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of fs.readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields[3] === '0A') listening.set(fields[9]!, parseInt(fields[1]!.split(':')[1]!, 16));
+    }
+  }
+  return pids.flatMap((pid) => {
+    const command = path.basename(commandOf(String(pid)).split('\0')[0] ?? '');
+    const sockets = fs.readdirSync(`/proc/${pid}/fd`).map((fd) => {
+      try {
+        return /^socket:\[(\d+)\]$/.exec(fs.readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+      } catch {
+        return undefined;
+      }
+    });
+    return sockets.flatMap((inode) => {
+      const port = inode && listening.get(inode);
+      return port ? [{ command, port }] : [];
+    });
+  });
+}
+
+/** `count` ports in a row, each free now, for a start on given ports. */
+async function freeRow(count: number): Promise<number> {
+  for (;;) {
+    const first = 20_000 + Math.floor(Math.random() * 10_000);
+    const row = Array.from({ length: count }, (_, index) => first + index);
+    if ((await Promise.all(row.map((port) => portIsFree('127.0.0.1', port)))).every(Boolean)) {
+      return first;
+    }
+  }
+}
+
+it('listens only on the ports it was given and the three after the Firestore and Auth ones', async () => {
+  const base = await freeRow(10);
+  const given = { firestore: base, auth: base + 4, storage: base + 8, web: base + 9 };
+  const { launcher, exited } = await launch(path.join(root, 'ports'), [
+    ...['--firestore-port', String(given.firestore), '--auth-port', String(given.auth)],
+    ...['--storage-port', String(given.storage), '--web-port', String(given.web)],
+  ]);
+  const pids = [launcher.pid!, ...emulatorsOf(launcher.pid!).map(({ pid }) => Number(pid))];
+  const ports = listeningPorts(pids);
+  const documented = Array.from({ length: 10 }, (_, index) => base + index);
+  expect(ports.map(({ port }) => port).sort()).toEqual(expect.arrayContaining(documented));
+  // Beside them, only the one that Java's emulator asks the system for (from its range for
+  // outgoing connections, which the system hands out free), with no option to set it.
+  const others = ports.filter(({ port }) => !documented.includes(port));
+  const [systemRange] = fs
+    .readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+    .split(/\s+/);
+  expect(others).toEqual([{ command: 'java', port: expect.any(Number) }]);
+  expect(others[0]!.port).toBeGreaterThanOrEqual(Number(systemRange));
+  launcher.kill('SIGINT');
+  expect(await exited).toBe(0);
+});
+
+describe('refuses a port that is already taken, naming its option', () => {
+  it.each([
+    [
+      'a given port',
+      0,
+      (taken: number) =>
+        `Port ${taken} is already in use; choose another one with --firestore-port`,
+    ],
+    [
+      'a port after it',
+      1,
+      (taken: number) =>
+        `Port ${taken} is already in use: the local cloud uses the 3 ports after --firestore-port ${taken - 1} (${taken}, ${taken + 1}, ${taken + 2}) too. Choose another --firestore-port N`,
+    ],
+  ])('%s', async (_, after, message) => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const taken = (blocker.address() as net.AddressInfo).port;
+    await expect(
+      start(path.join(root, 'taken'), [], { firestorePort: taken - after }),
+    ).rejects.toThrow(message(taken));
+    await new Promise((resolve) => blocker.close(resolve));
+  });
+
+  it('and ports that two options would share', async () => {
+    const base = await freeRow(5);
+    await expect(
+      start(path.join(root, 'shared'), [], { firestorePort: base, authPort: base + 2 }),
+    ).rejects.toThrow(
+      `--firestore-port ${base} and --auth-port ${base + 2} both need port ${base + 2}`,
+    );
+  });
 });
 
 const warning = expect.stringMatching(/WARNING[\s\S]*any user[\s\S]*trusted network only/);
@@ -456,25 +576,9 @@ describe('a missing tool', () => {
     const cli = path.join(__dirname, 'cli.ts');
     const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
     const run = promisify(execFile);
-    const failure = await run(
-      tsx,
-      [
-        cli,
-        '--data',
-        path.join(root, 'no-java'),
-        '--firestore-port',
-        '0',
-        '--auth-port',
-        '0',
-        '--storage-port',
-        '0',
-        '--web-port',
-        '0',
-      ],
-      {
-        env: { ...process.env, JAVA: path.join(root, 'no-java-here') },
-      },
-    ).catch((error: { code: number; stderr: string }) => error);
+    const failure = await run(tsx, [cli, '--data', path.join(root, 'no-java'), ...freePorts], {
+      env: { ...process.env, JAVA: path.join(root, 'no-java-here') },
+    }).catch((error: { code: number; stderr: string }) => error);
     expect(failure).toMatchObject({ code: 1 });
     expect((failure as { stderr: string }).stderr).toMatch(
       /apt-get install openjdk-17-jre-headless/,

@@ -8,6 +8,7 @@ import { type AdminFirestore, openAdminFirestore } from './admin_firestore';
 import { type AuthEmulator, startAuthEmulator, watchSmsCodes } from './auth_emulator';
 import {
   authImport,
+  DiskFullError,
   exportTimeoutMs,
   filesDir,
   firestoreExportName,
@@ -16,6 +17,7 @@ import {
   orphanSaveFolders,
   pictureBaseFile,
   prepareDataFolder,
+  removeUnfinishedSaves,
   saveAuth,
   saveFirestore,
 } from './data_dir';
@@ -86,13 +88,59 @@ export interface LocalCloud {
   failed: Promise<Error>;
 }
 
+const maxConnectionsPerServer = 2000;
+
 // Saves follow each other this far apart: anything acknowledged is saved well within a second.
 const saveGapMs = 250;
+// While the disk is full, each attempt writes what fits and removes it again.
+const fullDiskSaveGapMs = 2000;
 
 function portTaken(port: number, option: string): Error {
   return new Error(
     `Port ${port} is already in use; choose another one with ${option} N (0 = any free port).`,
   );
+}
+
+// The emulators listen on loopback.
+const innerHost = '127.0.0.1';
+/**
+ * The loopback ports of the emulator behind the public `port` (its own, and two more servers
+ * that it opens): the three ports after it, or three free ones when the public port was chosen
+ * free. Fails, naming the option, when one is taken or out of range.
+ */
+async function portsBehind(
+  port: number,
+  chosenFree: boolean,
+  option: string,
+): Promise<[number, number, number]> {
+  if (chosenFree) {
+    return [await freePort(innerHost), await freePort(innerHost), await freePort(innerHost)];
+  }
+  const ports: [number, number, number] = [port + 1, port + 2, port + 3];
+  const uses = `the local cloud uses the 3 ports after ${option} ${port} (${ports.join(', ')}) too`;
+  if (port + 3 > 65535) throw new Error(`${option} ${port} is too high: ${uses}.`);
+  for (const inner of ports) {
+    if (!(await portIsFree(innerHost, inner))) {
+      throw new Error(
+        `Port ${inner} is already in use: ${uses}. Choose another ${option} N (0 = any free ports).`,
+      );
+    }
+  }
+  return ports;
+}
+
+/** Fails when two options' ports meet (each option's list starts with its own port; 0 = free). */
+function refuseOverlaps(ports: [option: string, ports: number[]][]): void {
+  ports.forEach(([option, own], index) => {
+    for (const [other, theirs] of ports.slice(index + 1)) {
+      const shared = own.find((port) => port !== 0 && theirs.includes(port));
+      if (shared !== undefined) {
+        throw new Error(
+          `${option} ${own[0]} and ${other} ${theirs[0]} both need port ${shared} (the local cloud uses the 3 ports after --firestore-port and after --auth-port too); choose ports further apart.`,
+        );
+      }
+    }
+  });
 }
 
 function listen(
@@ -154,13 +202,27 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const firestorePort = await pickPort(options.firestorePort, 8080, '--firestore-port');
   const authPort = await pickPort(options.authPort, 9099, '--auth-port');
   // The emulators listen on loopback ports of their own, behind a gate on their public port.
-  const innerHost = '127.0.0.1';
-  const firestoreInnerPort = await freePort(innerHost);
-  const authInnerPort = await freePort(innerHost);
+  const [firestoreInnerPort, webchannelPort, websocketPort] = await portsBehind(
+    firestorePort,
+    options.firestorePort === 0,
+    '--firestore-port',
+  );
+  const [authInnerPort, hubPort, loggingPort] = await portsBehind(
+    authPort,
+    options.authPort === 0,
+    '--auth-port',
+  );
+  refuseOverlaps([
+    ['--firestore-port', [firestorePort, firestoreInnerPort, webchannelPort, websocketPort]],
+    ['--auth-port', [authPort, authInnerPort, hubPort, loggingPort]],
+    ['--storage-port', [options.storagePort ?? 9199]],
+    ['--web-port', [options.webPort ?? 5000]],
+  ]);
   const gates: Gate[] = [];
 
   prepareDataFolder(dataDir);
   const lock: DataLock = await lockDataFolder(dataDir);
+  removeUnfinishedSaves(dataDir);
 
   let webPort = 0;
   let storagePort = 0;
@@ -199,22 +261,50 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   // When each export that completed last had begun: it holds everything acknowledged before.
   const savedAt: { documents?: Date; accounts?: Date } = {};
+  // While the disk is full, the cloud serves on and tries its saves less often; said once.
+  let diskFull = false;
+  const since = (date: Date | undefined) =>
+    date ? `since ${date.toLocaleTimeString()}` : 'since the start';
+  const saveFailed = (what: string, error: unknown) => {
+    if (!(error instanceof DiskFullError)) {
+      log(`Could not save ${what}: ${String(error)}`);
+      return;
+    }
+    if (diskFull) return;
+    diskFull = true;
+    log(
+      `The disk is full: ${dataDir} has no room for a save of ${what}. The local cloud keeps ` +
+        'running and saves again as soon as there is room; until then a stop loses the changes ' +
+        `to documents ${since(savedAt.documents)} and to sign-in accounts ${since(savedAt.accounts)}.`,
+    );
+  };
   // Documents and sign-in accounts alike, so that a crash loses at most the last second of both.
   const save = () => {
     saving = saving.then(async () => {
+      let full = false;
       if (firestore && !firestore.child.hasExited()) {
         const begun = new Date();
         await saveFirestore(firestore.exportTo, dataDir).then(
           () => (savedAt.documents = begun),
-          (error: unknown) => log(`Could not save Firestore data: ${String(error)}`),
+          (error: unknown) => {
+            full ||= error instanceof DiskFullError;
+            saveFailed('the Firestore data', error);
+          },
         );
       }
       if (auth && !auth.child.hasExited()) {
         const begun = new Date();
         await saveAuth(auth.exportTo, dataDir).then(
           () => (savedAt.accounts = begun),
-          (error: unknown) => log(`Could not save the sign-in accounts: ${String(error)}`),
+          (error: unknown) => {
+            full ||= error instanceof DiskFullError;
+            saveFailed('the sign-in accounts', error);
+          },
         );
+      }
+      if (diskFull && !full) {
+        diskFull = false;
+        log('There is room on the disk again: the data is saved.');
       }
     });
     return saving;
@@ -243,11 +333,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     void close(fileStore);
     void close(webServer);
     lock.release();
-    const since = (date: Date | undefined) =>
-      date ? `since ${date.toLocaleTimeString()}` : 'since the start';
     return `Changes to documents ${since(savedAt.documents)} and to sign-in accounts ${since(savedAt.accounts)} may not have been saved.`;
   };
 
+  // Like the relays: a flood of connections must leave the launcher file handles for its saves.
+  fileStore.maxConnections = maxConnectionsPerServer;
+  webServer.maxConnections = maxConnectionsPerServer;
   try {
     storagePort = await listen(fileStore, host, options.storagePort ?? 9199, '--storage-port', log);
     firebaseConfig.emulators.storage.port = storagePort;
@@ -258,6 +349,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       startFirestoreEmulator({
         host: innerHost,
         port: firestoreInnerPort,
+        webchannelPort,
+        websocketPort,
         projectId,
         rulesPath: path.join(repoRoot, 'firestore.rules'),
         importFrom: firestoreImport(dataDir),
@@ -271,6 +364,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       startAuthEmulator({
         host: innerHost,
         port: authInnerPort,
+        hubPort,
+        loggingPort,
         projectId,
         importFrom: authImport(dataDir),
         logFile: logFile(dataDir, 'auth'),
@@ -284,7 +379,15 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       [firestoreInnerPort, firestorePort, '--firestore-port'],
       [authInnerPort, authPort, '--auth-port'],
     ] as const) {
-      const gate = createGate({ host: innerHost, port: innerPort });
+      const gate = createGate(
+        { host: innerHost, port: innerPort },
+        {
+          onFull: (most) =>
+            log(
+              `The relay of ${option} holds ${most} connections, its most: new ones are refused until some close.`,
+            ),
+        },
+      );
       gates.push(gate);
       await listen(gate.server, host, port, option, log);
     }
@@ -326,10 +429,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       });
     }
     const saveOften = () => {
-      saveTimer = setTimeout(async () => {
-        await save();
-        if (!stopping) saveOften();
-      }, saveGapMs);
+      saveTimer = setTimeout(
+        async () => {
+          await save();
+          if (!stopping) saveOften();
+        },
+        diskFull ? fullDiskSaveGapMs : saveGapMs,
+      );
       saveTimer.unref();
     };
     // The first export is slow (the emulator warms up): better before anyone writes.

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 
+import { demoStaffEmail, prepareDemoStaff } from './demo_staff';
 import { verifyEmulatorIdToken } from './id_token';
 import { projectId } from './local_cloud';
 import { freePort } from './network';
 import {
   addStaff,
+  findStaff,
   listStaff,
   type OpenDirectory,
   openEmulatorDirectory,
@@ -94,6 +96,85 @@ it('lists the staff of a restaurant and removes one', async () => {
   expect((await listStaff(directory.auth, otherMerchantId)).map((a) => a.email)).toEqual([
     email('aysel'),
   ]);
+});
+
+describe('an account whose staff changed its address', () => {
+  const identityToolkit = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
+  /** Changes the account's address as its user can, signed in with its password. */
+  const changeAddress = async (from: string, password: string, to: string) => {
+    const idToken = await staffIdToken(auth, { email: from, password });
+    await emulatorJson(`${identityToolkit}/accounts:update?key=demo-api-key`, {
+      method: 'POST',
+      body: JSON.stringify({ idToken, email: to }),
+    });
+  };
+  /** Someone else signs up with `address`. */
+  const takeAddress = async (address: string) =>
+    (
+      (await emulatorJson(`${identityToolkit}/accounts:signUp?key=demo-api-key`, {
+        method: 'POST',
+        body: JSON.stringify({ email: address, password: 'someone else' }),
+      })) as { localId: string }
+    ).localId;
+
+  it('is found by its given address, gets it back, and is removed by it', async () => {
+    const { account, password } = await addStaff(directory, {
+      email: email('moved'),
+      merchantId,
+      role: 'staff',
+    });
+    await changeAddress(email('moved'), password, email('elsewhere'));
+    expect(await listStaff(directory.auth, merchantId)).toContainEqual({
+      ...account,
+      changedEmail: email('elsewhere'),
+    });
+    expect(await refusal(addStaff(directory, { ...account, email: email('moved') }))).toMatch(
+      /already staff of/,
+    );
+
+    const fresh = await resetStaffPassword(directory.auth, email('moved'));
+    expect((await directory.auth.getUser(account.uid)).email).toBe(email('moved'));
+    await expect(
+      staffIdToken(auth, { email: email('moved'), password: fresh }),
+    ).resolves.toBeTruthy();
+
+    await changeAddress(email('moved'), fresh, email('elsewhere-again'));
+    expect(await removeStaff(directory.auth, email('moved'))).toMatchObject({ uid: account.uid });
+  });
+
+  it('is not given back an address that another account took; the tools still find it', async () => {
+    const { account, password } = await addStaff(directory, {
+      email: email('hijacked'),
+      merchantId,
+      role: 'owner',
+    });
+    await changeAddress(email('hijacked'), password, email('hijacked-new'));
+    const other = await takeAddress(email('hijacked'));
+
+    expect(await refusal(resetStaffPassword(directory.auth, email('hijacked')))).toMatch(
+      `another account (${other}) has taken ${email('hijacked')}`,
+    );
+    expect(await removeStaff(directory.auth, email('hijacked'))).toMatchObject({
+      uid: account.uid,
+    });
+    // The other account is left alone.
+    expect((await directory.auth.getUser(other)).email).toBe(email('hijacked'));
+  });
+
+  it("on the local cloud, the demo owner's address is freed and given back at the next start", async () => {
+    const [first] = await prepareDemoStaff(directory, [merchantId]);
+    const owner = await findStaff(directory.auth, demoStaffEmail(merchantId));
+    await changeAddress(first!.email, first!.password, email('demo-moved'));
+    const other = await takeAddress(demoStaffEmail(merchantId));
+
+    const [again] = await prepareDemoStaff(directory, [merchantId]);
+    expect(again!.email).toBe(demoStaffEmail(merchantId));
+    expect((await directory.auth.getUser(owner!.uid)).email).toBe(demoStaffEmail(merchantId));
+    await expect(directory.auth.getUser(other)).rejects.toThrow(/no user record/i);
+    await expect(
+      staffIdToken(auth, { email: again!.email, password: again!.password }),
+    ).resolves.toBeTruthy();
+  });
 });
 
 describe('refuses', () => {

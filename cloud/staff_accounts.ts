@@ -2,6 +2,11 @@
 // whose custom claims name their restaurant (`merchantId`) and their `role` (`owner` or
 // `staff`). Only the Admin SDK sets claims, so only this module (run by whoever holds the
 // project's service account, or on the local cloud) makes someone staff of a restaurant.
+//
+// A signed-in user can change the account's own e-mail address, and anyone may then sign up
+// with the old one. So a staff account keeps the address it was given in a claim of its own
+// (`staffEmail`): the tools find staff by that claim, never by the address alone, and set the
+// given address back when they touch an account whose address was changed.
 import crypto from 'node:crypto';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
@@ -14,9 +19,12 @@ export type StaffRole = 'owner' | 'staff';
 
 export interface StaffAccount {
   uid: string;
+  /** The address that the account was given. */
   email: string;
   merchantId: string;
   role: StaffRole;
+  /** The address the account has now, when it was changed from the given one. */
+  changedEmail?: string;
 }
 
 /** Where the accounts are kept: the project's Auth, and its Firestore for the restaurants. */
@@ -39,13 +47,59 @@ export function generatePassword(): string {
   return Array.from({ length: 18 }, () => alphabet[crypto.randomInt(alphabet.length)]).join('');
 }
 
-/** The staff account that `user` is, or null for any other user (a customer, say). */
+/**
+ * The staff account that `user` is, or null for any other user (a customer, say). An account
+ * made before the `staffEmail` claim existed counts its present address as the given one.
+ */
 export function staffAccountOf(user: UserRecord): StaffAccount | null {
-  const { merchantId, role } = user.customClaims ?? {};
-  if (typeof merchantId !== 'string' || (role !== 'owner' && role !== 'staff') || !user.email) {
+  const { merchantId, role, staffEmail } = user.customClaims ?? {};
+  const given = typeof staffEmail === 'string' ? staffEmail : user.email;
+  if (typeof merchantId !== 'string' || (role !== 'owner' && role !== 'staff') || !given) {
     return null;
   }
-  return { uid: user.uid, email: user.email, merchantId, role };
+  const account: StaffAccount = { uid: user.uid, email: given, merchantId, role };
+  if (user.email !== given) account.changedEmail = user.email ?? '(none)';
+  return account;
+}
+
+/** Every user of the project, a page at a time. */
+async function* allUsers(auth: Auth): AsyncGenerator<UserRecord> {
+  let pageToken: string | undefined;
+  do {
+    const page = await auth.listUsers(1000, pageToken);
+    yield* page.users;
+    pageToken = page.pageToken;
+  } while (pageToken);
+}
+
+/**
+ * The staff account that was given the address `email` (normalised), whatever address it has
+ * now, or null. The account of the address comes first; the others only when that is not it.
+ */
+export async function findStaff(auth: Auth, email: string): Promise<StaffAccount | null> {
+  const holder = await findUser(auth, email);
+  const account = holder && staffAccountOf(holder);
+  if (account?.email === email) return account;
+  for await (const user of allUsers(auth)) {
+    const staff = staffAccountOf(user);
+    if (staff?.email === email) return staff;
+  }
+  return null;
+}
+
+/**
+ * Sets the given address back on a staff account whose address was changed. Refuses when
+ * another account has taken the address meanwhile, naming it: that one is not touched.
+ */
+export async function restoreStaffEmail(auth: Auth, account: StaffAccount): Promise<void> {
+  if (account.changedEmail === undefined) return;
+  const holder = await findUser(auth, account.email);
+  if (holder && holder.uid !== account.uid) {
+    throw new StaffInputError(
+      `The ${account.role} account of "${account.merchantId}" had its address ${account.email} changed to ${account.changedEmail}, and another account (${holder.uid}) has taken ${account.email} since. Delete or rename that account, then try again.`,
+    );
+  }
+  await auth.updateUser(account.uid, { email: account.email, emailVerified: true });
 }
 
 function normalEmail(email: string): string {
@@ -86,18 +140,16 @@ export async function addStaff(
   if (!(await db.collection('merchants').doc(merchantId).get()).exists) {
     throw new StaffInputError(`There is no restaurant "${merchantId}" (merchants/${merchantId}).`);
   }
-  const existing = await findUser(auth, email);
-  if (existing) {
-    const account = staffAccountOf(existing);
-    throw new StaffInputError(
-      account
-        ? `${email} is already ${account.role} of "${account.merchantId}".`
-        : `${email} already has an account that is not a staff account.`,
-    );
+  const staff = await findStaff(auth, email);
+  if (staff) {
+    throw new StaffInputError(`${email} is already ${staff.role} of "${staff.merchantId}".`);
+  }
+  if (await findUser(auth, email)) {
+    throw new StaffInputError(`${email} already has an account that is not a staff account.`);
   }
   const user = await auth.createUser({ email, password, emailVerified: true });
   try {
-    await auth.setCustomUserClaims(user.uid, { merchantId, role });
+    await auth.setCustomUserClaims(user.uid, { merchantId, role, staffEmail: email });
   } catch (error) {
     // An account without its claims would be a customer's: none is left behind.
     await auth.deleteUser(user.uid);
@@ -109,43 +161,53 @@ export async function addStaff(
 /** Every staff account, of one restaurant or of all, by restaurant and e-mail. */
 export async function listStaff(auth: Auth, merchantId?: string): Promise<StaffAccount[]> {
   const accounts: StaffAccount[] = [];
-  let pageToken: string | undefined;
-  do {
-    const page = await auth.listUsers(1000, pageToken);
-    for (const user of page.users) {
-      const account = staffAccountOf(user);
-      if (account && (merchantId === undefined || account.merchantId === merchantId)) {
-        accounts.push(account);
-      }
+  for await (const user of allUsers(auth)) {
+    const account = staffAccountOf(user);
+    if (account && (merchantId === undefined || account.merchantId === merchantId)) {
+      accounts.push(account);
     }
-    pageToken = page.pageToken;
-  } while (pageToken);
+  }
   return accounts.sort(
     (a, b) => a.merchantId.localeCompare(b.merchantId) || a.email.localeCompare(b.email),
   );
 }
 
-/** Deletes the staff account `email`; refuses any other account. Returns what was removed. */
+/**
+ * Deletes the staff account given the address `email` (whatever its address now); refuses any
+ * other account. Returns what was removed.
+ */
 export async function removeStaff(auth: Auth, email: string): Promise<StaffAccount> {
   const normal = normalEmail(email);
-  const user = await findUser(auth, normal);
-  if (!user) throw new StaffInputError(`There is no account ${normal}.`);
-  const account = staffAccountOf(user);
-  if (!account) throw new StaffInputError(`${normal} is not a staff account; it was left alone.`);
-  await auth.deleteUser(user.uid);
+  const account = await findStaff(auth, normal);
+  if (!account) {
+    if (!(await findUser(auth, normal)))
+      throw new StaffInputError(`There is no account ${normal}.`);
+    throw new StaffInputError(`${normal} is not a staff account; it was left alone.`);
+  }
+  await auth.deleteUser(account.uid);
   return account;
 }
 
-/** Sets a fresh generated password on the staff account `email` and returns it. */
+/**
+ * Sets a fresh generated password on the staff account given the address `email`, and its
+ * address back if it was changed (see `restoreStaffEmail`); returns the password.
+ */
 export async function resetStaffPassword(auth: Auth, email: string): Promise<string> {
   const normal = normalEmail(email);
-  const user = await findUser(auth, normal);
-  if (!user || !staffAccountOf(user)) {
-    throw new StaffInputError(`${normal} is not a staff account.`);
-  }
+  const account = await findStaff(auth, normal);
+  if (!account) throw new StaffInputError(`${normal} is not a staff account.`);
+  await restoreStaffEmail(auth, account);
+  await keepGivenEmailClaim(auth, account);
   const password = generatePassword();
-  await auth.updateUser(user.uid, { password });
+  await auth.updateUser(account.uid, { password });
   return password;
+}
+
+/** Records the given address in the claims of an account made before they held it. */
+async function keepGivenEmailClaim(auth: Auth, account: StaffAccount): Promise<void> {
+  const claims = (await auth.getUser(account.uid)).customClaims ?? {};
+  if (claims.staffEmail === account.email) return;
+  await auth.setCustomUserClaims(account.uid, { ...claims, staffEmail: account.email });
 }
 
 export interface OpenDirectory extends StaffDirectory {

@@ -174,7 +174,11 @@ export async function runStaffCommand(
     }
     const accounts = await listStaff(directory.auth, command.merchantId);
     if (accounts.length === 0) return ['No staff accounts.'];
-    return accounts.map(({ merchantId, role, email }) => `${merchantId}\t${role}\t${email}`);
+    return accounts.map(
+      ({ merchantId, role, email, changedEmail }) =>
+        `${merchantId}\t${role}\t${email}` +
+        (changedEmail === undefined ? '' : `\t(its address was changed to ${changedEmail})`),
+    );
   } finally {
     await directory.close();
   }

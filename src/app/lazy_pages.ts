@@ -56,6 +56,9 @@ export const lazyPages = {
   get OrdersHistoryPage(): typeof import('@/screens/orders_history_page').OrdersHistoryPage {
     return require('@/screens/orders_history_page').OrdersHistoryPage;
   },
+  get NotificationSettingsPage(): typeof import('@/screens/notification_settings_page').NotificationSettingsPage {
+    return require('@/screens/notification_settings_page').NotificationSettingsPage;
+  },
   get OrdersPage(): typeof import('@/screens/orders_page').OrdersPage {
     return require('@/screens/orders_page').OrdersPage;
   },
@@ -79,6 +82,9 @@ export const lazyPages = {
   },
   get SettingsPage(): typeof import('@/screens/settings_page').SettingsPage {
     return require('@/screens/settings_page').SettingsPage;
+  },
+  get startOrderNotifications(): typeof import('@/widgets/order_notifications').startOrderNotifications {
+    return require('@/widgets/order_notifications').startOrderNotifications;
   },
   get SupportPage(): typeof import('@/screens/support_page').SupportPage {
     return require('@/screens/support_page').SupportPage;

@@ -19,6 +19,7 @@ import { Platform } from 'react-native';
 import { retryFailedLazyPages } from '@/app/lazy_page';
 import { PhoneScreenAfterSignOut } from '@/app/phone_screen_after_sign_out';
 import { type PageComponent, type RouteEntry, routes } from '@/app/routes';
+import { SignedInNotifications } from '@/app/signed_in_notifications';
 import { currentUser } from '@/platform/firebase';
 import { appTitle } from '@/services/app_title';
 import { RootStack, type RootStackParamList, type ScreenProps } from '@/services/navigation';
@@ -304,6 +305,7 @@ export function RootNavigator({ homeEntry, Shell, initialState }: RootNavigatorP
       documentTitle={{ formatter: () => appTitle }}
     >
       <PhoneScreenAfterSignOut />
+      <SignedInNotifications />
       <RootStack.Navigator
         initialRouteName="Root"
         screenLayout={ScreenLayout}

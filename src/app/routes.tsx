@@ -132,5 +132,10 @@ export const routes: Routes = {
     page: lazyPage((pages) => pages.ThemeSettingsPage),
     header: true,
   },
+  NotificationSettingsPage: {
+    path: 'settings/notifications',
+    page: lazyPage((pages) => pages.NotificationSettingsPage),
+    header: true,
+  },
   AboutPage: { path: 'about', page: lazyPage((pages) => pages.AboutPage), header: true },
 };

@@ -78,6 +78,10 @@ export function isOrderStatus(status: string): status is OrderStatus {
   return (orderStatuses as readonly string[]).includes(status);
 }
 
+export function isActiveStatus(status: string): boolean {
+  return (activeStatuses as readonly string[]).includes(status);
+}
+
 export function isFinalStatus(status: string): boolean {
   return (finalStatuses as readonly string[]).includes(status);
 }

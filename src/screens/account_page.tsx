@@ -17,6 +17,7 @@ import {
   PhoneVerificationHost,
   verifyPhoneNumber,
 } from '@/platform/phone_sign_in';
+import { forgetSignOutAsked, noteSignOutAsked } from '@/platform/sign_out_request';
 import { useLocale } from '@/services/locale_service';
 import type { ScreenProps } from '@/services/navigation';
 import { useSignedInUser } from '@/services/session';
@@ -71,10 +72,14 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
   const _toPhoneScreen = () => navigation.reset({ index: 0, routes: [{ name: '/phone_auth' }] });
 
   // Once signed out, the session brings every page back to the phone number screen.
-  const _signOut = () =>
-    signOut(getAppAuth()).catch(() => {
+  const _signOut = () => {
+    const auth = getAppAuth();
+    if (auth.currentUser) noteSignOutAsked(auth.currentUser.uid);
+    return signOut(auth).catch(() => {
       // Not reported: the dialog stays open.
+      forgetSignOutAsked();
     });
+  };
 
   /** The account stays: what was deleted is gone, and the profile can be written again. */
   const _endDeletion = (message: string) => {
@@ -87,7 +92,13 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
   };
 
   // Deleting the user signs it out: the session then shows the phone number screen.
-  const _deleteSignInUser = (user: User) => deleteUser(user);
+  const _deleteSignInUser = async (user: User) => {
+    noteSignOutAsked(user.uid);
+    await deleteUser(user).catch((error: unknown) => {
+      forgetSignOutAsked();
+      throw error;
+    });
+  };
 
   const _reauthenticate = async (user: User, credential: PhoneAuthCredential) => {
     setIsDeleting(true);

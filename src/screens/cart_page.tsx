@@ -25,6 +25,7 @@ import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
 import { formatPlainManat } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { askForNotificationsAfterOrder } from '@/widgets/notification_setting';
 import { OrdersPausedNotice, usePausedUntil } from '@/widgets/orders_pause';
 import { ProductImage } from '@/widgets/product_image';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
@@ -229,6 +230,8 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
       // Also when the page has gone meanwhile (Back during the write): the order stands, so its
       // lines leave the cart, and the customer hears that it went out.
       void clearCart();
+      // While the customer's tap still counts as theirs: browsers ask only then.
+      askForNotificationsAfterOrder().catch(() => undefined);
       if (!mounted.current) {
         snackBar.show(locale.translate('order_placed'));
         return;

@@ -4,6 +4,7 @@ import { type TranslationKey, useLocale } from '@/services/locale_service';
 import type { ScreenProps } from '@/services/navigation';
 import { sizes, useAppTheme } from '@/services/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { notificationSettingLabel, useNotificationSetting } from '@/widgets/notification_setting';
 import { usePageTitle } from '@/widgets/page_title';
 import { SettingRow } from '@/widgets/setting_row';
 
@@ -18,6 +19,7 @@ export function SettingsPage({ navigation }: ScreenProps<'SettingsPage'>) {
   const { colors, dark } = useAppTheme();
   usePageTitle(locale.translate('settings'));
   const languageKey = languageNameKeys[locale.locale];
+  const notifications = useNotificationSetting();
 
   const rows = [
     {
@@ -33,8 +35,14 @@ export function SettingsPage({ navigation }: ScreenProps<'SettingsPage'>) {
       value: locale.translate(dark ? 'dark' : 'light'),
       onPress: () => navigation.navigate('ThemeSettingsPage'),
     },
-    // Nothing to control yet: no notification preference exists.
-    { testID: 'settings-row-notifications', label: locale.translate('notifications'), value: '' },
+    {
+      testID: 'settings-row-notifications',
+      label: locale.translate('notifications'),
+      value: notifications.setting
+        ? locale.translate(notificationSettingLabel(notifications.setting))
+        : '',
+      onPress: () => navigation.navigate('NotificationSettingsPage'),
+    },
     {
       testID: 'settings-row-about',
       label: locale.translate('about_app'),

@@ -53,7 +53,6 @@ it('the settings page names the language and the brightness shown, and leads to 
       localeService.translate('dark'),
     ),
   );
-  expect(screen.getByTestId('settings-row-notifications').getAttribute('role')).toBeNull();
 
   fireEvent.click(screen.getByTestId('settings-row-language'));
   await screen.findByTestId('language-settings-page');

@@ -28,6 +28,7 @@ export type RootStackParamList = {
   SettingsPage: undefined;
   LanguageSettingsPage: undefined;
   ThemeSettingsPage: undefined;
+  NotificationSettingsPage: undefined;
   AboutPage: undefined;
 };
 

@@ -54,3 +54,11 @@ export function statusKind(status: string): StatusKind {
     final: has(finalStatuses, status),
   };
 }
+
+/** The label of a stored status in the app's language; a status the app does not know as stored. */
+export function statusLabel(
+  status: string,
+  locale: { translate(key: OrderStatus): string },
+): string {
+  return isOrderStatus(status) ? locale.translate(status) : status;
+}

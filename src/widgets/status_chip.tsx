@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isOrderStatus } from '@/data/orders';
 import { useLocale } from '@/services/locale_service';
 import { useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
-import { statusKind } from '@/widgets/order_status';
+import { statusKind, statusLabel } from '@/widgets/order_status';
 
 /**
  * An order's status: its icon in the status colour and its label in the text colour (readable
@@ -23,9 +22,7 @@ export function StatusChip({ status, testID }: { status: string; testID?: string
       style={[styles.chip, { borderColor: color, backgroundColor: `${color}1F` }]}
     >
       <Icon name={icon} size={16} color={color} />
-      <Text style={[styles.label, { color: colors.text }]}>
-        {isOrderStatus(status) ? locale.translate(status) : status}
-      </Text>
+      <Text style={[styles.label, { color: colors.text }]}>{statusLabel(status, locale)}</Text>
     </View>
   );
 }

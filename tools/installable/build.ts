@@ -15,6 +15,8 @@ import { repoRoot } from '../repo_root';
 const appName = 'Tavio!';
 const manifestFile = 'manifest.json';
 const workerFile = 'sw.js';
+/** What the worker does when a notification of the app is clicked. */
+const notificationClicksFile = 'notification_clicks.js';
 const iconSizes = [192, 512];
 const iconPicture = path.join(repoRoot, 'assets', 'icons', 'bag-tavio.png');
 /** Expo names a build's bundles and assets after a hash of their content. */
@@ -91,12 +93,17 @@ export async function makeInstallable(outDir: string): Promise<void> {
   }
   fs.writeFileSync(path.join(outDir, manifestFile), JSON.stringify(webManifest(colours), null, 2));
   fs.writeFileSync(indexFile, page.replace('</head>', `${pageHead()}\n</head>`));
+  fs.copyFileSync(
+    path.join(__dirname, notificationClicksFile),
+    path.join(outDir, notificationClicksFile),
+  );
 
   await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
     globIgnores: ['**/*.map', workerFile],
     swDest: path.join(outDir, workerFile),
+    importScripts: [`/${notificationClicksFile}`],
     mode: 'production',
     inlineWorkboxRuntime: true,
     sourcemap: false,
