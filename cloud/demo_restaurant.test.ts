@@ -43,8 +43,8 @@ interface TestClock extends Clock {
   advance(ms: number): Promise<void>;
 }
 
-/** Noon, so that a delivery time 40 minutes on reads 12:40. */
-const startOfEachTest = new Date(2025, 4, 28, 12, 0).getTime();
+/** Noon in Baku (UTC+4), so that a delivery time 40 minutes on reads 12:40 there. */
+const startOfEachTest = Date.UTC(2025, 4, 28, 8, 0);
 interface Wait {
   what: string;
   delayMs: number;
@@ -220,7 +220,12 @@ it.each([
     await start();
     const ref = await db.collection('orders').add(order('open-kitchen', delivery));
     expect(await walk(ref, 'completed')).toEqual(waits);
-    expect((await ref.get()).get('deliveryTime')).toBe(deliveryTime);
+    const stored = await ref.get();
+    expect(stored.get('deliveryTime')).toBe(deliveryTime);
+    // The same estimate as an instant, which every reader shows in its own clock.
+    expect((stored.get('deliveryAt') as Timestamp | undefined)?.toMillis()).toBe(
+      deliveryTime ? startOfEachTest + 3000 + 40 * 60_000 : undefined,
+    );
   },
 );
 

@@ -14,7 +14,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
-import { clockTime } from '../src/widgets/clock_time';
+import { deliveryEstimateIn } from '../src/data/delivery_estimate';
 
 export interface DemoRestaurantOptions {
   db: Firestore;
@@ -66,6 +66,8 @@ const confirmAfterMs = 3000;
 const readAfterMs = 1500;
 /** The estimated delivery time given on confirmation. */
 const deliveryMinutes = 40;
+/** The demo restaurants' clock, that of their text estimates. */
+const timeZone = 'Asia/Baku';
 /**
  * How long work that failed (a listener, a step, an answer) waits before it is tried again, on
  * the system's clock whatever clock the restaurant goes by: like the SDK's own retries, it waits
@@ -290,7 +292,10 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       }
       const changes: Record<string, unknown> = { status: to };
       if (to === 'confirmed' && order.delivery)
-        changes.deliveryTime = clockTime(new Date(clock.now() + deliveryMinutes * 60_000));
+        Object.assign(
+          changes,
+          deliveryEstimateIn(deliveryMinutes, new Date(clock.now()), timeZone),
+        );
       transaction.update(ref, changes);
       return { merchantId, consoleOpenForMs, step: to };
     });

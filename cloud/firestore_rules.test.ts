@@ -99,7 +99,7 @@ const pickupOrder = (userId: string, status = 'pending') => ({
   asap: true,
   pickupTime: null,
   status,
-  createdAt: now,
+  createdAt: serverTimestamp(),
   deliveryTime: null,
 });
 
@@ -154,6 +154,8 @@ const cancellation = { status: 'cancelled', cancelledAt: now, deleteAt: later };
 
 const rejectedOrder = {
   ...pickupOrder('alice', 'rejected'),
+  // As stored, which a history copy repeats.
+  createdAt: now,
   rejectReason: 'Bağlıyıq',
   statusChangedAt: now,
 };
@@ -192,6 +194,11 @@ const fixture: Record<string, DocumentData> = {
   'orders/bobPending': pickupOrder('bob', 'pending'),
   'orders/aliceRejected': rejectedOrder,
   'orders/bobRejected': bobRejectedOrder,
+  'orders/aliceDone': pickupOrder('alice', 'completed'),
+  // Each customer's last order: alice's has finished, bob's runs, carol's has been deleted.
+  'orderLocks/alice': { orderId: 'aliceDone' },
+  'orderLocks/bob': { orderId: 'bobPending' },
+  'orderLocks/carol': { orderId: 'deletedOrder' },
   'chats/aliceConfirmed': { ttl: later, restaurantNote: 'kept' },
   'chats/bobPending': { ttl: later },
   'chats/aliceConfirmed/messages/fromMerchant': message('m1', 'alice'),
@@ -203,11 +210,12 @@ const fixture: Record<string, DocumentData> = {
  * carol has signed in but not registered yet; aliceByEmail and aliceAnonymous are alice's uid
  * signed in with an e-mail and password, and anonymously.
  */
-type Actor = 'alice' | 'carol' | 'nobody' | 'aliceByEmail' | 'aliceAnonymous';
+type Actor = 'alice' | 'bob' | 'carol' | 'nobody' | 'aliceByEmail' | 'aliceAnonymous';
 
 /** The sign-in token's claims of each signed-in actor, as the Auth service issues them. */
 const signIns: Record<Exclude<Actor, 'nobody'>, { uid: string; claims: TokenOptions }> = {
   alice: { uid: 'alice', claims: phoneClaims('alice') },
+  bob: { uid: 'bob', claims: phoneClaims('bob') },
   carol: { uid: 'carol', claims: phoneClaims('carol') },
   aliceByEmail: {
     uid: 'alice',
@@ -226,9 +234,18 @@ interface Case {
   act: (db: Firestore) => Promise<unknown>;
 }
 
+/** An order placed as the app places it: with the customer's order lock, naming it. */
+const place = (db: Firestore, order: DocumentData, uid = 'alice') => {
+  const ref = doc(collection(db, 'orders'));
+  const batch = writeBatch(db);
+  batch.set(ref, order);
+  batch.set(doc(db, 'orderLocks', uid), { orderId: ref.id });
+  return batch.commit();
+};
+
 const placing = (order: DocumentData): Case => ({
   as: 'alice',
-  act: (db) => addDoc(collection(db, 'orders'), order),
+  act: (db) => place(db, order),
 });
 
 const cancelling = (changes: DocumentData): Case => ({
@@ -241,7 +258,6 @@ const products = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ ...cartLine, productId: `p${i}`, imageUrl: picture }));
 const at = (date: string) => Timestamp.fromDate(new Date(date));
 const hourAgo = Timestamp.fromMillis(now.toMillis() - 3_600_000);
-const inTwoDays = Timestamp.fromMillis(now.toMillis() + 2 * 86_400_000);
 const { imageUrl: _picture, ...lineWithoutPicture } = cartLine;
 const delivering = (changes: DocumentData) => ({ ...deliveryOrder, ...changes });
 const pickupAt = (pickupTime: string) => ({ ...pickupOrder('alice'), asap: false, pickupTime });
@@ -258,27 +274,30 @@ const localPicture = 'http://127.0.0.1:9199/pictures/product-kebab.png';
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const inFortyMinutes = new Date(Date.now() + 40 * 60_000);
 
+/** carol's checkout form of her cart, for a pickup as soon as possible. */
+const carolsCheckout = async (): Promise<CheckoutForm> => {
+  const cart = await loadCart('carol');
+  return {
+    userId: 'carol',
+    phoneNumber: phoneNumbers.carol ?? null,
+    merchantId: cart.merchantId,
+    merchant: cart.merchant,
+    items: orderItems(cart.lines),
+    isDelivery: false,
+    isAsap: true,
+    address: '',
+    comment: '',
+    pickupTimeText: '',
+    position: null,
+    locate: () => Promise.resolve(null),
+  };
+};
+
 /** carol's checkout of her cart, as the cart page submits it, with `fill` applied to the form. */
 const checkingOut =
   (fill: (form: CheckoutForm) => CheckoutForm = (form) => form): Case['act'] =>
   async () => {
-    const cart = await loadCart('carol');
-    const result = await placeOrder(
-      fill({
-        userId: 'carol',
-        phoneNumber: phoneNumbers.carol ?? null,
-        merchantId: cart.merchantId,
-        merchant: cart.merchant,
-        items: orderItems(cart.lines),
-        isDelivery: false,
-        isAsap: true,
-        address: '',
-        comment: '',
-        pickupTimeText: '',
-        position: null,
-        locate: () => Promise.resolve(null),
-      }),
-    );
+    const result = await placeOrder(fill(await carolsCheckout()));
     // The checkout answers a write the rules refused with one of these (here the store fails in
     // no other way); any other answer is the checkout's own refusal.
     const refused = ['prices_changed', 'order_processing_error'];
@@ -410,15 +429,12 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
       merchantId: 'no-such-merchant',
     },
   ],
+  // The store's time, not the device's: a device clock ahead would keep an order on top of
+  // the restaurant's board.
   [
-    'a createdAt of 2001',
-    { ...pickupOrder('alice'), createdAt: hourAgo },
-    { ...pickupOrder('alice'), createdAt: at('2001-09-01T12:00:00Z') },
-  ],
-  [
-    'a createdAt two days ahead',
-    { ...pickupOrder('alice'), createdAt: hourAgo },
-    { ...pickupOrder('alice'), createdAt: inTwoDays },
+    'a createdAt of the device clock',
+    pickupOrder('alice'),
+    { ...pickupOrder('alice'), createdAt: now },
   ],
   ['a position without lat and lng', deliveryOrder, delivering({ location: { latitude: 'evil' } })],
   ['a latitude as text', deliveryOrder, delivering({ location: { lat: '40.5855', lng: 49.6317 } })],
@@ -943,37 +959,37 @@ const cases: [string, Case, Case][] = [
   // Orders
   [
     'placing an order',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('bob')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('bob')) },
   ],
   [
     'placing an order with another status',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryOrder) },
+    { as: 'alice', act: (db) => place(db, deliveryOrder) },
     {
       as: 'alice',
-      act: (db) => addDoc(collection(db, 'orders'), { ...deliveryOrder, status: 'confirmed' }),
+      act: (db) => place(db, { ...deliveryOrder, status: 'confirmed' }),
     },
   ],
   [
     'placing an order with an extra key',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
     {
       as: 'alice',
-      act: (db) => addDoc(collection(db, 'orders'), { ...pickupOrder('alice'), paid: true }),
+      act: (db) => place(db, { ...pickupOrder('alice'), paid: true }),
     },
   ],
   [
     'placing a delivery order without the position',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryOrder) },
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), deliveryWithoutPosition) },
+    { as: 'alice', act: (db) => place(db, deliveryOrder) },
+    { as: 'alice', act: (db) => place(db, deliveryWithoutPosition) },
   ],
   [
     'placing a pickup order with a position',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
     {
       as: 'alice',
       act: (db) =>
-        addDoc(collection(db, 'orders'), {
+        place(db, {
           ...pickupOrder('alice'),
           location: deliveryOrder.location,
         }),
@@ -999,13 +1015,13 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'placing an order with an e-mail account',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
-    { as: 'aliceByEmail', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'aliceByEmail', act: (db) => place(db, pickupOrder('alice')) },
   ],
   [
     'placing an order with an anonymous account',
-    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
-    { as: 'aliceAnonymous', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'aliceAnonymous', act: (db) => place(db, pickupOrder('alice')) },
   ],
   [
     'writing to a chat with an e-mail account',
@@ -1025,8 +1041,43 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'placing an order signed out',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'nobody', act: (db) => place(db, pickupOrder('')) },
+  ],
+  [
+    'a second order while the last one runs',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'bob', act: (db) => place(db, pickupOrder('bob'), 'bob') },
+  ],
+  [
+    'an order placed without its order lock',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
     { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
-    { as: 'nobody', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('')) },
+  ],
+  [
+    'two orders placed in one write',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    {
+      as: 'alice',
+      act: (db) => {
+        const batch = writeBatch(db);
+        batch.set(doc(collection(db, 'orders')), pickupOrder('alice'));
+        const second = doc(collection(db, 'orders'));
+        batch.set(second, pickupOrder('alice'));
+        batch.set(doc(db, 'orderLocks/alice'), { orderId: second.id });
+        return batch.commit();
+      },
+    },
+  ],
+  [
+    'moving the order lock to an order the write does not place',
+    { as: 'alice', act: (db) => place(db, pickupOrder('alice')) },
+    { as: 'alice', act: (db) => setDoc(doc(db, 'orderLocks/alice'), { orderId: 'alicePending' }) },
+  ],
+  [
+    'reading an order lock',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'orderLocks/alice')) },
+    { as: 'alice', act: (db) => getDoc(doc(db, 'orderLocks/bob')) },
   ],
   ...malformedOrders.map(([what, allowed, denied]): [string, Case, Case] => [
     `placing an order with ${what}`,
@@ -1371,4 +1422,23 @@ it.each(table)('%s', async (_name, { as, act }, allowed) => {
   provideFirestore(() => db);
   if (allowed) await assertSucceeds(act(db));
   else await assertFails(act(db));
+});
+
+it('of two checkouts at once, the store takes one and the other is told of it', async () => {
+  const db = env
+    .authenticatedContext(signIns.carol.uid, signIns.carol.claims)
+    .firestore() as unknown as Firestore;
+  provideFirestore(() => db);
+  const form = await carolsCheckout();
+  const results = await Promise.all([placeOrder(form), placeOrder(form)]);
+  expect(results.map((result) => (result.placed ? 'placed' : result.message)).sort()).toEqual([
+    'active_order_exists',
+    'placed',
+  ]);
+  let stored = 0;
+  await env.withSecurityRulesDisabled(async (context) => {
+    const orders = collection(context.firestore(), 'orders');
+    stored = (await getDocs(query(orders, where('userId', '==', 'carol')))).size;
+  });
+  expect(stored).toBe(1);
 });

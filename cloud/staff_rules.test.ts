@@ -72,6 +72,15 @@ const order = (merchantId: string, status: string, delivery = false) => ({
   deliveryTime: null,
 });
 
+/** An order placed as the app places it: at the store's time, with its customer's order lock. */
+const place = (db: Firestore, data: DocumentData) => {
+  const ref = doc(collection(db, 'orders'));
+  const batch = writeBatch(db);
+  batch.set(ref, { ...data, createdAt: serverTimestamp() });
+  batch.set(doc(db, 'orderLocks', data.userId as string), { orderId: ref.id });
+  return batch.commit();
+};
+
 const message = (senderId: string, receiverId: string) => ({
   text: 'Salam',
   senderId,
@@ -344,6 +353,15 @@ const cases: [string, Case, Case][] = [
     moving('delivery-pending', { status: 'confirmed', deliveryTime: 'ə'.repeat(41) }),
   ],
   [
+    'confirming a delivery order with an estimate that is not within a day',
+    moving('delivery-pending', { status: 'confirmed', deliveryTime: '14:30', deliveryAt: later }),
+    moving('delivery-pending', {
+      status: 'confirmed',
+      deliveryTime: '14:30',
+      deliveryAt: Timestamp.fromDate(new Date('2001-09-01T12:00:00Z')),
+    }),
+  ],
+  [
     'confirming a pickup order with a delivery time',
     moving('pickup-pending', { status: 'confirmed' }),
     moving('pickup-pending', { status: 'confirmed', deliveryTime: '14:30' }),
@@ -419,23 +437,21 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'placing an order as staff',
-    as('alice', (db) => addDoc(collection(db, 'orders'), order('m1', 'pending'))),
-    as('staff', (db) =>
-      addDoc(collection(db, 'orders'), { ...order('m1', 'pending'), userId: 'staff' }),
-    ),
+    as('alice', (db) => place(db, order('m1', 'pending'))),
+    as('staff', (db) => place(db, { ...order('m1', 'pending'), userId: 'staff' })),
   ],
   [
     "a customer's order at a price the staff have changed",
     as('alice', async (db, dbOf) => {
       await updateDoc(doc(dbOf('staff'), 'merchants/m1/menu/p1'), { price: 6 });
-      await addDoc(collection(db, 'orders'), {
+      await place(db, {
         ...order('m1', 'pending'),
         items: [{ ...line('m1'), price: 6 }],
       });
     }),
     as('alice', async (db, dbOf) => {
       await updateDoc(doc(dbOf('staff'), 'merchants/m1/menu/p1'), { price: 6 });
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
   ],
 
@@ -707,8 +723,8 @@ const cases: [string, Case, Case][] = [
   ],
   [
     'an order while new orders are paused',
-    as('alice', (db) => addDoc(collection(db, 'orders'), order('pauseOver', 'pending'))),
-    as('alice', (db) => addDoc(collection(db, 'orders'), order('paused', 'pending'))),
+    as('alice', (db) => place(db, order('pauseOver', 'pending'))),
+    as('alice', (db) => place(db, order('paused', 'pending'))),
   ],
   [
     "an order after the console's pause, against one during it",
@@ -717,11 +733,11 @@ const cases: [string, Case, Case][] = [
         await pauseNewOrders('m1', 15);
         await resumeNewOrders('m1');
       });
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
     as('alice', async (db, dbOf) => {
       await byStaff(db, dbOf, () => pauseNewOrders('m1', 15));
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
   ],
 
@@ -733,11 +749,11 @@ const cases: [string, Case, Case][] = [
         await setProductSoldOut('m1', 'p1', true);
         await setProductSoldOut('m1', 'p1', false);
       });
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
     as('alice', async (db, dbOf) => {
       await byStaff(db, dbOf, () => setProductSoldOut('m1', 'p1', true));
-      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+      await place(db, order('m1', 'pending'));
     }),
   ],
   [

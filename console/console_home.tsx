@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { menuQuery, merchantRef } from '@/data/merchants';
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import { type MerchantFlag, setMerchantFlag } from '@/data/staff_merchant';
 import { wasAccepted } from '@/data/staff_orders';
 import { useAppTheme } from '@/services/theme';
@@ -30,7 +30,6 @@ import { failureText } from './failure_text';
 import { MenuEditor } from './menu_editor';
 import { type BoardRequest, OrderBoard } from './order_board';
 import { OrderHistory } from './order_history';
-import { shortOrderId } from './order_number';
 import { OrdersPauseControl } from './orders_pause_control';
 import { PrintSheet } from './print_sheet';
 import { ServerClock, useConsoleHeartbeat, useServerNow } from './server_clock';
@@ -223,7 +222,7 @@ function useAlertItems(board: BoardOrders, cancellationsToSee: ReadonlySet<strin
     const extras = extraOrders(board.orders);
     const items: AlertItem[] = [];
     for (const order of board.orders) {
-      const number = shortOrderId(order.id);
+      const number = shortOrderNumber(order.id);
       if (order.status === 'pending' && !extras.has(order.id)) {
         items.push({
           key: `new:${order.id}`,

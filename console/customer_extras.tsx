@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import { rejectOrder } from '@/data/staff_orders';
 import { useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
@@ -11,7 +11,6 @@ import { Button, Text } from '@/widgets/paper';
 import type { ConsoleContext } from './console_context';
 import { useTexts } from './console_texts';
 import { failureText } from './failure_text';
-import { shortOrderId } from './order_number';
 
 /**
  * A customer's waiting orders beyond the one the restaurant takes at a time (older rules let a
@@ -50,7 +49,7 @@ export function CustomerExtras({ orders, context }: { orders: Order[]; context: 
         orders.map((order) => (
           <Text key={order.id} testID={`${testID}-order-${order.id}`}>
             {[
-              t('order_number', { id: shortOrderId(order.id) }),
+              t('order_number', { id: shortOrderNumber(order.id) }),
               order.createdAt ? clockTime(order.createdAt) : '',
               `${formatManatTwoDecimals(order.totalQepiks)} ₼`,
             ]

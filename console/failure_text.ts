@@ -1,9 +1,9 @@
 import { FirebaseError } from 'firebase/app';
 
+import { shortOrderNumber } from '@/data/orders';
 import { StepOvertaken } from '@/data/staff_orders';
 
 import type { Translate } from './console_texts';
-import { shortOrderId } from './order_number';
 
 // What staff read when a change is not saved: a sentence in the console's language, never the
 // store's own message.
@@ -32,7 +32,7 @@ export function failureText(t: Translate, error: unknown): string {
   if (error instanceof StepOvertaken) {
     const now = error.now;
     if (!now) return t('overtaken_gone');
-    const id = shortOrderId(now.id);
+    const id = shortOrderNumber(now.id);
     const key = overtakenKeys[now.status as keyof typeof overtakenKeys];
     return key ? t(key, { id }) : t('overtaken_other', { id });
   }

@@ -9,7 +9,7 @@ import {
   messagesToMarkRead,
   sendChatMessage,
 } from '@/data/chats';
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import { palette, useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { Button, Text, TextInput } from '@/widgets/paper';
@@ -18,7 +18,6 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 import type { ConsoleContext } from './console_context';
 import { useTexts } from './console_texts';
 import { failureText } from './failure_text';
-import { shortOrderId } from './order_number';
 
 /** The chat of one order with its customer, live; the customer's messages are read once shown. */
 export function OrderChat({
@@ -65,11 +64,11 @@ export function OrderChat({
     <View
       style={styles.chat}
       role="region"
-      aria-label={t('chat_with', { id: shortOrderId(order.id) })}
+      aria-label={t('chat_with', { id: shortOrderNumber(order.id) })}
     >
       <View style={styles.header}>
         <Text variant="titleMedium" role="heading" aria-level={2} style={styles.grow}>
-          {t('chat_with', { id: shortOrderId(order.id) })}
+          {t('chat_with', { id: shortOrderNumber(order.id) })}
         </Text>
         <Button onPress={onClose} testID="console-chat-close">
           {t('close')}

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { readPrice, readQuantity } from '@/data/fields';
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import { findMerchantOrders, merchantOrdersBetweenQuery } from '@/data/staff_orders';
 import { useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
@@ -13,7 +13,6 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 import type { ConsoleContext } from './console_context';
 import { type ConsoleTextKey, useTexts } from './console_texts';
 import { failureText } from './failure_text';
-import { shortOrderId } from './order_number';
 
 // Yesterday and earlier: the restaurant's orders of one day at a time (the days of the
 // reader's own calendar, by the store's time of each order), and a search by order number.
@@ -175,7 +174,7 @@ function PastOrders({
   return (
     <View style={styles.list}>
       {orders.map((order) => {
-        const number = shortOrderId(order.id);
+        const number = shortOrderNumber(order.id);
         const statusKey = statusKeys[order.status];
         const time = order.createdAt
           ? withDate

@@ -2,12 +2,12 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readPrice, readQuantity } from '@/data/fields';
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import type { RejectReasonKey } from '@/data/reject_reasons';
 import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { palette, useAppTheme } from '@/services/theme';
-import { clockTime } from '@/widgets/clock_time';
+import { clockTime, deliveryEstimateText } from '@/widgets/clock_time';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
 import {
@@ -24,7 +24,6 @@ import {
 import type { ConsoleContext } from './console_context';
 import { ConsoleDialog } from './console_dialog';
 import { type ConsoleTextKey, type Translate, useTexts } from './console_texts';
-import { shortOrderId } from './order_number';
 import { TicketCustomer } from './ticket_customer';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
@@ -106,7 +105,7 @@ export const OrderTicket = memo(function OrderTicket({
     () => (pending && context.menu ? linesWithChangedPrice(order, context.menu) : []),
     [pending, order, context.menu],
   );
-  const number = shortOrderId(order.id);
+  const number = shortOrderNumber(order.id);
   const testID = `ticket-${order.id}`;
   const mapUrl = mapSearchUrl(order.location);
   const finalKey = finalStatusKeys[order.status];
@@ -210,7 +209,7 @@ export const OrderTicket = memo(function OrderTicket({
         </Text>
       )}
       {order.deliveryTime !== '' && (
-        <Text>{t('delivery_time_at', { time: order.deliveryTime })}</Text>
+        <Text>{t('delivery_time_at', { time: deliveryEstimateText(order) })}</Text>
       )}
       {order.comment !== '' && <Text>{t('comment', { text: order.comment })}</Text>}
       {order.rejectReason !== '' && (
@@ -318,7 +317,7 @@ function ChatButton({
   onPress(): void;
 }) {
   const t = useTexts();
-  const number = shortOrderId(orderId);
+  const number = shortOrderNumber(orderId);
   return (
     <View>
       <Button

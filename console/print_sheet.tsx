@@ -2,14 +2,13 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readPrice, readQuantity } from '@/data/fields';
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import { palette } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
 import { Portal } from '@/widgets/paper';
 
 import { useTexts } from './console_texts';
-import { shortOrderId } from './order_number';
 
 // A printed ticket of one order, through the browser's print dialog: the page prints only
 // this sheet, black on white, and shows nothing of it on screen.
@@ -42,7 +41,7 @@ export function PrintSheet({ order, onDone }: { order: Order; onDone(): void }) 
     return () => window.removeEventListener('afterprint', onDone);
   }, [order, onDone]);
 
-  const number = shortOrderId(order.id);
+  const number = shortOrderNumber(order.id);
   return (
     <Portal>
       <View nativeID={sheetId} style={styles.sheet} testID="print-sheet">

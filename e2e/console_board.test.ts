@@ -156,11 +156,13 @@ describe('the restaurant console', () => {
       await visible(staff, 'confirm-dialog').getByText('Enter the delivery time.').waitFor();
       await visible(staff, 'confirm-dialog-text').fill('40 min');
       await visible(staff, 'confirm-dialog-done').click();
-      await ticketIn(staff, 1, delivery).getByText('Delivery time: 40 min').waitFor();
-      expect(await storedOrderOf(delivery, 'confirmed')).toMatchObject({
-        status: 'confirmed',
-        deliveryTime: '40 min',
-      });
+      // Minutes are stored as the instant they name, beside its time of day for older readers.
+      const confirmed = (await storedOrderOf(delivery, 'confirmed'))!;
+      const estimate = confirmed.deliveryAt as Date;
+      expect(estimate.getTime() - Date.now()).toBeGreaterThan(35 * 60_000);
+      const timeOfDay = estimate.toTimeString().slice(0, 5);
+      expect(confirmed.deliveryTime).toBe(timeOfDay);
+      await ticketIn(staff, 1, delivery).getByText(`Delivery time: ${timeOfDay}`).waitFor();
 
       await visible(staff, `ticket-${late}-reject`).click();
       await visible(staff, 'reject-dialog')

@@ -187,7 +187,13 @@ describe('ordering in the browser', () => {
       // On the orders tab of the start screen, the running order is cancelled.
       await page.goto(app.cloud.webUrl);
       await visible(page, 'tab-orders').click();
+      // It asks first, naming the restaurant.
       await visible(page, `order-card-${id}-cancel`).click();
+      await visible(page, 'cancel-order-dialog')
+        .getByText(/^Cancel your order from .+\?$/)
+        .waitFor();
+      await visible(page, 'cancel-order-confirm').click();
+      await page.getByText('Order cancelled').waitFor();
       await statusShows(page, id, 'Cancelled');
       await visible(page, `order-card-${id}-cancel`).waitFor({ state: 'hidden' });
       expect((await app.restaurant.get(`users/${user.uid}/orderHistory/${id}`))?.status).toBe(

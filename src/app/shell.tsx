@@ -1,16 +1,17 @@
 import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lazyComponent, retryFailedLazyPages } from '@/app/lazy_page';
+import { lazyComponent, lazyPage, retryFailedLazyPages } from '@/app/lazy_page';
 import { useLocale } from '@/services/locale_service';
 import { sizes, useAppTheme } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
 
-// The tab pages come from the lazily loaded bundle (src/app/lazy_pages.ts).
+// The tab pages come from the lazily loaded bundle (src/app/lazy_pages.ts); the orders tab
+// with react-native-paper's theme, for its cancel dialog.
 const HomePage = lazyComponent((pages) => pages.HomePage);
 const SearchPage = lazyComponent((pages) => pages.SearchPage);
-const OrdersPage = lazyComponent((pages) => pages.OrdersPage);
+const OrdersPage = lazyPage((pages) => pages.OrdersPage);
 const ProfilePage = lazyComponent((pages) => pages.ProfilePage);
 
 const tabs: { key: string; icon: IconName; testID: string }[] = [

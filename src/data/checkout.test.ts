@@ -16,7 +16,7 @@ describe('the pickup time field', () => {
   });
 });
 
-describe('the pickup time rule: the next time the clock shows HH:MM, at least 10 minutes ahead', () => {
+describe('the pickup time rule: the next time the clock shows HH:MM, 10 minutes to 12 hours ahead', () => {
   const at = (hours: number, minutes: number, seconds = 0) =>
     new Date(2026, 11, 16, hours, minutes, seconds);
   it.each([
@@ -31,6 +31,12 @@ describe('the pickup time rule: the next time the clock shows HH:MM, at least 10
     // The minute the clock shows now is now, not tomorrow.
     [at(12, 0, 30), '12:00', 'time_range_error'],
     [at(12, 0), ' 18:40 ', null],
+    // Twelve hours ahead is the latest: a time of the day the customer did not see is refused.
+    [at(12, 0), '00:00', null],
+    [at(11, 59, 30), '00:00', 'time_range_error'],
+    [at(20, 53), '08:53', null],
+    [at(20, 53), '12:00', 'time_range_error'],
+    [at(9, 25), '09:20', 'time_range_error'],
     [at(12, 0), '9:30', 'invalid_time_format'],
     [at(12, 0), '24:00', 'invalid_time_format'],
     [at(12, 0), '23:60', 'invalid_time_format'],

@@ -36,11 +36,28 @@ export function digitsOnly(text: string): string {
 }
 
 const minimumLeadMs = 10 * 60 * 1000;
+const maximumLeadMs = 12 * 60 * 60 * 1000;
 
 /**
- * Checks a pickup time: "HH:MM", meaning the next time the clock shows it (now, while the
- * clock still shows that minute, else later today or tomorrow), at least ten minutes ahead.
- * At 23:45, "00:10" is tomorrow's and accepted; at 23:55, "23:58" is today's and too soon.
+ * The next moment at which the clock shows `time` ("HH:MM", read as given), from `from` on:
+ * while the clock still shows that minute it is now, else later that day or the next day.
+ */
+export function nextClockTime(time: string, from: Date): Date {
+  const hour = Number(time.slice(0, 2));
+  const minute = Number(time.slice(3, 5));
+  const moment = new Date(from.getFullYear(), from.getMonth(), from.getDate(), hour, minute);
+  if (hour * 60 + minute < from.getHours() * 60 + from.getMinutes()) {
+    moment.setDate(moment.getDate() + 1);
+  }
+  return moment;
+}
+
+/**
+ * Checks a pickup time: "HH:MM", meaning the next time the clock shows it (see
+ * `nextClockTime`), at least ten minutes and at most twelve hours ahead. At 23:45, "00:10" is
+ * tomorrow's and accepted; at 23:55, "23:58" is today's and too soon; at 20:53, "12:00" would be
+ * tomorrow noon, over twelve hours ahead, and is refused rather than read as a day the customer
+ * did not mean.
  */
 export function checkPickupTime(
   text: string,
@@ -48,12 +65,7 @@ export function checkPickupTime(
 ): 'invalid_time_format' | 'time_range_error' | null {
   const time = text.trim();
   if (!/^\d{2}:\d{2}$/.test(time)) return 'invalid_time_format';
-  const hour = Number(time.slice(0, 2));
-  const minute = Number(time.slice(3));
-  if (hour > 23 || minute > 59) return 'invalid_time_format';
-  const candidate = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
-  if (hour * 60 + minute < now.getHours() * 60 + now.getMinutes()) {
-    candidate.setDate(candidate.getDate() + 1);
-  }
-  return candidate.getTime() - now.getTime() < minimumLeadMs ? 'time_range_error' : null;
+  if (Number(time.slice(0, 2)) > 23 || Number(time.slice(3)) > 59) return 'invalid_time_format';
+  const lead = nextClockTime(time, now).getTime() - now.getTime();
+  return lead < minimumLeadMs || lead > maximumLeadMs ? 'time_range_error' : null;
 }

@@ -9,7 +9,7 @@ import {
   orderBy,
   query,
   runTransaction,
-  Timestamp,
+  serverTimestamp,
   where,
 } from 'firebase/firestore';
 
@@ -113,12 +113,15 @@ export interface Order {
    * history.
    */
   status: string;
+  /** The store's time of the order (an estimate while the write is on its way). */
   createdAt: Date | null;
   delivery: boolean;
   asap: boolean;
   address: string;
   pickupTime: string;
   deliveryTime: string;
+  /** The delivery estimate as an instant, where the restaurant side wrote one. */
+  deliveryAt: Date | null;
   comment: string;
   rejectReason: string;
   /** Who the order is for, as copied at checkout; empty in orders of earlier app versions. */
@@ -158,6 +161,7 @@ export function readOrder(id: string, data: DocumentData, missingStatus: OrderSt
     address: displayText(data.address),
     pickupTime: displayText(data.pickupTime),
     deliveryTime: displayText(data.deliveryTime),
+    deliveryAt: readTime(data.deliveryAt),
     comment: displayText(data.comment),
     rejectReason: displayText(data.rejectReason),
     customerFirstName: readText(data.customerFirstName),
@@ -179,8 +183,9 @@ export function readOrder(id: string, data: DocumentData, missingStatus: OrderSt
   };
 }
 
+// The store's times of a write still on its way read as the device's estimate of them.
 export const orderConverter = readingConverter((snapshot) =>
-  readOrder(snapshot.id, snapshot.data(), 'pending'),
+  readOrder(snapshot.id, snapshot.data({ serverTimestamps: 'estimate' }), 'pending'),
 );
 
 const ordersCollection = () => collection(store(), 'orders');
@@ -207,6 +212,18 @@ export function activeOrdersQuery(userId: string) {
 export function orderRef(orderId: string) {
   return doc(ordersCollection(), orderId);
 }
+
+/** The short number that staff and customer say to each other: the id's last six characters. */
+export function shortOrderNumber(orderId: string): string {
+  return orderId.slice(-6).toUpperCase();
+}
+
+/**
+ * The customer's order lock, `orderLocks/{uid}`: `orderId` names the order placed last. Every
+ * order is written together with it, and the rules move it on only from an order that is no
+ * longer running, so that two orders placed at once cannot both be taken.
+ */
+const orderLockRef = (userId: string) => doc(store(), 'orderLocks', userId);
 
 /** An order as read now; null when it does not exist. */
 export async function readStoredOrder(orderId: string): Promise<Order | null> {
@@ -236,7 +253,8 @@ export interface CheckoutForm {
 
 /**
  * The most lines an order may have: the access rules compare each line with its menu document,
- * within the 1000 expressions that a write may evaluate.
+ * within the 1000 expressions that a write may evaluate (and read the restaurant's, the
+ * customer's profile and order lock: ten documents in all, the most a write may read).
  */
 export const maxOrderItems = 7;
 
@@ -293,8 +311,7 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
   if (!isOpen || !merchant) refuse('closed');
   if (isPausedNow(merchant)) refuse('orders_paused');
 
-  const activeOrders = await getDocsFromServer(activeOrdersQuery(form.userId));
-  if (!activeOrders.empty) refuse('active_order_exists');
+  await refuseWhileAnOrderRuns(form.userId);
 
   let position = form.position;
   const isPickup = !form.isDelivery;
@@ -320,7 +337,7 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     delivery: form.isDelivery,
     address: form.isDelivery ? form.address.trim() : null,
     status: 'pending' satisfies OrderStatus,
-    createdAt: Timestamp.now(),
+    createdAt: serverTimestamp(),
     merchantId,
     // The name as read now: the access rules hold the order to the restaurant's current name.
     name: readTextOrNull(current.get('name')),
@@ -335,20 +352,43 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     return await addOnce(order);
   } catch (error) {
     const denied = error instanceof FirebaseError && error.code === 'permission-denied';
-    if (denied && (await hasSoldOutItem(form.items))) refuse('dish_sold_out');
-    if (denied && (await refreshCartPrices(form.userId, form.items))) refuse('prices_changed');
+    if (!denied) throw error;
+    // Another submission (another tab, another device) may have taken the order lock first.
+    await refuseWhileAnOrderRuns(form.userId);
+    if (await hasSoldOutItem(form.items)) refuse('dish_sold_out');
+    if (await refreshCartPrices(form.userId, form.items)) refuse('prices_changed');
     throw error;
   }
 }
 
+async function refuseWhileAnOrderRuns(userId: string): Promise<void> {
+  const activeOrders = await getDocsFromServer(activeOrdersQuery(userId));
+  if (!activeOrders.empty) refuse('active_order_exists');
+}
+
 /**
- * Adds the order under an id chosen here. A transaction whose answer was lost is run again by
- * the SDK: finding its own order already there, it writes nothing more.
+ * Adds the order under an id chosen here, and moves the customer's order lock to it in the same
+ * transaction. The lock is read first: while the order it names still runs, the order is
+ * refused; of two submissions at once (two tabs, two devices) that both read the lock before
+ * either wrote it, the store takes the first and the access rules refuse the second. A
+ * transaction whose answer was lost is run again by the SDK: finding the lock on its own order,
+ * it writes nothing more.
  */
 async function addOnce(order: DocumentData): Promise<string> {
   const ref = doc(ordersCollection());
+  const lock = orderLockRef(order.userId as string);
   await runTransaction(store(), async (transaction) => {
-    if (!(await transaction.get(ref)).exists()) transaction.set(ref, order);
+    const lockedOn: unknown = (await transaction.get(lock)).get('orderId');
+    if (lockedOn === ref.id) return;
+    if (typeof lockedOn === 'string') {
+      const previous = await transaction.get(orderRef(lockedOn));
+      const status = readStatus(previous.get('status'), 'pending');
+      if (previous.exists() && (activeStatuses as readonly string[]).includes(status)) {
+        refuse('active_order_exists');
+      }
+    }
+    transaction.set(ref, order);
+    transaction.set(lock, { orderId: ref.id });
   });
   return ref.id;
 }

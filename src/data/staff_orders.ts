@@ -12,6 +12,7 @@ import {
   where,
 } from 'firebase/firestore';
 
+import { readDeliveryEstimate } from '@/data/delivery_estimate';
 import { readList, readMap, readPrice, readText, readTime } from '@/data/fields';
 import type { Product } from '@/data/merchants';
 import {
@@ -201,7 +202,8 @@ async function writeStep(order: Order, changes: Record<string, unknown>): Promis
 
 /**
  * Moves the order, in the status it was drawn in, to its next step. Confirming a delivery
- * order sets the time the restaurant names for it. Fails without a next step.
+ * order sets the time the restaurant names for it: minutes or a time of day also as an
+ * instant (see `readDeliveryEstimate`), any other text as typed. Fails without a next step.
  */
 export async function moveOrderOn(order: Order, deliveryTime?: string): Promise<void> {
   const next = nextStatus(order);
@@ -212,8 +214,12 @@ export async function moveOrderOn(order: Order, deliveryTime?: string): Promise<
   }
   await writeStep(
     order,
-    confirmingDelivery ? { status: next, deliveryTime: deliveryTime!.trim() } : { status: next },
+    confirmingDelivery ? { status: next, ...estimateFields(deliveryTime!) } : { status: next },
   );
+}
+
+function estimateFields(typed: string): { deliveryTime: string; deliveryAt?: Date } {
+  return readDeliveryEstimate(typed, new Date()) ?? { deliveryTime: typed.trim() };
 }
 
 /**

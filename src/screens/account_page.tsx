@@ -22,6 +22,7 @@ import { useLocale } from '@/services/locale_service';
 import type { ScreenProps } from '@/services/navigation';
 import { useSignedInUser } from '@/services/session';
 import { palette, useAppTheme } from '@/services/theme';
+import { ConfirmDialog } from '@/widgets/confirm_dialog';
 import { useDialogFocus } from '@/widgets/dialog_focus';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
@@ -42,58 +43,6 @@ interface Reauthentication {
   verificationId: string | null;
   code: string;
   wrongCode: boolean;
-}
-
-interface ConfirmDialogProps {
-  kind: 'logout' | 'delete';
-  visible: boolean;
-  title: string;
-  text: string;
-  cancelLabel: string;
-  confirmLabel: string;
-  /** The confirmed action runs: neither button reacts until it ends. */
-  busy: boolean;
-  onCancel(): void;
-  onConfirm(): void;
-}
-
-function ConfirmDialog(props: ConfirmDialogProps) {
-  const { kind, visible, busy, onCancel } = props;
-  const focusTarget = useDialogFocus(`${kind}-dialog`, props.cancelLabel);
-  return (
-    <Dialog
-      testID={`${kind}-dialog`}
-      visible={visible}
-      onDismiss={busy ? undefined : onCancel}
-      dismissable={!busy}
-    >
-      <Dialog.Title style={styles.dialogTitle}>{props.title}</Dialog.Title>
-      <Dialog.Content>
-        <View ref={focusTarget} tabIndex={-1} style={styles.focusTarget}>
-          <Text>{props.text}</Text>
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          testID={`${kind}-cancel`}
-          textColor={palette.brandBlue}
-          disabled={busy}
-          onPress={onCancel}
-        >
-          {props.cancelLabel}
-        </Button>
-        <Button
-          testID={`${kind}-confirm`}
-          textColor={palette.error}
-          disabled={busy}
-          loading={busy}
-          onPress={props.onConfirm}
-        >
-          {props.confirmLabel}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
 }
 
 /**

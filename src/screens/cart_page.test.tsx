@@ -291,7 +291,7 @@ describe('submitting an order', () => {
       'a time five minutes ahead',
       {
         form: pickupAt(clockIn(5)),
-        message: 'The pickup time must be at least 10 minutes from now',
+        message: 'The pickup time must be at least 10 minutes and at most 12 hours from now',
       },
     ],
     [

@@ -224,15 +224,22 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
       locate: getLocation,
     });
     submitting.current = false;
-    if (!mounted.current) return;
-    setIsSubmitting(false);
     if (result.placed) {
+      // Also when the page has gone meanwhile (Back during the write): the order stands, so its
+      // lines leave the cart, and the customer hears that it went out.
       void clearCart();
       // While the customer's tap still counts as theirs: browsers ask only then.
       askForNotificationsAfterOrder().catch(() => undefined);
+      if (!mounted.current) {
+        snackBar.show(locale.translate('order_placed'));
+        return;
+      }
+      setIsSubmitting(false);
       navigation.replace('/home', { initialIndex: 2 });
       return;
     }
+    if (!mounted.current) return;
+    setIsSubmitting(false);
     if (result.message === 'enter_address') {
       setCheckout((form) => ({ ...form, showAddressError: true }));
     }

@@ -6,6 +6,7 @@ import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
+import { PaperLayer } from '@/widgets/paper_layer';
 
 import { storedOrder } from '../../cloud/testing/stored_order';
 
@@ -33,6 +34,14 @@ function order(uid: string, fields: DocumentData = {}): DocumentData {
   });
 }
 
+/** The tab as the shell draws it, inside react-native-paper's theme. */
+const renderOrdersTab = () =>
+  renderWithApp(
+    <PaperLayer>
+      <OrdersPage />
+    </PaperLayer>,
+  );
+
 const card = (id: string) => screen.findByTestId(`order-card-${id}`);
 const statusOf = (id: string) => screen.getByTestId(`order-card-${id}-status`).textContent;
 
@@ -53,7 +62,7 @@ describe('the orders tab', () => {
         order(user.uid, { createdAt: new Date(2025, 2, 7, 12, 0) }),
       ),
     };
-    await renderWithApp(<OrdersPage />);
+    await renderOrdersTab();
     await card(ids.newest);
 
     const shown = screen
@@ -114,7 +123,7 @@ describe('the orders tab', () => {
       // A createdAt that is no timestamp counts as now.
       bare: await restaurant().add('orders', { userId: user.uid, createdAt: 'yesterday' }),
     };
-    await renderWithApp(<OrdersPage />);
+    await renderOrdersTab();
     await card(ids.odd);
     await card(ids.bare);
     expect(statusOf(ids.odd)).toBe('lost_in_space');
@@ -140,7 +149,7 @@ describe('the orders tab', () => {
       status: 'rejected',
       rejectReason: 'written before',
     });
-    await renderWithApp(<OrdersPage />);
+    await renderOrdersTab();
     await card(completed);
 
     const history = `users/${user.uid}/orderHistory`;
@@ -156,13 +165,22 @@ describe('the orders tab', () => {
     expect((await restaurant().get(`${history}/${completed}`))?.comment).toBe('');
   });
 
-  it('cancels a pending order: order and history copy say "cancelled", deleted ten minutes on', async () => {
+  it('cancels a pending order once asked: order and history copy say "cancelled", deleted ten minutes on', async () => {
     const user = await signInTestUser();
     const id = await restaurant().add('orders', order(user.uid));
-    await renderWithApp(<OrdersPage />);
+    await renderOrdersTab();
     await card(id);
 
+    // The question names the restaurant; keeping the order writes nothing.
     fireEvent.click(screen.getByTestId(`order-card-${id}-cancel`));
+    const dialog = await screen.findByTestId('cancel-order-dialog');
+    expect(dialog.textContent).toContain('Cancel your order from Dolma House?');
+    fireEvent.click(screen.getByTestId('cancel-order-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('cancel-order-dialog')).toBeNull());
+    expect((await restaurant().get(`orders/${id}`))?.status).toBe('pending');
+
+    fireEvent.click(screen.getByTestId(`order-card-${id}-cancel`));
+    fireEvent.click(await screen.findByTestId('cancel-order-confirm'));
     expect(await screen.findByText('Order cancelled')).toBeTruthy();
     await waitFor(() => expect(statusOf(id)).toBe('Cancelled'));
     expect(screen.queryByTestId(`order-card-${id}-cancel`)).toBeNull();
@@ -178,7 +196,7 @@ describe('the orders tab', () => {
   it('opens the chat of a confirmed order with its restaurant', async () => {
     const user = await signInTestUser();
     const id = await restaurant().add('orders', order(user.uid, { status: 'confirmed' }));
-    await renderWithApp(<OrdersPage />);
+    await renderOrdersTab();
     await card(id);
     expect(screen.getByTestId(`order-card-${id}-cancel`)).toBeTruthy();
     fireEvent.click(screen.getByTestId(`order-card-${id}-chat`));

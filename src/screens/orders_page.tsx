@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,11 +10,13 @@ import { useLocale } from '@/services/locale_service';
 import type { RootStackParamList } from '@/services/navigation';
 import { useSignedInUser } from '@/services/session';
 import { palette, sizes, useAppTheme } from '@/services/theme';
+import { ConfirmDialog } from '@/widgets/confirm_dialog';
 import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
 import { OrdersEmptyView } from '@/widgets/orders_empty_view';
+import { Portal } from '@/widgets/paper';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
 import { useLiveQuery } from '@/widgets/use_live_query';
@@ -31,6 +33,9 @@ export function OrdersPage() {
   const orders = useLiveQuery(useMemo(() => (uid ? ordersQuery(uid) : null), [uid]));
   const mounted = useRef(true);
   const copied = useRef(new Set<string>());
+  // The order whose cancellation the customer is asked to confirm.
+  const [asking, setAsking] = useState<Order | null>(null);
+  const [isCancelling, setIsCancelling] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -69,6 +74,15 @@ export function OrdersPage() {
         }),
       );
     }
+  };
+
+  const confirmCancel = async () => {
+    if (!asking) return;
+    setIsCancelling(true);
+    await _cancelOrder(asking.id);
+    if (!mounted.current) return;
+    setIsCancelling(false);
+    setAsking(null);
   };
 
   const openChat = (order: Order) =>
@@ -123,12 +137,7 @@ export function OrdersPage() {
         )}
         renderItem={({ item }) => (
           <View style={styles.cardGap}>
-            <OrderCard
-              order={item}
-              variant="active"
-              onCancel={(orderId) => void _cancelOrder(orderId)}
-              onChat={openChat}
-            />
+            <OrderCard order={item} variant="active" onCancel={setAsking} onChat={openChat} />
           </View>
         )}
         stickySectionHeadersEnabled={false}
@@ -145,6 +154,19 @@ export function OrdersPage() {
     >
       <Text style={[styles.heading, { color: colors.text }]}>{locale.translate('orders')}</Text>
       {body}
+      <Portal>
+        <ConfirmDialog
+          kind="cancel-order"
+          visible={asking !== null}
+          title={locale.translate('cancel_order')}
+          text={locale.translateWith('cancel_order_question', { name: asking?.name ?? '' })}
+          cancelLabel={locale.translate('keep_order')}
+          confirmLabel={locale.translate('cancel_order')}
+          busy={isCancelling}
+          onCancel={() => setAsking(null)}
+          onConfirm={() => void confirmCancel()}
+        />
+      </Portal>
     </SafeAreaView>
   );
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { digitsOnly, TimeInputFormatter } from '@/data/checkout';
+import { checkPickupTime, digitsOnly, nextClockTime, TimeInputFormatter } from '@/data/checkout';
 import type { Merchant } from '@/data/merchants';
 import { useLocale } from '@/services/locale_service';
 import { palette, useAppTheme } from '@/services/theme';
 import { Icon, type IconName } from '@/widgets/icon';
+import { dayKey } from '@/widgets/order_days';
 import { TextLimitNote, useTextLimit } from '@/widgets/text_limit';
 
 /** What the customer has chosen and typed below the cart lines. */
@@ -191,6 +192,7 @@ export function CheckoutSections({
                 keyboardType="number-pad"
                 style={fieldStyle}
               />
+              <PickupDayNote text={form.pickupTimeText} />
             </>
           )}
           <Text style={[styles.label, { color: colors.text }]}>{locale.translate('comment')}</Text>
@@ -261,6 +263,25 @@ export function CheckoutSections({
         </View>
       </View>
     </View>
+  );
+}
+
+/** Says so when a pickup time that checkout takes falls on tomorrow's date. */
+function PickupDayNote({ text }: { text: string }) {
+  const locale = useLocale();
+  const { colors } = useAppTheme();
+  const now = new Date();
+  const time = text.trim();
+  if (checkPickupTime(time, now) !== null) return null;
+  if (dayKey(nextClockTime(time, now)) === dayKey(now)) return null;
+  return (
+    <Text
+      testID="pickup-tomorrow"
+      aria-live="polite"
+      style={[styles.noteText, { color: colors.secondaryText }]}
+    >
+      {locale.translateWith('pickup_tomorrow', { time })}
+    </Text>
   );
 }
 

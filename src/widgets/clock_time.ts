@@ -7,3 +7,8 @@ export function twoDigits(value: number): string {
 export function clockTime(moment: Date): string {
   return `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 }
+
+/** A delivery estimate in the reader's clock: its instant where one was written, else its text. */
+export function deliveryEstimateText(order: { deliveryAt: Date | null; deliveryTime: string }) {
+  return order.deliveryAt ? clockTime(order.deliveryAt) : order.deliveryTime;
+}

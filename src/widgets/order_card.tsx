@@ -1,14 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Order } from '@/data/orders';
+import { type Order, shortOrderNumber } from '@/data/orders';
 import { rejectReasonKeyOf } from '@/data/reject_reasons';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { useLocale } from '@/services/locale_service';
 import { fonts, palette, sizes, useAppTheme } from '@/services/theme';
+import { deliveryEstimateText } from '@/widgets/clock_time';
 import { Icon } from '@/widgets/icon';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals } from '@/widgets/money';
-import { formatOrderTime } from '@/widgets/order_days';
+import { formatOrderTime, pickupTimeLabel } from '@/widgets/order_days';
 import { statusKind } from '@/widgets/order_status';
 import { ProductImage } from '@/widgets/product_image';
 import { rejectReasonTextKeys } from '@/widgets/reject_reason';
@@ -22,7 +23,7 @@ interface OrderCardProps {
    * history (shown only).
    */
   variant: 'active' | 'history';
-  onCancel?(orderId: string): void;
+  onCancel?(order: Order): void;
   onChat?(order: Order): void;
 }
 
@@ -41,11 +42,12 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
     const label = isDelivery ? locale.translate('delivery_time') : locale.translate('pickup_time');
     let value: string;
     if (isDelivery) {
-      value = order.deliveryTime ? `≈ ${order.deliveryTime}` : '-';
+      const estimate = deliveryEstimateText(order);
+      value = estimate ? `≈ ${estimate}` : '-';
     } else if (order.asap) {
       value = locale.translate('asap');
     } else {
-      value = order.pickupTime || '-';
+      value = order.pickupTime ? pickupTimeLabel(order.pickupTime, createdAt, locale) : '-';
     }
     return `${label}: ${value}`;
   };
@@ -61,9 +63,14 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
       testID={testID}
       style={[styles.card, { backgroundColor: colors.card, boxShadow: shadows.orderCard }]}
     >
-      <Text testID={`${testID}-time`} style={[styles.time, { color: colors.secondaryText }]}>
-        {createdAt || active ? formatOrderTime(createdAt ?? new Date(), locale.locale) : ''}
-      </Text>
+      <View style={styles.heading}>
+        <Text testID={`${testID}-time`} style={[styles.time, { color: colors.secondaryText }]}>
+          {createdAt || active ? formatOrderTime(createdAt ?? new Date(), locale.locale) : ''}
+        </Text>
+        <Text testID={`${testID}-number`} style={[styles.number, { color: colors.secondaryText }]}>
+          {locale.translateWith('order_number', { number: shortOrderNumber(orderId) })}
+        </Text>
+      </View>
       <View style={styles.method}>
         <View style={[styles.methodBadge, { backgroundColor: `${palette.brandBlue}1F` }]}>
           <Icon
@@ -135,7 +142,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
             <Pressable
               testID={`${testID}-cancel`}
               role="button"
-              onPress={() => onCancel?.(orderId)}
+              onPress={() => onCancel?.(order)}
               style={styles.cancel}
             >
               <Icon name="x-circle" size={18} color={palette.error} />
@@ -170,7 +177,9 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
 
 const styles = StyleSheet.create({
   card: { padding: 16, borderRadius: sizes.cornerRadius, gap: 10 },
+  heading: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   time: { fontSize: 14 },
+  number: { fontSize: 14, fontWeight: '600' },
   method: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   methodBadge: { padding: 6, borderRadius: 999 },
   methodText: { fontSize: 14 },

@@ -1,4 +1,10 @@
-import { dayHeading, dayKey, formatOrderTime, groupByDay } from '@/widgets/order_days';
+import {
+  dayHeading,
+  dayKey,
+  formatOrderTime,
+  groupByDay,
+  pickupTimeLabel,
+} from '@/widgets/order_days';
 
 const labels = { today: 'TODAY', yesterday: 'YESTERDAY' };
 
@@ -49,4 +55,25 @@ it.each([
 
 it('writes the day key in local time', () => {
   expect(dayKey(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+});
+
+describe("a set pickup time on the order's card", () => {
+  const locale = {
+    locale: 'en',
+    translate: (key: string) =>
+      ({ today: 'Today', yesterday: 'Yesterday', tomorrow: 'Tomorrow' })[key]!,
+  };
+  const lateEvening = new Date(2026, 11, 3, 23, 45);
+  it.each([
+    // On the day the order was placed, the day's heading says it.
+    ['12:30', new Date(2026, 11, 3, 12, 0), lateEvening, '12:30'],
+    ['00:10', lateEvening, lateEvening, 'Tomorrow, 00:10'],
+    ['00:10', lateEvening, new Date(2026, 11, 4, 0, 5), 'Today, 00:10'],
+    ['00:10', lateEvening, new Date(2026, 11, 9, 12, 0), '4 December 2026, 00:10'],
+    // An order without its time, or a time of another form, shows the text as stored.
+    ['00:10', null, lateEvening, '00:10'],
+    ['0:10', lateEvening, lateEvening, '0:10'],
+  ])('%s placed at %s, seen at %s: %j', (pickupTime, placedAt, now, shown) => {
+    expect(pickupTimeLabel(pickupTime, placedAt, locale, now)).toBe(shown);
+  });
 });

@@ -1,3 +1,4 @@
+import { nextClockTime } from '@/data/checkout';
 import { clockTime, twoDigits } from '@/widgets/clock_time';
 
 // Orders and history copies are grouped by the local day on which they were placed.
@@ -46,18 +47,21 @@ export function groupByDay<T>(
     .map((key) => ({ key, entries: groups.get(key)! }));
 }
 
+const dayMs = 24 * 60 * 60 * 1000;
+
 /**
- * The heading of a day: the label of today, of yesterday (the day of 24 hours ago) or the date in the
- * display language, "d MMMM yyyy" (3 декабря 2026).
+ * The heading of a day: the label of today, of yesterday (the day of 24 hours ago), of tomorrow
+ * where one is given, or the date in the display language, "d MMMM yyyy" (3 декабря 2026).
  */
 export function dayHeading(
   key: string,
   now: Date,
   language: string,
-  labels: { today: string; yesterday: string },
+  labels: { today: string; yesterday: string; tomorrow?: string },
 ): string {
   if (key === dayKey(now)) return labels.today;
-  if (key === dayKey(new Date(now.getTime() - 24 * 60 * 60 * 1000))) return labels.yesterday;
+  if (key === dayKey(new Date(now.getTime() - dayMs))) return labels.yesterday;
+  if (labels.tomorrow && key === dayKey(new Date(now.getTime() + dayMs))) return labels.tomorrow;
   const [year, month, day] = key.split('-');
   const months = monthNames[language] ?? monthNames.en!;
   return `${Number(day)} ${months[Number(month) - 1]} ${year}`;
@@ -106,4 +110,26 @@ const shortDateFormat = (language: string): Intl.DateTimeFormat => {
  */
 export function formatOrderTime(moment: Date, language: string): string {
   return `${shortDateFormat(language).format(moment)} ${clockTime(moment)}`;
+}
+
+/**
+ * A set pickup time as an order's card shows it: the text alone where it falls on the day the
+ * order was placed, else with the day it falls on (the next time the clock showed it after the
+ * order), named from `now`: "Tomorrow, 00:10".
+ */
+export function pickupTimeLabel(
+  pickupTime: string,
+  placedAt: Date | null,
+  locale: { locale: string; translate(key: 'today' | 'yesterday' | 'tomorrow'): string },
+  now: Date = new Date(),
+): string {
+  if (!placedAt || !/^\d{2}:\d{2}$/.test(pickupTime)) return pickupTime;
+  const key = dayKey(nextClockTime(pickupTime, placedAt));
+  if (key === dayKey(placedAt)) return pickupTime;
+  const labels = {
+    today: locale.translate('today'),
+    yesterday: locale.translate('yesterday'),
+    tomorrow: locale.translate('tomorrow'),
+  };
+  return `${dayHeading(key, now, locale.locale, labels)}, ${pickupTime}`;
 }
