@@ -74,8 +74,11 @@ export const routes = {
     header: false,
     signedOut: true,
   }),
-  /** Opened by name without arguments: a restaurant page with an empty merchant id. */
-  '/restaurant_detail': route<{ merchantId?: string } | undefined>({
+  /**
+   * Opened by name without arguments: a restaurant page with an empty merchant id. A
+   * `productId` opens that dish's sheet over the menu.
+   */
+  '/restaurant_detail': route<{ merchantId?: string; productId?: string } | undefined>({
     path: 'restaurant/:merchantId',
     page: lazyPage((pages) => pages.RestaurantDetailPage),
     header: true,

@@ -12,6 +12,7 @@ const HomePage = lazyComponent((pages) => pages.HomePage);
 const SearchPage = lazyComponent((pages) => pages.SearchPage);
 const OrdersPage = lazyComponent((pages) => pages.OrdersPage);
 const ProfilePage = lazyComponent((pages) => pages.ProfilePage);
+const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
 
 const tabs: { key: string; icon: IconName; testID: string }[] = [
   { key: 'home', icon: 'home', testID: 'tab-home' },
@@ -20,7 +21,10 @@ const tabs: { key: string; icon: IconName; testID: string }[] = [
   { key: 'profile', icon: 'profile', testID: 'tab-profile' },
 ];
 
-/** The shell of a signed-in user: the selected tab's page above a bar of four tabs. */
+/**
+ * The shell of a signed-in user: the selected tab's page above a bar of four tabs, with the
+ * floating cart button over it wherever the shell is shown (the start screen and "/home").
+ */
 export function MyHomePage({ initialIndex }: { initialIndex: number }) {
   const localeService = useLocaleService();
   const { colors, shadows } = useAppTheme();
@@ -65,6 +69,7 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
         <ErrorBoundary key={_selectedIndex} onRetry={retryFailedLazyPages}>
           {_getPage(_selectedIndex)}
         </ErrorBoundary>
+        <FloatingCartButton />
       </View>
       <View
         role="tablist"
@@ -95,8 +100,27 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
   );
 }
 
+/** The cart button's distance from the bottom of the tab page. */
+const cartButtonBottom = 20;
+
+function FloatingCartButton() {
+  return (
+    <View style={styles.floatingCartButton}>
+      <ErrorBoundary fallback={() => null}>
+        <GlobalCartButton bottom={cartButtonBottom + sizes.tabBarHeight} />
+      </ErrorBoundary>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  floatingCartButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: cartButtonBottom,
+    pointerEvents: 'box-none',
+  },
   tabBar: {
     height: sizes.tabBarHeight,
     paddingTop: sizes.tabBarTopPadding,

@@ -66,9 +66,9 @@ export function cartQuery(userId: string) {
   return cartCollection(userId).withConverter(cartLineConverter);
 }
 
-/** What the floating cart button counts: the different products of the cart. */
-export function cartProductCount(lines: readonly StoredCartLine[]): number {
-  return new Set(lines.map((line) => line.productId)).size;
+/** What the floating cart button counts: the dishes of the cart, its lines' quantities summed. */
+export function cartDishCount(lines: readonly StoredCartLine[]): number {
+  return lines.reduce((sum, line) => sum + line.quantity, 0);
 }
 
 async function currentProduct(merchantId: string, productId: string) {

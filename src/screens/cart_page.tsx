@@ -23,7 +23,7 @@ import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets
 import { Icon } from '@/widgets/icon';
 import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
-import { formatPlainManat } from '@/widgets/money';
+import { formatManatTwoDecimals, priceText } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { ProductImage } from '@/widgets/product_image';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
@@ -274,7 +274,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   }
 
   const available = orderItems(lines);
-  const total = formatPlainManat(sumQepiks(available));
+  const total = formatManatTwoDecimals(sumQepiks(available));
 
   return (
     <ScrollView
@@ -338,7 +338,7 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
           style={[styles.cardSubtitle, { color: colors.secondaryText }]}
         >
           {product
-            ? `${product.price} ₼ x ${line.quantity}`
+            ? `${priceText(product.price)} x ${line.quantity}`
             : locale.translate('product_unavailable')}
         </Text>
       </View>

@@ -55,16 +55,16 @@ test('the menu is grouped in the fixed category order, then "other" and unknown 
     within(screen.getByTestId('menu-group-drinks'))
       .getAllByRole('button')
       .map((card) => card.textContent),
-  ).toEqual(['Su1 ₼', 'Ayran2 ₼']);
+  ).toEqual(['Su1.00 ₼', 'Ayran2.00 ₼']);
 });
 
 it.each([
-  [5, '5 ₼'],
-  [4.5, '4.5 ₼'],
-  [null, '0 ₼'],
-  ['7', '7 ₼'],
-  ['4.5', '4.5 ₼'],
-  ['free', '0 ₼'],
+  [5, '5.00 ₼'],
+  [4.5, '4.50 ₼'],
+  [null, '0.00 ₼'],
+  ['7', '7.00 ₼'],
+  ['4.5', '4.50 ₼'],
+  ['free', '0.00 ₼'],
 ] as const)('a stored price of %p shows as %p', async (price, text) => {
   await signInTestUser();
   const id = await seedMerchant(`price-${String(price)}`, { p1: { title: 'Plov', price } });

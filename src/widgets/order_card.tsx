@@ -6,7 +6,7 @@ import type { Order } from '@/data/orders';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { Icon } from '@/widgets/icon';
 import { mapSearchUrl } from '@/widgets/map_link';
-import { formatManatTwoDecimals } from '@/widgets/money';
+import { formatManatTwoDecimals, priceText } from '@/widgets/money';
 import { formatOrderTime } from '@/widgets/order_days';
 import { statusKind } from '@/widgets/order_status';
 import { ProductImage } from '@/widgets/product_image';
@@ -91,7 +91,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
           <View style={styles.itemText}>
             <Text style={[styles.itemTitle, { color: colors.text }]}>{item.title}</Text>
             <Text style={[styles.itemAmount, { color: colors.secondaryText }]}>
-              {`${item.quantityText} x ${item.priceText} ₼`}
+              {`${item.quantityText} x ${item.price === null ? `${item.priceText} ₼` : priceText(item.price)}`}
             </Text>
           </View>
         </View>
