@@ -24,6 +24,7 @@ import { type PageComponent, type RouteEntry, routes } from '@/app/routes';
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
 import { ErrorBoundary } from '@/widgets/error_boundary';
+import { PhoneColumn } from '@/widgets/wide_layout';
 
 const routeEntries = Object.entries(routes) as [
   keyof RootStackParamList,
@@ -262,8 +263,14 @@ const navigationThemes = {
 
 const noHeader = { headerShown: false };
 
-function ScreenLayout({ children }: { children: ReactNode }) {
-  return <ErrorBoundary onRetry={retryFailedLazyPages}>{children}</ErrorBoundary>;
+const wideRoutes = new Set<string>(
+  routeEntries.flatMap(([name, entry]) => (entry.wide ? [name] : [])),
+);
+
+/** A page in its error boundary; on a wide window a page not laid out wide keeps a phone's width. */
+function ScreenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  const page = <ErrorBoundary onRetry={retryFailedLazyPages}>{children}</ErrorBoundary>;
+  return wideRoutes.has(route.name) ? page : <PhoneColumn>{page}</PhoneColumn>;
 }
 
 export interface RootNavigatorProps {

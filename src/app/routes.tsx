@@ -20,6 +20,8 @@ export interface RouteEntry<Params extends object | undefined = undefined> {
   header: boolean;
   /** Whether a signed-out visitor may open the page from its address. */
   signedOut?: boolean;
+  /** Whether the page lays itself out wide on a wide window (else it keeps a phone's width). */
+  wide?: boolean;
   /** The arguments of a page opened by name without any. */
   initialParams?: Params;
   /** Only the type of the route's arguments. */
@@ -44,7 +46,7 @@ function route<Params extends object | undefined = undefined>(
  */
 export const routes = {
   /** The home entry: the start screen with the floating cart button over it. */
-  Root: route({ path: '', page: 'homeEntry', header: false, signedOut: true }),
+  Root: route({ path: '', page: 'homeEntry', header: false, signedOut: true, wide: true }),
   '/phone_auth': route({
     path: 'phone_auth',
     page: PhoneAuthPage,
@@ -67,6 +69,7 @@ export const routes = {
     path: 'home',
     page: 'shell',
     header: false,
+    wide: true,
   }),
   PrivacyPolicyScreen: route({
     path: 'privacy',
@@ -83,13 +86,20 @@ export const routes = {
     page: lazyPage((pages) => pages.RestaurantDetailPage),
     header: true,
     initialParams: { merchantId: '' },
+    wide: true,
   }),
   '/cart': route({ path: 'cart', page: lazyPage((pages) => pages.CartPage), header: true }),
-  MapPage: route({ path: 'map', page: lazyPage((pages) => pages.MapPage), header: false }),
+  MapPage: route({
+    path: 'map',
+    page: lazyPage((pages) => pages.MapPage),
+    header: false,
+    wide: true,
+  }),
   FavoritesPage: route({
     path: 'favorites',
     page: lazyPage((pages) => pages.FavoritesPage),
     header: true,
+    wide: true,
   }),
   OrdersHistoryPage: route({
     path: 'orders/history',

@@ -6,6 +6,7 @@ import { useLocaleService } from '@/app/locale_service';
 import { sizes, useAppTheme } from '@/app/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
+import { PhoneColumn } from '@/widgets/wide_layout';
 
 // The tab pages come from the lazily loaded bundle (src/app/lazy_pages.ts).
 const HomePage = lazyComponent((pages) => pages.HomePage);
@@ -43,10 +44,19 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
     switch (index) {
       case 1:
         return <SearchPage key={1} autoFocus={searchAutoFocus} />;
+      // The orders and the profile keep a phone's width on a wide window.
       case 2:
-        return <OrdersPage key={2} />;
+        return (
+          <PhoneColumn key={2}>
+            <OrdersPage />
+          </PhoneColumn>
+        );
       case 3:
-        return <ProfilePage key={3} />;
+        return (
+          <PhoneColumn key={3}>
+            <ProfilePage />
+          </PhoneColumn>
+        );
       default:
         return <HomePage key={0} onSelectTab={(tab) => _onItemTapped(tab, { autoFocus: true })} />;
     }

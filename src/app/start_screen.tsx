@@ -9,10 +9,17 @@ import { RegistrationGate } from '@/app/registration_state';
 import { useSignedInUser } from '@/app/session';
 import { MyHomePage } from '@/app/shell';
 import { useAppTheme } from '@/app/theme';
+import { PhoneColumn } from '@/widgets/wide_layout';
 
 /** The screen at the bottom of the stack: sign-in without a current user, else the shell. */
 function _getInitialScreen(user: User | null): ReactElement {
-  return user ? <MyHomePage initialIndex={0} /> : <PhoneAuthPage />;
+  return user ? (
+    <MyHomePage initialIndex={0} />
+  ) : (
+    <PhoneColumn>
+      <PhoneAuthPage />
+    </PhoneColumn>
+  );
 }
 
 /** The home entry: the start screen, chosen by the signed-in user. */

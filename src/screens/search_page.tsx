@@ -32,6 +32,7 @@ import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
 import { useSearchIndex } from '@/widgets/use_search_index';
+import { gridCellWidth, useCardColumns } from '@/widgets/wide_layout';
 
 interface SearchPageProps {
   /** Focus the search field (and open the keyboard) when the page is shown. */
@@ -41,6 +42,7 @@ interface SearchPageProps {
 /** The search tab: restaurants by name, dish or category, with category chips to start. */
 export function SearchPage({ autoFocus }: SearchPageProps) {
   const locale = useLocale();
+  const columns = useCardColumns();
   const { colors } = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { favoriteIds, toggleFavorite } = useFavoriteIds();
@@ -118,15 +120,20 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
         {...noGlowScrollProps}
         testID="search-results"
         keyboardShouldPersistTaps="handled"
+        // A wide window shows the results as a grid; its rows change with the columns.
+        key={`columns-${columns}`}
+        numColumns={columns}
         data={searchQuery ? searchResults : []}
         keyExtractor={(merchant) => merchant.id}
         renderItem={({ item }) => (
-          <MerchantCard
-            merchant={item}
-            isFavorite={favoriteIds.has(item.id)}
-            onToggleFavorite={(id) => void toggleFavorite(id)}
-            onOpen={openRestaurant}
-          />
+          <View style={{ width: gridCellWidth(columns) }}>
+            <MerchantCard
+              merchant={item}
+              isFavorite={favoriteIds.has(item.id)}
+              onToggleFavorite={(id) => void toggleFavorite(id)}
+              onOpen={openRestaurant}
+            />
+          </View>
         )}
       />
     );
