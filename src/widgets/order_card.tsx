@@ -11,7 +11,7 @@ import { formatOrderTime } from '@/widgets/order_days';
 import { statusKind } from '@/widgets/order_status';
 import { ProductImage } from '@/widgets/product_image';
 import { StatusChip } from '@/widgets/status_chip';
-import { UnreadBadge } from '@/widgets/unread_badge';
+import { UnreadBadge, useUnreadCount } from '@/widgets/unread_badge';
 
 interface OrderCardProps {
   order: Order;
@@ -136,18 +136,11 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
           )}
           <View style={styles.spacer} />
           {kind.chat && (
-            <Pressable
+            <ChatButton
               testID={`${testID}-chat`}
-              role="button"
-              aria-label={locale.translate('open_chat')}
+              orderId={orderId}
               onPress={() => onChat?.(order)}
-              style={[styles.chat, { backgroundColor: `${palette.chatBlue}1F` }]}
-            >
-              <Icon name="chat-circle-dots" size={24} color={palette.chatBlue} />
-              <View style={styles.badge}>
-                <UnreadBadge orderId={orderId} />
-              </View>
-            </Pressable>
+            />
           )}
         </View>
       )}
@@ -157,6 +150,30 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
         </Text>
       )}
     </View>
+  );
+}
+
+/** The chat button with its unread count, which its accessible name says as well. */
+function ChatButton(props: { testID: string; orderId: string; onPress(): void }) {
+  const locale = useLocale();
+  const unread = useUnreadCount(props.orderId);
+  return (
+    <Pressable
+      testID={props.testID}
+      role="button"
+      aria-label={
+        unread > 0
+          ? locale.translateWith('open_chat_unread', { count: unread })
+          : locale.translate('open_chat')
+      }
+      onPress={props.onPress}
+      style={[styles.chat, { backgroundColor: `${palette.chatBlue}1F` }]}
+    >
+      <Icon name="chat-circle-dots" size={24} color={palette.chatBlue} />
+      <View style={styles.badge}>
+        <UnreadBadge orderId={props.orderId} count={unread} />
+      </View>
+    </Pressable>
   );
 }
 
