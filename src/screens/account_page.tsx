@@ -59,7 +59,11 @@ interface ConfirmDialogProps {
 
 function ConfirmDialog(props: ConfirmDialogProps) {
   const { kind, visible, busy, onCancel } = props;
-  const focusTarget = useDialogFocus(`${kind}-dialog`, props.cancelLabel);
+  const focusTarget = useDialogFocus(
+    `${kind}-dialog`,
+    props.cancelLabel,
+    busy ? undefined : onCancel,
+  );
   return (
     <Dialog
       testID={`${kind}-dialog`}
@@ -217,6 +221,7 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
   const reauthenticationFocus = useDialogFocus(
     'reauthenticate-dialog',
     locale.translate('cancellation'),
+    isDeleting ? undefined : _cancelReauthentication,
   );
 
   const phoneNumber = useSignedInUser()?.phoneNumber ?? '';
