@@ -199,4 +199,6 @@ export function pageOfItsOwnBundle<Props extends object>(
   return lazyPage(() => Page);
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,6 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { getDocs } from 'firebase/firestore';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -164,13 +164,14 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
   };
 
   const products = state.status === 'ready' ? state.products : null;
-  // A banner of a dish opens its sheet once the menu is there; the address keeps no trace.
-  useEffect(() => {
-    if (!offeredProductId || !products) return;
-    const offered = products.find((product) => product.id === offeredProductId);
-    if (offered) setOpenProduct(offered);
-    navigation.setParams({ productId: undefined });
-  }, [offeredProductId, products, navigation]);
+  // A banner of a dish (a `productId` in the address) opens its sheet once the menu is there.
+  const [offerClosed, setOfferClosed] = useState(false);
+  const offered = offerClosed ? null : products?.find(({ id }) => id === offeredProductId);
+  const shownProduct = openProduct ?? offered ?? null;
+  const closeProduct = () => {
+    setOpenProduct(null);
+    setOfferClosed(true);
+  };
   const groups = useMemo(() => (products ? groupByCategory(products) : []), [products]);
   const categoryNames = useMemo(
     () =>
@@ -372,8 +373,8 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
         </View>
       )}
 
-      {openProduct && (
-        <ProductSheet userId={userId} product={openProduct} onClose={() => setOpenProduct(null)} />
+      {shownProduct && (
+        <ProductSheet userId={userId} product={shownProduct} onClose={closeProduct} />
       )}
     </View>
   );

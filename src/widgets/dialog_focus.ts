@@ -24,11 +24,7 @@ function focusOutsideDialogs(): HTMLElement | null {
  * Escape calls `onDismiss` while the dialog shows, as a tap on the backdrop does (none: a
  * dialog that may not be dismissed now, such as one whose action runs).
  */
-export function useDialogFocus(
-  dialogTestID: string,
-  closeLabel: string,
-  onDismiss?: () => void,
-) {
+export function useDialogFocus(dialogTestID: string, closeLabel: string, onDismiss?: () => void) {
   const opener = useRef<HTMLElement | null>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
