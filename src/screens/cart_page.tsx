@@ -20,6 +20,7 @@ import type { Merchant } from '@/data/merchants';
 import { placeOrder } from '@/data/orders';
 import { type DevicePosition, locateDevice } from '@/platform/location';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
+import { DeliveryPinSheet, DeliveryPointNote } from '@/widgets/delivery_point';
 import { Icon } from '@/widgets/icon';
 import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
@@ -81,6 +82,10 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
   const [position, setPosition] = useState<DevicePosition | null>(null);
+  // The delivery point placed on the map; it goes before the device's position.
+  const [pin, setPin] = useState<DevicePosition | null>(null);
+  const [locationFailed, setLocationFailed] = useState(false);
+  const [pinSheetOpen, setPinSheetOpen] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   const mounted = useRef(true);
@@ -193,7 +198,13 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   };
 
   const getLocation = async (): Promise<DevicePosition | null> => {
-    const located = await locateDevice();
+    let located: DevicePosition | null = null;
+    try {
+      located = await locateDevice();
+    } finally {
+      // Refused, unknown or too slow: the map offers to place the point instead.
+      if (mounted.current) setLocationFailed(located === null);
+    }
     if (located && mounted.current) setPosition(located);
     return located;
   };
@@ -213,7 +224,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
       address: checkout.address,
       comment: checkout.comment,
       pickupTimeText: checkout.pickupTimeText,
-      position,
+      position: pin ?? position,
       locate: getLocation,
     });
     submitting.current = false;
@@ -228,6 +239,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
       setCheckout((form) => ({ ...form, showAddressError: true }));
     }
     if (result.message === 'prices_changed') void showNewPrices();
+    if (result.message === 'allow_location') setPinSheetOpen(true);
     snackBar.show(checkoutMessage(result.message, locale), undefined, 'error');
   };
 
@@ -297,7 +309,12 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
         form={checkout}
         onChange={setCheckout}
         onChooseDelivery={chooseDelivery}
-        locationKnown={position !== null}
+        deliveryPoint={
+          <DeliveryPointNote
+            source={pin ? 'pin' : position ? 'device' : locationFailed ? 'unavailable' : 'locating'}
+            onOpenMap={() => setPinSheetOpen(true)}
+          />
+        }
       />
       <Text testID="cart-total" style={[styles.total, { color: colors.text }]}>
         {`${locale.translate('total')}: ${total} ₼`}
@@ -309,6 +326,17 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
         busy={isSubmitting}
         onPress={() => void submitOrder()}
       />
+      {pinSheetOpen && (
+        <DeliveryPinSheet
+          point={pin ?? position}
+          around={merchant?.location ?? null}
+          onPlace={(point) => {
+            setPin(point);
+            setPinSheetOpen(false);
+          }}
+          onClose={() => setPinSheetOpen(false)}
+        />
+      )}
     </ScrollView>
   );
 }

@@ -17,9 +17,10 @@ import {
   MapView,
   prepareMarkerPicture,
 } from '@/platform/map_view';
+import { regionCentre } from '@/platform/map_view/types';
 import { Icon } from '@/widgets/icon';
 
-const initialMapCenter: LatLng = { latitude: 40.5855, longitude: 49.6317 };
+const initialMapCenter: LatLng = regionCentre;
 export const userMarkerId = 'user_marker';
 
 /** The map's look in the dark theme. */
