@@ -71,7 +71,8 @@ export function cartDishCount(lines: readonly StoredCartLine[]): number {
   return lines.reduce((sum, line) => sum + line.quantity, 0);
 }
 
-async function currentProduct(merchantId: string, productId: string) {
+/** A product as the menu holds it now; null when it is gone or has no price. */
+export async function currentProduct(merchantId: string, productId: string) {
   if (!merchantId || !productId) return null;
   const product = (await getDoc(productRef(merchantId, productId))).data();
   if (!product || product.price === null) return null;

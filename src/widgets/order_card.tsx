@@ -5,6 +5,7 @@ import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
 import type { Order } from '@/data/orders';
 import { openExternalUrl } from '@/platform/url_launcher';
 import { Icon } from '@/widgets/icon';
+import { MainButton } from '@/widgets/main_button';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, priceText } from '@/widgets/money';
 import { formatOrderTime } from '@/widgets/order_days';
@@ -22,10 +23,21 @@ interface OrderCardProps {
   variant: 'active' | 'history';
   onCancel?(orderId: string): void;
   onChat?(order: Order): void;
+  /** A history card's "Order again": the order's dishes back into the cart. */
+  onOrderAgain?(order: Order): void;
+  /** An order again of this card is under way. */
+  orderAgainBusy?: boolean;
 }
 
 /** One order: when, how, its status, the restaurant, the products, the total and the notes. */
-export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) {
+export function OrderCard({
+  order,
+  variant,
+  onCancel,
+  onChat,
+  onOrderAgain,
+  orderAgainBusy = false,
+}: OrderCardProps) {
   const locale = useLocale();
   const { colors, shadows } = useAppTheme();
   const active = variant === 'active';
@@ -143,6 +155,14 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
             />
           )}
         </View>
+      )}
+      {!active && onOrderAgain && (
+        <MainButton
+          testID={`${testID}-order-again`}
+          label={locale.translate('order_again')}
+          busy={orderAgainBusy}
+          onPress={() => onOrderAgain(order)}
+        />
       )}
       {status === 'rejected' && rejectReason !== '' && (
         <Text testID={`${testID}-reject-reason`} style={styles.rejectReason}>
