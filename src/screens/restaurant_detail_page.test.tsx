@@ -126,7 +126,7 @@ test('the sheet adds the chosen quantity; a second add raises the same line', as
     },
   ]);
   const page = within(screen.getByTestId('restaurant-detail-page'));
-  expect((await page.findByTestId('global-cart-count')).textContent).toBe('1');
+  expect((await page.findByTestId('global-cart-count')).textContent).toBe('4');
 });
 
 test('a price stored as text is the same price on the button and in the cart line', async () => {
