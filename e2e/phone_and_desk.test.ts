@@ -104,10 +104,14 @@ describe('the app on a phone and at a desk', () => {
         .locator('[data-testid="promo-banner-picture"] img')
         .evaluateAll((pictures) => pictures.map((picture) => getComputedStyle(picture).objectFit));
       expect(new Set(fit)).toEqual(new Set(['contain']));
+      // The banner in view (the band advances by itself) lies within the band, whole.
       const bandBox = await box(band);
-      const first = await box(page.getByTestId('promo-banner-picture').first());
-      expect(first.x).toBeGreaterThanOrEqual(bandBox.x);
-      expect(first.x + first.width).toBeLessThanOrEqual(bandBox.x + bandBox.width);
+      const pictures = await page.getByTestId('promo-banner-picture').all();
+      const boxes = await Promise.all(pictures.map(box));
+      const middle = bandBox.x + bandBox.width / 2;
+      const shown = boxes.find(({ x, width }) => x <= middle && middle <= x + width)!;
+      expect(shown.x).toBeGreaterThanOrEqual(bandBox.x);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(bandBox.x + bandBox.width);
     },
     TEST_TIMEOUT_MS,
   );
@@ -160,6 +164,14 @@ describe('the app on a phone and at a desk', () => {
         await visible(page, opener).focus();
         await page.keyboard.press('Enter');
         await visible(page, dialog).waitFor();
+        // Open once the focus has moved into it.
+        await page.waitForFunction(
+          (testID) =>
+            document.activeElement?.closest(
+              `[data-testid="${testID}"], [data-testid="${testID}-surface"]`,
+            ),
+          dialog,
+        );
         await page.keyboard.press('Escape');
         await page.getByTestId(dialog).waitFor({ state: 'hidden' });
         await page.waitForFunction(
@@ -331,13 +343,15 @@ describe('the app on a phone and at a desk', () => {
   );
 
   it(
-    'a deep link whose page is still on its way shows a spinner, then the page',
+    'a deep link whose code is still on its way shows that it is loading, then the page',
     async () => {
       const page = await app.newPage({ viewport: phoneWindow });
       await app.signIn(page);
       const release = await holdScript(page, 'lazy_pages');
-      await page.goto(new URL('settings', app.cloud.webUrl).href);
-      await page.getByRole('progressbar', { name: english.loading }).waitFor();
+      // (Not until "load": the held script holds that back.)
+      await page.goto(new URL('settings', app.cloud.webUrl).href, { waitUntil: 'commit' });
+      // Auth and the page come with that bundle: until then the app says it is busy.
+      await visible(page, 'app-starting').or(visible(page, 'page-loading')).waitFor();
       await release();
       await visible(page, 'settings-page').waitFor();
     },

@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppFrame, AppServices } from '@/app/app_frame';
+import { appTitle } from '@/app/app_title';
 import { isConsoleAddress, RestaurantConsole } from '@/app/console_entry';
 import { lazyComponent, retryFailedLazyPages, useArrivedLazyPages } from '@/app/lazy_page';
 import {
@@ -12,6 +13,7 @@ import {
   StartupFailure,
   useStartResult,
 } from '@/app/start_up';
+import { palette } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
 import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
 import { usePhoneScreenSheetOpen } from '@/screens/phone_screen_handover';
@@ -39,12 +41,26 @@ export async function main(): Promise<void> {
 // suspended tree for a while after its fallback was shown, which would delay the first screen.
 function StartedApp({ started }: { started: Promise<StartResult> }) {
   const result = useStartResult(started);
-  if (!result) return null;
+  if (!result) return <StartingScreen />;
   if ('failure' in result) return <StartupFailure error={result.failure} />;
   return (
     <AppServices localeService={result.localeService}>
       <MyApp />
     </AppServices>
+  );
+}
+
+/**
+ * While the start-up services get ready (a slow network, Auth restoring a user): the page's
+ * own name of the app, with a spinner, in place of a blank page. The language is not known
+ * yet, so the spinner is decoration and the page says it is busy.
+ */
+function StartingScreen() {
+  return (
+    <View testID="app-starting" aria-busy style={styles.starting}>
+      <Text style={styles.startingTitle}>{appTitle}</Text>
+      <ActivityIndicator color={palette.brandBlue} aria-hidden />
+    </View>
   );
 }
 
@@ -83,3 +99,9 @@ function NavigatorOncePresent() {
 function startsOnPhoneScreen(): boolean {
   return Platform.OS === 'web' && window.location.pathname === '/' && currentUser() === null;
 }
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  // As the page's own name of the app before the script runs (public/index.html).
+  startingTitle: { color: palette.brandBlue, fontSize: 36, fontWeight: '700' },
+});

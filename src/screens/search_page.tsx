@@ -154,9 +154,12 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
             onPress={() => field.current?.focus()}
             style={[
               searchBarRowStyles.box,
-              { backgroundColor: colors.card, borderColor: colors.border },
-              // The focus ring follows the rounded box; the field's own square one is off.
-              fieldFocused && styles.focusedBox,
+              // The focus ring follows the rounded box; the field's own square one is off. One
+              // border colour for all four sides: a second style's colour would take only some.
+              {
+                backgroundColor: colors.card,
+                borderColor: fieldFocused ? palette.brandBlue : colors.border,
+              },
             ]}
           >
             <Icon name="search" size={22} color={colors.text} />
@@ -208,7 +211,6 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   field: { flex: 1, fontSize: 16, height: '100%', outlineColor: 'transparent' },
-  focusedBox: { borderColor: palette.brandBlue },
   chips: { height: 44, flexGrow: 0, marginBottom: 10 },
   chipsContent: { gap: 8, paddingHorizontal: sizes.screenPadding, alignItems: 'center' },
   chip: {

@@ -87,7 +87,8 @@ export function DeliveryPinSheet({ point, around, onPlace, onClose }: DeliveryPi
   const [pin, setPin] = useState<LatLng | null>(point);
   const [initialCamera] = useState<CameraPosition>(() => ({
     target: point ?? around ?? regionCentre,
-    zoom: 15,
+    // The streets around, with the coast in view to find one's way on the offline map.
+    zoom: 14,
     tilt: 0,
     bearing: 0,
   }));
