@@ -146,6 +146,14 @@ describe('the app on a phone and at a desk', () => {
       await visible(page, 'product-add-button').click();
       await visible(page, 'cart-panel-line-dolma').waitFor();
       await visible(page, 'cart-panel-total').filter({ hasText: '4.50 ₼' }).waitFor();
+      // "Added to cart" stays with the menu: it does not lie over the cart's "Place order".
+      await page
+        .getByTestId('snack-bar')
+        .filter({ hasText: english.product_added_to_cart })
+        .waitFor();
+      await visible(page, 'cart-panel-open').click();
+      await visible(page, 'submit-order').waitFor();
+      await page.getByTestId('snack-bar').waitFor({ state: 'hidden' });
     },
     TEST_TIMEOUT_MS,
   );
