@@ -18,6 +18,7 @@ import { currentUser } from '@/platform/firebase';
 import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
 import { usePhoneScreenSheetOpen } from '@/screens/phone_screen_handover';
 import { ErrorBoundary } from '@/widgets/error_boundary';
+import { PhoneColumn } from '@/widgets/wide_layout';
 
 // The app's entry: wires start-up (src/app/start_up.tsx), the app-wide services and frame
 // (app_frame.tsx) and the navigator (app_navigator.tsx, in the lazily loaded bundle) together.
@@ -87,7 +88,13 @@ function NavigatorOncePresent() {
   const arrived = useArrivedLazyPages();
   const [phoneScreenFirst] = useState(() => !arrived && startsOnPhoneScreen());
   const sheetOpen = usePhoneScreenSheetOpen();
-  if (phoneScreenFirst && (!arrived || sheetOpen)) return <PhoneAuthScreen />;
+  if (phoneScreenFirst && (!arrived || sheetOpen)) {
+    return (
+      <PhoneColumn>
+        <PhoneAuthScreen />
+      </PhoneColumn>
+    );
+  }
   return (
     <ErrorBoundary onRetry={retryFailedLazyPages}>
       <AppNavigator />
