@@ -104,14 +104,20 @@ describe('the app on a phone and at a desk', () => {
         .locator('[data-testid="promo-banner-picture"] img')
         .evaluateAll((pictures) => pictures.map((picture) => getComputedStyle(picture).objectFit));
       expect(new Set(fit)).toEqual(new Set(['contain']));
-      // The banner in view (the band advances by itself) lies within the band, whole.
-      const bandBox = await box(band);
-      const pictures = await page.getByTestId('promo-banner-picture').all();
-      const boxes = await Promise.all(pictures.map(box));
-      const middle = bandBox.x + bandBox.width / 2;
-      const shown = boxes.find(({ x, width }) => x <= middle && middle <= x + width)!;
-      expect(shown.x).toBeGreaterThanOrEqual(bandBox.x);
-      expect(shown.x + shown.width).toBeLessThanOrEqual(bandBox.x + bandBox.width);
+      // The banner in view lies within the band, whole, once the band is at rest between its
+      // advances.
+      await page.waitForFunction(() => {
+        const band = document
+          .querySelector('[data-testid="promo-banners"]')!
+          .getBoundingClientRect();
+        const middle = band.x + band.width / 2;
+        return [...document.querySelectorAll('[data-testid="promo-banner-picture"]')]
+          .map((picture) => picture.getBoundingClientRect())
+          .some(
+            ({ x, width }) =>
+              x <= middle && middle <= x + width && x >= band.x && x + width <= band.x + band.width,
+          );
+      });
     },
     TEST_TIMEOUT_MS,
   );
