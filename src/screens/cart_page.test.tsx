@@ -312,6 +312,17 @@ describe('submitting an order', () => {
     expect(screen.getByTestId('cart-line-plov')).toBeTruthy();
   });
 
+  it.each([
+    [{ deliveryActive: false }, 'This restaurant offers pickup only'],
+    [{ pickupActive: false }, 'This restaurant offers delivery only'],
+    [{}, null],
+  ])('a restaurant with %j says why a method is greyed: %p', async (merchant, reason) => {
+    await customerWithCart({ ...plovCart, merchant });
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    expect(screen.queryByTestId('method-unavailable-reason')?.textContent ?? null).toBe(reason);
+  });
+
   it('places an order of nine lines, the most an order may hold', async () => {
     const { user } = await customerWithCart(plovCartWith(8));
     await renderWithApp({ route: '/cart' });
