@@ -317,12 +317,10 @@ it('marks the customer’s messages read and answers the first one once, in its 
 
 describe('while staff have the console of a restaurant open', () => {
   const heartbeat = (agoMs: number) =>
-    db.doc('merchants/open-kitchen').update({
-      consoleActiveAt: Timestamp.fromMillis(clock.now() - agoMs),
+    db.doc('consoleHeartbeats/open-kitchen').set({
+      activeAt: Timestamp.fromMillis(clock.now() - agoMs),
     });
-  afterEach(() =>
-    db.doc('merchants/open-kitchen').update({ consoleActiveAt: FieldValue.delete() }),
-  );
+  afterEach(() => db.doc('consoleHeartbeats/open-kitchen').delete());
 
   it('leaves its orders alone until the heartbeat is 90 s old, and then walks them on', async () => {
     await heartbeat(30_000);

@@ -73,8 +73,8 @@ const retryAfterMs = 2000;
 /** How often work that keeps failing is tried before the restaurant gives up on it. */
 const attemptsAtMost = 5;
 /**
- * The console writes `consoleActiveAt` every 30 s while staff are signed in; a restaurant whose
- * heartbeat is younger than this is left to its staff.
+ * The console writes `consoleHeartbeats/{merchantId}` (its `activeAt`) every 30 s while staff
+ * are signed in; a restaurant whose heartbeat is younger than this is left to its staff.
  */
 export const consoleQuietMs = 90_000;
 
@@ -187,14 +187,15 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
    * How long the restaurant's console stays open at least, by its heartbeat: 0 once the
    * heartbeat is 90 s old (or missing), when the work of this restaurant is ours again.
    */
-  const consoleOpenFor = (merchant: DocumentSnapshot): number => {
-    const heartbeat: unknown = merchant.get('consoleActiveAt');
+  const consoleOpenFor = (beat: DocumentSnapshot): number => {
+    const heartbeat: unknown = beat.get('activeAt');
     if (!(heartbeat instanceof Timestamp)) return 0;
     return Math.max(
       0,
       Math.min(consoleQuietMs, heartbeat.toMillis() + consoleQuietMs - clock.now()),
     );
   };
+  const heartbeatOf = (merchantId: string) => db.collection('consoleHeartbeats').doc(merchantId);
   const leftToConsole = new Set<string>();
   /**
    * Whether the work `key` of the restaurant waits for its console to close: it is then planned
@@ -230,7 +231,7 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
       if (!to || !merchantIds.has(order.merchantId)) return null;
       const { merchantId } = order;
       const merchant = await transaction.get(db.collection('merchants').doc(merchantId));
-      const consoleOpenForMs = consoleOpenFor(merchant);
+      const consoleOpenForMs = consoleOpenFor(await transaction.get(heartbeatOf(merchantId)));
       if (consoleOpenForMs > 0) return { merchantId, consoleOpenForMs };
       if (from === 'pending' && merchant.get('isOpen') !== true) {
         const comment: unknown = doc.get('comment');
@@ -264,7 +265,7 @@ export function startDemoRestaurant(options: DemoRestaurantOptions): DemoRestaur
   };
 
   const answer = async (chatId: string, merchantId: string, message: DocumentSnapshot) => {
-    const openForMs = consoleOpenFor(await db.collection('merchants').doc(merchantId).get());
+    const openForMs = consoleOpenFor(await heartbeatOf(merchantId).get());
     const again = () => answer(chatId, merchantId, message);
     if (waitsForConsole(merchantId, openForMs, `message ${message.ref.path}`, again)) return;
     // Staff may have read it on the console meanwhile: then it is theirs.

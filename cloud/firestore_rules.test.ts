@@ -6,6 +6,7 @@ import {
   assertSucceeds,
   initializeTestEnvironment,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import {
   addDoc,
@@ -42,6 +43,9 @@ import { provideFirestore } from '@/data/store';
 // Every denied case stands beside an allowed neighbour that differs in one point, so that a
 // rule denying everything (or allowing everything) fails the table.
 
+// A project of this file's own, so that the cases never meet another test's data.
+const projectId = `demo-rules-${process.pid}`;
+
 const now = Timestamp.now();
 const longAgo = Timestamp.fromMillis(0);
 const later = Timestamp.fromMillis(now.toMillis() + 600_000);
@@ -77,6 +81,12 @@ const cartLine = {
   quantity: 1,
   imageUrl: null,
 };
+
+/** Who an order is for, as checkout copies it from the profile and the sign-in. */
+const customer = (uid: string) => ({
+  customerFirstName: profile(uid).firstName,
+  customerPhoneNumber: phoneNumbers[uid],
+});
 
 const pickupOrder = (userId: string, status = 'pending') => ({
   userId,
@@ -142,6 +152,13 @@ const sendWithTtl = (
 
 const cancellation = { status: 'cancelled', cancelledAt: now, deleteAt: later };
 
+const rejectedOrder = {
+  ...pickupOrder('alice', 'rejected'),
+  rejectReason: 'Bağlıyıq',
+  statusChangedAt: now,
+};
+const bobRejectedOrder = { ...rejectedOrder, userId: 'bob' };
+
 /** The documents every case starts from, written as the restaurant side and earlier app use would. */
 const fixture: Record<string, DocumentData> = {
   'users/alice': profile('alice'),
@@ -173,6 +190,8 @@ const fixture: Record<string, DocumentData> = {
   'orders/aliceConfirmed': pickupOrder('alice', 'confirmed'),
   'orders/alicePreparing': pickupOrder('alice', 'preparing'),
   'orders/bobPending': pickupOrder('bob', 'pending'),
+  'orders/aliceRejected': rejectedOrder,
+  'orders/bobRejected': bobRejectedOrder,
   'chats/aliceConfirmed': { ttl: later, restaurantNote: 'kept' },
   'chats/bobPending': { ttl: later },
   'chats/aliceConfirmed/messages/fromMerchant': message('m1', 'alice'),
@@ -180,8 +199,26 @@ const fixture: Record<string, DocumentData> = {
   'chats/bobPending/messages/fromMerchant': message('m1', 'bob'),
 };
 
-/** carol has signed in but not registered yet. */
-type Actor = 'alice' | 'carol' | 'nobody';
+/**
+ * carol has signed in but not registered yet; aliceByEmail and aliceAnonymous are alice's uid
+ * signed in with an e-mail and password, and anonymously.
+ */
+type Actor = 'alice' | 'carol' | 'nobody' | 'aliceByEmail' | 'aliceAnonymous';
+
+/** The sign-in token's claims of each signed-in actor, as the Auth service issues them. */
+const signIns: Record<Exclude<Actor, 'nobody'>, { uid: string; claims: TokenOptions }> = {
+  alice: { uid: 'alice', claims: phoneClaims('alice') },
+  carol: { uid: 'carol', claims: phoneClaims('carol') },
+  aliceByEmail: {
+    uid: 'alice',
+    claims: { email: 'alice@example.com', firebase: { sign_in_provider: 'password' } },
+  },
+  aliceAnonymous: { uid: 'alice', claims: { firebase: { sign_in_provider: 'anonymous' } } },
+};
+
+function phoneClaims(uid: string): TokenOptions {
+  return { phone_number: phoneNumbers[uid], firebase: { sign_in_provider: 'phone' } };
+}
 
 /** What an actor does, with plain SDK calls on `db` or through the data modules (on the same db). */
 interface Case {
@@ -229,6 +266,7 @@ const checkingOut =
     const result = await placeOrder(
       fill({
         userId: 'carol',
+        phoneNumber: phoneNumbers.carol ?? null,
         merchantId: cart.merchantId,
         merchant: cart.merchant,
         items: orderItems(cart.lines),
@@ -272,6 +310,21 @@ const cheaper = (form: CheckoutForm) => ({
 const malformedOrders: [string, DocumentData, DocumentData][] = [
   ['an item of negative price', pickupOrder('alice'), withItems([{ ...cartLine, price: -100 }])],
   [
+    "a first name other than the profile's",
+    { ...pickupOrder('alice'), ...customer('alice') },
+    { ...pickupOrder('alice'), ...customer('alice'), customerFirstName: 'Leyla' },
+  ],
+  [
+    'a phone number other than the one signed in with',
+    { ...pickupOrder('alice'), ...customer('alice') },
+    { ...pickupOrder('alice'), ...customer('alice'), customerPhoneNumber: phoneNumbers.bob },
+  ],
+  [
+    "a key of its own beside the customer's",
+    { ...pickupOrder('alice'), ...customer('alice') },
+    { ...pickupOrder('alice'), customerFirstName: 'Aysel', paid: true },
+  ],
+  [
     'an item of negative quantity',
     pickupOrder('alice'),
     withItems([{ ...cartLine, quantity: -3 }]),
@@ -290,9 +343,14 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
   ['an item without a price', pickupOrder('alice'), withItems([{ ...cartLine, price: null }])],
   [
     // The heaviest order the form writes, at the most lines the rules can check one by one.
-    'more than 9 lines',
-    delivering({ items: products(9), address: 'ə'.repeat(100), comment: 'ə'.repeat(400) }),
-    delivering({ items: products(10) }),
+    'more than 7 lines',
+    delivering({
+      items: products(7),
+      address: 'ə'.repeat(100),
+      comment: 'ə'.repeat(400),
+      ...customer('alice'),
+    }),
+    delivering({ items: products(8), ...customer('alice') }),
   ],
   [
     'a closed restaurant',
@@ -385,11 +443,15 @@ const malformedOrders: [string, DocumentData, DocumentData][] = [
     delivering({ address: 'ə'.repeat(101) }),
   ],
   ['a pickup time not written HH:MM', pickupAt('09:30'), pickupAt('9:30')],
+  ['a delivery at a set time', pickupAt('09:30'), delivering({ asap: false, pickupTime: '09:30' })],
 ];
 
 /** The download address of `uid`'s picture, as Storage (or the local cloud's file store) gives it. */
-const avatarAddress = (uid: string, host = 'https://firebasestorage.googleapis.com') =>
-  `${host}/v0/b/tavio.appspot.com/o/avatars%2F${uid}?alt=media&token=1f0c`;
+const avatarAddress = (
+  uid: string,
+  host = 'https://firebasestorage.googleapis.com',
+  bucket = `${projectId}.appspot.com`,
+) => `${host}/v0/b/${bucket}/o/avatars%2F${uid}?alt=media&token=1f0c`;
 
 /** [what, allowed neighbour, denied address] of alice's picture. */
 const misaddressedAvatars: [string, string | null, string][] = [
@@ -405,6 +467,11 @@ const misaddressedAvatars: [string, string | null, string][] = [
     'javascript:alert(document.cookie)',
   ],
   ['a text of the path alone', null, 'avatars/alice'],
+  [
+    "another project's bucket",
+    avatarAddress('alice', undefined, `${projectId}.firebasestorage.app`),
+    avatarAddress('alice', undefined, 'other-project.appspot.com'),
+  ],
 ];
 
 /** [what, allowed neighbour, denied line] of a cart line. */
@@ -429,6 +496,18 @@ const malformedCartLines: [string, DocumentData, DocumentData][] = [
     { ...cartLine, imageUrl: localPicture },
     { ...cartLine, imageUrl: 'http://example.com/doner.png' },
   ],
+  [
+    'a user name before the host of a loopback address',
+    { ...cartLine, imageUrl: 'http://localhost:9199/x.png' },
+    { ...cartLine, imageUrl: 'http://localhost:@evil.example/x.png' },
+  ],
+  [
+    'a user name before the host of an https address',
+    { ...cartLine, imageUrl: picture },
+    { ...cartLine, imageUrl: 'https://example.com@evil.example/x.png' },
+  ],
+  ['a price below a qəpik', { ...cartLine, price: 0.01 }, { ...cartLine, price: 1e-9 }],
+  ['a price between qəpiks', { ...cartLine, price: 10.1 }, { ...cartLine, price: 10.105 }],
   [
     'a picture address over 2048 characters',
     { ...cartLine, imageUrl: `${picture}?${'a'.repeat(2000)}` },
@@ -777,32 +856,49 @@ const cases: [string, Case, Case][] = [
     'copying a finished order with all its fields into the history',
     {
       as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/alice/orderHistory/aliceConfirmed'), {
-          ...pickupOrder('alice', 'confirmed'),
-          ...cancellation,
-          rejectReason: '',
-          deliveryTime: '30 dəq',
-        }),
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), rejectedOrder),
     },
     {
       as: 'alice',
-      act: (db) =>
-        setDoc(doc(db, 'users/bob/orderHistory/bobPending'), {
-          ...pickupOrder('bob'),
-          ...cancellation,
-        }),
+      act: (db) => setDoc(doc(db, 'users/bob/orderHistory/bobRejected'), bobRejectedOrder),
     },
   ],
   [
     'copying an order that is not finished',
     {
       as: 'alice',
-      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/x'), pickupOrder('alice', 'rejected')),
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), rejectedOrder),
     },
     {
       as: 'alice',
-      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/x'), pickupOrder('alice', 'pending')),
+      act: (db) =>
+        setDoc(doc(db, 'users/alice/orderHistory/alicePending'), pickupOrder('alice', 'pending')),
+    },
+  ],
+  [
+    'a history copy other than the order as stored',
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), rejectedOrder),
+    },
+    {
+      as: 'alice',
+      act: (db) =>
+        setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), {
+          ...rejectedOrder,
+          padding: 'x'.repeat(900_000),
+        }),
+    },
+  ],
+  [
+    'a history copy of an order that does not exist',
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/aliceRejected'), rejectedOrder),
+    },
+    {
+      as: 'alice',
+      act: (db) => setDoc(doc(db, 'users/alice/orderHistory/nowhere'), rejectedOrder),
     },
   ],
   [
@@ -900,6 +996,32 @@ const cases: [string, Case, Case][] = [
     "the app's delivery order with a comment, at the menu's prices",
     { as: 'carol', act: checkingOut(delivered) },
     { as: 'carol', act: checkingOut((form) => cheaper(delivered(form))) },
+  ],
+  [
+    'placing an order with an e-mail account',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'aliceByEmail', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+  ],
+  [
+    'placing an order with an anonymous account',
+    { as: 'alice', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+    { as: 'aliceAnonymous', act: (db) => addDoc(collection(db, 'orders'), pickupOrder('alice')) },
+  ],
+  [
+    'writing to a chat with an e-mail account',
+    {
+      as: 'alice',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+    {
+      as: 'aliceByEmail',
+      act: (db) => addDoc(collection(db, 'chats/aliceConfirmed/messages'), newMessage()),
+    },
+  ],
+  [
+    'reading the profile with an anonymous account',
+    { as: 'alice', act: (db) => getDoc(doc(db, 'users/alice')) },
+    { as: 'aliceAnonymous', act: (db) => getDoc(doc(db, 'users/alice')) },
   ],
   [
     'placing an order signed out',
@@ -1217,8 +1339,7 @@ beforeAll(async () => {
   setLogLevel('silent');
   const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
   env = await initializeTestEnvironment({
-    // A project of this file's own, so that the cases never meet another test's data.
-    projectId: `demo-rules-${process.pid}`,
+    projectId,
     firestore: {
       host,
       port: Number(port),
@@ -1245,7 +1366,7 @@ it.each(table)('%s', async (_name, { as, act }, allowed) => {
   const context =
     as === 'nobody'
       ? env.unauthenticatedContext()
-      : env.authenticatedContext(as, { phone_number: phoneNumbers[as] });
+      : env.authenticatedContext(signIns[as].uid, signIns[as].claims);
   const db = context.firestore() as unknown as Firestore;
   provideFirestore(() => db);
   if (allowed) await assertSucceeds(act(db));

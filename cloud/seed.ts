@@ -1,18 +1,26 @@
 import fs from 'node:fs';
 
+import type { Firestore } from 'firebase-admin/firestore';
+
 import { withAdminFirestore } from './admin_firestore';
 import { pictureBaseFile } from './data_dir';
 import { demoMerchants } from './demo_data';
 
-/** Writes the demo restaurants and menus when the store holds no collection at all. Returns whether it did. */
+/**
+ * Writes the demo restaurants and menus when the store holds no collection at all. Returns
+ * whether it did. A store of earlier data gets the count of each menu that lacks one instead.
+ */
 export function seedIfEmpty(hostPort: string, projectId: string, pictureBase: string) {
   return withAdminFirestore(hostPort, projectId, async (db) => {
     const collections = await db.listCollections();
-    if (collections.length > 0) return false;
+    if (collections.length > 0) {
+      await countMenus(db);
+      return false;
+    }
     const batch = db.batch();
     for (const merchant of demoMerchants(pictureBase)) {
       const merchantRef = db.collection('merchants').doc(merchant.id);
-      batch.set(merchantRef, merchant.fields);
+      batch.set(merchantRef, { ...merchant.fields, menuSize: merchant.menu.length });
       for (const product of merchant.menu) {
         batch.set(merchantRef.collection('menu').doc(product.id), product.fields);
       }
@@ -20,6 +28,18 @@ export function seedIfEmpty(hostPort: string, projectId: string, pictureBase: st
     await batch.commit();
     return true;
   });
+}
+
+/** Gives each restaurant written before menus were counted its `menuSize`. */
+async function countMenus(db: Firestore): Promise<void> {
+  const merchants = await db.collection('merchants').get();
+  const uncounted = merchants.docs.filter((doc) => doc.get('menuSize') === undefined);
+  await Promise.all(
+    uncounted.map(async (doc) => {
+      const { count } = (await doc.ref.collection('menu').count().get()).data();
+      await doc.ref.update({ menuSize: count });
+    }),
+  );
 }
 
 const pictureFields = ['bannerUrl', 'logoUrl', 'imageUrl'];

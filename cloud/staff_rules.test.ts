@@ -9,6 +9,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   addDoc,
+  arrayUnion,
   collection,
   deleteDoc,
   deleteField,
@@ -17,6 +18,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  increment,
   query,
   serverTimestamp,
   setDoc,
@@ -30,6 +32,7 @@ import {
 import { markMessagesRead, readChatMessage, sendChatMessage } from '@/data/chats';
 import { menuTextsOf } from '@/data/menu_summary';
 import { orderStatuses } from '@/data/orders';
+import { pauseNewOrders, resumeNewOrders, setProductSoldOut } from '@/data/staff_merchant';
 import { provideFirestore } from '@/data/store';
 import { productCategoryKeys } from '@/widgets/product_categories';
 
@@ -39,6 +42,7 @@ import { productCategoryKeys } from '@/widgets/product_categories';
 
 const now = Timestamp.now();
 const later = Timestamp.fromMillis(now.toMillis() + 600_000);
+const inMinutes = (minutes: number) => Timestamp.fromMillis(now.toMillis() + minutes * 60_000);
 const picture = 'https://example.com/doner.png';
 const localPicture =
   'http://127.0.0.1:9199/v0/b/demo-tavio.appspot.com/o/merchants%2Fm1%2Fdoner.jpg?alt=media';
@@ -104,10 +108,34 @@ const fixture: Record<string, DocumentData> = {
     phone: '+994 50 312 45 67',
     address: 'Nizami küçəsi 45',
     logoUrl: '',
+    menuTexts: ['Dönər', 'doner'],
+    menuSize: 1,
   },
   'merchants/m1/menu/p1': product({ title: 'Dönər', price: 4.5, imageUrl: '' }),
-  'merchants/m2': { name: 'Gətir', isOpen: true, deliveryActive: true, pickupActive: true },
+  'merchants/m2': {
+    name: 'Gətir',
+    isOpen: true,
+    deliveryActive: true,
+    pickupActive: true,
+    menuTexts: ['Dönər', 'doner'],
+    menuSize: 1,
+  },
   'merchants/m2/menu/p1': product({ title: 'Dönər', price: 4.5 }),
+  ...Object.fromEntries(
+    [
+      ['paused', inMinutes(30)],
+      ['pauseOver', Timestamp.fromMillis(now.toMillis() - 60_000)],
+    ].flatMap(([merchantId, ordersPausedUntil]) => [
+      [
+        `merchants/${String(merchantId)}`,
+        { name: 'Gətir', isOpen: true, pickupActive: true, ordersPausedUntil },
+      ],
+      [
+        `merchants/${String(merchantId)}/menu/p1`,
+        product({ title: 'Dönər', price: 4.5, imageUrl: '' }),
+      ],
+    ]),
+  ),
   ...Object.fromEntries(
     [...pickupSteps, 'cancelled', 'rejected'].map((status) => [
       `orders/pickup-${status}`,
@@ -130,7 +158,7 @@ const fixture: Record<string, DocumentData> = {
 const tokens = {
   staff: { merchantId: 'm1', role: 'staff' },
   owner: { merchantId: 'm1', role: 'owner' },
-  alice: { phone_number: '+994501112233' },
+  alice: { phone_number: '+994501112233', firebase: { sign_in_provider: 'phone' as const } },
   noClaims: {},
   noRole: { merchantId: 'm1' },
   otherRole: { merchantId: 'm1', role: 'admin' },
@@ -147,6 +175,21 @@ interface Case {
 
 const as = (actor: Actor, act: Case['act']): Case => ({ as: actor, act });
 
+/** Runs the console's own writes as m1's staff, before `db`'s actor acts. */
+const byStaff = async (
+  db: Firestore,
+  dbOf: (actor: Actor) => Firestore,
+  write: () => Promise<unknown>,
+) => {
+  const staff = dbOf('staff');
+  provideFirestore(() => staff);
+  try {
+    await write();
+  } finally {
+    provideFirestore(() => db);
+  }
+};
+
 const moving = (orderId: string, changes: DocumentData, actor: Actor = 'staff') =>
   as(actor, (db) => updateDoc(doc(db, 'orders', orderId), changes));
 
@@ -156,8 +199,55 @@ const m1Orders = (db: Firestore) =>
 const editingRestaurant = (changes: DocumentData, actor: Actor = 'staff', merchantId = 'm1') =>
   as(actor, (db) => updateDoc(doc(db, 'merchants', merchantId), changes));
 
+/**
+ * A product added (`isNew`), changed or deleted (`data` null) as the console writes it: in one
+ * batch with the restaurant's summary and, for a product added or deleted, its count.
+ */
+function menuWrite(
+  db: Firestore,
+  merchantId: string,
+  productId: string,
+  data: DocumentData | null,
+  isNew: boolean,
+) {
+  const batch = writeBatch(db);
+  const ref = doc(db, 'merchants', merchantId, 'menu', productId);
+  if (data === null) batch.delete(ref);
+  else if (isNew) batch.set(ref, data);
+  else batch.update(ref, data);
+  const texts = [data?.title, data?.category].filter((text) => typeof text === 'string');
+  batch.update(doc(db, 'merchants', merchantId), {
+    ...(texts.length > 0 ? { menuTexts: arrayUnion(...texts) } : {}),
+    ...(isNew || data === null
+      ? { menuSize: increment(data === null ? -1 : 1), menuProduct: productId }
+      : {}),
+  });
+  return batch.commit();
+}
+
 const writingProduct = (data: DocumentData, merchantId = 'm1', productId = 'new') =>
-  as('staff', (db) => setDoc(doc(db, 'merchants', merchantId, 'menu', productId), data));
+  as('staff', (db) => menuWrite(db, merchantId, productId, data, true));
+
+const changingProduct = (changes: DocumentData) =>
+  as('staff', (db) => menuWrite(db, 'm1', 'p1', changes, false));
+
+const deletingProduct = (merchantId: string) =>
+  as('staff', (db) => menuWrite(db, merchantId, 'p1', null, false));
+
+/** Sets the restaurant's count of its menu as the restaurant side would, past the rules. */
+const countedMenu = (menuSize: number) =>
+  env.withSecurityRulesDisabled((context) =>
+    updateDoc(doc(context.firestore(), 'merchants/m1'), { menuSize }),
+  );
+
+const beating = (merchantId: string, activeAt: unknown) =>
+  as('staff', (db) => setDoc(doc(db, 'consoleHeartbeats', merchantId), { activeAt }));
+
+/** A summary as large as an honest one gets: the most dishes, each with the longest title. */
+const largestSummary = [
+  ...Array.from({ length: 300 }, (_, i) => `${i} ${'ə'.repeat(80 - String(i).length - 1)}`),
+  ...productCategoryKeys,
+];
 
 const step = (from: string, to: string, delivery: boolean) => ({
   orderId: `${delivery ? 'delivery' : 'pickup'}-${from}`,
@@ -511,10 +601,16 @@ const cases: [string, Case, Case][] = [
     editingRestaurant({ address: 'ə'.repeat(200) }),
     editingRestaurant({ address: 'ə'.repeat(201) }),
   ],
+  ['the console heartbeat at a device time', beating('m1', serverTimestamp()), beating('m1', now)],
   [
-    'the console heartbeat at a device time',
+    "another restaurant's console heartbeat",
+    beating('m1', serverTimestamp()),
+    beating('m2', serverTimestamp()),
+  ],
+  [
+    "the console heartbeat on the restaurant's document, which every customer listens to",
+    beating('m1', serverTimestamp()),
     editingRestaurant({ consoleActiveAt: serverTimestamp() }),
-    editingRestaurant({ consoleActiveAt: now }),
   ],
   [
     'a search summary of more than 1000 texts',
@@ -522,9 +618,40 @@ const cases: [string, Case, Case][] = [
     editingRestaurant({ menuTexts: Array.from({ length: 1001 }, (_, i) => `t${i}`) }),
   ],
   [
+    'a search summary of 1000 texts of 1000 characters, beside the largest honest one',
+    editingRestaurant({ menuTexts: largestSummary }),
+    editingRestaurant({
+      menuTexts: Array.from({ length: 1000 }, (_, i) => `${i}`.padEnd(1000, 'ə')),
+    }),
+  ],
+  [
     'a search summary that is not a list',
-    editingRestaurant({ menuTexts: deleteField() }),
+    editingRestaurant({ menuTexts: [] }),
     editingRestaurant({ menuTexts: 'Dönər' }),
+  ],
+  [
+    'removing the search summary',
+    editingRestaurant({ menuTexts: ['Dönər'] }),
+    editingRestaurant({ menuTexts: deleteField() }),
+  ],
+  [
+    'a count of the menu that no product added or deleted moves',
+    writingProduct(product()),
+    editingRestaurant({ menuSize: 0, menuProduct: 'p1' }),
+  ],
+  [
+    'a count of the menu moved by two',
+    writingProduct(product()),
+    as('staff', async (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'merchants/m1/menu/new'), product());
+      batch.update(doc(db, 'merchants/m1'), {
+        menuTexts: arrayUnion('Toyuq dönər'),
+        menuSize: 3,
+        menuProduct: 'new',
+      });
+      await batch.commit();
+    }),
   ],
   [
     'a blank name',
@@ -552,6 +679,63 @@ const cases: [string, Case, Case][] = [
     as('owner', (db) => deleteDoc(doc(db, 'merchants/m1'))),
   ],
 
+  // Pausing new orders
+  [
+    'a pause of new orders for longer than an hour',
+    editingRestaurant({ ordersPausedUntil: inMinutes(60) }),
+    editingRestaurant({ ordersPausedUntil: inMinutes(120) }),
+  ],
+  [
+    'a pause of new orders set by a customer',
+    editingRestaurant({ ordersPausedUntil: inMinutes(30) }),
+    editingRestaurant({ ordersPausedUntil: inMinutes(30) }, 'alice'),
+  ],
+  [
+    'a pause that ended before it began',
+    editingRestaurant({ ordersPausedUntil: deleteField() }),
+    editingRestaurant({ ordersPausedUntil: Timestamp.fromMillis(now.toMillis() - 60_000) }),
+  ],
+  [
+    'an order while new orders are paused',
+    as('alice', (db) => addDoc(collection(db, 'orders'), order('pauseOver', 'pending'))),
+    as('alice', (db) => addDoc(collection(db, 'orders'), order('paused', 'pending'))),
+  ],
+  [
+    "an order after the console's pause, against one during it",
+    as('alice', async (db, dbOf) => {
+      await byStaff(db, dbOf, async () => {
+        await pauseNewOrders('m1', 15);
+        await resumeNewOrders('m1');
+      });
+      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+    }),
+    as('alice', async (db, dbOf) => {
+      await byStaff(db, dbOf, () => pauseNewOrders('m1', 15));
+      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+    }),
+  ],
+
+  // Sold-out dishes
+  [
+    'an order with a sold-out dish, against the same order once it is available',
+    as('alice', async (db, dbOf) => {
+      await byStaff(db, dbOf, async () => {
+        await setProductSoldOut('m1', 'p1', true);
+        await setProductSoldOut('m1', 'p1', false);
+      });
+      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+    }),
+    as('alice', async (db, dbOf) => {
+      await byStaff(db, dbOf, () => setProductSoldOut('m1', 'p1', true));
+      await addDoc(collection(db, 'orders'), order('m1', 'pending'));
+    }),
+  ],
+  [
+    'a sold-out mark that is not true or false',
+    as('staff', (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), { soldOut: true })),
+    as('staff', (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), { soldOut: 'yes' })),
+  ],
+
   // The menu
   [
     "adding a product to another restaurant's menu",
@@ -562,6 +746,37 @@ const cases: [string, Case, Case][] = [
     'adding a product without the claims',
     writingProduct(product()),
     as('noClaims', (db) => setDoc(doc(db, 'merchants/m1/menu/new'), product())),
+  ],
+  [
+    'adding a product without counting it and summing it up',
+    writingProduct(product()),
+    as('staff', (db) => setDoc(doc(db, 'merchants/m1/menu/new'), product())),
+  ],
+  [
+    'adding a product that the summary leaves out',
+    writingProduct(product()),
+    as('staff', async (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'merchants/m1/menu/new'), product());
+      batch.update(doc(db, 'merchants/m1'), { menuSize: increment(1), menuProduct: 'new' });
+      await batch.commit();
+    }),
+  ],
+  [
+    'adding a product to a full menu',
+    as('staff', async (db) => {
+      await countedMenu(299);
+      await menuWrite(db, 'm1', 'new', product(), true);
+    }),
+    as('staff', async (db) => {
+      await countedMenu(300);
+      await menuWrite(db, 'm1', 'new', product(), true);
+    }),
+  ],
+  [
+    'deleting a product without counting it',
+    deletingProduct('m1'),
+    as('staff', (db) => deleteDoc(doc(db, 'merchants/m1/menu/p1'))),
   ],
   ...productCategoryKeys.map((category): [string, Case, Case] => [
     `a category outside the app's list, beside "${category}"`,
@@ -589,19 +804,15 @@ const cases: [string, Case, Case][] = [
     ] as const
   ).map(([what, allowed, denied]): [string, Case, Case] => [
     `a product with ${what}`,
-    as('staff', (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), allowed)),
-    as('staff', (db) => updateDoc(doc(db, 'merchants/m1/menu/p1'), denied)),
+    changingProduct(allowed),
+    changingProduct(denied),
   ]),
   [
     'a product without category, description or picture, beside one with an unknown key',
     writingProduct({ title: 'Su', price: 1 }),
     writingProduct({ title: 'Su', price: 1, popular: true }),
   ],
-  [
-    "deleting another restaurant's product",
-    as('staff', (db) => deleteDoc(doc(db, 'merchants/m1/menu/p1'))),
-    as('staff', (db) => deleteDoc(doc(db, 'merchants/m2/menu/p1'))),
-  ],
+  ["deleting another restaurant's product", deletingProduct('m1'), deletingProduct('m2')],
 
   // Customers' documents
   ...(

@@ -14,6 +14,7 @@ import type { ConsoleFirebase } from './console_firebase';
 import { type ConsoleLanguage, consoleLanguages, useTexts } from './console_texts';
 import { MenuEditor } from './menu_editor';
 import { OrderBoard } from './order_board';
+import { OrdersPauseControl } from './orders_pause_control';
 import { useConsoleHeartbeat } from './use_heartbeat';
 
 export interface ConsoleContext {
@@ -118,6 +119,7 @@ function RestaurantSwitches({
           <Text>{t(label)}</Text>
         </View>
       ))}
+      <OrdersPauseControl merchantId={merchantId} merchant={merchant} notify={notify} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/app/theme';
+import { menuLimit, MenuTooLargeError } from '@/data/menu_summary';
 import type { Product } from '@/data/merchants';
 import { deleteProduct, newProductId, saveProduct } from '@/data/staff_merchant';
 import {
@@ -38,6 +39,7 @@ import {
   type ProductForm,
   titleLimit,
 } from './product_form';
+import { SoldOutSwitch } from './sold_out_switch';
 
 // The menu editor: the restaurant's products by category, each to edit or delete, and a new
 // one to add in any category. Customers see each change at once.
@@ -87,7 +89,11 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
           .catch(() => undefined);
       }
     } catch (error) {
-      context.notify(t('action_failed', { error: String(error) }));
+      context.notify(
+        error instanceof MenuTooLargeError
+          ? t('menu_too_large')
+          : t('action_failed', { error: String(error) }),
+      );
     }
   };
 
@@ -128,6 +134,7 @@ function MenuCategories({ context, menu }: { context: ConsoleContext; menu: Prod
                   )}
                   <Text style={styles.grow}>{title}</Text>
                   <Text>{priceText(product.price)}</Text>
+                  <SoldOutSwitch context={context} product={product} />
                   <Button
                     onPress={() => setEditing({ product, category })}
                     accessibilityLabel={t('edit_product', { title })}
@@ -217,6 +224,10 @@ function ProductDialog({
     const found = checkProductForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    if (!product && menu.length >= menuLimit) {
+      setFailure(t('menu_full', { max: menuLimit }));
+      return;
+    }
     setBusy(true);
     setFailure(null);
     const { merchantId, firebase } = context;
@@ -236,7 +247,9 @@ function ProductDialog({
       setFailure(
         error instanceof NotAnImageError
           ? t('not_a_picture')
-          : t('action_failed', { error: String(error) }),
+          : error instanceof MenuTooLargeError
+            ? t('menu_too_large')
+            : t('action_failed', { error: String(error) }),
       );
       setBusy(false);
     }

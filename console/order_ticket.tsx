@@ -24,6 +24,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_home';
 import { type ConsoleTextKey, useTexts } from './console_texts';
+import { TicketCustomer } from './ticket_customer';
 
 // One order on the board: what the kitchen and the counter need to know, its next step in one
 // tap, and its chat.
@@ -108,6 +109,7 @@ export const OrderTicket = memo(function OrderTicket({
           </Text>
         )}
       </View>
+      <TicketCustomer order={order} testID={testID} notify={context.notify} />
       {order.createdAt && <Text>{t('placed_at', { time: clockTime(order.createdAt) })}</Text>}
       <View>
         {order.items.map((line, at) => {

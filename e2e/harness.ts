@@ -93,6 +93,8 @@ export interface BrowserApp {
     colorScheme?: 'light' | 'dark';
     viewport?: WindowSize;
     serviceWorkers?: 'allow' | 'block';
+    /** The browser's time zone, e.g. 'Asia/Baku'; the machine's unless given. */
+    timezoneId?: string;
   }): Promise<Page>;
   /**
    * Signs a phone user in through the Auth emulator (a new number unless given), signs
@@ -139,6 +141,7 @@ export async function startBrowserApp(options: { locale?: string } = {}): Promis
         colorScheme: pageOptions.colorScheme ?? 'light',
         serviceWorkers: pageOptions.serviceWorkers ?? 'block',
         ...(pageOptions.viewport && { viewport: pageOptions.viewport }),
+        ...(pageOptions.timezoneId && { timezoneId: pageOptions.timezoneId }),
       });
       context.setDefaultTimeout(20_000);
       const page = await context.newPage();

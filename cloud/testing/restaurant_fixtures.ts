@@ -3,7 +3,8 @@ import type { DocumentData, RestaurantSide, Write } from './restaurant_side';
 
 // Restaurants, their menus and customers' carts as tests and benches write them through the
 // restaurant side: the usual shape, with `fields` replacing or adding fields. A menu is
-// written together with the restaurant's search summary of it, as the restaurant side does.
+// written together with the restaurant's search summary and count of it, as the restaurant
+// side does.
 
 /** A restaurant that is open and takes deliveries and pickups. */
 function openRestaurant(fields: DocumentData = {}): DocumentData {
@@ -56,7 +57,11 @@ export async function writeRestaurant(
   await restaurant.commit([
     {
       path: `merchants/${merchantId}`,
-      data: { ...openRestaurant(fields), ...summaryField(Object.values(menu)) },
+      data: {
+        ...openRestaurant(fields),
+        ...summaryField(Object.values(menu)),
+        menuSize: Object.keys(menu).length,
+      },
     },
     ...productWrites(merchantId, menu),
   ]);
@@ -100,8 +105,8 @@ export async function writeMenu(
     ...productWrites(merchantId, changes),
     {
       path: `merchants/${merchantId}`,
-      data: summaryField([...menu.values()]),
-      fields: [menuTextsField],
+      data: { ...summaryField([...menu.values()]), menuSize: menu.size },
+      fields: [menuTextsField, 'menuSize'],
     },
   ]);
 }

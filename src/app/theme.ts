@@ -23,6 +23,9 @@ export const palette = {
   backdrop: 'rgba(0, 0, 0, 0.4)',
   /** Round buttons laid over a picture (the restaurant page's banner). */
   overPicture: 'rgba(0, 0, 0, 0.35)',
+  /** A restaurant's pause of new orders, and a sold-out dish: dark orange text on its tint. */
+  pauseTint: '#FFF3E0',
+  pauseText: '#8A4B00',
 } as const;
 
 export interface AppColors {

@@ -39,6 +39,8 @@ export interface CartLine {
   quantity: number;
   /** The product as the menu holds it now; null when the restaurant removed it. */
   product: { title: string | null; price: number; imageUrl: string | null } | null;
+  /** The dish is on the menu but sold out for now (its `product` is then null). */
+  soldOut: boolean;
 }
 
 export interface LoadedCart {
@@ -71,12 +73,21 @@ export function cartDishCount(lines: readonly StoredCartLine[]): number {
   return lines.reduce((sum, line) => sum + line.quantity, 0);
 }
 
-/** A product as the menu holds it now; null when it is gone or has no price. */
-export async function currentProduct(merchantId: string, productId: string) {
+async function menuProduct(merchantId: string, productId: string): Promise<Product | null> {
   if (!merchantId || !productId) return null;
-  const product = (await getDoc(productRef(merchantId, productId))).data();
-  if (!product || product.price === null) return null;
+  return (await getDoc(productRef(merchantId, productId))).data() ?? null;
+}
+
+/** What an order copies of the product; null for none that can be ordered now. */
+function orderableCopy(product: Product | null): CartLine['product'] {
+  // A dish sold out for now is not ordered, as one gone from the menu.
+  if (!product || product.price === null || product.soldOut) return null;
   return { title: product.title, price: product.price, imageUrl: product.imageUrl };
+}
+
+/** What an order would copy of the product now; null when it is gone, unpriced or sold out. */
+export async function currentProduct(merchantId: string, productId: string) {
+  return orderableCopy(await menuProduct(merchantId, productId));
 }
 
 async function readCartMerchant(merchantId: string): Promise<Merchant | null> {
@@ -91,12 +102,14 @@ export async function loadCart(userId: string): Promise<LoadedCart> {
     snapshot.docs.map(async (entry): Promise<CartLine> => {
       const line = entry.data();
       merchantId = line.merchantId;
+      const product = await menuProduct(line.merchantId, line.productId);
       return {
         ref: line.ref,
         merchantId: line.merchantId,
         productId: line.productId,
         quantity: line.quantity,
-        product: await currentProduct(line.merchantId, line.productId),
+        product: orderableCopy(product),
+        soldOut: product?.soldOut === true,
       };
     }),
   );
@@ -108,6 +121,14 @@ export function orderItems(lines: readonly CartLine[]): OrderItem[] {
   return lines.flatMap(({ merchantId, productId, quantity, product }) =>
     product ? [{ merchantId, productId, quantity, ...product }] : [],
   );
+}
+
+/** Whether a dish of `items` is sold out now (an order of it was refused). */
+export async function hasSoldOutItem(items: readonly OrderItem[]): Promise<boolean> {
+  const products = await Promise.all(
+    items.map((item) => menuProduct(item.merchantId, item.productId)),
+  );
+  return products.some((product) => product?.soldOut === true);
 }
 
 /**

@@ -12,6 +12,8 @@ export type CheckoutMessage =
   | 'time_range_error'
   | 'delivery_unavailable'
   | 'pickup_unavailable'
+  | 'orders_paused'
+  | 'dish_sold_out'
   | 'too_many_items'
   | 'prices_changed'
   | 'order_offline'

@@ -12,7 +12,10 @@ export const homeListCopyKey = 'home_list_copy';
 /** Enough for every card of the first screens; the rest comes with the live list. */
 const keptCount = 50;
 
-const isSummary = (value: unknown): value is MerchantSummary => {
+/** A card as the copy keeps it: without a pause of new orders, which lasts minutes only. */
+type KeptSummary = Omit<MerchantSummary, 'ordersPausedUntil'>;
+
+const isSummary = (value: unknown): value is KeptSummary => {
   if (typeof value !== 'object' || value === null) return false;
   const { id, name, bannerUrl, isOpen, deliveryActive } = value as Record<string, unknown>;
   return (
@@ -30,7 +33,9 @@ export function parseHomeListCopy(stored: string | null): MerchantSummary[] | nu
   if (stored === null) return null;
   try {
     const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) && parsed.every(isSummary) ? parsed : null;
+    return Array.isArray(parsed) && parsed.every(isSummary)
+      ? parsed.map((summary) => ({ ...summary, ordersPausedUntil: null }))
+      : null;
   } catch {
     return null;
   }
@@ -38,5 +43,8 @@ export function parseHomeListCopy(stored: string | null): MerchantSummary[] | nu
 
 /** The stored form of `merchants` (in the order shown) as the copy for the next start. */
 export function homeListCopyText(merchants: MerchantSummary[]): string {
-  return JSON.stringify(merchants.slice(0, keptCount));
+  const kept: KeptSummary[] = merchants
+    .slice(0, keptCount)
+    .map(({ ordersPausedUntil: _pause, ...summary }) => summary);
+  return JSON.stringify(kept);
 }

@@ -17,6 +17,7 @@ import {
   readPrice,
   readText,
   readTextOrNull,
+  readTime,
 } from '@/data/fields';
 import { menuTextsField } from '@/data/menu_summary';
 import { store } from '@/data/store';
@@ -42,12 +43,14 @@ export interface Merchant {
   pickupActive: boolean;
   /** Null when missing or without a valid latitude and longitude: no marker on the map. */
   location: LatLng | null;
+  /** Staff have paused new orders until then (the server's clock); null: not paused. */
+  ordersPausedUntil: Date | null;
 }
 
 /** What a restaurant card of the home and search lists shows. */
 export type MerchantSummary = Pick<
   Merchant,
-  'id' | 'name' | 'bannerUrl' | 'isOpen' | 'deliveryActive'
+  'id' | 'name' | 'bannerUrl' | 'isOpen' | 'deliveryActive' | 'ordersPausedUntil'
 >;
 
 /** A restaurant as the search reads it: its card and its menu's summary (null: none). */
@@ -66,6 +69,8 @@ export interface Product {
   description: string;
   /** The category key; empty when the product has none. */
   category: string;
+  /** Staff marked it sold out: shown on the menu, but not ordered. */
+  soldOut: boolean;
 }
 
 const isCoordinate = (value: unknown, limit: number): value is number =>
@@ -89,6 +94,7 @@ export const merchantConverter = readingConverter((snapshot): Merchant => ({
   deliveryActive: isTrue(snapshot.get('deliveryActive')),
   pickupActive: isTrue(snapshot.get('pickupActive')),
   location: readMerchantPosition(snapshot.get('location')),
+  ordersPausedUntil: readTime(snapshot.get('ordersPausedUntil')),
 }));
 
 /** The menu's summary; a field of any other form counts as none, so the menu is read. */
@@ -109,6 +115,7 @@ export const productConverter = readingConverter((snapshot): Product => ({
   imageUrl: readTextOrNull(snapshot.get('imageUrl')),
   description: readText(snapshot.get('description')),
   category: readText(snapshot.get('category')),
+  soldOut: isTrue(snapshot.get('soldOut')),
 }));
 
 export function merchantSummary({
@@ -117,8 +124,17 @@ export function merchantSummary({
   bannerUrl,
   isOpen,
   deliveryActive,
+  ordersPausedUntil,
 }: Merchant): MerchantSummary {
-  return { id, name, bannerUrl, isOpen, deliveryActive };
+  return { id, name, bannerUrl, isOpen, deliveryActive, ordersPausedUntil };
+}
+
+/** Whether staff have paused new orders at `now` (the rules judge by the server's clock). */
+export function isPausedNow(
+  { ordersPausedUntil }: Pick<Merchant, 'ordersPausedUntil'>,
+  now = Date.now(),
+) {
+  return ordersPausedUntil !== null && ordersPausedUntil.getTime() > now;
 }
 
 /** Every restaurant. */

@@ -13,7 +13,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { refreshCartPrices } from '@/data/cart';
+import { hasSoldOutItem, refreshCartPrices } from '@/data/cart';
 import { type CheckoutMessage, checkPickupTime } from '@/data/checkout';
 import {
   displayText,
@@ -29,7 +29,8 @@ import {
   readTime,
   sumQepiks,
 } from '@/data/fields';
-import { type LatLng, type Merchant, merchantRef } from '@/data/merchants';
+import { isPausedNow, type LatLng, type Merchant, merchantRef } from '@/data/merchants';
+import { readStoredFirstName } from '@/data/profile';
 import { network, store } from '@/data/store';
 
 // Orders (`orders`): written by checkout, moved along by the restaurant side, cancelled by the
@@ -128,6 +129,9 @@ export interface Order {
   deliveryTime: string;
   comment: string;
   rejectReason: string;
+  /** Who the order is for, as copied at checkout; empty in orders of earlier app versions. */
+  customerFirstName: string;
+  customerPhoneNumber: string;
   /** The device position of a delivery; null unless both coordinates are numbers. */
   location: { lat: number; lng: number } | null;
   items: OrderLine[];
@@ -164,6 +168,8 @@ export function readOrder(id: string, data: DocumentData, missingStatus: OrderSt
     deliveryTime: displayText(data.deliveryTime),
     comment: displayText(data.comment),
     rejectReason: displayText(data.rejectReason),
+    customerFirstName: readText(data.customerFirstName),
+    customerPhoneNumber: readText(data.customerPhoneNumber),
     location: readPosition(data.location),
     items: items.map((item) => ({
       title: displayText(item.title),
@@ -221,6 +227,8 @@ export async function readStoredOrder(orderId: string): Promise<Order | null> {
 
 export interface CheckoutForm {
   userId: string;
+  /** The number the customer signed in with; null when the sign-in has none. */
+  phoneNumber: string | null;
   merchantId: string | null;
   /** The restaurant as read when the cart was loaded. */
   merchant: Merchant | null;
@@ -236,10 +244,10 @@ export interface CheckoutForm {
 }
 
 /**
- * The most lines an order may have: the access rules read each line's menu document and the
- * restaurant's, at most 10 documents per write.
+ * The most lines an order may have: the access rules compare each line with its menu document,
+ * within the 1000 expressions that a write may evaluate.
  */
-export const maxOrderItems = 9;
+export const maxOrderItems = 7;
 
 export type CheckoutResult =
   { placed: true; orderId: string } | { placed: false; message: CheckoutMessage };
@@ -292,6 +300,7 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
   if (typeof isOpen !== 'boolean') throw new Error('isOpen is not a boolean');
   const merchant = current.data();
   if (!isOpen || !merchant) refuse('closed');
+  if (isPausedNow(merchant)) refuse('orders_paused');
 
   const activeOrders = await getDocsFromServer(activeOrdersQuery(form.userId));
   if (!activeOrders.empty) refuse('active_order_exists');
@@ -325,6 +334,9 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     // The name as read now: the access rules hold the order to the restaurant's current name.
     name: readTextOrNull(current.get('name')),
     deliveryTime: null,
+    // Who the order is for, so that the restaurant can greet and call the customer.
+    customerFirstName: await readStoredFirstName(form.userId),
+    customerPhoneNumber: form.phoneNumber,
   };
   if (form.isDelivery && position)
     order.location = { lat: position.latitude, lng: position.longitude };
@@ -332,6 +344,7 @@ async function checkAndAdd(form: CheckoutForm): Promise<string> {
     return await addOnce(order);
   } catch (error) {
     const denied = error instanceof FirebaseError && error.code === 'permission-denied';
+    if (denied && (await hasSoldOutItem(form.items))) refuse('dish_sold_out');
     if (denied && (await refreshCartPrices(form.userId, form.items))) refuse('prices_changed');
     throw error;
   }

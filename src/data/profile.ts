@@ -3,12 +3,13 @@ import {
   deleteField,
   doc,
   getDoc,
+  getDocFromServer,
   serverTimestamp,
   setDoc,
   updateDoc,
 } from 'firebase/firestore';
 
-import { readingConverter, readText } from '@/data/fields';
+import { readingConverter, readText, readTextOrNull } from '@/data/fields';
 import { store } from '@/data/store';
 
 // The customer's profile, `users/{uid}`. Its existence marks the user as registered.
@@ -41,6 +42,11 @@ export function fullName(profile: Profile | null): string {
 export async function readProfile(uid: string | null): Promise<Profile | null> {
   if (!uid) return null;
   return (await getDoc(profileRef(uid))).data() ?? null;
+}
+
+/** The first name as the store holds it now; null when the profile has none. */
+export async function readStoredFirstName(uid: string): Promise<string | null> {
+  return readTextOrNull((await getDocFromServer(plainProfileRef(uid))).get('firstName'));
 }
 
 /** Whether `users/{uid}`, the profile that registration writes, exists. */

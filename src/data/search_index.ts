@@ -1,10 +1,10 @@
-import type { MerchantSummary, Product, SearchMerchant } from '@/data/merchants';
+import type { MerchantSummary, SearchMerchant } from '@/data/merchants';
 
 // The search matches in memory: a restaurant is found by its name, or by the title or the
 // category key of one of its products, as a plain substring after folding both sides to
 // lower case. Results keep the order of the restaurants as the store lists them. A
-// restaurant's products are matched through its menu's summary (data/menu_summary.ts), or
-// through the menu itself when it has none.
+// restaurant's products are matched through its menu's summary (data/menu_summary.ts): the
+// search reads no menu, and a restaurant without a summary is found by its name.
 
 /**
  * A search starts once the typing has paused this long: long enough to skip the keystrokes
@@ -20,8 +20,6 @@ export function foldCase(text: string): string {
   return text.toLowerCase().replace(/i\u0307/g, 'i');
 }
 
-export type SearchProduct = Pick<Product, 'merchantId' | 'title' | 'category'>;
-
 export interface SearchIndex {
   entries: { merchant: MerchantSummary; name: string; menu: string }[];
 }
@@ -29,22 +27,12 @@ export interface SearchIndex {
 // Between two texts of a menu, so that no match spans the end of one and the start of the next.
 const separator = '\u0000';
 
-/** `products`: the menus of the restaurants without a summary. */
-export function buildSearchIndex(
-  merchants: SearchMerchant[],
-  products: SearchProduct[],
-): SearchIndex {
-  const menuTexts = new Map<string, string[]>();
-  for (const product of products) {
-    const texts = menuTexts.get(product.merchantId) ?? [];
-    texts.push(product.title ?? '', product.category);
-    menuTexts.set(product.merchantId, texts);
-  }
+export function buildSearchIndex(merchants: SearchMerchant[]): SearchIndex {
   return {
     entries: merchants.map(({ menuTexts: summary, ...merchant }) => ({
       merchant,
       name: foldCase(merchant.name),
-      menu: (summary ?? menuTexts.get(merchant.id) ?? []).map(foldCase).join(separator),
+      menu: (summary ?? []).map(foldCase).join(separator),
     })),
   };
 }

@@ -1,12 +1,23 @@
-import { deleteField, doc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore';
+import {
+  deleteField,
+  doc,
+  getDocFromServer,
+  increment,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+} from 'firebase/firestore';
 
-import { menuTextsField, menuTextsOf } from '@/data/menu_summary';
+import { menuLimit, menuTextsField, menuTextsOf, MenuTooLargeError } from '@/data/menu_summary';
 import { merchantRef, type Product, productRef } from '@/data/merchants';
 import { store } from '@/data/store';
 
 // The restaurant side of a restaurant's document and menu (`merchants/{id}`, its `menu`):
 // staff open and close it, switch its services and edit its menu. Every menu change writes the
-// restaurant's search summary in the same batch.
+// restaurant's search summary in the same batch, and a product added or deleted moves the
+// restaurant's count of its menu (`menuSize`, naming the product in `menuProduct`).
 
 /** The switches of a restaurant that its staff set. */
 export type MerchantFlag = 'isOpen' | 'deliveryActive' | 'pickupActive';
@@ -15,11 +26,53 @@ export function setMerchantFlag(merchantId: string, flag: MerchantFlag, on: bool
   return updateDoc(merchantRef(merchantId).withConverter(null), { [flag]: on });
 }
 
-/** Tells the restaurant's systems that its console is in use now. */
+const heartbeatRef = (merchantId: string) => doc(store(), 'consoleHeartbeats', merchantId);
+
+/**
+ * Tells the restaurant's systems that its console is in use now, in `consoleHeartbeats/{id}`
+ * rather than the restaurant's document, which every customer's home list listens to.
+ */
 export function markConsoleActive(merchantId: string) {
-  return updateDoc(merchantRef(merchantId).withConverter(null), {
-    consoleActiveAt: serverTimestamp(),
+  return setDoc(heartbeatRef(merchantId), { activeAt: serverTimestamp() });
+}
+
+/** The pauses of new orders that the console offers, in minutes. */
+export const orderPauseMinutes = [15, 30, 60] as const;
+
+/**
+ * The server's clock now, as far as a client can tell: the heartbeat's server time, moved on by
+ * the time since the store took it (half its round trip, at most).
+ */
+async function readServerNow(merchantId: string): Promise<number> {
+  const sent = Date.now();
+  await markConsoleActive(merchantId);
+  const stored = Date.now();
+  const beat = (await getDocFromServer(heartbeatRef(merchantId))).get('activeAt') as unknown;
+  if (!(beat instanceof Timestamp)) throw new Error('The server time was not stored');
+  return beat.toMillis() + Date.now() - (sent + stored) / 2;
+}
+
+/**
+ * Pauses new orders for `minutes` of the server's clock: customers see until when, and the
+ * rules refuse their orders until then.
+ */
+export async function pauseNewOrders(merchantId: string, minutes: number): Promise<void> {
+  const serverNow = await readServerNow(merchantId);
+  await updateDoc(merchantRef(merchantId).withConverter(null), {
+    ordersPausedUntil: Timestamp.fromMillis(serverNow + minutes * 60_000),
   });
+}
+
+/** Ends a pause of new orders before its time. */
+export function resumeNewOrders(merchantId: string) {
+  return updateDoc(merchantRef(merchantId).withConverter(null), {
+    ordersPausedUntil: deleteField(),
+  });
+}
+
+/** Marks a dish sold out, or available again; it stays on the menu either way. */
+export function setProductSoldOut(merchantId: string, productId: string, soldOut: boolean) {
+  return updateDoc(productRef(merchantId, productId).withConverter(null), { soldOut });
 }
 
 /** A product as the menu editor writes it. */
@@ -37,8 +90,10 @@ export function newProductId(merchantId: string): string {
   return doc(productRef(merchantId, 'x').parent).id;
 }
 
-function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]) {
-  return menuTextsOf(menu) ?? deleteField();
+function summaryOf(menu: readonly Pick<Product, 'title' | 'category'>[]): string[] {
+  const texts = menuTextsOf(menu);
+  if (!texts) throw new MenuTooLargeError();
+  return texts;
 }
 
 /**
@@ -51,11 +106,19 @@ export async function saveProduct(
   fields: ProductFields,
   menu: readonly Product[],
 ): Promise<void> {
+  const isNew = !menu.some((product) => product.id === productId);
+  if (isNew && menu.length >= menuLimit) throw new MenuTooLargeError();
   const after = [...menu.filter((product) => product.id !== productId), fields];
+  // The form does not show the sold-out mark: an edit keeps it.
+  const soldOut = menu.some((product) => product.id === productId && product.soldOut);
   const batch = writeBatch(store());
-  batch.set(productRef(merchantId, productId).withConverter(null), { ...fields });
+  batch.set(productRef(merchantId, productId).withConverter(null), {
+    ...fields,
+    ...(soldOut ? { soldOut } : {}),
+  });
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(after),
+    ...(isNew ? { menuSize: increment(1), menuProduct: productId } : {}),
   });
   await batch.commit();
 }
@@ -70,6 +133,8 @@ export async function deleteProduct(
   batch.delete(productRef(merchantId, productId));
   batch.update(merchantRef(merchantId).withConverter(null), {
     [menuTextsField]: summaryOf(menu.filter((product) => product.id !== productId)),
+    menuSize: increment(-1),
+    menuProduct: productId,
   });
   await batch.commit();
 }

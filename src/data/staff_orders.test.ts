@@ -41,6 +41,7 @@ it('marks the lines whose price is no longer the menu’s, or whose product is g
     imageUrl: null,
     description: '',
     category: 'other',
+    soldOut: false,
   });
   const order = readOrder(
     'o1',

@@ -210,11 +210,18 @@ describe('submitting an order', () => {
   };
   it.each<[string, Case]>([
     [
-      'ten lines, more than an order may hold',
+      'eight lines, more than an order may hold',
       {
-        lines: plovCartWith(9),
+        lines: plovCartWith(7),
         message:
-          'An order can hold at most 9 different products. Please remove some from the cart.',
+          'An order can hold at most 7 different products. Please remove some from the cart.',
+      },
+    ],
+    [
+      'new orders paused since the cart was loaded',
+      {
+        meanwhile: { ordersPausedUntil: new Date(Date.now() + 15 * 60_000) },
+        message: 'The restaurant has paused new orders for a short while. Please try again later.',
       },
     ],
     ['no restaurant', { merchant: null, message: "Could not load the restaurant's details" }],
@@ -323,14 +330,14 @@ describe('submitting an order', () => {
     expect(screen.queryByTestId('method-unavailable-reason')?.textContent ?? null).toBe(reason);
   });
 
-  it('places an order of nine lines, the most an order may hold', async () => {
-    const { user } = await customerWithCart(plovCartWith(8));
+  it('places an order of seven lines, the most an order may hold', async () => {
+    const { user } = await customerWithCart(plovCartWith(6));
     await renderWithApp({ route: '/cart' });
-    await screen.findByTestId('cart-line-dish8');
+    await screen.findByTestId('cart-line-dish6');
     tap('submit-order');
     expect(await screen.findByTestId('orders-page')).toBeTruthy();
     const [order] = await ordersOf(user.uid);
-    expect(order?.data.items).toHaveLength(9);
+    expect(order?.data.items).toHaveLength(7);
   });
 
   it('answers a price changed since the cart was loaded, and shows and keeps the new price', async () => {
@@ -364,6 +371,30 @@ describe('submitting an order', () => {
     expect(order?.data.items).toMatchObject([{ price: 5, quantity: 2 }]);
   });
 
+  it('answers a dish sold out since the cart was loaded, shows it so and orders the rest', async () => {
+    const { user, merchantId } = await customerWithCart(plovCartWith(1));
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-dish1');
+    await restaurant().set(`merchants/${merchantId}/menu/plov`, {
+      ...plovCart.menu.plov,
+      soldOut: true,
+    });
+
+    tap('submit-order');
+    expect(
+      await screen.findByText(
+        'A dish in your cart has just sold out. The cart now marks it: order again without it.',
+      ),
+    ).toBeTruthy();
+    await waitFor(() => expect(text('cart-line-plov-price')).toBe('Sold out'));
+    expect(await ordersOf(user.uid)).toEqual([]);
+
+    tap('submit-order');
+    expect(await screen.findByTestId('orders-page')).toBeTruthy();
+    const [order] = await ordersOf(user.uid);
+    expect(order?.data.items).toMatchObject([{ productId: 'dish1' }]);
+  });
+
   it('orders under the name the restaurant has now, renamed since the cart was loaded', async () => {
     const { user, merchantId } = await customerWithCart(plovCart);
     await renderWithApp({ route: '/cart' });
@@ -392,6 +423,8 @@ describe('submitting an order', () => {
     'asap',
     'comment',
     'createdAt',
+    'customerFirstName',
+    'customerPhoneNumber',
     'delivery',
     'deliveryTime',
     'items',
@@ -425,6 +458,9 @@ describe('submitting an order', () => {
         userId: user.uid,
         merchantId,
         name: 'Dolma House',
+        // Who the order is for: the profile's first name, the number signed in with.
+        customerFirstName: 'Test',
+        customerPhoneNumber: user.phoneNumber,
         comment: ' no onions ',
         delivery: false,
         address: null,

@@ -26,6 +26,7 @@ import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
 import { formatManatTwoDecimals, priceText } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { OrdersPausedNotice, usePausedUntil } from '@/widgets/orders_pause';
 import { ProductImage } from '@/widgets/product_image';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
@@ -62,6 +63,10 @@ function checkoutMessage(message: CheckoutMessage, locale: LocaleService): strin
       return locale.translate('delivery_unavailable');
     case 'pickup_unavailable':
       return locale.translate('pickup_unavailable');
+    case 'orders_paused':
+      return locale.translate('orders_paused');
+    case 'dish_sold_out':
+      return locale.translate('dish_sold_out');
     case 'too_many_items':
       return locale.translate('too_many_items');
     case 'prices_changed':
@@ -78,7 +83,8 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
-  const userId = useSignedInUser()?.uid ?? '';
+  const user = useSignedInUser();
+  const userId = user?.uid ?? '';
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
   const [position, setPosition] = useState<DevicePosition | null>(null);
@@ -120,6 +126,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
 
   const lines = load.status === 'ready' ? load.lines : [];
   const merchant = load.status === 'ready' ? load.merchant : null;
+  const pausedUntil = usePausedUntil(merchant);
   const title = merchant?.name || fallbackTitle;
 
   /**
@@ -216,6 +223,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     setCheckout((form) => ({ ...form, showAddressError: false }));
     const result = await placeOrder({
       userId,
+      phoneNumber: user?.phoneNumber ?? null,
       merchantId: load.merchantId,
       merchant: load.merchant,
       items: orderItems(load.lines),
@@ -238,7 +246,10 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     if (result.message === 'enter_address') {
       setCheckout((form) => ({ ...form, showAddressError: true }));
     }
-    if (result.message === 'prices_changed') void showNewPrices();
+    // The cart is read again with its restaurant and menu, to show what changed.
+    if (['prices_changed', 'orders_paused', 'dish_sold_out'].includes(result.message)) {
+      void showNewPrices();
+    }
     if (result.message === 'allow_location') setPinSheetOpen(true);
     snackBar.show(checkoutMessage(result.message, locale), undefined, 'error');
   };
@@ -287,6 +298,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
 
   const available = orderItems(lines);
   const total = formatManatTwoDecimals(sumQepiks(available));
+  const isPaused = pausedUntil !== null;
 
   return (
     <ScrollView
@@ -319,10 +331,11 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
       <Text testID="cart-total" style={[styles.total, { color: colors.text }]}>
         {`${locale.translate('total')}: ${total} ₼`}
       </Text>
+      <OrdersPausedNotice merchant={merchant} testID="cart-paused" />
       <MainButton
         testID="submit-order"
         label={locale.translate('submit_order')}
-        disabled={available.length === 0}
+        disabled={available.length === 0 || isPaused}
         busy={isSubmitting}
         onPress={() => void submitOrder()}
       />
@@ -367,7 +380,7 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
         >
           {product
             ? `${priceText(product.price)} x ${line.quantity}`
-            : locale.translate('product_unavailable')}
+            : locale.translate(line.soldOut ? 'sold_out' : 'product_unavailable')}
         </Text>
       </View>
       {product ? (

@@ -5,6 +5,7 @@ import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { restaurantSide } from '@/test_support/restaurant_side';
+import { clockTime } from '@/widgets/clock_time';
 
 setUpLocalCloud();
 
@@ -34,6 +35,23 @@ test('open restaurants first, live; wrongly typed fields count as missing', asyn
   await restaurant.set('merchants/h3', { name: 'Bağlı', isOpen: true });
   await waitFor(() => expect(cardIds()).toEqual(['h3', 'h4', 'h1', 'h2']));
   for (const id of ['h1', 'h2', 'h3', 'h4']) await restaurant.delete(`merchants/${id}`);
+});
+
+test("a paused restaurant's card says until when, live, and the stored copy leaves it out", async () => {
+  const restaurant = restaurantSide();
+  const until = new Date(Date.now() + 15 * 60_000);
+  const paused = { name: 'Məşğul', isOpen: true, ordersPausedUntil: until };
+  await restaurant.set('merchants/h-paused', paused);
+  await renderHome();
+
+  expect((await screen.findByTestId('merchant-paused-h-paused')).textContent).toBe(
+    `New orders paused until ${clockTime(until)}`,
+  );
+  await waitFor(() => expect(localStorage.getItem('home_list_copy')).toContain('Məşğul'));
+  expect(localStorage.getItem('home_list_copy')).not.toContain('ordersPausedUntil');
+  await restaurant.set('merchants/h-paused', { ...paused, ordersPausedUntil: null });
+  await waitFor(() => expect(screen.queryByTestId('merchant-paused-h-paused')).toBeNull());
+  await restaurant.delete('merchants/h-paused');
 });
 
 test('a closed card does not open, its heart does; an open card opens its page', async () => {

@@ -6,6 +6,7 @@ import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 import { type DocumentData, restaurantSide } from '@/test_support/restaurant_side';
+import { clockTime } from '@/widgets/clock_time';
 
 setUpLocalCloud();
 
@@ -34,7 +35,16 @@ const menuProduct = (
   id: string,
   title: string,
   price: number | null,
-): Product => ({ id, merchantId, title, price, imageUrl: null, description: '', category: '' });
+): Product => ({
+  id,
+  merchantId,
+  title,
+  price,
+  imageUrl: null,
+  description: '',
+  category: '',
+  soldOut: false,
+});
 
 test('the menu is grouped in the fixed category order, then "other" and unknown keys', async () => {
   await signInTestUser();
@@ -208,4 +218,32 @@ test('the heart marks the restaurant with its id and unmarks it', async () => {
   tap('restaurant-favorite');
   await waitFor(() => expect(heart.getAttribute('aria-pressed')).toBe('false'));
   expect(await restaurantSide().get(favorite)).toBeNull();
+});
+
+test('a paused restaurant shows until when, and a sold-out dish is marked and not added', async () => {
+  const user = await signInTestUser();
+  const until = new Date(Date.now() + 30 * 60_000);
+  const id = await seedMerchant('paused', {
+    plov: { title: 'Plov', price: 3.5, soldOut: true },
+    ayran: { title: 'Ayran', price: 1 },
+  });
+  await restaurantSide().set(`merchants/${id}`, {
+    ...merchant,
+    address: 'Nizami küçəsi',
+    ordersPausedUntil: until,
+  });
+  await openRestaurant(id);
+
+  expect(screen.getByTestId('restaurant-paused').textContent).toBe(
+    `New orders paused until ${clockTime(until)}`,
+  );
+  expect(screen.getByTestId('product-sold-out-plov').textContent).toBe('Sold out');
+  expect(screen.queryByTestId('product-sold-out-ayran')).toBeNull();
+
+  tap('product-card-plov');
+  const button = await screen.findByTestId('product-add-button');
+  expect(button.textContent).toBe('Sold out');
+  expect(button.getAttribute('aria-disabled')).toBe('true');
+  fireEvent.click(button);
+  expect(await restaurantSide().list(`users/${user.uid}/cart`)).toEqual([]);
 });

@@ -28,6 +28,7 @@ import { MainButton } from '@/widgets/main_button';
 import { MenuCategoryRail } from '@/widgets/menu_category_rail';
 import { priceText } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
+import { OrdersPausedNotice } from '@/widgets/orders_pause';
 import {
   categoryLabelKey,
   categoryOrderKeys,
@@ -37,6 +38,7 @@ import {
 import { ProductSheet } from '@/widgets/product_sheet';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';
+import { SoldOutLabel } from '@/widgets/sold_out_label';
 import { useWideLayout } from '@/widgets/wide_layout';
 
 /**
@@ -287,6 +289,7 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
           <Icon name="location" size={18} color={colors.secondaryText} />
           <Text style={[styles.info, { color: colors.secondaryText }]}>{merchant.address}</Text>
         </View>
+        <OrdersPausedNotice merchant={merchant} testID="restaurant-paused" centered />
 
         <View
           style={styles.menu}
@@ -398,6 +401,7 @@ function ProductCard({ product, onPress }: { product: Product; onPress(): void }
         >
           {priceText(product.price)}
         </Text>
+        {product.soldOut && <SoldOutLabel testID={`product-sold-out-${product.id}`} />}
       </View>
       {imageUrl ? (
         <Image

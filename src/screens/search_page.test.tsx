@@ -80,11 +80,8 @@ async function search(text: string) {
   fireEvent.change(await field(), { target: { value: text } });
 }
 
-describe.each([
-  ['their summaries', true],
-  ['their menus, without a summary', false],
-])('searched through %s', (_, withSummaries) => {
-  beforeAll(() => writeMerchants(withSummaries));
+describe('searched through their summaries', () => {
+  beforeAll(() => writeMerchants(true));
 
   it.each([
     ['PIZ', ['b-pizza', 'f-snack']],
@@ -104,6 +101,20 @@ describe.each([
     await search(text);
     await waitFor(() => expect(resultIds()).toEqual(expected));
   });
+});
+
+test('older data without a summary is found by its name alone: the search reads no menu', async () => {
+  await writeMerchants(false);
+  try {
+    await renderWithApp(<SearchPage autoFocus={false} />);
+    await search('mətbəx');
+    await waitFor(() => expect(resultIds()).toEqual(['e-empty']));
+    // A dish of d-burger's menu.
+    await search('şokolad');
+    expect(await screen.findByTestId('search-empty')).toBeTruthy();
+  } finally {
+    await writeMerchants(true);
+  }
 });
 
 test("a change of a menu through the restaurant side's writer reaches the summary", async () => {

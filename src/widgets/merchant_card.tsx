@@ -6,6 +6,7 @@ import { useLocale } from '@/app/locale_service';
 import { palette, sizes, useAppTheme } from '@/app/theme';
 import type { MerchantSummary } from '@/data/merchants';
 import { Icon } from '@/widgets/icon';
+import { OrdersPausedNotice } from '@/widgets/orders_pause';
 
 interface MerchantCardProps {
   merchant: MerchantSummary;
@@ -50,6 +51,10 @@ export function MerchantCard({
           {!merchant.isOpen && <ClosedBadge text={locale.translate('closed1')} />}
         </View>
       </Pressable>
+      {/* Beside the card's button, so that a screen reader reads it after the name. */}
+      {merchant.isOpen && (
+        <OrdersPausedNotice merchant={merchant} testID={`merchant-paused-${merchant.id}`} />
+      )}
       {/* Over the card's button, not inside it: on the web a button within another is
           invalid, and within a closed card's disabled one it would take no tap. */}
       <FavoriteHeart

@@ -32,7 +32,7 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
   const imageUrl = product.imageUrl ?? '';
 
   const _addToCart = async () => {
-    if (!userId || isSaving) return;
+    if (!userId || isSaving || product.soldOut) return;
     setIsSaving(true);
     let result: AddToCartResult;
     try {
@@ -99,9 +99,13 @@ export function ProductSheet({ userId, product, onClose }: ProductSheetProps) {
       </View>
       <MainButton
         testID="product-add-button"
-        label={`${locale.translate('add_for')} ${totalText(unitPrice, quantity)}`}
+        label={
+          product.soldOut
+            ? locale.translate('sold_out')
+            : `${locale.translate('add_for')} ${totalText(unitPrice, quantity)}`
+        }
         busy={isSaving}
-        disabled={!userId}
+        disabled={!userId || product.soldOut}
         onPress={() => void _addToCart()}
       />
     </BottomSheet>

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Merchant } from '@/data/merchants';
+import { orderPauseMinutes, pauseNewOrders, resumeNewOrders } from '@/data/staff_merchant';
+import { clockTime } from '@/widgets/clock_time';
+import { usePausedUntil } from '@/widgets/orders_pause';
+import { Button, Text } from '@/widgets/paper';
+
+import { useTexts } from './console_texts';
+
+/**
+ * "Pause new orders" for 15, 30 or 60 minutes; while paused, until when and a button that takes
+ * orders again at once. The pause ends by itself at its time.
+ */
+export function OrdersPauseControl({
+  merchantId,
+  merchant,
+  notify,
+}: {
+  merchantId: string;
+  merchant: Merchant | undefined;
+  notify(text: string): void;
+}) {
+  const t = useTexts();
+  const until = usePausedUntil(merchant ?? null);
+  const [busy, setBusy] = useState(false);
+  const act = async (write: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await write();
+    } catch (error) {
+      notify(t('action_failed', { error: String(error) }));
+    } finally {
+      setBusy(false);
+    }
+  };
+  if (until) {
+    return (
+      <View style={styles.row} role="group" aria-label={t('pause_orders')}>
+        <Text testID="console-paused-until">{t('paused_until', { time: clockTime(until) })}</Text>
+        <Button
+          mode="outlined"
+          compact
+          disabled={busy}
+          onPress={() => void act(() => resumeNewOrders(merchantId))}
+          testID="console-resume-orders"
+        >
+          {t('resume_orders')}
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row} role="group" aria-label={t('pause_orders')}>
+      <Text>{t('pause_orders')}</Text>
+      {orderPauseMinutes.map((minutes) => (
+        <Button
+          key={minutes}
+          mode="outlined"
+          compact
+          disabled={busy || !merchant}
+          onPress={() => void act(() => pauseNewOrders(merchantId, minutes))}
+          accessibilityLabel={t('pause_for_named', { minutes })}
+          testID={`console-pause-${minutes}`}
+        >
+          {t('minutes', { minutes })}
+        </Button>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+});
