@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, useAppTheme } from '@/app/theme';
-import { ThemeProvider, ThemeProviderContext } from '@/app/theme_provider';
 import { loadAppFonts } from '@/platform/fonts';
 import { fontFamily } from '@/platform/fonts/font_family';
+import { palette, useAppTheme } from '@/services/theme';
+import { ThemeProvider, ThemeProviderContext } from '@/services/theme_provider';
 import {
   ActivityIndicator,
   Button,
@@ -18,8 +18,8 @@ import { usePaperTheme } from '@/widgets/paper_layer';
 import { type ConsoleFirebase, startConsoleFirebase } from './console_firebase';
 import { ConsoleHome } from './console_home';
 import {
-  type ConsoleLanguage,
   ConsoleTextContext,
+  type LanguageChoice,
   saveLanguage,
   startLanguage,
   translator,
@@ -30,11 +30,6 @@ import { useStaffSession } from './staff_session';
 
 // The restaurant console (served at /console): staff sign in, then see the restaurant's live
 // order board, its chats and its menu.
-
-export interface LanguageChoice {
-  language: ConsoleLanguage;
-  setLanguage(language: ConsoleLanguage): void;
-}
 
 /** The console's root: its theme, language and Firebase, then the signed-in staff's pages. */
 export function ConsoleApp() {

@@ -2,31 +2,25 @@ import { signOut } from 'firebase/auth';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
-import { useThemeProvider } from '@/app/theme_provider';
-import { menuQuery, merchantRef, type Product } from '@/data/merchants';
+import { menuQuery, merchantRef } from '@/data/merchants';
 import { type MerchantFlag, setMerchantFlag } from '@/data/staff_merchant';
+import { useAppTheme } from '@/services/theme';
+import { useThemeProvider } from '@/services/theme_provider';
 import { Button, SegmentedButtons, Snackbar, Switch, Text } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
-import type { LanguageChoice } from './console_app';
+import type { ConsoleContext } from './console_context';
 import type { ConsoleFirebase } from './console_firebase';
-import { type ConsoleLanguage, consoleLanguages, useTexts } from './console_texts';
+import {
+  type ConsoleLanguage,
+  consoleLanguages,
+  type LanguageChoice,
+  useTexts,
+} from './console_texts';
 import { MenuEditor } from './menu_editor';
 import { OrderBoard } from './order_board';
 import { OrdersPauseControl } from './orders_pause_control';
 import { useConsoleHeartbeat } from './use_heartbeat';
-
-export interface ConsoleContext {
-  firebase: ConsoleFirebase;
-  merchantId: string;
-  /** The restaurant's menu as it is now; null until it has loaded. */
-  menu: Product[] | null;
-  /** Why the menu could not be read; null while it can. */
-  menuError: Error | null;
-  /** Shows a short message at the bottom of the page. */
-  notify(text: string): void;
-}
 
 /** The signed-in staff's console: the restaurant's switches, then its orders or its menu. */
 export function ConsoleHome({

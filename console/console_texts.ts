@@ -45,3 +45,9 @@ export const ConsoleTextContext = createContext<Translate>(translator('en'));
 export function useTexts(): Translate {
   return useContext(ConsoleTextContext);
 }
+
+/** The console's language and the way to change it. */
+export interface LanguageChoice {
+  language: ConsoleLanguage;
+  setLanguage(language: ConsoleLanguage): void;
+}

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
 import { menuLimit, MenuTooLargeError } from '@/data/menu_summary';
 import type { Product } from '@/data/merchants';
 import { deleteProduct, newProductId, saveProduct } from '@/data/staff_merchant';
@@ -13,6 +12,7 @@ import {
   pickImage,
   prepareImageUpload,
 } from '@/platform/photo_picker';
+import { useAppTheme } from '@/services/theme';
 import { priceText } from '@/widgets/money';
 import {
   ActivityIndicator,
@@ -26,8 +26,8 @@ import {
 } from '@/widgets/paper';
 import { productCategoryKeys } from '@/widgets/product_categories';
 
+import type { ConsoleContext } from './console_context';
 import type { ConsoleFirebase } from './console_firebase';
-import type { ConsoleContext } from './console_home';
 import { useTexts } from './console_texts';
 import {
   categoryOf,

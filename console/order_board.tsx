@@ -2,14 +2,14 @@ import type { QuerySnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
 import type { Order } from '@/data/orders';
 import { isLate, merchantOrdersQuery } from '@/data/staff_orders';
+import { useAppTheme } from '@/services/theme';
 import { formatManatTwoDecimals } from '@/widgets/money';
 import { ActivityIndicator, Banner, Text } from '@/widgets/paper';
 import { type LiveResult, useLiveQuery } from '@/widgets/use_live_query';
 
-import type { ConsoleContext } from './console_home';
+import type { ConsoleContext } from './console_context';
 import { type ConsoleTextKey, useTexts } from './console_texts';
 import { useNewOrderAlert, useSoundAllowed } from './order_alert';
 import { OrderChat } from './order_chat';

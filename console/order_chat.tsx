@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette, useAppTheme } from '@/app/theme';
 import {
   chatMessagesRef,
   inTimeOrder,
@@ -11,11 +10,12 @@ import {
   sendChatMessage,
 } from '@/data/chats';
 import type { Order } from '@/data/orders';
+import { palette, useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { Button, Text, TextInput } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
-import type { ConsoleContext } from './console_home';
+import type { ConsoleContext } from './console_context';
 import { useTexts } from './console_texts';
 import { shortOrderId } from './order_ticket';
 

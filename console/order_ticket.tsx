@@ -1,12 +1,12 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, useAppTheme } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
 import { readPrice, readQuantity } from '@/data/fields';
 import type { Order } from '@/data/orders';
 import { linesWithChangedPrice, moveOrderOn, nextStatus, rejectOrder } from '@/data/staff_orders';
 import { openExternalUrl } from '@/platform/url_launcher';
+import { palette, useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { mapSearchUrl } from '@/widgets/map_link';
 import { formatManatTwoDecimals, totalText } from '@/widgets/money';
@@ -22,7 +22,7 @@ import {
 } from '@/widgets/paper';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
-import type { ConsoleContext } from './console_home';
+import type { ConsoleContext } from './console_context';
 import { type ConsoleTextKey, useTexts } from './console_texts';
 import { TicketCustomer } from './ticket_customer';
 

@@ -3,7 +3,7 @@ import { type Auth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/services/theme';
 import { Button, HelperText, Text, TextInput } from '@/widgets/paper';
 
 import { useTexts } from './console_texts';

@@ -4,7 +4,7 @@ import type { Product } from '@/data/merchants';
 import { setProductSoldOut } from '@/data/staff_merchant';
 import { Switch, Text } from '@/widgets/paper';
 
-import type { ConsoleContext } from './console_home';
+import type { ConsoleContext } from './console_context';
 import { useTexts } from './console_texts';
 
 /** Marks a dish sold out (or available again) without taking it off the menu. */

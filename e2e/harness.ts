@@ -119,19 +119,12 @@ export interface BrowserApp {
  *   it('...', async () => { const page = await app.newPage({ locale: 'en-US' }); await page.goto(app.cloud.webUrl); });
  */
 export async function startBrowserApp(options: { locale?: string } = {}): Promise<BrowserApp> {
-  await webBuildForThisRun();
-  const cloud = runCloud();
-  const config = await webConfig(cloud.webUrl);
-  const auth: AuthEmulator = {
-    host: `${cloud.host}:${cloud.authPort}`,
-    projectId: cloud.projectId,
-    apiKey: config.apiKey,
-  };
+  const { cloud, auth, restaurant } = await startServedApp();
   const browser = await launchChromium();
   const log: string[] = [];
   const app: BrowserApp = {
     cloud,
-    restaurant: new RestaurantSide(`${cloud.host}:${cloud.firestorePort}`, cloud.projectId),
+    restaurant,
     auth,
     browser,
     log,
@@ -164,6 +157,29 @@ export async function startBrowserApp(options: { locale?: string } = {}): Promis
     stop: () => browser.close(),
   };
   return app;
+}
+
+export interface ServedApp {
+  cloud: RunCloud;
+  auth: AuthEmulator;
+  restaurant: RestaurantSide;
+}
+
+/**
+ * The web app built once per run and served by the run's local cloud, for a browser test file
+ * of any engine.
+ */
+export async function startServedApp(): Promise<ServedApp> {
+  await webBuildForThisRun();
+  const cloud = runCloud();
+  const config = await webConfig(cloud.webUrl);
+  const auth: AuthEmulator = {
+    host: `${cloud.host}:${cloud.authPort}`,
+    projectId: cloud.projectId,
+    apiKey: config.apiKey,
+  };
+  const restaurant = new RestaurantSide(`${cloud.host}:${cloud.firestorePort}`, cloud.projectId);
+  return { cloud, auth, restaurant };
 }
 
 /** The run's cloud, named in the environment by jest's global setup. */

@@ -5,7 +5,7 @@ import fs from 'fs';
 import path from 'path';
 
 const ROOT = path.join(__dirname, '..');
-// The theme's brand blue (palette.brandBlue in src/app/theme.ts) and a deeper shade of it.
+// The theme's brand blue (palette.brandBlue in src/services/theme.ts) and a deeper shade of it.
 const BRAND_BLUE = '#1B7AC4';
 const DEEP_BLUE = '#12609E';
 const RED = '#FF5252';

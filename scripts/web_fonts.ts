@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appTitle } from '../src/app/app_title';
+import { appTitle } from '../src/services/app_title';
 import { repoRoot } from '../tools/repo_root';
 import { subsetFont } from './subset_font';
 import { toWoff2 } from './woff2';

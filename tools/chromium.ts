@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { type Browser, chromium } from 'playwright-core';
+
+import { findExecutable } from './executables';
 
 // This machine has no route to Google's services: without these flags Chromium keeps
 // trying (and failing) to reach them in the background.
@@ -16,21 +15,13 @@ export const chromiumArgs = [
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
 export function chromiumExecutable(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured))
-      throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable',
-  );
+  return findExecutable({
+    variable: 'CHROMIUM_PATH',
+    configured: process.env.CHROMIUM_PATH,
+    names: ['chromium', 'chromium-browser'],
+    missing:
+      'Chromium not found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable',
+  });
 }
 
 /** Starts headless Chromium; its sandbox is on except when running as root, where Chromium refuses it. */
@@ -41,13 +32,4 @@ export function launchChromium(): Promise<Browser> {
     args: chromiumArgs,
     chromiumSandbox: process.getuid?.() !== 0,
   });
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
 }

@@ -3,10 +3,10 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyComponent } from '@/app/lazy_page';
-import { type LocaleService, LocaleServiceContext, useLocale } from '@/app/locale_service';
-import { SessionProvider, useSignedInUser } from '@/app/session';
-import { ThemeProvider, ThemeProviderContext } from '@/app/theme_provider';
 import { switchOffOverscrollEffects } from '@/platform/overscroll';
+import { type LocaleService, LocaleServiceContext, useLocale } from '@/services/locale_service';
+import { SessionProvider, useSignedInUser } from '@/services/session';
+import { ThemeProvider, ThemeProviderContext } from '@/services/theme_provider';
 import { AppColumn } from '@/widgets/app_column';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { SnackBarHost } from '@/widgets/snack_bar_host';

@@ -8,12 +8,17 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, useAppTheme } from '@/app/theme';
 import { whenPageRanLazyBundle } from '@/platform/page_started_bundle';
 import { whenSharedBundleRan } from '@/platform/shared_bundle';
+import { palette, useAppTheme } from '@/services/theme';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 
-type LazyPages = (typeof import('@/app/lazy_pages'))['lazyPages'];
+/**
+ * What the lazily loaded bundle gives: src/app/lazy_pages.ts fills this in by declaration
+ * merging, so that this loader, which the bundle's own pages use, imports nothing of it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LazyPages {}
 
 let pages: Promise<LazyPages> | null = null;
 let pagesFailed = false;

@@ -17,8 +17,8 @@ provideFirestore(() => require('@/platform/firestore').getAppFirestore());
 provideNetwork({ isOnlineNow, acceptedOrQueued });
 
 export const lazyPages = {
-  get AboutPage(): typeof import('@/screens/abbout_app_page').AboutPage {
-    return require('@/screens/abbout_app_page').AboutPage;
+  get AboutPage(): typeof import('@/screens/about_app_page').AboutPage {
+    return require('@/screens/about_app_page').AboutPage;
   },
   get AccountPage(): typeof import('@/screens/account_page').AccountPage {
     return require('@/screens/account_page').AccountPage;
@@ -104,3 +104,10 @@ export const lazyPages = {
     return require('@/platform/auth_sdk').authSdk;
   },
 };
+
+declare module '@/app/lazy_page' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface LazyPages extends LazyPagesBundle {}
+}
+
+type LazyPagesBundle = typeof lazyPages;

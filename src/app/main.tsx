@@ -3,9 +3,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppFrame, AppServices } from '@/app/app_frame';
-import { appTitle } from '@/app/app_title';
 import { isConsoleAddress, RestaurantConsole } from '@/app/console_entry';
-import { lazyComponent, retryFailedLazyPages, useArrivedLazyPages } from '@/app/lazy_page';
+import {
+  lazyComponent,
+  loadLazyPages,
+  retryFailedLazyPages,
+  useArrivedLazyPages,
+} from '@/app/lazy_page';
 import {
   loadAuthAfterStart,
   type StartResult,
@@ -13,10 +17,11 @@ import {
   StartupFailure,
   useStartResult,
 } from '@/app/start_up';
-import { palette } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
 import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
 import { usePhoneScreenSheetOpen } from '@/screens/phone_screen_handover';
+import { appTitle } from '@/services/app_title';
+import { palette } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { PhoneColumn } from '@/widgets/wide_layout';
 
@@ -77,6 +82,12 @@ export function MyApp() {
 
 const AppNavigator = lazyComponent((pages) => pages.AppNavigator);
 
+/** Brings the navigator to the phone number screen drawn before it, again after a failure. */
+function loadNavigator() {
+  retryFailedLazyPages();
+  return loadLazyPages();
+}
+
 /**
  * The navigator, which comes with the lazily loaded bundle. A signed-out web start at the
  * start address draws the phone number screen first, without it: the bundle then comes with
@@ -91,7 +102,7 @@ function NavigatorOncePresent() {
   if (phoneScreenFirst && (!arrived || sheetOpen)) {
     return (
       <PhoneColumn>
-        <PhoneAuthScreen />
+        <PhoneAuthScreen loadNavigator={loadNavigator} />
       </PhoneColumn>
     );
   }

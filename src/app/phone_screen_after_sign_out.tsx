@@ -1,7 +1,7 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 
-import { useSignedInUser } from '@/app/session';
+import { useSignedInUser } from '@/services/session';
 
 /**
  * Inside the navigation container: when the signed-in user signs out or the account goes,

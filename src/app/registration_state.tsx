@@ -3,8 +3,8 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadLazyPages } from '@/app/lazy_page';
-import { knownRegisteredAtOnce, needsRegistration } from '@/app/registered_user';
-import { useAppTheme } from '@/app/theme';
+import { knownRegisteredAtOnce, needsRegistration } from '@/services/registered_user';
+import { useAppTheme } from '@/services/theme';
 
 /** Looks for the profile document (the document store comes with the lazily loaded pages). */
 async function hasProfileDocument(uid: string): Promise<boolean> {

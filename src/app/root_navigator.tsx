@@ -16,13 +16,13 @@ import {
 import { type ComponentType, type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { appTitle } from '@/app/app_title';
 import { retryFailedLazyPages } from '@/app/lazy_page';
-import { RootStack, type RootStackParamList, type ScreenProps } from '@/app/navigation';
 import { PhoneScreenAfterSignOut } from '@/app/phone_screen_after_sign_out';
 import { type PageComponent, type RouteEntry, routes } from '@/app/routes';
-import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
 import { currentUser } from '@/platform/firebase';
+import { appTitle } from '@/services/app_title';
+import { RootStack, type RootStackParamList, type ScreenProps } from '@/services/navigation';
+import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { PhoneColumn } from '@/widgets/wide_layout';
 

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { lazyPage, pageOfItsOwnBundle } from '@/app/lazy_page';
 import { PhoneAuthPage } from '@/app/phone_auth_page';
+import type { RootStackParamList, RouteName } from '@/services/navigation';
 
 /** The pages that the navigator takes from its caller: the start screen and the shell. */
 export type GivenPage = 'homeEntry' | 'shell';
@@ -24,132 +25,120 @@ export interface RouteEntry<Params extends object | undefined = undefined> {
   wide?: boolean;
   /** The arguments of a page opened by name without any. */
   initialParams?: Params;
-  /** Only the type of the route's arguments. */
-  readonly params?: Params;
 }
 
-/** A page with the arguments `Params` (by default none). */
-function route<Params extends object | undefined = undefined>(
-  entry: Omit<RouteEntry<Params>, 'params'>,
-): RouteEntry<Params> {
-  return entry;
-}
+/** The route table's type: an entry for each page of `RootStackParamList`, with its arguments. */
+type Routes = { [Name in RouteName]: RouteEntry<RootStackParamList[Name]> };
 
 /**
- * Every page of the navigation stack: its address, its component and its arguments; the
- * linking configuration, the navigator's screens and `RootStackParamList` follow from here.
+ * Every page of the navigation stack (`RootStackParamList` names them with their arguments):
+ * its address and its component; the linking configuration and the navigator's screens follow
+ * from here.
  * Names with a slash are the app's named routes; other pages are pushed by their class name.
  * Only the merchant and the chat travel in an address. Pages that a start does not show come
  * from the lazily loaded bundle: the bundler puts a module there only when
  * src/app/lazy_pages.ts names it, so such a page also has its getter there. Pages that few
  * visits open come from src/app/later_pages.ts, a bundle of their own.
  */
-export const routes = {
+export const routes: Routes = {
   /** The home entry: the start screen with the floating cart button over it. */
-  Root: route({ path: '', page: 'homeEntry', header: false, signedOut: true, wide: true }),
-  '/phone_auth': route({
+  Root: { path: '', page: 'homeEntry', header: false, signedOut: true, wide: true },
+  '/phone_auth': {
     path: 'phone_auth',
     page: PhoneAuthPage,
     header: false,
     signedOut: true,
-  }),
-  '/verifyCode': route<{ verificationId: string; dialCode: string; phoneNumber: string }>({
+  },
+  '/verifyCode': {
     path: 'verifyCode',
     page: lazyPage((pages) => pages.VerifyCodeScreen),
     header: false,
     signedOut: true,
-  }),
+  },
   /** Takes the uid and phone number from the signed-in user: no address carries them. */
-  '/register': route({
+  '/register': {
     path: 'register',
     page: lazyPage((pages) => pages.RegisterScreen),
     header: false,
-  }),
-  '/home': route<{ initialIndex?: number } | undefined>({
+  },
+  '/home': {
     path: 'home',
     page: 'shell',
     header: false,
     wide: true,
-  }),
-  PrivacyPolicyScreen: route({
+  },
+  PrivacyPolicyScreen: {
     path: 'privacy',
     page: lazyPage((pages) => pages.PrivacyPolicyScreen),
     header: false,
     signedOut: true,
-  }),
+  },
   /**
    * Opened by name without arguments: a restaurant page with an empty merchant id. A
    * `productId` opens that dish's sheet over the menu.
    */
-  '/restaurant_detail': route<{ merchantId?: string; productId?: string } | undefined>({
+  '/restaurant_detail': {
     path: 'restaurant/:merchantId',
     page: lazyPage((pages) => pages.RestaurantDetailPage),
     header: true,
     initialParams: { merchantId: '' },
     wide: true,
-  }),
-  '/cart': route({ path: 'cart', page: lazyPage((pages) => pages.CartPage), header: true }),
-  MapPage: route({
-    path: 'map',
-    page: lazyPage((pages) => pages.MapPage),
-    header: false,
-    wide: true,
-  }),
-  FavoritesPage: route({
+  },
+  '/cart': { path: 'cart', page: lazyPage((pages) => pages.CartPage), header: true },
+  MapPage: { path: 'map', page: lazyPage((pages) => pages.MapPage), header: false, wide: true },
+  FavoritesPage: {
     path: 'favorites',
     page: lazyPage((pages) => pages.FavoritesPage),
     header: true,
     wide: true,
-  }),
-  OrdersHistoryPage: route({
+  },
+  OrdersHistoryPage: {
     path: 'orders/history',
     page: lazyPage((pages) => pages.OrdersHistoryPage),
     header: true,
-  }),
+  },
   /** The merchant comes from the order when the address does not carry it. */
-  UserChatPage: route<{ chatId: string; merchantId?: string; merchantName?: string }>({
+  UserChatPage: {
     path: 'chat/:chatId',
     page: pageOfItsOwnBundle(() => import('@/app/later_pages').then((pages) => pages.UserChatPage)),
     header: true,
-  }),
-  SupportPage: route({
+  },
+  SupportPage: {
     path: 'support',
     page: lazyPage((pages) => pages.SupportPage),
     header: true,
-  }),
-  AccountPage: route({
+  },
+  AccountPage: {
     path: 'account',
     page: lazyPage((pages) => pages.AccountPage),
     header: true,
-  }),
-  EditNamePage: route({
+  },
+  EditNamePage: {
     path: 'account/name',
     page: lazyPage((pages) => pages.EditNamePage),
     header: true,
-  }),
-  EditAvatarPage: route({
+  },
+  EditAvatarPage: {
     path: 'account/avatar',
     page: pageOfItsOwnBundle(() =>
       import('@/app/later_pages').then((pages) => pages.EditAvatarPage),
     ),
     header: true,
-  }),
-  SettingsPage: route({
+  },
+  SettingsPage: {
     path: 'settings',
     page: lazyPage((pages) => pages.SettingsPage),
     header: true,
-  }),
-  LanguageSettingsPage: route({
+  },
+  LanguageSettingsPage: {
     path: 'settings/language',
     page: lazyPage((pages) => pages.LanguageSettingsPage),
     header: true,
-  }),
-  ThemeSettingsPage: route({
+  },
+  ThemeSettingsPage: {
     path: 'settings/theme',
     page: lazyPage((pages) => pages.ThemeSettingsPage),
     header: true,
-  }),
-  AboutPage: route({ path: 'about', page: lazyPage((pages) => pages.AboutPage), header: true }),
+  },
+  AboutPage: { path: 'about', page: lazyPage((pages) => pages.AboutPage), header: true },
 };
-
-export type Routes = typeof routes;

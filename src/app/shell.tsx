@@ -2,8 +2,8 @@ import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lazyComponent, retryFailedLazyPages } from '@/app/lazy_page';
-import { useLocaleService } from '@/app/locale_service';
-import { sizes, useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { sizes, useAppTheme } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
 import { PhoneColumn } from '@/widgets/wide_layout';
@@ -27,7 +27,8 @@ const tabs: { key: string; icon: IconName; testID: string }[] = [
  * floating cart button over it wherever the shell is shown (the start screen and "/home").
  */
 export function MyHomePage({ initialIndex }: { initialIndex: number }) {
-  const localeService = useLocaleService();
+  // The tab labels follow a change of language at once.
+  const localeService = useLocale();
   const { colors, shadows } = useAppTheme();
   // The search field's focus request travels with the page that it was made for, so it
   // is used once: the next page created by a plain tab tap gets it switched off.
@@ -62,8 +63,6 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
     }
   };
 
-  // Translated at every build without listening, so they follow a new language at the
-  // shell's next rebuild.
   const _getLabels = () => [
     localeService.translate('home'),
     localeService.translate('search'),

@@ -3,12 +3,12 @@ import type { User } from 'firebase/auth';
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
 import { PhoneAuthPage } from '@/app/phone_auth_page';
 import { RegistrationGate } from '@/app/registration_state';
-import { useSignedInUser } from '@/app/session';
 import { MyHomePage } from '@/app/shell';
-import { useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { useSignedInUser } from '@/services/session';
+import { useAppTheme } from '@/services/theme';
 import { PhoneColumn } from '@/widgets/wide_layout';
 
 /** The screen at the bottom of the stack: sign-in without a current user, else the shell. */

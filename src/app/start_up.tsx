@@ -1,10 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appTitle } from '@/app/app_title';
 import { loadLazyPages, retryFailedLazyPages } from '@/app/lazy_page';
-import { LocaleService } from '@/app/locale_service';
-import { palette } from '@/app/theme';
 import {
   getAppAuth,
   initFirebase,
@@ -15,6 +12,9 @@ import {
 import { removeFirstScreenPicture } from '@/platform/first_screen_picture';
 import { loadAppFonts } from '@/platform/fonts';
 import { holdsNoSignIn, keepSignInHint, wasSignedIn } from '@/platform/sign_in_hint';
+import { appTitle } from '@/services/app_title';
+import { LocaleService } from '@/services/locale_service';
+import { palette } from '@/services/theme';
 import { hasHomeListCopyAtOnce } from '@/widgets/use_home_list_copy';
 
 // The start-up services: what has to be ready before the root is shown, and what follows

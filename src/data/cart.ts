@@ -13,12 +13,21 @@ import {
 
 import { readingConverter, readPrice, readQuantity, readText, readTextOrNull } from '@/data/fields';
 import { type Merchant, merchantRef, type Product, productRef } from '@/data/merchants';
-import type { OrderItem } from '@/data/orders';
 import { network, store } from '@/data/store';
 
 // The customer's cart, `users/{uid}/cart`: one line per product, all of one restaurant.
 
 /** A line of the cart as stored. */
+/** One product of an order as checkout writes it: the cart line with the menu's values. */
+export interface OrderItem {
+  merchantId: string;
+  productId: string;
+  title: string | null;
+  price: number;
+  quantity: number;
+  imageUrl: string | null;
+}
+
 export interface StoredCartLine {
   ref: DocumentReference;
   merchantId: string;

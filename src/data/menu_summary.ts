@@ -1,5 +1,3 @@
-import type { Product } from '@/data/merchants';
-
 // A restaurant's document carries the texts its search matches in `menuTexts`: every distinct
 // product title and category key of its menu, as written (the search folds them itself). The
 // restaurant side writes it together with the menu (the seed, the demo restaurant, the
@@ -34,7 +32,7 @@ export const menuTextLengthLimit = 200;
  * text too long): such a menu cannot be changed by staff.
  */
 export function menuTextsOf(
-  products: readonly Pick<Product, 'title' | 'category'>[],
+  products: readonly { title: string | null; category: string }[],
 ): string[] | null {
   const texts = new Set<string>();
   for (const { title, category } of products) {

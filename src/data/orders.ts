@@ -13,7 +13,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { hasSoldOutItem, refreshCartPrices } from '@/data/cart';
+import { hasSoldOutItem, type OrderItem, refreshCartPrices } from '@/data/cart';
 import { type CheckoutMessage, checkPickupTime } from '@/data/checkout';
 import {
   displayText,
@@ -86,16 +86,6 @@ export function isFinalStatus(status: string): boolean {
 export function readStatus(value: unknown, missing: OrderStatus): string {
   if (value === undefined || value === null) return missing;
   return typeof value === 'string' ? value : String(value);
-}
-
-/** One product of an order as checkout writes it: the cart line with the menu's values. */
-export interface OrderItem {
-  merchantId: string;
-  productId: string;
-  title: string | null;
-  price: number;
-  quantity: number;
-  imageUrl: string | null;
 }
 
 /** One line of a stored order as the order card shows it. */

@@ -7,12 +7,22 @@ import {
 } from 'firebase/firestore';
 
 import { emulatorAddresses, getFirebaseApp, watchSignedInUser } from './firebase';
-import { firestoreLocalCache } from './firestore_cache';
+import { firestoreLocalCache, releaseWhenPageIsCached } from './firestore_cache';
 
 // Firestore lives apart from firebase.ts so that only the screens that use it carry it:
 // a signed-out start does not load the Firestore SDK.
 
 let firestore: Firestore | null = null;
+
+// A page that goes into the browser's back-forward cache ends its instance, which closes the
+// device cache for the tab's next page.
+releaseWhenPageIsCached(() => {
+  const instance = firestore;
+  firestore = null;
+  if (instance) {
+    terminate(instance).catch((error: unknown) => console.warn('The store stays:', error));
+  }
+});
 
 /** The app's Firestore, created (and connected to its emulator) on first use. */
 export function getAppFirestore(): Firestore {

@@ -7,3 +7,6 @@ import { type FirestoreLocalCache, memoryLocalCache } from 'firebase/firestore';
 export function firestoreLocalCache(): FirestoreLocalCache {
   return memoryLocalCache();
 }
+
+/** Phones have no back-forward cache of pages: nothing to release. */
+export function releaseWhenPageIsCached(_release: () => void): void {}

@@ -1,7 +1,7 @@
 import type { PhoneAuthCredential, UserCredential } from 'firebase/auth';
 
-import type { TranslationKey } from '@/app/locale_service';
 import { loadAppAuth, loadAuthSdk } from '@/platform/firebase';
+import type { TranslationKey } from '@/platform/language_tables';
 
 /**
  * The four outcomes of a phone verification request; exactly one of them is reported per

@@ -9,10 +9,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { palette, useAppTheme } from '@/app/theme';
 import { deleteCustomerData, needsRecentSignIn } from '@/data/account_deletion';
 import { fullName } from '@/data/profile';
 import { getAppAuth, getAppStorage } from '@/platform/firebase';
@@ -21,6 +17,10 @@ import {
   PhoneVerificationHost,
   verifyPhoneNumber,
 } from '@/platform/phone_sign_in';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { palette, useAppTheme } from '@/services/theme';
 import { useDialogFocus } from '@/widgets/dialog_focus';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';

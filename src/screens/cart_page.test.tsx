@@ -139,12 +139,23 @@ describe('the cart page', () => {
 // ---------------------------------------------------------------------------------------------
 // Checkout
 
-/** The browser's geolocation as the web build reads it: granted at a position, or refused. */
-function deviceLocation(answer: { latitude: number; longitude: number } | 'refused') {
+/**
+ * The browser's geolocation as the web build reads it: granted at a position, refused, or a
+ * prompt that never answers (ignored or closed without a choice). Its `asked(times)` settles
+ * once the position has been asked for that many times.
+ */
+function deviceLocation(
+  answer: { latitude: number; longitude: number } | 'refused' | 'unanswered',
+) {
+  const states = { refused: 'denied', unanswered: 'prompt' } as const;
   Object.defineProperty(navigator, 'permissions', {
     configurable: true,
-    value: { query: async () => ({ state: answer === 'refused' ? 'denied' : 'granted' }) },
+    value: {
+      query: async () => ({ state: typeof answer === 'string' ? states[answer] : 'granted' }),
+    },
   });
+  let asks = 0;
+  let onAsk = () => {};
   Object.defineProperty(navigator, 'geolocation', {
     configurable: true,
     value: {
@@ -152,11 +163,22 @@ function deviceLocation(answer: { latitude: number; longitude: number } | 'refus
         onPosition: (position: unknown) => void,
         onError: (error: unknown) => void,
       ) {
+        asks += 1;
+        onAsk();
         if (answer === 'refused') onError({ code: 1, PERMISSION_DENIED: 1 });
-        else onPosition({ coords: { ...answer, accuracy: 5 }, timestamp: Date.now() });
+        else if (answer !== 'unanswered') {
+          onPosition({ coords: { ...answer, accuracy: 5 }, timestamp: Date.now() });
+        }
       },
     },
   });
+  return {
+    asked: (times: number) =>
+      new Promise<void>((resolve) => {
+        onAsk = () => asks >= times && resolve();
+        onAsk();
+      }),
+  };
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -511,6 +533,30 @@ describe('submitting an order', () => {
       pickupTime: null,
       comment: '',
     });
+  });
+
+  it('asks to allow the location once a location prompt has gone unanswered for 10 s', async () => {
+    const { user } = await customerWithCart(plovCart);
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    const message = 'Please allow access to your location for delivery';
+    // The clock runs on as usual for the store, and is moved on past the deadline at once.
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const location = deviceLocation('unanswered');
+      await delivery('Nizami 10')();
+      tap('submit-order');
+      // Asked when delivery was chosen, and again by the order.
+      await location.asked(2);
+      await jest.advanceTimersByTimeAsync(9_000);
+      expect(screen.queryByText(message)).toBeNull();
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(await screen.findByText(message)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await ordersOf(user.uid)).toHaveLength(0);
+    expect(screen.getByTestId('cart-line-plov')).toBeTruthy();
   });
 
   it('offline, refuses the order at once and leaves nothing queued to be placed later', async () => {

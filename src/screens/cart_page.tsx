@@ -1,10 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type LocaleService, useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import {
   type CartLine,
   clearCartLines,
@@ -19,6 +15,10 @@ import { sumQepiks } from '@/data/fields';
 import type { Merchant } from '@/data/merchants';
 import { placeOrder } from '@/data/orders';
 import { type DevicePosition, locateDevice } from '@/platform/location';
+import { type LocaleService, useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
 import { DeliveryPinSheet, DeliveryPointNote } from '@/widgets/delivery_point';
 import { Icon } from '@/widgets/icon';

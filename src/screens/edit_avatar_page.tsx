@@ -3,9 +3,6 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { removeAvatarUrl, storeAvatarUrl } from '@/data/profile';
 import { getAppAuth, getAppStorage } from '@/platform/firebase';
 import {
@@ -15,6 +12,9 @@ import {
   pickImage,
   prepareImageUpload,
 } from '@/platform/photo_picker';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { useActionSheetClearOfSnackBar } from '@/widgets/action_sheet';
 import { MainButton } from '@/widgets/main_button';
 import { usePageTitle } from '@/widgets/page_title';

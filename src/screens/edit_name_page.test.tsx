@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { User } from 'firebase/auth';
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
 
-import type { TranslationKey } from '@/app/locale_service';
 import { getAppFirestore } from '@/platform/firestore';
 import { maxNameLength } from '@/screens/edit_name_page';
+import type { TranslationKey } from '@/services/locale_service';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { type AppRender, renderWithApp } from '@/test_support/render';

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { type Profile, storeName } from '@/data/profile';
 import { getAppAuth } from '@/platform/firebase';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { MainButton } from '@/widgets/main_button';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';

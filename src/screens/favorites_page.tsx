@@ -4,12 +4,12 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { readFavoriteIds } from '@/data/favorites';
 import { merchantsByIdQuery, type MerchantSummary, merchantSummary } from '@/data/merchants';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { CircleButton } from '@/widgets/circle_button';
 import { LoadFailure } from '@/widgets/load_failure';
 import { ClosedBadge } from '@/widgets/merchant_card';

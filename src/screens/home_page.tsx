@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTitle } from '@/app/app_title';
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
+import { appTitle } from '@/services/app_title';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { fonts, palette, sizes, useAppTheme } from '@/services/theme';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { LoadFailure } from '@/widgets/load_failure';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type TranslationKey, useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { palette, sizes, useAppTheme } from '@/app/theme';
+import { type TranslationKey, useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';

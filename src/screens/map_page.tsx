@@ -3,9 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { fonts, palette, sharedShadows, sizes, useAppTheme } from '@/app/theme';
 import { type Merchant, readMerchants } from '@/data/merchants';
 import { locateDevice } from '@/platform/location';
 import {
@@ -18,6 +15,9 @@ import {
   prepareMarkerPicture,
 } from '@/platform/map_view';
 import { regionCentre } from '@/platform/map_view/types';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { fonts, palette, sharedShadows, sizes, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 
 const initialMapCenter: LatLng = regionCentre;
@@ -187,6 +187,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
         onMapCreated={_onMapCreated}
         onMapTapped={_onMapTapped}
         groupTitle={_groupTitle}
+        groupColor={palette.brandBlue}
       />
       <Pressable
         testID="map-back-button"

@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { orderHistoryQuery } from '@/data/order_history';
 import type { Order } from '@/data/orders';
 import { orderAgain } from '@/data/reorder';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';

@@ -4,12 +4,12 @@ import { useEffect, useMemo, useRef } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { cancelOrder, copyToHistoryIfNeeded } from '@/data/order_history';
 import { isFinalStatus, type Order, ordersQuery } from '@/data/orders';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrderCard } from '@/widgets/order_card';

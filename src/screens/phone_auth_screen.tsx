@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { appTitle } from '@/app/app_title';
-import { loadLazyPages, retryFailedLazyPages } from '@/app/lazy_page';
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { fonts, palette, useAppTheme } from '@/app/theme';
 import {
   removeFirstScreenPicture,
   textTypedIntoFirstScreenPicture,
@@ -23,6 +18,10 @@ import {
   type PhoneScreenInput,
   setPhoneScreenSheetOpen,
 } from '@/screens/phone_screen_handover';
+import { appTitle } from '@/services/app_title';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { fonts, palette, useAppTheme } from '@/services/theme';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { MainButton } from '@/widgets/main_button';
 import {
@@ -56,6 +55,11 @@ export interface PhoneAuthScreenProps {
    * takes this one's place and sends the number (see phone_screen_handover.ts).
    */
   openVerifyCode?: (params: VerifyCodeParams) => void;
+  /**
+   * Before the navigator: brings it (it comes with the lazily loaded bundle, Auth too), trying
+   * again a load that failed before.
+   */
+  loadNavigator?: () => Promise<unknown>;
 }
 
 /** What the screen starts with: the input handed over, else what was typed into the picture. */
@@ -69,7 +73,7 @@ function startingInput(): Omit<PhoneScreenInput, 'focused'> & { focused: PhoneFo
 
 type PhoneFocus = ReturnType<PhoneScreenInput['focused']>;
 
-export function PhoneAuthScreen({ openVerifyCode }: PhoneAuthScreenProps) {
+export function PhoneAuthScreen({ openVerifyCode, loadNavigator }: PhoneAuthScreenProps) {
   const locale = useLocale();
   const snackBar = useSnackBar();
   const { colors } = useAppTheme();
@@ -154,11 +158,10 @@ export function PhoneAuthScreen({ openVerifyCode }: PhoneAuthScreenProps) {
     }
   };
 
-  // The navigator comes with the lazily loaded bundle, Auth too; a failed load is reported
-  // as a failed sign-in would be, and the next Continue tries again.
+  // A failed load of the navigator is reported as a failed sign-in would be, and the next
+  // Continue tries again.
   const bringNavigator = () => {
-    retryFailedLazyPages();
-    loadLazyPages().catch((error: unknown) => {
+    loadNavigator?.().catch((error: unknown) => {
       showError(error instanceof Error ? error : new Error(String(error)));
       stopLoading();
     });

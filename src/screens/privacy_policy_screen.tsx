@@ -3,9 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { useAppTheme } from '@/services/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
 const title = 'Политика конфиденциальности';

@@ -4,11 +4,11 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type TranslationKey, useLocale } from '@/app/locale_service';
-import type { RouteName } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
 import { fullName, type Profile } from '@/data/profile';
+import { type TranslationKey, useLocale } from '@/services/locale_service';
+import type { RouteName } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { fonts, palette, sizes, useAppTheme } from '@/services/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { SettingRow } from '@/widgets/setting_row';

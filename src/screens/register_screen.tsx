@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { rememberRegistered } from '@/app/registered_user';
-import { useSignedInUser } from '@/app/session';
-import { palette, useAppTheme } from '@/app/theme';
 import { registerProfile } from '@/data/profile';
 import { maxNameLength } from '@/screens/edit_name_page';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { rememberRegistered } from '@/services/registered_user';
+import { useSignedInUser } from '@/services/session';
+import { palette, useAppTheme } from '@/services/theme';
 import { pressedByKeys } from '@/widgets/key_press';
 import { MainButton } from '@/widgets/main_button';
 import { ScreenColumn } from '@/widgets/screen_column';

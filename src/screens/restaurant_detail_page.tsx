@@ -14,12 +14,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { addFavorite, readIsFavorite, removeFavorite } from '@/data/favorites';
 import { menuQuery, type Merchant, type Product, readMerchant } from '@/data/merchants';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { CartPanel } from '@/widgets/cart_panel';
 import { CircleButton } from '@/widgets/circle_button';
 import { GlobalCartButton } from '@/widgets/global_cart_button';

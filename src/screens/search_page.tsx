@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { searchIndex, typingPauseMs } from '@/data/search_index';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { FavoritesAndMapButtons } from '@/widgets/favorites_map_buttons';
 import { Icon } from '@/widgets/icon';
 import { LoadFailure } from '@/widgets/load_failure';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type TranslationKey, useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { sizes, useAppTheme } from '@/app/theme';
+import { type TranslationKey, useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { sizes, useAppTheme } from '@/services/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
 import { SettingRow } from '@/widgets/setting_row';

@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { sizes, useAppTheme } from '@/app/theme';
 import { supportContacts, supportLinks } from '@/data/support_contacts';
 import { externalLinkProps } from '@/platform/external_link';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { sizes, useAppTheme } from '@/services/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { useSnackBar } from '@/widgets/snack_bar_host';

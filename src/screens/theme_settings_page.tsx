@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { palette, sharedShadows, sizes, useAppTheme } from '@/app/theme';
-import { type ThemeMode, useThemeProvider } from '@/app/theme_provider';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { palette, sharedShadows, sizes, useAppTheme } from '@/services/theme';
+import { type ThemeMode, useThemeProvider } from '@/services/theme_provider';
 import { Icon } from '@/widgets/icon';
 import { usePageTitle } from '@/widgets/page_title';
 

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { Pressable, View } from 'react-native';
 
-import type { TranslationKey } from '@/app/locale_service';
 import { store } from '@/data/store';
+import type { TranslationKey } from '@/services/locale_service';
 import { signInTestUser } from '@/test_support/auth';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';

@@ -14,10 +14,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { fonts, palette, useAppTheme } from '@/app/theme';
 import { type ChatMessage, isOwnMessage, sendChatMessage } from '@/data/chats';
 import { acceptedOrQueued } from '@/platform/connectivity';
 import { openExternalUrl } from '@/platform/url_launcher';
@@ -26,6 +22,10 @@ import { MessageBubble } from '@/screens/user_chat/message_bubble';
 import { useChatMerchant } from '@/screens/user_chat/use_chat_merchant';
 import { useChatMessages } from '@/screens/user_chat/use_chat_messages';
 import { useMessageOptions } from '@/screens/user_chat/use_message_options';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { fonts, palette, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { LoadFailure } from '@/widgets/load_failure';
 import { noGlowScrollProps } from '@/widgets/no_glow';

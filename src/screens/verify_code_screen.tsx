@@ -14,10 +14,6 @@ import {
   View,
 } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { needsRegistration } from '@/app/registered_user';
-import { palette, useAppTheme } from '@/app/theme';
 import { hasProfileDocument } from '@/data/profile';
 import { getAppAuth } from '@/platform/firebase';
 import {
@@ -27,6 +23,10 @@ import {
   verifyPhoneNumber,
 } from '@/platform/phone_sign_in';
 import { readPreference, writePreference } from '@/platform/preferences';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { needsRegistration } from '@/services/registered_user';
+import { palette, useAppTheme } from '@/services/theme';
 import { MainButton } from '@/widgets/main_button';
 import { ScreenColumn, ScreenColumnSpacer } from '@/widgets/screen_column';
 import { useSnackBar } from '@/widgets/snack_bar_host';

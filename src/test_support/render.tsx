@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 
 import { AppFrame, AppServices } from '@/app/app_frame';
 import { loadLazyPages } from '@/app/lazy_page';
-import { type AppLocale, LocaleService } from '@/app/locale_service';
-import type { RootStackParamList, RouteName } from '@/app/navigation';
 import { RootNavigator } from '@/app/root_navigator';
 import { MyHomePage } from '@/app/shell';
 import { StartScreen } from '@/app/start_screen';
-import { ThemeProvider } from '@/app/theme_provider';
+import { type AppLocale, LocaleService } from '@/services/locale_service';
+import type { RootStackParamList, RouteName } from '@/services/navigation';
+import { ThemeProvider } from '@/services/theme_provider';
 
 // A file's first Firestore request takes about a second (the SDK opens its channel to the
 // emulator), so findBy…/waitFor wait up to five.

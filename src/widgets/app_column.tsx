@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { sizes, useAppTheme } from '@/app/theme';
+import { sizes, useAppTheme } from '@/services/theme';
 import { useWideLayout } from '@/widgets/wide_layout';
 
 /**

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, sizes, useAppTheme } from '@/app/theme';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { useSnackBarClearOfSheet } from '@/widgets/snack_bar_host';
 

@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { sizes, useAppTheme } from '@/app/theme';
 import { cartDishCount, cartQuery } from '@/data/cart';
 import { sumQepiks } from '@/data/fields';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { sizes, useAppTheme } from '@/services/theme';
 import { MainButton } from '@/widgets/main_button';
 import { formatManatTwoDecimals, priceText } from '@/widgets/money';
 import { useLiveQuery } from '@/widgets/use_live_query';

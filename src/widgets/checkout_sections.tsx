@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette, useAppTheme } from '@/app/theme';
 import { digitsOnly, TimeInputFormatter } from '@/data/checkout';
 import type { Merchant } from '@/data/merchants';
+import { useLocale } from '@/services/locale_service';
+import { palette, useAppTheme } from '@/services/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 
 /** What the customer has chosen and typed below the cart lines. */

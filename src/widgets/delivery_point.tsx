@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette, useAppTheme } from '@/app/theme';
 import { type CameraPosition, type LatLng, MapView } from '@/platform/map_view';
 import { regionCentre } from '@/platform/map_view/types';
+import { useLocale } from '@/services/locale_service';
+import { palette, useAppTheme } from '@/services/theme';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { Icon } from '@/widgets/icon';
 import { MainButton } from '@/widgets/main_button';
@@ -115,6 +115,7 @@ export function DeliveryPinSheet({ point, around, onPlace, onClose }: DeliveryPi
           onMapCreated={onMapCreated}
           onMapTapped={setPin}
           groupTitle={noGroupTitle}
+          groupColor={palette.brandBlue}
         />
       </View>
       <MainButton

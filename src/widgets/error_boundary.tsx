@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
+import { useLocale } from '@/services/locale_service';
 import { LoadFailure } from '@/widgets/load_failure';
 
 interface Props {

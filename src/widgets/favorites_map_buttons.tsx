@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { useAppTheme } from '@/services/theme';
 import { CircleButton } from '@/widgets/circle_button';
 
 /** The heart and location buttons beside the search field: favourites and the map. */

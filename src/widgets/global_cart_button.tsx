@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
-import { useSignedInUser } from '@/app/session';
-import { palette, sharedShadows, useAppTheme } from '@/app/theme';
 import { cartDishCount, cartQuery } from '@/data/cart';
+import type { RootStackParamList } from '@/services/navigation';
+import { useSignedInUser } from '@/services/session';
+import { palette, sharedShadows, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { useSnackBarClearance } from '@/widgets/snack_bar_host';
 import { useLiveQuery } from '@/widgets/use_live_query';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { useAppTheme } from '@/services/theme';
 import { MainButton } from '@/widgets/main_button';
 
 /** What a page shows in place of what it could not read: the message and a retry. */

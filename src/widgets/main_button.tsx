@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/services/theme';
 
 type Props = {
   testID: string;

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { sizes, useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { sizes, useAppTheme } from '@/services/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 
 interface MenuCategoryRailProps {

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import type { MerchantSummary } from '@/data/merchants';
+import { useLocale } from '@/services/locale_service';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { OrdersPausedNotice } from '@/widgets/orders_pause';
 

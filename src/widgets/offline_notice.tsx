@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { palette } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { useOnline } from '@/widgets/use_online';

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { fonts, palette, sizes, useAppTheme } from '@/app/theme';
 import type { Order } from '@/data/orders';
 import { openExternalUrl } from '@/platform/url_launcher';
+import { useLocale } from '@/services/locale_service';
+import { fonts, palette, sizes, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { MainButton } from '@/widgets/main_button';
 import { mapSearchUrl } from '@/widgets/map_link';

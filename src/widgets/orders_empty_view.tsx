@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { sizes, useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { sizes, useAppTheme } from '@/services/theme';
 
 /** The orders pages without orders: the bag, "no orders" and a hint to browse the restaurants. */
 export function OrdersEmptyView() {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette } from '@/app/theme';
 import { isPausedNow, type Merchant } from '@/data/merchants';
+import { useLocale } from '@/services/locale_service';
+import { palette } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 
 // A restaurant whose staff paused new orders: until when, in the reader's time zone. The pause

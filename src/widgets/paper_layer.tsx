@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/app/theme';
+import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/services/theme';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme, PaperProvider } from '@/widgets/paper';
 
 function toPaperTheme({ dark, colors }: AppTheme): MD3Theme {

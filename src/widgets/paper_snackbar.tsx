@@ -1,6 +1,6 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/services/theme';
 import { Snackbar } from '@/widgets/paper';
 import { usePaperTheme } from '@/widgets/paper_layer';
 import type { SnackBarTone, SnackBarViewProps } from '@/widgets/snack_bar_host';

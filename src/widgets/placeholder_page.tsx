@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette, useAppTheme } from '@/app/theme';
+import { fonts, palette, useAppTheme } from '@/services/theme';
 
 /** The plain page shown by the pages that are not built yet: their title only. */
 export function PlaceholderPage({ testID, title }: { testID: string; title: string }) {

@@ -2,7 +2,7 @@
 // the emoji of the search page's chips. A category's label is the translation of
 // "category_" followed by its key.
 
-import type { TranslationKey } from '@/app/locale_service';
+import type { TranslationKey } from '@/services/locale_service';
 
 /** The known categories, in the order in which the restaurant page lists them. */
 export const categoryOrderKeys = [

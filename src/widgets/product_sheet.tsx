@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette, sizes, useAppTheme } from '@/app/theme';
 import { addToCart, type AddToCartResult } from '@/data/cart';
 import type { Product } from '@/data/merchants';
+import { useLocale } from '@/services/locale_service';
+import { palette, sizes, useAppTheme } from '@/services/theme';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { Icon } from '@/widgets/icon';
 import { LiveAnnouncement } from '@/widgets/live_announcement';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
+import { useLocale } from '@/services/locale_service';
 
 /** The progress indicator of a page or a part of one that waits for its data, named "Loading". */
 export function ProgressSpinner(props: ActivityIndicatorProps) {

@@ -4,9 +4,9 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { RootStackParamList } from '@/app/navigation';
-import { palette, sizes } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import type { RootStackParamList } from '@/services/navigation';
+import { palette, sizes } from '@/services/theme';
 import { noGlowHorizontalScrollProps } from '@/widgets/no_glow';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { useSnackBar } from '@/widgets/snack_bar_host';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { sizes } from '@/app/theme';
+import { sizes } from '@/services/theme';
 
 // The row at the top of the home and search tabs: the search box, then the favourites and
 // map buttons.

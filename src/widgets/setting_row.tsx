@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/services/theme';
 import { Icon, type IconName } from '@/widgets/icon';
 
 interface Props {

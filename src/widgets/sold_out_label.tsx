@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { palette } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { palette } from '@/services/theme';
 
 /** "Sold out" on a dish that staff marked so: it stays on the menu but cannot be added. */
 export function SoldOutLabel({ testID }: { testID: string }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import { useAppTheme } from '@/app/theme';
 import { isOrderStatus } from '@/data/orders';
+import { useLocale } from '@/services/locale_service';
+import { useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { statusKind } from '@/widgets/order_status';
 

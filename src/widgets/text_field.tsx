@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette, useAppTheme } from '@/app/theme';
+import { palette, useAppTheme } from '@/services/theme';
 
 type InputProps = Omit<TextInputProps, 'style' | 'onSubmitEditing' | 'onFocus' | 'onBlur'>;
 

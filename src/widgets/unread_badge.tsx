@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSignedInUser } from '@/app/session';
-import { fonts, palette } from '@/app/theme';
 import { unreadMessagesQuery } from '@/data/chats';
 import { isDocumentId } from '@/data/fields';
+import { useSignedInUser } from '@/services/session';
+import { fonts, palette } from '@/services/theme';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 /**

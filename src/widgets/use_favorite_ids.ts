@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useSignedInUser } from '@/app/session';
 import { addFavorite, readFavoriteIds, removeFavorite } from '@/data/favorites';
+import { useSignedInUser } from '@/services/session';
 
 export interface FavoriteIds {
   favoriteIds: ReadonlySet<string>;

@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { useSignedInUser } from '@/app/session';
 import { type Profile, readProfile } from '@/data/profile';
 import { getAppAuth } from '@/platform/firebase';
+import { useSignedInUser } from '@/services/session';
 
 /** The signed-in user's profile as last read: null when no user or no document. */
 export type ProfileRead =

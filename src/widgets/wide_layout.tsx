@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type DimensionValue, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { sizes } from '@/app/theme';
+import { sizes } from '@/services/theme';
 
 // The wide layout of a window from 1024 px on (a desktop browser, a tablet across): lists as
 // grids of cards, the menu between its categories and the cart. Below it the app is one

@@ -29,6 +29,7 @@ test('a Google key that the API refuses falls back to the offline map, with one 
       onMapCreated={onMapCreated}
       onMapTapped={() => undefined}
       groupTitle={(titles) => titles.join(', ')}
+      groupColor="#1f6feb"
     />,
   );
   // Google's script never runs here: the view waits for it until the key is refused.

@@ -1,8 +1,6 @@
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 
-import { palette } from '@/app/theme';
-
 import leafletStylesheet from './leaflet_css.json';
 import { groupOverlapping, spreadAround } from './marker_groups';
 import regionOutline from './region_outline.json';
@@ -114,7 +112,13 @@ function restaurantMarker(marker: RestaurantMarker, at: L.LatLngExpression): L.M
 const groupDiameter = 44;
 
 /** A round badge with the number of restaurants, standing on their place as a marker does. */
-function groupMarker(count: number, title: string, at: L.LatLngExpression, onPress: () => void) {
+function groupMarker(
+  count: number,
+  title: string,
+  color: string,
+  at: L.LatLngExpression,
+  onPress: () => void,
+) {
   const group = L.marker(at, {
     icon: L.divIcon({
       className: '',
@@ -122,7 +126,7 @@ function groupMarker(count: number, title: string, at: L.LatLngExpression, onPre
       iconAnchor: [groupDiameter / 2, groupDiameter],
       html:
         `<div style="width:${groupDiameter}px;height:${groupDiameter}px;border-radius:50%;` +
-        `background:${palette.brandBlue};color:#fff;border:3px solid #fff;box-sizing:border-box;` +
+        `background:${color};color:#fff;border:3px solid #fff;box-sizing:border-box;` +
         'display:flex;align-items:center;justify-content:center;font:700 16px sans-serif;' +
         `box-shadow:0 2px 6px rgba(0,0,0,.35)">${count}</div>`,
     }),
@@ -140,13 +144,14 @@ export default function OfflineMapView({
   onMapCreated,
   onMapTapped,
   groupTitle,
+  groupColor,
   tileUrl,
 }: MapViewProps & { tileUrl: string | null }) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   // The first props are the ones the map is created with.
   const created = useRef({ initialCamera, onMapCreated, onMapTapped, tileUrl });
-  const latest = useRef({ markers, groupTitle });
+  const latest = useRef({ markers, groupTitle, groupColor });
   const redraw = useRef<() => void>(() => undefined);
 
   useEffect(() => {
@@ -183,7 +188,7 @@ export default function OfflineMapView({
     };
 
     const draw = () => {
-      const { markers: all, groupTitle: titleOf } = latest.current;
+      const { markers: all, groupTitle: titleOf, groupColor: color } = latest.current;
       groups.clearLayers();
       const wanted = new Set<L.Marker>();
       const restaurants: RestaurantMarker[] = [];
@@ -210,7 +215,7 @@ export default function OfflineMapView({
             const at = instance.unproject(L.point(ring[index]!.x, ring[index]!.y), zoom);
             L.polyline([toLeaflet(marker.position), at], {
               interactive: false,
-              color: palette.brandBlue,
+              color,
               weight: 2,
             }).addTo(groups);
             restaurantMarker(marker, at).setZIndexOffset(500).addTo(groups);
@@ -218,7 +223,9 @@ export default function OfflineMapView({
         } else {
           const at = instance.unproject(L.point(group.at.x, group.at.y), zoom);
           const title = titleOf(group.items.map((marker) => marker.title));
-          groupMarker(group.items.length, title, at, () => openGroup(group.items)).addTo(groups);
+          groupMarker(group.items.length, title, color, at, () => openGroup(group.items)).addTo(
+            groups,
+          );
         }
       }
       for (const [marker, layer] of kept) {
@@ -304,9 +311,9 @@ export default function OfflineMapView({
   }, []);
 
   useEffect(() => {
-    latest.current = { markers, groupTitle };
+    latest.current = { markers, groupTitle, groupColor };
     redraw.current();
-  }, [markers, groupTitle]);
+  }, [markers, groupTitle, groupColor]);
 
   return <div ref={container} data-testid="offline-map" style={fill} />;
 }

@@ -79,6 +79,8 @@ export interface MapViewProps {
   onMapTapped(position: LatLng): void;
   /** The accessible name of one marker drawn for restaurants too close to tell apart. */
   groupTitle(titles: readonly string[]): string;
+  /** The colour of such a marker and of the lines to its spread-out restaurants. */
+  groupColor: string;
 }
 
 export interface MapViewModule {

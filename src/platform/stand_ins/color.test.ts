@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { darkTheme, lightTheme } from '@/app/theme';
+import { darkTheme, lightTheme } from '@/services/theme';
 import { MD3DarkTheme, MD3LightTheme } from '@/widgets/paper';
 
 import navigationColor from './navigation_color';

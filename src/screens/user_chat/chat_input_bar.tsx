@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import { palette, useAppTheme } from '@/app/theme';
+import { useLocale } from '@/services/locale_service';
+import { palette, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { LiveAnnouncement } from '@/widgets/live_announcement';
 

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type TranslationKey, useLocale } from '@/app/locale_service';
-import { palette, useAppTheme } from '@/app/theme';
 import type { ChatMessage } from '@/data/chats';
+import { type TranslationKey, useLocale } from '@/services/locale_service';
+import { palette, useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { Icon } from '@/widgets/icon';
 import { pressedByKeys } from '@/widgets/key_press';

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '@/app/locale_service';
-import { palette, useAppTheme } from '@/app/theme';
 import { type ChatMessage, deleteChatMessage, isOwnMessage, readChatMessage } from '@/data/chats';
 import { copyToClipboard } from '@/platform/clipboard';
+import { useLocale } from '@/services/locale_service';
+import { palette, useAppTheme } from '@/services/theme';
 import { useActionSheetClearOfSnackBar } from '@/widgets/action_sheet';
 import { Icon, type IconName } from '@/widgets/icon';
 

@@ -1,10 +1,10 @@
 import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/app/locale_service';
-import type { ScreenProps } from '@/app/navigation';
-import { sizes, useAppTheme } from '@/app/theme';
 import { type AppInfo, loadAppInfo } from '@/platform/app_info';
+import { useLocale } from '@/services/locale_service';
+import type { ScreenProps } from '@/services/navigation';
+import { sizes, useAppTheme } from '@/services/theme';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { usePageTitle } from '@/widgets/page_title';
 import { SettingRow } from '@/widgets/setting_row';

@@ -1,7 +1,7 @@
 import { useColorScheme } from 'react-native';
 
-import { useThemeProvider } from '@/app/theme_provider';
 import { fontFamily } from '@/platform/fonts/font_family';
+import { useThemeProvider } from '@/services/theme_provider';
 
 /** Colours that mean the same in both themes. */
 export const palette = {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ThemeProvider } from '@/app/theme_provider';
+import { ThemeProvider } from '@/services/theme_provider';
 
 function observed(provider: ThemeProvider) {
   const modes: string[] = [];

@@ -1,11 +1,11 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { Observable } from '@/app/observable';
 import {
   onPreferenceWrittenElsewhere,
   readPreference,
   writePreference,
 } from '@/platform/preferences';
+import { Observable } from '@/services/observable';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

@@ -1,21 +1,18 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { Observable } from '@/app/observable';
 import { deviceLanguageCode } from '@/platform/device_locale';
-import { readLanguageTable } from '@/platform/language_tables';
+import { readLanguageTable, type TranslationKey } from '@/platform/language_tables';
 import {
   onPreferenceWrittenElsewhere,
   readPreference,
   writePreference,
 } from '@/platform/preferences';
-
-import type english from '../../assets/lang/en.json';
+import { Observable } from '@/services/observable';
 
 export const supportedLocales = ['az', 'ru', 'en'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
 
-/** A key of the English table, which every language's table has too. */
-export type TranslationKey = keyof typeof english;
+export type { TranslationKey };
 
 const localePreferenceKey = 'selected_locale';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LocaleService, type TranslationKey } from '@/app/locale_service';
 import * as languageTables from '@/platform/language_tables';
+import { LocaleService, type TranslationKey } from '@/services/locale_service';
 
 import az from '../../assets/lang/az.json';
 import en from '../../assets/lang/en.json';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import Constants from 'expo-constants';
 
-import { developerEmail, versionText } from '@/screens/abbout_app_page';
+import { developerEmail, versionText } from '@/screens/about_app_page';
 import { setUpLocalCloud } from '@/test_support/local_cloud';
 import { renderWithApp } from '@/test_support/render';
 

@@ -1,0 +1,3 @@
+import { describeMainRoad } from './main_road';
+
+describeMainRoad('firefox');
