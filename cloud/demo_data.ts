@@ -364,16 +364,23 @@ export function demoMerchants(base: string): DemoMerchant[] {
   });
 }
 
-export const promoBanners = [
+/**
+ * The promo banners: each leads to the restaurant, or the dish (`productId`), that its picture
+ * names, and promises no discount: an order is paid at the menu's prices.
+ */
+export const promoBanners: { picture: string; merchantId?: string; productId?: string }[] = [
   { picture: 'promo-kabab', merchantId: 'sahil-kabab' },
-  { picture: 'promo-pizza', merchantId: 'pizza-sumqayit' },
-  { picture: 'promo-welcome', merchantId: undefined },
+  { picture: 'promo-pizza', merchantId: 'pizza-sumqayit', productId: 'p01' },
+  { picture: 'promo-welcome' },
   { picture: 'promo-desserts', merchantId: 'dadli-sirniyyat' },
 ];
 
-export function demoBanners(base: string): { image: string; merchantId?: string }[] {
-  return promoBanners.map(({ picture, merchantId }) => ({
+export function demoBanners(
+  base: string,
+): { image: string; merchantId?: string; productId?: string }[] {
+  return promoBanners.map(({ picture, merchantId, productId }) => ({
     image: pictureUrl(base, picture),
     ...(merchantId ? { merchantId } : {}),
+    ...(productId ? { productId } : {}),
   }));
 }

@@ -158,8 +158,8 @@ function bannerPicture(name: string, colour: string, category: string): string {
 }
 
 const promoTexts: Record<string, { headline: string; subline: string; category: string }> = {
-  'promo-kabab': { headline: 'Kabab günü: −20%', subline: 'Sahil Kabab Evi', category: 'doner' },
-  'promo-pizza': { headline: 'İkinci pizza −50%', subline: 'Pizza Sumqayıt', category: 'pizza' },
+  'promo-kabab': { headline: 'Kabab günü', subline: 'Sahil Kabab Evi', category: 'doner' },
+  'promo-pizza': { headline: 'Pizza Marqarita', subline: 'Pizza Sumqayıt', category: 'pizza' },
   'promo-welcome': {
     headline: 'Tavio!-ya xoş gəldiniz',
     subline: 'Sevdiyiniz yeməklər qapınızda',

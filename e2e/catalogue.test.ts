@@ -93,7 +93,8 @@ describe('the catalogue in the browser', () => {
         qutab: { title: 'Göyərti qutabı', price: 1.5, category: 'snacks', description: 'Sac' },
         ayran: { title: 'Ayran', price: 1, category: 'drinks' },
       });
-      const { page, uid } = await signedIn();
+      // On a phone the cart is the floating button (a wide window has the cart beside the menu).
+      const { page, uid } = await signedIn(phoneWindow);
       await visible(page, `merchant-card-${id}`).click();
       await visible(page, 'restaurant-name').getByText('Qutab Evi').waitFor();
 
@@ -112,7 +113,7 @@ describe('the catalogue in the browser', () => {
         await page.getByText('Added to cart').waitFor();
       }
       const cartCount = visible(page, 'restaurant-detail-page').getByTestId('global-cart-count');
-      await cartCount.getByText('1', { exact: true }).waitFor();
+      await cartCount.getByText('4', { exact: true }).waitFor();
       // The message stays above the cart button.
       const message = (await page.getByTestId('snack-bar').boundingBox())!;
       const cartButton = (await visible(page, 'restaurant-detail-page')
@@ -262,14 +263,14 @@ describe('the catalogue in the browser', () => {
   );
 
   it(
-    "on a desktop window each banner takes 90 % of the app's column",
+    "on a desktop window each banner takes 90 % of the app's column, up to 720 px",
     async () => {
       const { page } = await signedIn(desktopWindow);
       const band = visible(page, 'promo-banners');
       await band.getByTestId('promo-banner-0').waitFor();
       const column = (await band.boundingBox())!;
       const banner = (await band.getByTestId('promo-banner-0').boundingBox())!;
-      expect(banner.width).toBeCloseTo(column.width * 0.9, 0);
+      expect(banner.width).toBeCloseTo(Math.min(column.width * 0.9, 720), 0);
       // The next banner peeks in beside it.
       const next = (await band.getByTestId('promo-banner-1').boundingBox())!;
       expect(next.x).toBeLessThan(column.x + column.width);

@@ -53,7 +53,8 @@ it('a new customer orders, follows every status live, chats with the restaurant 
   await visible(page, 'product-card-dolma').click();
   await visible(page, 'product-add-button').click();
   await visible(page, 'product-sheet').waitFor({ state: 'hidden' });
-  await visible(page, 'global-cart-button').click();
+  // At a desk the cart stands beside the menu.
+  await visible(page, 'cart-panel-open').click();
 
   await visible(page, 'cart-line-dolma').waitFor();
   await visible(page, 'method-pickup').click();

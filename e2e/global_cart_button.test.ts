@@ -14,7 +14,7 @@ describe('the floating cart button in the browser', () => {
     cartLine({ merchantId: 'merchant-1', productId, quantity });
 
   it(
-    'follows the cart written by the restaurant side live: distinct products, hidden when empty',
+    'follows the cart written by the restaurant side live: dishes counted, hidden when empty',
     async () => {
       const page = await app.newPage();
       const user = await app.signIn(page);
@@ -27,11 +27,11 @@ describe('the floating cart button in the browser', () => {
 
       const lines = [await app.restaurant.add(cart, line('plov', 5))];
       await button.waitFor();
-      await count('1').waitFor();
+      await count('5').waitFor();
 
       lines.push(await app.restaurant.add(cart, line('dolma', 1)));
       lines.push(await app.restaurant.add(cart, line('plov', 2)));
-      await count('2').waitFor();
+      await count('8').waitFor();
 
       for (const id of lines) await app.restaurant.delete(`${cart}/${id}`);
       await button.waitFor({ state: 'hidden' });

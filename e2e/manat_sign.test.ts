@@ -53,7 +53,7 @@ it(
     await app.signIn(page);
     await page.goto(new URL(`/restaurant/${merchantId}`, app.cloud.webUrl).href);
     const price = visible(page, 'product-price-ayran');
-    await price.getByText('1.5 ₼').waitFor();
+    await price.getByText('1.50 ₼').waitFor();
     expect(await signFaceStatus(page)).toEqual(['loaded']);
     expect(fetched).not.toEqual([]);
 

@@ -105,7 +105,7 @@ describe('ordering in the browser', () => {
 
       // Pickup, as soon as possible.
       await fillCartAndOpen(page, user.uid, merchantId, 'plov', 2);
-      await visible(page, 'cart-total').filter({ hasText: 'Total: 9.0 ₼' }).waitFor();
+      await visible(page, 'cart-total').filter({ hasText: 'Total: 9.00 ₼' }).waitFor();
       await visible(page, 'submit-order').click();
       await visible(page, 'orders-page').waitFor();
       const pickup = await newestOrderOf(user.uid);

@@ -46,9 +46,11 @@ it(
     const dayNight = visible(page, 'day-night-switch');
     expect(await dayNight.getAttribute('aria-disabled')).toBe('true');
     await visible(page, 'system-mode-switch').click();
-    await visible(page, 'day-night-label').filter({ hasText: russian.light_mode! }).waitFor();
-    await dayNight.click();
+    // The label names the setting; the switch is on while the app is dark.
     await visible(page, 'day-night-label').filter({ hasText: russian.dark_mode! }).waitFor();
+    await page.getByRole('switch', { name: russian.dark_mode!, checked: false }).waitFor();
+    await dayNight.click();
+    await page.getByRole('switch', { name: russian.dark_mode!, checked: true }).waitFor();
     expect(await backgroundOf(page, 'theme-settings-page')).toBe(darkBackground);
 
     await back(page).click();

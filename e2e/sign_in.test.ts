@@ -198,11 +198,22 @@ it(
       .map((digit) => String((Number(digit) + 1) % 10))
       .join('');
 
+    // The row shakes, then settles back in its place, within the column.
+    const rowOffset = (offset: 'moved' | 'home') =>
+      page.waitForFunction((wanted) => {
+        const row = document.querySelector('[data-testid="code-row"]')!;
+        const { transform } = getComputedStyle(row);
+        const x = transform === 'none' ? 0 : new DOMMatrix(transform).m41;
+        return wanted === 'home' ? x === 0 : x !== 0;
+      }, offset);
+    const shaken = rowOffset('moved');
     await typeCode(page, wrong);
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('data-testid') === 'code-box-0',
     );
     expect(await codeBoxValues(page)).toEqual(['', '', '', '', '', '']);
+    await shaken;
+    await rowOffset('home');
 
     await page.keyboard.type(code, { delay: 30 });
     await page.getByTestId('register-screen').waitFor();

@@ -84,9 +84,10 @@ describe('every sign-in screen fits the window and its main button can be reache
       await (await reachMainButton(page, 'register-button')).click();
       await visible(page, 'home-shell').waitFor();
 
-      // On a wide window the app is a centred column of phone width.
+      // The shell is a centred column: of phone width below the wide layout (1024 px), at
+      // most 1280 px from there on.
       const column = (await visible(page, 'home-shell').boundingBox())!;
-      expect(column.width).toBeLessThanOrEqual(480);
+      expect(column.width).toBeLessThanOrEqual(width >= 1024 ? 1280 : 480);
       expect(Math.abs(column.x + column.width / 2 - width / 2)).toBeLessThanOrEqual(1);
     },
     TEST_TIMEOUT_MS,

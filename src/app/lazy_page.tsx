@@ -10,7 +10,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { whenPageRanLazyBundle } from '@/platform/page_started_bundle';
 import { whenSharedBundleRan } from '@/platform/shared_bundle';
-import { useAppTheme } from '@/services/theme';
+import { palette, useAppTheme } from '@/services/theme';
+import { ProgressSpinner } from '@/widgets/progress_spinner';
 
 /**
  * What the lazily loaded bundle gives: src/app/lazy_pages.ts fills this in by declaration
@@ -81,14 +82,19 @@ export function retryFailedLazyPages(): void {
 /** How each bundle of its own that failed to load is let load again (`retryFailedLazyPages`). */
 const ownBundleRetries = new Set<() => void>();
 
+/** A page whose code is still on its way (a deep link on a slow network): a spinner. */
 function PageFallback() {
   const { colors } = useAppTheme();
-  return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
+  return (
+    <View testID="page-loading" style={[styles.fill, { backgroundColor: colors.background }]}>
+      <ProgressSpinner color={palette.brandBlue} />
+    </View>
+  );
 }
 
 /**
  * A component from the lazily loaded bundle, shown once that bundle has arrived (until
- * then `fallback`, by default a blank page). A failed load is thrown to the nearest error
+ * then `fallback`, by default a loading page). A failed load is thrown to the nearest error
  * boundary.
  */
 export function lazyComponent<Props extends object>(
@@ -135,7 +141,7 @@ export function lazyPage<Props extends object>(
 
 /**
  * A component of a bundle of its own, which `load` fetches (with `import()`) when the
- * component is first drawn; until then `fallback`, by default a blank page. For what few
+ * component is first drawn; until then `fallback`, by default a loading page. For what few
  * visits open: a bundle's code that another lazily loaded bundle shares comes with the first
  * of them (src/platform/shared_bundle.web.ts). A failed load is thrown to the nearest error
  * boundary, and loaded again once a retry is asked for.
@@ -198,4 +204,6 @@ export function pageOfItsOwnBundle<Props extends object>(
   return lazyPage(() => Page);
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -35,20 +35,23 @@ test('a registered user starts in the shell on the home tab, cart button over it
   await renderWithApp();
   expect(await screen.findByTestId('home-page')).toBeTruthy();
   expect(selectedTab()).toBe('tab-home');
-  expect((await screen.findByTestId('global-cart-count')).textContent).toBe('1');
+  expect((await screen.findByTestId('global-cart-count')).textContent).toBe('2');
 });
 
-test('"/home" with tab 2 opens the orders tab, without the floating cart button', async () => {
+test('"/home" with tab 2 opens the orders tab, with the floating cart button', async () => {
   const user = await signInRegisteredUser();
   await restaurantSide().add(`users/${user.uid}/cart`, cartLine);
   await renderWithApp({ route: '/home', params: { initialIndex: 2 } });
   expect(await screen.findByTestId('orders-page')).toBeTruthy();
   expect(selectedTab()).toBe('tab-orders');
-  // The home entry below it has the button; "/home" itself has none.
-  await screen.findByTestId('global-cart-button');
-  const shells = screen.getAllByTestId('home-shell');
-  expect(shells).toHaveLength(2);
-  expect(shells[1]!.querySelector('[data-testid="global-cart-button"]')).toBeNull();
+  // "/home" and the home entry below it each carry the button.
+  await waitFor(() =>
+    expect(
+      screen
+        .getAllByTestId('home-shell')
+        .map((shell) => shell.querySelector('[data-testid="global-cart-count"]')?.textContent),
+    ).toEqual(['2', '2']),
+  );
 });
 
 // Signed out, the home entry below the route shows the phone screen as well.

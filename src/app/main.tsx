@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppFrame, AppServices } from '@/app/app_frame';
 import { isConsoleAddress, RestaurantConsole } from '@/app/console_entry';
@@ -20,7 +20,10 @@ import {
 import { currentUser } from '@/platform/firebase';
 import { PhoneAuthScreen } from '@/screens/phone_auth_screen';
 import { usePhoneScreenSheetOpen } from '@/screens/phone_screen_handover';
+import { appTitle } from '@/services/app_title';
+import { palette } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
+import { PhoneColumn } from '@/widgets/wide_layout';
 
 // The app's entry: wires start-up (src/app/start_up.tsx), the app-wide services and frame
 // (app_frame.tsx) and the navigator (app_navigator.tsx, in the lazily loaded bundle) together.
@@ -44,12 +47,26 @@ export async function main(): Promise<void> {
 // suspended tree for a while after its fallback was shown, which would delay the first screen.
 function StartedApp({ started }: { started: Promise<StartResult> }) {
   const result = useStartResult(started);
-  if (!result) return null;
+  if (!result) return <StartingScreen />;
   if ('failure' in result) return <StartupFailure error={result.failure} />;
   return (
     <AppServices localeService={result.localeService}>
       <MyApp />
     </AppServices>
+  );
+}
+
+/**
+ * While the start-up services get ready (a slow network, Auth restoring a user): the page's
+ * own name of the app, with a spinner, in place of a blank page. The language is not known
+ * yet, so the spinner is decoration and the page says it is busy.
+ */
+function StartingScreen() {
+  return (
+    <View testID="app-starting" aria-busy style={styles.starting}>
+      <Text style={styles.startingTitle}>{appTitle}</Text>
+      <ActivityIndicator color={palette.brandBlue} aria-hidden />
+    </View>
   );
 }
 
@@ -82,8 +99,13 @@ function NavigatorOncePresent() {
   const arrived = useArrivedLazyPages();
   const [phoneScreenFirst] = useState(() => !arrived && startsOnPhoneScreen());
   const sheetOpen = usePhoneScreenSheetOpen();
-  if (phoneScreenFirst && (!arrived || sheetOpen))
-    return <PhoneAuthScreen loadNavigator={loadNavigator} />;
+  if (phoneScreenFirst && (!arrived || sheetOpen)) {
+    return (
+      <PhoneColumn>
+        <PhoneAuthScreen loadNavigator={loadNavigator} />
+      </PhoneColumn>
+    );
+  }
   return (
     <ErrorBoundary onRetry={retryFailedLazyPages}>
       <AppNavigator />
@@ -95,3 +117,9 @@ function NavigatorOncePresent() {
 function startsOnPhoneScreen(): boolean {
   return Platform.OS === 'web' && window.location.pathname === '/' && currentUser() === null;
 }
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  // As the page's own name of the app before the script runs (public/index.html).
+  startingTitle: { color: palette.brandBlue, fontSize: 36, fontWeight: '700' },
+});

@@ -25,6 +25,7 @@ import { appTitle } from '@/services/app_title';
 import { RootStack, type RootStackParamList, type ScreenProps } from '@/services/navigation';
 import { type AppTheme, darkTheme, lightTheme, palette, useAppTheme } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
+import { PhoneColumn } from '@/widgets/wide_layout';
 
 const routeEntries = Object.entries(routes) as [
   keyof RootStackParamList,
@@ -263,8 +264,14 @@ const navigationThemes = {
 
 const noHeader = { headerShown: false };
 
-function ScreenLayout({ children }: { children: ReactNode }) {
-  return <ErrorBoundary onRetry={retryFailedLazyPages}>{children}</ErrorBoundary>;
+const wideRoutes = new Set<string>(
+  routeEntries.flatMap(([name, entry]) => (entry.wide ? [name] : [])),
+);
+
+/** A page in its error boundary; on a wide window a page not laid out wide keeps a phone's width. */
+function ScreenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  const page = <ErrorBoundary onRetry={retryFailedLazyPages}>{children}</ErrorBoundary>;
+  return wideRoutes.has(route.name) ? page : <PhoneColumn>{page}</PhoneColumn>;
 }
 
 export interface RootNavigatorProps {

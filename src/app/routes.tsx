@@ -21,6 +21,8 @@ export interface RouteEntry<Params extends object | undefined = undefined> {
   header: boolean;
   /** Whether a signed-out visitor may open the page from its address. */
   signedOut?: boolean;
+  /** Whether the page lays itself out wide on a wide window (else it keeps a phone's width). */
+  wide?: boolean;
   /** The arguments of a page opened by name without any. */
   initialParams?: Params;
 }
@@ -40,7 +42,7 @@ type Routes = { [Name in RouteName]: RouteEntry<RootStackParamList[Name]> };
  */
 export const routes: Routes = {
   /** The home entry: the start screen with the floating cart button over it. */
-  Root: { path: '', page: 'homeEntry', header: false, signedOut: true },
+  Root: { path: '', page: 'homeEntry', header: false, signedOut: true, wide: true },
   '/phone_auth': {
     path: 'phone_auth',
     page: PhoneAuthPage,
@@ -63,6 +65,7 @@ export const routes: Routes = {
     path: 'home',
     page: 'shell',
     header: false,
+    wide: true,
   },
   PrivacyPolicyScreen: {
     path: 'privacy',
@@ -70,19 +73,24 @@ export const routes: Routes = {
     header: false,
     signedOut: true,
   },
-  /** Opened by name without arguments: a restaurant page with an empty merchant id. */
+  /**
+   * Opened by name without arguments: a restaurant page with an empty merchant id. A
+   * `productId` opens that dish's sheet over the menu.
+   */
   '/restaurant_detail': {
     path: 'restaurant/:merchantId',
     page: lazyPage((pages) => pages.RestaurantDetailPage),
     header: true,
     initialParams: { merchantId: '' },
+    wide: true,
   },
   '/cart': { path: 'cart', page: lazyPage((pages) => pages.CartPage), header: true },
-  MapPage: { path: 'map', page: lazyPage((pages) => pages.MapPage), header: false },
+  MapPage: { path: 'map', page: lazyPage((pages) => pages.MapPage), header: false, wide: true },
   FavoritesPage: {
     path: 'favorites',
     page: lazyPage((pages) => pages.FavoritesPage),
     header: true,
+    wide: true,
   },
   OrdersHistoryPage: {
     path: 'orders/history',

@@ -6,6 +6,7 @@ import { useLocale } from '@/services/locale_service';
 import { sizes, useAppTheme } from '@/services/theme';
 import { ErrorBoundary } from '@/widgets/error_boundary';
 import { Icon, type IconName } from '@/widgets/icon';
+import { PhoneColumn } from '@/widgets/wide_layout';
 
 // The tab pages come from the lazily loaded bundle (src/app/lazy_pages.ts); the orders tab
 // with react-native-paper's theme, for its cancel dialog.
@@ -13,6 +14,7 @@ const HomePage = lazyComponent((pages) => pages.HomePage);
 const SearchPage = lazyComponent((pages) => pages.SearchPage);
 const OrdersPage = lazyPage((pages) => pages.OrdersPage);
 const ProfilePage = lazyComponent((pages) => pages.ProfilePage);
+const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
 
 const tabs: { key: string; icon: IconName; testID: string }[] = [
   { key: 'home', icon: 'home', testID: 'tab-home' },
@@ -21,7 +23,10 @@ const tabs: { key: string; icon: IconName; testID: string }[] = [
   { key: 'profile', icon: 'profile', testID: 'tab-profile' },
 ];
 
-/** The shell of a signed-in user: the selected tab's page above a bar of four tabs. */
+/**
+ * The shell of a signed-in user: the selected tab's page above a bar of four tabs, with the
+ * floating cart button over it wherever the shell is shown (the start screen and "/home").
+ */
 export function MyHomePage({ initialIndex }: { initialIndex: number }) {
   // The tab labels follow a change of language at once.
   const localeService = useLocale();
@@ -41,10 +46,19 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
     switch (index) {
       case 1:
         return <SearchPage key={1} autoFocus={searchAutoFocus} />;
+      // The orders and the profile keep a phone's width on a wide window.
       case 2:
-        return <OrdersPage key={2} />;
+        return (
+          <PhoneColumn key={2}>
+            <OrdersPage />
+          </PhoneColumn>
+        );
       case 3:
-        return <ProfilePage key={3} />;
+        return (
+          <PhoneColumn key={3}>
+            <ProfilePage />
+          </PhoneColumn>
+        );
       default:
         return <HomePage key={0} onSelectTab={(tab) => _onItemTapped(tab, { autoFocus: true })} />;
     }
@@ -65,6 +79,7 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
         <ErrorBoundary key={_selectedIndex} onRetry={retryFailedLazyPages}>
           {_getPage(_selectedIndex)}
         </ErrorBoundary>
+        <FloatingCartButton />
       </View>
       <View
         role="tablist"
@@ -95,8 +110,27 @@ export function MyHomePage({ initialIndex }: { initialIndex: number }) {
   );
 }
 
+/** The cart button's distance from the bottom of the tab page. */
+const cartButtonBottom = 20;
+
+function FloatingCartButton() {
+  return (
+    <View style={styles.floatingCartButton}>
+      <ErrorBoundary fallback={() => null}>
+        <GlobalCartButton bottom={cartButtonBottom + sizes.tabBarHeight} />
+      </ErrorBoundary>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  floatingCartButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: cartButtonBottom,
+    pointerEvents: 'box-none',
+  },
   tabBar: {
     height: sizes.tabBarHeight,
     paddingTop: sizes.tabBarTopPadding,

@@ -3,26 +3,26 @@ import type { User } from 'firebase/auth';
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyComponent } from '@/app/lazy_page';
 import { PhoneAuthPage } from '@/app/phone_auth_page';
 import { RegistrationGate } from '@/app/registration_state';
 import { MyHomePage } from '@/app/shell';
 import { useLocale } from '@/services/locale_service';
 import { useSignedInUser } from '@/services/session';
 import { useAppTheme } from '@/services/theme';
-import { ErrorBoundary } from '@/widgets/error_boundary';
-
-const GlobalCartButton = lazyComponent((pages) => pages.GlobalCartButton, null);
+import { PhoneColumn } from '@/widgets/wide_layout';
 
 /** The screen at the bottom of the stack: sign-in without a current user, else the shell. */
 function _getInitialScreen(user: User | null): ReactElement {
-  return user ? <MyHomePage initialIndex={0} /> : <PhoneAuthPage />;
+  return user ? (
+    <MyHomePage initialIndex={0} />
+  ) : (
+    <PhoneColumn>
+      <PhoneAuthPage />
+    </PhoneColumn>
+  );
 }
 
-/**
- * The home entry: the start screen, chosen by the signed-in user, with the floating cart
- * button over it.
- */
+/** The home entry: the start screen, chosen by the signed-in user. */
 export function StartScreen() {
   // Rebuilt with the root: the shell below follows a change of language or theme mode.
   useLocale();
@@ -30,10 +30,7 @@ export function StartScreen() {
   const user = useShownUser();
   return (
     <RegistrationGate uid={user?.uid ?? null}>
-      <View style={styles.fill}>
-        {_getInitialScreen(user)}
-        {user && <FloatingCartButton />}
-      </View>
+      <View style={styles.fill}>{_getInitialScreen(user)}</View>
     </RegistrationGate>
   );
 }
@@ -51,25 +48,6 @@ function useShownUser(): User | null {
   return focused ? user : shown;
 }
 
-/** The cart button over the start screen (only with a user: its code loads Firestore). */
-const cartButtonBottom = 100;
-
-function FloatingCartButton() {
-  return (
-    <View style={styles.floatingCartButton}>
-      <ErrorBoundary fallback={() => null}>
-        <GlobalCartButton bottom={cartButtonBottom} />
-      </ErrorBoundary>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  floatingCartButton: {
-    position: 'absolute',
-    right: 16,
-    bottom: cartButtonBottom,
-    pointerEvents: 'box-none',
-  },
 });

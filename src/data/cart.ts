@@ -77,9 +77,9 @@ export function cartQuery(userId: string) {
   return cartCollection(userId).withConverter(cartLineConverter);
 }
 
-/** What the floating cart button counts: the different products of the cart. */
-export function cartProductCount(lines: readonly StoredCartLine[]): number {
-  return new Set(lines.map((line) => line.productId)).size;
+/** What the floating cart button counts: the dishes of the cart, its lines' quantities summed. */
+export function cartDishCount(lines: readonly StoredCartLine[]): number {
+  return lines.reduce((sum, line) => sum + line.quantity, 0);
 }
 
 async function menuProduct(merchantId: string, productId: string): Promise<Product | null> {
@@ -94,7 +94,8 @@ function orderableCopy(product: Product | null): CartLine['product'] {
   return { title: product.title, price: product.price, imageUrl: product.imageUrl };
 }
 
-async function currentProduct(merchantId: string, productId: string) {
+/** What an order would copy of the product now; null when it is gone, unpriced or sold out. */
+export async function currentProduct(merchantId: string, productId: string) {
   return orderableCopy(await menuProduct(merchantId, productId));
 }
 

@@ -99,6 +99,8 @@ export interface OrderLine {
   /** The stored quantity and price in their text form ("" when missing). */
   quantityText: string;
   priceText: string;
+  /** The stored price read as a number; null when it reads as none. */
+  price: number | null;
 }
 
 export interface Order {
@@ -172,6 +174,7 @@ export function readOrder(id: string, data: DocumentData, missingStatus: OrderSt
       imageUrl: displayText(item.imageUrl),
       quantityText: displayText(item.quantity),
       priceText: displayText(item.price),
+      price: readPrice(item.price),
     })),
     totalQepiks: sumQepiks(
       items.map((item) => ({

@@ -178,6 +178,7 @@ export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
   const reauthenticationFocus = useDialogFocus(
     'reauthenticate-dialog',
     locale.translate('cancellation'),
+    isDeleting ? undefined : _cancelReauthentication,
   );
 
   const phoneNumber = useSignedInUser()?.phoneNumber ?? '';

@@ -78,14 +78,14 @@ describe('the cart page', () => {
       },
     });
     await renderWithApp({ route: '/cart' });
-    expect(await screen.findByTestId('cart-total')).toHaveProperty('textContent', 'Total: 9.3 ₼');
-    expect(text('cart-line-plov-price')).toBe('4.5 ₼ x 2');
+    expect(await screen.findByTestId('cart-total')).toHaveProperty('textContent', 'Total: 9.30 ₼');
+    expect(text('cart-line-plov-price')).toBe('4.50 ₼ x 2');
     expect(text('cart-line-gone-price')).toBe('No longer available');
 
     tap('cart-line-gone-remove');
     await waitFor(() => expect(screen.queryByTestId('cart-line-gone')).toBeNull());
     expect(await storedQuantity(user.uid, 'gone')).toBeNull();
-    expect(text('cart-total')).toBe('Total: 9.3 ₼');
+    expect(text('cart-total')).toBe('Total: 9.30 ₼');
   });
 
   it('counts every quick tap of plus and minus, and deletes a line at zero', async () => {
@@ -106,7 +106,7 @@ describe('the cart page', () => {
     tap('cart-line-plov-decrease');
     await waitFor(() => expect(text('cart-line-plov-quantity')).toBe('2'));
     expect(await storedQuantity(user.uid, 'plov')).toBe(2);
-    expect(text('cart-total')).toBe('Total: 10.0 ₼');
+    expect(text('cart-total')).toBe('Total: 10.00 ₼');
 
     tap('cart-line-tea-decrease');
     await waitFor(() => expect(screen.queryByTestId('cart-line-tea')).toBeNull());
@@ -341,6 +341,17 @@ describe('submitting an order', () => {
     expect(screen.getByTestId('cart-line-plov')).toBeTruthy();
   });
 
+  it.each([
+    [{ deliveryActive: false }, 'This restaurant offers pickup only'],
+    [{ pickupActive: false }, 'This restaurant offers delivery only'],
+    [{}, null],
+  ])('a restaurant with %j says why a method is greyed: %p', async (merchant, reason) => {
+    await customerWithCart({ ...plovCart, merchant });
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    expect(screen.queryByTestId('method-unavailable-reason')?.textContent ?? null).toBe(reason);
+  });
+
   it('places an order of seven lines, the most an order may hold', async () => {
     const { user } = await customerWithCart(plovCartWith(6));
     await renderWithApp({ route: '/cart' });
@@ -355,7 +366,7 @@ describe('submitting an order', () => {
     const { user, merchantId } = await customerWithCart(plovCart);
     await renderWithApp({ route: '/cart' });
     await screen.findByTestId('cart-line-plov');
-    expect(text('cart-total')).toBe('Total: 9.0 ₼');
+    expect(text('cart-total')).toBe('Total: 9.00 ₼');
     await restaurant().set(`merchants/${merchantId}/menu/plov`, {
       ...plovCart.menu.plov,
       price: 5,
@@ -367,7 +378,7 @@ describe('submitting an order', () => {
         'The prices have changed. The cart now shows the new ones: check them and order again.',
       ),
     ).toBeTruthy();
-    await waitFor(() => expect(text('cart-total')).toBe('Total: 10.0 ₼'));
+    await waitFor(() => expect(text('cart-total')).toBe('Total: 10.00 ₼'));
     expect(await ordersOf(user.uid)).toEqual([]);
     expect(await restaurant().get(`users/${user.uid}/cart/plov`)).toMatchObject({
       title: 'Plov',

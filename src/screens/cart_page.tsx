@@ -20,10 +20,11 @@ import type { ScreenProps } from '@/services/navigation';
 import { useSignedInUser } from '@/services/session';
 import { palette, sizes, useAppTheme } from '@/services/theme';
 import { CheckoutSections, type CheckoutState, initialCheckout } from '@/widgets/checkout_sections';
+import { DeliveryPinSheet, DeliveryPointNote } from '@/widgets/delivery_point';
 import { Icon } from '@/widgets/icon';
 import { LiveAnnouncement } from '@/widgets/live_announcement';
 import { MainButton } from '@/widgets/main_button';
-import { formatPlainManat } from '@/widgets/money';
+import { formatManatTwoDecimals, priceText } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { askForNotificationsAfterOrder } from '@/widgets/notification_setting';
 import { OrdersPausedNotice, usePausedUntil } from '@/widgets/orders_pause';
@@ -86,6 +87,10 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
   const [position, setPosition] = useState<DevicePosition | null>(null);
+  // The delivery point placed on the map; it goes before the device's position.
+  const [pin, setPin] = useState<DevicePosition | null>(null);
+  const [locationFailed, setLocationFailed] = useState(false);
+  const [pinSheetOpen, setPinSheetOpen] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   const mounted = useRef(true);
@@ -199,7 +204,13 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   };
 
   const getLocation = async (): Promise<DevicePosition | null> => {
-    const located = await locateDevice();
+    let located: DevicePosition | null = null;
+    try {
+      located = await locateDevice();
+    } finally {
+      // Refused, unknown or too slow: the map offers to place the point instead.
+      if (mounted.current) setLocationFailed(located === null);
+    }
     if (located && mounted.current) setPosition(located);
     return located;
   };
@@ -220,7 +231,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
       address: checkout.address,
       comment: checkout.comment,
       pickupTimeText: checkout.pickupTimeText,
-      position,
+      position: pin ?? position,
       locate: getLocation,
     });
     submitting.current = false;
@@ -247,6 +258,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
     if (['prices_changed', 'orders_paused', 'dish_sold_out'].includes(result.message)) {
       void showNewPrices();
     }
+    if (result.message === 'allow_location') setPinSheetOpen(true);
     snackBar.show(checkoutMessage(result.message, locale), undefined, 'error');
   };
 
@@ -293,7 +305,7 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
   }
 
   const available = orderItems(lines);
-  const total = formatPlainManat(sumQepiks(available));
+  const total = formatManatTwoDecimals(sumQepiks(available));
   const isPaused = pausedUntil !== null;
 
   return (
@@ -317,7 +329,12 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
         form={checkout}
         onChange={setCheckout}
         onChooseDelivery={chooseDelivery}
-        locationKnown={position !== null}
+        deliveryPoint={
+          <DeliveryPointNote
+            source={pin ? 'pin' : position ? 'device' : locationFailed ? 'unavailable' : 'locating'}
+            onOpenMap={() => setPinSheetOpen(true)}
+          />
+        }
       />
       <Text testID="cart-total" style={[styles.total, { color: colors.text }]}>
         {`${locale.translate('total')}: ${total} ₼`}
@@ -330,6 +347,17 @@ export function CartPage({ navigation }: ScreenProps<'/cart'>) {
         busy={isSubmitting}
         onPress={() => void submitOrder()}
       />
+      {pinSheetOpen && (
+        <DeliveryPinSheet
+          point={pin ?? position}
+          around={merchant?.location ?? null}
+          onPlace={(point) => {
+            setPin(point);
+            setPinSheetOpen(false);
+          }}
+          onClose={() => setPinSheetOpen(false)}
+        />
+      )}
     </ScrollView>
   );
 }
@@ -359,7 +387,7 @@ function CartLineCard({ line, onIncrease, onDecrease, onRemove }: CartLineCardPr
           style={[styles.cardSubtitle, { color: colors.secondaryText }]}
         >
           {product
-            ? `${product.price} ₼ x ${line.quantity}`
+            ? `${priceText(product.price)} x ${line.quantity}`
             : locale.translate(line.soldOut ? 'sold_out' : 'product_unavailable')}
         </Text>
       </View>

@@ -15,6 +15,7 @@ import { LoadFailure } from '@/widgets/load_failure';
 import { ClosedBadge } from '@/widgets/merchant_card';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
+import { gridCellWidth, useCardColumns } from '@/widgets/wide_layout';
 
 /** The store takes at most this many values in one `in` filter. */
 const idsPerQuery = 30;
@@ -103,6 +104,7 @@ function Favorites({ navigation, onRetry }: ScreenProps<'FavoritesPage'> & { onR
   const locale = useLocale();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const columns = useCardColumns();
   const ids = useFavoriteMerchantIds();
   const merchants = useLiveMerchants(
     ids.status === 'ready' && ids.data.length > 0 ? ids.data : null,
@@ -148,13 +150,18 @@ function Favorites({ navigation, onRetry }: ScreenProps<'FavoritesPage'> & { onR
     }
     if (merchants.status !== 'ready') return <Spinner />;
     return (
-      <ScrollView {...noGlowScrollProps} testID="favorites-list">
+      <ScrollView
+        {...noGlowScrollProps}
+        testID="favorites-list"
+        contentContainerStyle={styles.grid}
+      >
         {merchants.data.map((merchant) => (
-          <FavoriteCard
-            key={merchant.id}
-            merchant={merchant}
-            onOpen={() => navigation.push('/restaurant_detail', { merchantId: merchant.id })}
-          />
+          <View key={merchant.id} style={{ width: gridCellWidth(columns) }}>
+            <FavoriteCard
+              merchant={merchant}
+              onOpen={() => navigation.push('/restaurant_detail', { merchantId: merchant.id })}
+            />
+          </View>
         ))}
       </ScrollView>
     );
@@ -234,6 +241,8 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 190, height: 190 },
   emptyHeading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   emptyHint: { fontSize: 15, textAlign: 'center' },
+  // One card a row on a phone, a grid on a wide window.
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
   card: { marginHorizontal: sizes.screenPadding, marginBottom: 20 },
   closed: { opacity: 0.5 },
   banner: { width: '100%', height: 180, borderRadius: 16 },

@@ -28,6 +28,7 @@ import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
 import { useHomeList } from '@/widgets/use_home_list';
 import { saveHomeListCopy, useHomeListCopy } from '@/widgets/use_home_list_copy';
+import { gridCellWidth, useCardColumns } from '@/widgets/wide_layout';
 
 interface HomePageProps {
   /** Selects a tab of the shell; the search bar opens the search tab with its field focused. */
@@ -83,6 +84,7 @@ export function HomePage({ onSelectTab }: HomePageProps) {
     outputRange: [-100, insets.top - 5],
   });
 
+  const columns = useCardColumns();
   const failedBeforeFirst = merchants === null && live.status === 'error';
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: colors.background }]}>
@@ -103,6 +105,9 @@ export function HomePage({ onSelectTab }: HomePageProps) {
           <FlatList
             {...noGlowScrollProps}
             testID="home-merchant-list"
+            // A wide window shows the restaurants as a grid; its rows change with the columns.
+            key={`columns-${columns}`}
+            numColumns={columns}
             data={merchants}
             keyExtractor={(merchant) => merchant.id}
             onScroll={onScroll}
@@ -117,12 +122,14 @@ export function HomePage({ onSelectTab }: HomePageProps) {
               </View>
             }
             renderItem={({ item }) => (
-              <MerchantCard
-                merchant={item}
-                isFavorite={favoriteIds.has(item.id)}
-                onToggleFavorite={(id) => void toggleFavorite(id)}
-                onOpen={openRestaurant}
-              />
+              <View style={{ width: gridCellWidth(columns) }}>
+                <MerchantCard
+                  merchant={item}
+                  isFavorite={favoriteIds.has(item.id)}
+                  onToggleFavorite={(id) => void toggleFavorite(id)}
+                  onOpen={openRestaurant}
+                />
+              </View>
             )}
           />
         )}

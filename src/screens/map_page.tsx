@@ -14,12 +14,13 @@ import {
   MapView,
   prepareMarkerPicture,
 } from '@/platform/map_view';
+import { regionCentre } from '@/platform/map_view/types';
 import { useLocale } from '@/services/locale_service';
 import type { ScreenProps } from '@/services/navigation';
 import { fonts, palette, sharedShadows, sizes, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 
-const initialMapCenter: LatLng = { latitude: 40.5855, longitude: 49.6317 };
+const initialMapCenter: LatLng = regionCentre;
 export const userMarkerId = 'user_marker';
 
 /** The map's look in the dark theme. */

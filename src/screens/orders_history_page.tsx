@@ -1,7 +1,9 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { orderHistoryQuery } from '@/data/order_history';
+import type { Order } from '@/data/orders';
+import { orderAgain } from '@/data/reorder';
 import { useLocale } from '@/services/locale_service';
 import type { ScreenProps } from '@/services/navigation';
 import { useSignedInUser } from '@/services/session';
@@ -12,14 +14,51 @@ import { OrderCard } from '@/widgets/order_card';
 import { ordersByDay } from '@/widgets/order_days';
 import { OrdersEmptyView } from '@/widgets/orders_empty_view';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
+import { useSnackBar } from '@/widgets/snack_bar_host';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
-/** The customer's finished orders (their copies in the history), live, by the day placed. */
+/**
+ * The customer's finished orders (their copies in the history), live, by the day placed; each
+ * can be ordered again.
+ */
 export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage'>) {
   const locale = useLocale();
   const { colors } = useAppTheme();
   const uid = useSignedInUser()?.uid ?? null;
   const history = useLiveQuery(useMemo(() => (uid ? orderHistoryQuery(uid) : null), [uid]));
+  const snackBar = useSnackBar();
+  // The order being ordered again: one at a time.
+  const [reordering, setReordering] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** Fills the cart with the order's dishes at today's menu and opens it. */
+  const _orderAgain = async (order: Order) => {
+    if (!uid || reordering) return;
+    setReordering(order.id);
+    try {
+      const { added, missing } = await orderAgain(uid, order.merchantId, order.stored.items);
+      if (!shown.current) return;
+      if (added === 0) {
+        snackBar.show(locale.translate('order_again_nothing'), undefined, 'error');
+        return;
+      }
+      navigation.push('/cart');
+      if (missing.length > 0) {
+        snackBar.show(locale.translateWith('order_again_dropped', { names: missing.join(', ') }));
+      }
+    } catch {
+      if (shown.current)
+        snackBar.show(locale.translate('order_processing_error'), undefined, 'error');
+    } finally {
+      if (shown.current) setReordering(null);
+    }
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -68,7 +107,12 @@ export function OrdersHistoryPage({ navigation }: ScreenProps<'OrdersHistoryPage
             </Text>
             {entries.map((entry) => (
               <View key={entry.id} style={styles.cardGap}>
-                <OrderCard order={entry} variant="history" />
+                <OrderCard
+                  order={entry}
+                  variant="history"
+                  onOrderAgain={(order) => void _orderAgain(order)}
+                  orderAgainBusy={reordering === entry.id}
+                />
               </View>
             ))}
           </View>

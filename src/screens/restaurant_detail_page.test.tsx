@@ -70,16 +70,16 @@ test('the menu is grouped in the fixed category order, then "other", which holds
     within(screen.getByTestId('menu-group-drinks'))
       .getAllByRole('button')
       .map((card) => card.textContent),
-  ).toEqual(['Su1 ₼', 'Ayran2 ₼']);
+  ).toEqual(['Su1.00 ₼', 'Ayran2.00 ₼']);
 });
 
 it.each([
-  [5, '5 ₼'],
-  [4.5, '4.5 ₼'],
-  [null, '0 ₼'],
-  ['7', '7 ₼'],
-  ['4.5', '4.5 ₼'],
-  ['free', '0 ₼'],
+  [5, '5.00 ₼'],
+  [4.5, '4.50 ₼'],
+  [null, '0.00 ₼'],
+  ['7', '7.00 ₼'],
+  ['4.5', '4.50 ₼'],
+  ['free', '0.00 ₼'],
 ] as const)('a stored price of %p shows as %p', async (price, text) => {
   await signInTestUser();
   const id = await seedMerchant(`price-${String(price)}`, { p1: { title: 'Plov', price } });
@@ -141,7 +141,7 @@ test('the sheet adds the chosen quantity; a second add raises the same line', as
     },
   ]);
   const page = within(screen.getByTestId('restaurant-detail-page'));
-  expect((await page.findByTestId('global-cart-count')).textContent).toBe('1');
+  expect((await page.findByTestId('global-cart-count')).textContent).toBe('4');
 });
 
 test('a price stored as text is the same price on the button and in the cart line', async () => {

@@ -1,6 +1,7 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { getDocs } from 'firebase/firestore';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type NativeScrollEvent,
@@ -19,10 +20,12 @@ import { useLocale } from '@/services/locale_service';
 import type { ScreenProps } from '@/services/navigation';
 import { useSignedInUser } from '@/services/session';
 import { palette, sizes, useAppTheme } from '@/services/theme';
+import { CartPanel } from '@/widgets/cart_panel';
 import { CircleButton } from '@/widgets/circle_button';
 import { GlobalCartButton } from '@/widgets/global_cart_button';
 import { Icon } from '@/widgets/icon';
 import { MainButton } from '@/widgets/main_button';
+import { MenuCategoryRail } from '@/widgets/menu_category_rail';
 import { priceText } from '@/widgets/money';
 import { noGlowScrollProps } from '@/widgets/no_glow';
 import { OrdersPausedNotice } from '@/widgets/orders_pause';
@@ -34,7 +37,9 @@ import {
 } from '@/widgets/product_categories';
 import { ProductSheet } from '@/widgets/product_sheet';
 import { ProgressSpinner } from '@/widgets/progress_spinner';
+import { useSnackBar } from '@/widgets/snack_bar_host';
 import { SoldOutLabel } from '@/widgets/sold_out_label';
+import { useWideLayout } from '@/widgets/wide_layout';
 
 const labelledCategories = new Set<string>(productCategoryKeys);
 
@@ -82,10 +87,25 @@ async function fetchData(userId: string | null, merchantId: string): Promise<Loa
 
 /** Past this scroll offset the bar over the header takes the page's background. */
 const scrolledOffset = 240;
+const categorySideWidth = 220;
+const cartSideWidth = 340;
 
-/** One restaurant: its header, its menu by category, the product sheet and the cart button. */
+/**
+ * One restaurant: its header, its menu by category, the product sheet and the cart button; in
+ * the wide layout its categories beside the menu, and the cart on the other side.
+ */
 export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restaurant_detail'>) {
   const merchantId = route.params?.merchantId ?? '';
+  const offeredProductId = route.params?.productId ?? '';
+  const wide = useWideLayout();
+  const snackBar = useSnackBar();
+  // Its messages ("Added to cart") are about this page: they leave with it, clear of the next
+  // page's buttons.
+  useFocusEffect(useCallback(() => () => snackBar.hide(), [snackBar]));
+  const menuScroll = useRef<ScrollView>(null);
+  // Where the menu and each of its groups start, for the categories beside the menu.
+  const menuTop = useRef(0);
+  const groupTops = useRef(new Map<string, number>());
   const locale = useLocale();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -149,6 +169,14 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
   };
 
   const products = state.status === 'ready' ? state.products : null;
+  // A banner of a dish (a `productId` in the address) opens its sheet once the menu is there.
+  const [offerClosed, setOfferClosed] = useState(false);
+  const offered = offerClosed ? null : products?.find(({ id }) => id === offeredProductId);
+  const shownProduct = openProduct ?? offered ?? null;
+  const closeProduct = () => {
+    setOpenProduct(null);
+    setOfferClosed(true);
+  };
   const groups = useMemo(() => (products ? groupByCategory(products) : []), [products]);
   const categoryNames = useMemo(
     () =>
@@ -212,6 +240,12 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
     if (scrolled !== isScrolled) setIsScrolled(scrolled);
   };
 
+  const showCategory = (category: string) =>
+    menuScroll.current?.scrollTo({
+      y: menuTop.current + (groupTops.current.get(category) ?? 0),
+      animated: true,
+    });
+
   return (
     <View
       testID="restaurant-detail-page"
@@ -219,9 +253,11 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
     >
       <ScrollView
         {...noGlowScrollProps}
+        ref={menuScroll}
         testID="restaurant-scroll"
         onScroll={onScroll}
         scrollEventThrottle={16}
+        style={wide && styles.wideMiddle}
       >
         <View>
           {merchant.bannerUrl ? (
@@ -258,9 +294,20 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
         </View>
         <OrdersPausedNotice merchant={merchant} testID="restaurant-paused" centered />
 
-        <View style={styles.menu}>
+        <View
+          style={styles.menu}
+          onLayout={(event) => {
+            menuTop.current = event.nativeEvent.layout.y;
+          }}
+        >
           {groups.map(([category, products]) => (
-            <View key={category} testID={`menu-group-${category}`}>
+            <View
+              key={category}
+              testID={`menu-group-${category}`}
+              onLayout={(event) => {
+                groupTops.current.set(category, event.nativeEvent.layout.y);
+              }}
+            >
               <Text role="heading" style={[styles.groupHeading, { color: colors.text }]}>
                 {categoryNames.get(category)}
               </Text>
@@ -276,7 +323,13 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
         </View>
       </ScrollView>
 
-      <View style={[styles.topBar, { height: insets.top + 64, paddingTop: insets.top }]}>
+      <View
+        style={[
+          styles.topBar,
+          wide && styles.wideMiddle,
+          { height: insets.top + 64, paddingTop: insets.top },
+        ]}
+      >
         <Animated.View
           style={[
             StyleSheet.absoluteFill,
@@ -305,12 +358,29 @@ export function RestaurantDetailPage({ route, navigation }: ScreenProps<'/restau
         />
       </View>
 
-      <View style={[styles.cartButton, { bottom: insets.bottom + 24 }]}>
-        <GlobalCartButton bottom={insets.bottom + 24} />
-      </View>
+      {wide ? (
+        <>
+          <View style={styles.categorySide}>
+            <MenuCategoryRail
+              categories={groups.map(([category]) => ({
+                key: category,
+                name: categoryNames.get(category) ?? category,
+              }))}
+              onSelect={showCategory}
+            />
+          </View>
+          <View style={styles.cartSide}>
+            <CartPanel userId={userId} />
+          </View>
+        </>
+      ) : (
+        <View style={[styles.cartButton, { bottom: insets.bottom + 24 }]}>
+          <GlobalCartButton bottom={insets.bottom + 24} />
+        </View>
+      )}
 
-      {openProduct && (
-        <ProductSheet userId={userId} product={openProduct} onClose={() => setOpenProduct(null)} />
+      {shownProduct && (
+        <ProductSheet userId={userId} product={shownProduct} onClose={closeProduct} />
       )}
     </View>
   );
@@ -412,4 +482,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.screenPadding,
   },
   cartButton: { position: 'absolute', right: 24, pointerEvents: 'box-none' },
+  // The wide layout: the menu between its categories (left) and the cart (right).
+  wideMiddle: { marginLeft: categorySideWidth, marginRight: cartSideWidth },
+  categorySide: { position: 'absolute', top: 0, bottom: 0, left: 0, width: categorySideWidth },
+  cartSide: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: cartSideWidth,
+    padding: sizes.screenPadding,
+    paddingTop: 80,
+  },
 });

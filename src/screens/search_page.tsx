@@ -32,6 +32,7 @@ import { ProgressSpinner } from '@/widgets/progress_spinner';
 import { searchBarRowStyles } from '@/widgets/search_bar_row';
 import { useFavoriteIds } from '@/widgets/use_favorite_ids';
 import { useSearchIndex } from '@/widgets/use_search_index';
+import { gridCellWidth, useCardColumns } from '@/widgets/wide_layout';
 
 interface SearchPageProps {
   /** Focus the search field (and open the keyboard) when the page is shown. */
@@ -41,6 +42,7 @@ interface SearchPageProps {
 /** The search tab: restaurants by name, dish or category, with category chips to start. */
 export function SearchPage({ autoFocus }: SearchPageProps) {
   const locale = useLocale();
+  const columns = useCardColumns();
   const { colors } = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { favoriteIds, toggleFavorite } = useFavoriteIds();
@@ -118,16 +120,21 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
         {...noGlowScrollProps}
         testID="search-results"
         keyboardShouldPersistTaps="handled"
+        // A wide window shows the results as a grid; its rows change with the columns.
+        key={`columns-${columns}`}
+        numColumns={columns}
         data={searchQuery ? searchResults : []}
         keyExtractor={({ merchant }) => merchant.id}
         renderItem={({ item: { merchant, dishes } }) => (
-          <MerchantCard
-            merchant={merchant}
-            isFavorite={favoriteIds.has(merchant.id)}
-            onToggleFavorite={(id) => void toggleFavorite(id)}
-            onOpen={openRestaurant}
-            detail={dishes.join(', ')}
-          />
+          <View style={{ width: gridCellWidth(columns) }}>
+            <MerchantCard
+              merchant={merchant}
+              isFavorite={favoriteIds.has(merchant.id)}
+              onToggleFavorite={(id) => void toggleFavorite(id)}
+              onOpen={openRestaurant}
+              detail={dishes.join(', ')}
+            />
+          </View>
         )}
       />
     );
@@ -148,9 +155,12 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
             onPress={() => field.current?.focus()}
             style={[
               searchBarRowStyles.box,
-              { backgroundColor: colors.card, borderColor: colors.border },
-              // The focus ring follows the rounded box; the field's own square one is off.
-              fieldFocused && styles.focusedBox,
+              // The focus ring follows the rounded box; the field's own square one is off. One
+              // border colour for all four sides: a second style's colour would take only some.
+              {
+                backgroundColor: colors.card,
+                borderColor: fieldFocused ? palette.brandBlue : colors.border,
+              },
             ]}
           >
             <Icon name="search" size={22} color={colors.text} />
@@ -202,7 +212,6 @@ export function SearchPage({ autoFocus }: SearchPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   field: { flex: 1, fontSize: 16, height: '100%', outlineColor: 'transparent' },
-  focusedBox: { borderColor: palette.brandBlue },
   chips: { height: 44, flexGrow: 0, marginBottom: 10 },
   chipsContent: { gap: 8, paddingHorizontal: sizes.screenPadding, alignItems: 'center' },
   chip: {

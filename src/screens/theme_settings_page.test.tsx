@@ -33,15 +33,14 @@ it('in system mode the day-and-night switch ignores taps; turning system off sel
   fireEvent.click(screen.getByTestId('system-mode-switch'));
   expect(themeProvider.themeMode).toBe('light');
   await waitFor(async () => expect(await readPreference('themeMode')).toBe('light'));
-  expect(screen.getByTestId('day-night-label').textContent).toBe(
-    localeService.translate('light_mode'),
-  );
+  // The label stays "Dark mode"; the switch says whether it is on.
+  const label = () => screen.getByTestId('day-night-label').textContent;
+  const checked = () => screen.getByTestId('day-night-switch').getAttribute('aria-checked');
+  expect([label(), checked()]).toEqual([localeService.translate('dark_mode'), 'false']);
 
   fireEvent.click(screen.getByTestId('day-night-switch'));
   expect(themeProvider.themeMode).toBe('dark');
-  expect(screen.getByTestId('day-night-label').textContent).toBe(
-    localeService.translate('dark_mode'),
-  );
+  expect([label(), checked()]).toEqual([localeService.translate('dark_mode'), 'true']);
   await waitFor(async () => expect(await readPreference('themeMode')).toBe('dark'));
 });
 

@@ -51,6 +51,8 @@ interface PillSwitchProps {
   label: string;
   /** The knob stands at the right. */
   right: boolean;
+  /** Whether the setting the switch names is on. */
+  checked: boolean;
   disabled?: boolean;
   /** Track and knob colours with the knob at the left and at the right. */
   colors: { left: { track: string; knob: string }; right: { track: string; knob: string } };
@@ -64,6 +66,7 @@ function PillSwitch({
   testID,
   label,
   right,
+  checked,
   disabled = false,
   colors,
   size,
@@ -81,7 +84,7 @@ function PillSwitch({
     <Pressable
       testID={testID}
       role="switch"
-      aria-checked={right}
+      aria-checked={checked}
       aria-disabled={disabled}
       aria-label={label}
       disabled={disabled}
@@ -133,7 +136,8 @@ export function ThemeSettingsPage(_props: ScreenProps<'ThemeSettingsPage'>) {
       .setTheme(nextThemeMode(control, mode))
       .catch((error: unknown) => console.warn('Theme mode not saved:', error));
 
-  const dayNightLabel = locale.translate(mode === 'dark' ? 'dark_mode' : 'light_mode');
+  // The label names the setting, not the state: the switch is on while the app is dark.
+  const dayNightLabel = locale.translate('dark_mode');
   return (
     <View
       testID="theme-settings-page"
@@ -147,6 +151,7 @@ export function ThemeSettingsPage(_props: ScreenProps<'ThemeSettingsPage'>) {
           testID="system-mode-switch"
           label={locale.translate('system_mode')}
           right={isSystem}
+          checked={isSystem}
           {...systemSwitch}
           onToggle={() => toggle('system')}
         />
@@ -159,6 +164,7 @@ export function ThemeSettingsPage(_props: ScreenProps<'ThemeSettingsPage'>) {
           testID="day-night-switch"
           label={dayNightLabel}
           right={mode !== 'dark'}
+          checked={mode === 'dark'}
           disabled={isSystem}
           {...dayNightSwitch}
           onToggle={() => toggle('dayNight')}

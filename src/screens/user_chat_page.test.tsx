@@ -13,7 +13,7 @@ import {
   type DocumentData,
   restaurantSide,
 } from '@/test_support/restaurant_side';
-import { UnreadBadge } from '@/widgets/unread_badge';
+import { UnreadBadge, useUnreadCount } from '@/widgets/unread_badge';
 
 setUpLocalCloud();
 
@@ -266,6 +266,7 @@ describe('message options', () => {
 /** An order card's chat button with its badge, as the orders page places it. */
 function ChatButton({ orderId, merchantId }: { orderId: string; merchantId: string }) {
   const navigation = useNavigation();
+  const unread = useUnreadCount(orderId);
   return (
     <View>
       <Pressable
@@ -274,7 +275,7 @@ function ChatButton({ orderId, merchantId }: { orderId: string; merchantId: stri
           navigation.navigate('UserChatPage', { chatId: orderId, merchantId, merchantName: 'N' })
         }
       />
-      <UnreadBadge orderId={orderId} />
+      <UnreadBadge orderId={orderId} count={unread} />
     </View>
   );
 }

@@ -169,14 +169,15 @@ export function VerifyCodeScreen({ navigation, route }: Props) {
     void written.then(_startTimer);
   };
 
+  // The row swings out and then settles back in its place: left at the offset, the boxes
+  // would stick out of the column.
   const playShake = () => {
+    const useNativeDriver = Platform.OS !== 'web';
     shake.setValue(0);
-    Animated.timing(shake, {
-      toValue: 1,
-      duration: 400,
-      easing: elasticIn,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    Animated.sequence([
+      Animated.timing(shake, { toValue: 1, duration: 400, easing: elasticIn, useNativeDriver }),
+      Animated.timing(shake, { toValue: 0, duration: 150, useNativeDriver }),
+    ]).start();
   };
 
   const _verifyCode = async () => {

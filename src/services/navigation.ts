@@ -14,7 +14,7 @@ export type RootStackParamList = {
   '/home': { initialIndex?: number } | undefined;
   PrivacyPolicyScreen: undefined;
   /** Opened by name without arguments: a restaurant page with an empty merchant id. */
-  '/restaurant_detail': { merchantId?: string } | undefined;
+  '/restaurant_detail': { merchantId?: string; productId?: string } | undefined;
   '/cart': undefined;
   MapPage: undefined;
   FavoritesPage: undefined;

@@ -142,8 +142,14 @@ export const sizes = {
   tabBarTopPadding: 8,
   screenPadding: 16,
   cornerRadius: 12,
-  /** The widest the app's content gets: a phone's width, centred on wider windows. */
+  /** The widest the app's content gets below the wide layout: a phone's width, centred. */
   appColumnMaxWidth: 480,
+  /** From this window width on, the app lays its lists and the menu out wide. */
+  wideLayoutMinWidth: 1024,
+  /** The widest the app's content gets in the wide layout, centred on wider windows. */
+  wideColumnMaxWidth: 1280,
+  /** The narrowest a card of a grid gets in the wide layout. */
+  gridCardMinWidth: 340,
 } as const;
 
 export interface AppTheme {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { checkPickupTime, digitsOnly, nextClockTime, TimeInputFormatter } from '@/data/checkout';
@@ -87,7 +87,8 @@ interface CheckoutSectionsProps {
   form: CheckoutState;
   onChange(update: (form: CheckoutState) => CheckoutState): void;
   onChooseDelivery(): void;
-  locationKnown: boolean;
+  /** The line about the delivery point and the way to the map (delivery only). */
+  deliveryPoint: ReactNode;
 }
 
 /** The method selector, the pickup or delivery section and the payment section. */
@@ -96,13 +97,22 @@ export function CheckoutSections({
   form,
   onChange,
   onChooseDelivery,
-  locationKnown,
+  deliveryPoint,
 }: CheckoutSectionsProps) {
   const locale = useLocale();
   const { colors } = useAppTheme();
   const set = (fields: Partial<CheckoutState>) =>
     onChange((current) => ({ ...current, ...fields }));
   const fieldStyle = [styles.field, { color: colors.text, borderColor: colors.border }];
+  // A service the restaurant does not offer says so beside its greyed tile.
+  const pickupEnabled = merchant?.pickupActive === true;
+  const deliveryEnabled = merchant?.deliveryActive === true;
+  const unavailableReason =
+    pickupEnabled && !deliveryEnabled
+      ? 'delivery_pickup_only'
+      : deliveryEnabled && !pickupEnabled
+        ? 'pickup_delivery_only'
+        : null;
 
   const comment = useTextLimit(maxCommentLength, (text) => set({ comment: text }));
   const commentField = (
@@ -132,7 +142,7 @@ export function CheckoutSections({
       <View role="radiogroup" style={styles.row}>
         <MethodTile
           testID="method-pickup"
-          enabled={merchant?.pickupActive === true}
+          enabled={pickupEnabled}
           icon="person-simple-walk"
           label={locale.translate('pickup')}
           onPress={() => set({ isDelivery: false })}
@@ -140,13 +150,21 @@ export function CheckoutSections({
         />
         <MethodTile
           testID="method-delivery"
-          enabled={merchant?.deliveryActive === true}
+          enabled={deliveryEnabled}
           icon="person-simple-bike"
           label={locale.translate('delivery')}
           onPress={onChooseDelivery}
           selected={form.isDelivery}
         />
       </View>
+      {unavailableReason && (
+        <Text
+          testID="method-unavailable-reason"
+          style={[styles.reason, { color: colors.secondaryText }]}
+        >
+          {locale.translate(unavailableReason)}
+        </Text>
+      )}
 
       {!form.isDelivery && (
         <View style={styles.section}>
@@ -218,14 +236,7 @@ export function CheckoutSections({
               {locale.translate('enter_address')}
             </Text>
           )}
-          {locationKnown && (
-            <View testID="location-note" style={styles.note}>
-              <Icon name="location" size={18} color={accent} />
-              <Text style={[styles.noteText, { color: colors.secondaryText }]}>
-                {locale.translate('location_Info')}
-              </Text>
-            </View>
-          )}
+          {deliveryPoint}
           {commentField}
         </View>
       )}
@@ -298,6 +309,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   tileLabel: { fontSize: 14, fontWeight: '600' },
+  reason: { fontSize: 13, marginTop: -8 },
   label: { fontSize: 14, fontWeight: '600' },
   field: {
     borderWidth: 1,
@@ -309,8 +321,7 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: palette.error },
   comment: { minHeight: 72, textAlignVertical: 'top' },
   errorText: { color: palette.error, fontSize: 12 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  noteText: { flex: 1, fontSize: 13 },
+  noteText: { fontSize: 13 },
   payment: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -21,7 +21,11 @@ interface ConfirmDialogProps {
 /** A question before a step that cannot be undone: a button that keeps things, one that acts. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const { kind, visible, busy, onCancel } = props;
-  const focusTarget = useDialogFocus(`${kind}-dialog`, props.cancelLabel);
+  const focusTarget = useDialogFocus(
+    `${kind}-dialog`,
+    props.cancelLabel,
+    busy ? undefined : onCancel,
+  );
   return (
     <Dialog
       testID={`${kind}-dialog`}

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 
 // Paper draws each dialog's surface with its test id followed by "-surface".
@@ -21,12 +21,21 @@ function focusOutsideDialogs(): HTMLElement | null {
  * which takes the focus when the dialog shows; when it closes, the focus goes back where it
  * was, unless another dialog has taken it meanwhile. Paper's backdrop, a button named "Close
  * modal" ahead of the dialog, leaves the tab order and takes `closeLabel` as its name.
+ * Escape calls `onDismiss` while the dialog shows, as a tap on the backdrop does (none: a
+ * dialog that may not be dismissed now, such as one whose action runs).
  */
-export function useDialogFocus(dialogTestID: string, closeLabel: string) {
+export function useDialogFocus(dialogTestID: string, closeLabel: string, onDismiss?: () => void) {
   const opener = useRef<HTMLElement | null>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+  const stopEscape = useRef<(() => void) | null>(null);
   return useCallback(
     (target: View | null) => {
       if (Platform.OS !== 'web') return;
+      stopEscape.current?.();
+      stopEscape.current = null;
       if (target) {
         opener.current = focusOutsideDialogs() ?? lastOpener;
         lastOpener = opener.current;
@@ -34,6 +43,13 @@ export function useDialogFocus(dialogTestID: string, closeLabel: string) {
         backdrop?.setAttribute('tabindex', '-1');
         backdrop?.setAttribute('aria-label', closeLabel);
         (target as unknown as HTMLElement).focus();
+        const onKeyDown = (event: KeyboardEvent) => {
+          if (event.key !== 'Escape' || !dismiss.current) return;
+          event.preventDefault();
+          dismiss.current();
+        };
+        document.addEventListener('keydown', onKeyDown);
+        stopEscape.current = () => document.removeEventListener('keydown', onKeyDown);
       } else {
         const active = document.activeElement;
         const inOtherDialog =

@@ -13,23 +13,23 @@ const cartLine = (productId: string, quantity: number) =>
 
 const cartCount = async () => (await screen.findByTestId('global-cart-count')).textContent;
 
-test('counts different products live, hides when the cart empties, opens the cart', async () => {
+test('counts the dishes live (quantities summed), hides when the cart empties, opens the cart', async () => {
   const user = await signInTestUser();
   const restaurant = restaurantSide();
   const cart = `users/${user.uid}/cart`;
   const pizza = await restaurant.add(cart, cartLine('pizza', 5));
   await renderWithApp(<GlobalCartButton bottom={0} />);
-  expect(await cartCount()).toBe('1');
+  expect(await cartCount()).toBe('5');
 
   const soup = await restaurant.add(cart, cartLine('soup', 1));
   await restaurant.add(cart, cartLine('cake', 2));
-  await waitFor(async () => expect(await cartCount()).toBe('3'));
+  await waitFor(async () => expect(await cartCount()).toBe('8'));
 
   fireEvent.click(screen.getByTestId('global-cart-button'));
   expect(await screen.findByTestId('cart-page')).toBeTruthy();
 
   for (const id of [pizza, soup]) await restaurant.delete(`${cart}/${id}`);
-  await waitFor(async () => expect(await cartCount()).toBe('1'));
+  await waitFor(async () => expect(await cartCount()).toBe('2'));
   const [last] = await restaurant.list(cart);
   await restaurant.delete(`${cart}/${last!.id}`);
   await waitFor(() => expect(screen.queryByTestId('global-cart-button')).toBeNull());

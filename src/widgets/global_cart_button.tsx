@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cartProductCount, cartQuery } from '@/data/cart';
+import { cartDishCount, cartQuery } from '@/data/cart';
 import type { RootStackParamList } from '@/services/navigation';
 import { useSignedInUser } from '@/services/session';
 import { palette, sharedShadows, useAppTheme } from '@/services/theme';
@@ -12,7 +12,7 @@ import { useSnackBarClearance } from '@/widgets/snack_bar_host';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 /**
- * The floating cart button: the number of different products in the signed-in user's cart,
+ * The floating cart button: the number of dishes (quantities summed) in the signed-in user's cart,
  * live; without a signed-in user it shows nothing. While it shows on the screen in view, the
  * snack bar stays above it: `bottom` is its distance from the bottom of the screen.
  */
@@ -28,13 +28,13 @@ export function GlobalCartButton({ bottom }: { bottom: number }) {
   useSnackBarClearance(shown && focused && height > 0 ? bottom + height : 0);
 
   if (!shown) return null;
-  const productCount = cartProductCount(cart.data.docs.map((line) => line.data()));
+  const dishCount = cartDishCount(cart.data.docs.map((line) => line.data()));
 
   return (
     <Pressable
       testID="global-cart-button"
       role="button"
-      aria-label={`Cart: ${productCount}`}
+      aria-label={`Cart: ${dishCount}`}
       onPress={() => navigation.push('/cart')}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[styles.button, { backgroundColor: colors.floatingButton }]}
@@ -42,7 +42,7 @@ export function GlobalCartButton({ bottom }: { bottom: number }) {
       <Icon name="shopping-cart" size={26} color={palette.cartBlue} />
       <View style={[styles.badge, { borderColor: colors.badgeBorder }]}>
         <Text testID="global-cart-count" style={[styles.count, { color: colors.badgeBorder }]}>
-          {productCount}
+          {dishCount}
         </Text>
       </View>
     </Pressable>

@@ -1,7 +1,7 @@
 import { sumQepiks } from '@/data/fields';
-import { formatManatTwoDecimals, formatPlainManat, priceText, totalText } from '@/widgets/money';
+import { formatManatTwoDecimals, priceText, totalText } from '@/widgets/money';
 
-describe('cart totals in whole qəpiks, shown in the plain decimal form', () => {
+describe('cart totals in whole qəpiks, shown with two decimals', () => {
   // Each line as [price, quantity].
   it.each([
     [
@@ -9,14 +9,14 @@ describe('cart totals in whole qəpiks, shown in the plain decimal form', () => 
         [4.5, 2],
         [3, 1],
       ],
-      '12.0',
+      '12.00',
     ],
     [
       [
         [0.1, 1],
         [0.2, 1],
       ],
-      '0.3',
+      '0.30',
     ],
     [[[1.15, 3]], '3.45'],
     [
@@ -26,10 +26,10 @@ describe('cart totals in whole qəpiks, shown in the plain decimal form', () => 
       ],
       '139.94',
     ],
-    [[], '0.0'],
+    [[], '0.00'],
   ])('%j → %s', (lines, shown) => {
     const cart = lines.map(([price, quantity]) => ({ price: price!, quantity: quantity! }));
-    expect(formatPlainManat(sumQepiks(cart))).toBe(shown);
+    expect(formatManatTwoDecimals(sumQepiks(cart))).toBe(shown);
   });
 });
 
@@ -51,9 +51,10 @@ it.each([
 });
 
 it.each([
-  [5, '5 ₼'],
-  [4.5, '4.5 ₼'],
-  [null, '0 ₼'],
+  [5, '5.00 ₼'],
+  [4.5, '4.50 ₼'],
+  [10.5, '10.50 ₼'],
+  [null, '0.00 ₼'],
 ])('the product card shows the price %p as %s', (price, shown) => {
   expect(priceText(price)).toBe(shown);
 });

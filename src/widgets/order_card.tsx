@@ -7,14 +7,15 @@ import { useLocale } from '@/services/locale_service';
 import { fonts, palette, sizes, useAppTheme } from '@/services/theme';
 import { deliveryEstimateText } from '@/widgets/clock_time';
 import { Icon } from '@/widgets/icon';
+import { MainButton } from '@/widgets/main_button';
 import { mapSearchUrl } from '@/widgets/map_link';
-import { formatManatTwoDecimals } from '@/widgets/money';
+import { formatManatTwoDecimals, priceText } from '@/widgets/money';
 import { formatOrderTime, pickupTimeLabel } from '@/widgets/order_days';
 import { statusKind } from '@/widgets/order_status';
 import { ProductImage } from '@/widgets/product_image';
 import { rejectReasonTextKeys } from '@/widgets/reject_reason';
 import { StatusChip } from '@/widgets/status_chip';
-import { UnreadBadge } from '@/widgets/unread_badge';
+import { UnreadBadge, useUnreadCount } from '@/widgets/unread_badge';
 
 interface OrderCardProps {
   order: Order;
@@ -25,10 +26,21 @@ interface OrderCardProps {
   variant: 'active' | 'history';
   onCancel?(order: Order): void;
   onChat?(order: Order): void;
+  /** A history card's "Order again": the order's dishes back into the cart. */
+  onOrderAgain?(order: Order): void;
+  /** An order again of this card is under way. */
+  orderAgainBusy?: boolean;
 }
 
 /** One order: when, how, its status, the restaurant, the products, the total and the notes. */
-export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) {
+export function OrderCard({
+  order,
+  variant,
+  onCancel,
+  onChat,
+  onOrderAgain,
+  orderAgainBusy = false,
+}: OrderCardProps) {
   const locale = useLocale();
   const { colors, shadows } = useAppTheme();
   const active = variant === 'active';
@@ -106,7 +118,7 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
           <View style={styles.itemText}>
             <Text style={[styles.itemTitle, { color: colors.text }]}>{item.title}</Text>
             <Text style={[styles.itemAmount, { color: colors.secondaryText }]}>
-              {`${item.quantityText} x ${item.priceText} ₼`}
+              {`${item.quantityText} x ${item.price === null ? `${item.priceText} ₼` : priceText(item.price)}`}
             </Text>
           </View>
         </View>
@@ -151,20 +163,21 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
           )}
           <View style={styles.spacer} />
           {kind.chat && (
-            <Pressable
+            <ChatButton
               testID={`${testID}-chat`}
-              role="button"
-              aria-label={locale.translate('open_chat')}
+              orderId={orderId}
               onPress={() => onChat?.(order)}
-              style={[styles.chat, { backgroundColor: `${palette.chatBlue}1F` }]}
-            >
-              <Icon name="chat-circle-dots" size={24} color={palette.chatBlue} />
-              <View style={styles.badge}>
-                <UnreadBadge orderId={orderId} />
-              </View>
-            </Pressable>
+            />
           )}
         </View>
+      )}
+      {!active && onOrderAgain && (
+        <MainButton
+          testID={`${testID}-order-again`}
+          label={locale.translate('order_again')}
+          busy={orderAgainBusy}
+          onPress={() => onOrderAgain(order)}
+        />
       )}
       {status === 'rejected' && rejectReason !== '' && (
         <Text testID={`${testID}-reject-reason`} style={styles.rejectReason}>
@@ -172,6 +185,30 @@ export function OrderCard({ order, variant, onCancel, onChat }: OrderCardProps) 
         </Text>
       )}
     </View>
+  );
+}
+
+/** The chat button with its unread count, which its accessible name says as well. */
+function ChatButton(props: { testID: string; orderId: string; onPress(): void }) {
+  const locale = useLocale();
+  const unread = useUnreadCount(props.orderId);
+  return (
+    <Pressable
+      testID={props.testID}
+      role="button"
+      aria-label={
+        unread > 0
+          ? locale.translateWith('open_chat_unread', { count: unread })
+          : locale.translate('open_chat')
+      }
+      onPress={props.onPress}
+      style={[styles.chat, { backgroundColor: `${palette.chatBlue}1F` }]}
+    >
+      <Icon name="chat-circle-dots" size={24} color={palette.chatBlue} />
+      <View style={styles.badge}>
+        <UnreadBadge orderId={props.orderId} count={unread} />
+      </View>
+    </Pressable>
   );
 }
 

@@ -1,7 +1,11 @@
 import { parseBanners } from '@/widgets/promo_banner_carousel';
 
 const banners = (text: string) =>
-  parseBanners(text).map((banner) => [banner.image, banner.merchantId]);
+  parseBanners(text).map((banner) =>
+    banner.productId
+      ? [banner.image, banner.merchantId, banner.productId]
+      : [banner.image, banner.merchantId],
+  );
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -32,6 +36,21 @@ it.each([
     'bad items are left out',
     { banners: [{ merchantId: 'm1' }, 7, null, { image: 3 }, { image: 'ok.png', merchantId: 4 }] },
     [['ok.png', null]],
+  ],
+  [
+    'a dish is named with its restaurant only',
+    {
+      banners: [
+        { image: 'a.png', merchantId: 'm1', productId: 'p1' },
+        { image: 'b.png', productId: 'p2' },
+        { image: 'c.png', merchantId: 'm1', productId: '' },
+      ],
+    },
+    [
+      ['a.png', 'm1', 'p1'],
+      ['b.png', null],
+      ['c.png', 'm1'],
+    ],
   ],
   ['an empty list', { banners: [] }, []],
 ])('%s', (_, file, expected) => {

@@ -19,8 +19,13 @@ export function bannersUrl(): string {
   return process.env.EXPO_PUBLIC_BANNERS_URL || '/banners.json';
 }
 
-const bandHeight = 180;
 const advanceEveryMs = 4000;
+/** Width over height of the banner artwork, until a picture says its own. */
+const usualBannerRatio = 2.5;
+/** A page's side margin: the neighbours show beside it. */
+const pageGap = 6;
+/** The widest a banner is drawn, so that it stays a band on a wide window. */
+const maxPageWidth = 720;
 
 /** One promotional banner of the banners file. */
 export class PromoBanner {
@@ -28,14 +33,18 @@ export class PromoBanner {
     readonly image: string,
     /** The restaurant advertised; null for a banner that leads nowhere. */
     readonly merchantId: string | null,
+    /** The dish of that restaurant advertised; null when the banner names the restaurant. */
+    readonly productId: string | null = null,
   ) {}
 
   /** A banner from one item of the file; throws when the item has no picture address. */
   static fromJson(item: unknown): PromoBanner {
     if (typeof item !== 'object' || item === null) throw new Error('a banner is not an object');
-    const { image, merchantId } = item as Record<string, unknown>;
+    const { image, merchantId, productId } = item as Record<string, unknown>;
     if (typeof image !== 'string' || !image) throw new Error('a banner has no "image" text');
-    return new PromoBanner(image, typeof merchantId === 'string' && merchantId ? merchantId : null);
+    const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
+    const merchant = text(merchantId);
+    return new PromoBanner(image, merchant, merchant && text(productId));
   }
 }
 
@@ -82,7 +91,7 @@ export function PromoBannerCarousel() {
   const [state, setState] = useState<BannerState>({ status: 'loading' });
   // The band's own width (the app's column on a wide window), measured once it is laid out.
   const [width, setWidth] = useState(0);
-  const pageWidth = Math.round(width * 0.9);
+  const pageWidth = Math.round(Math.min(width * 0.9, maxPageWidth));
   const pages = useRef<ScrollView>(null);
   const currentPage = useRef(0);
   const focused = useIsFocused();
@@ -121,10 +130,11 @@ export function PromoBannerCarousel() {
   }
   if (count === 0) return null;
 
-  const _openRestaurantDetail = (merchantId: string) =>
-    navigation.push('/restaurant_detail', { merchantId });
+  // A banner of a dish opens its restaurant with the dish's sheet open.
+  const _openRestaurantDetail = (merchantId: string, productId: string | null) =>
+    navigation.push('/restaurant_detail', productId ? { merchantId, productId } : { merchantId });
   const onTap = (banner: PromoBanner) => {
-    if (banner.merchantId) _openRestaurantDetail(banner.merchantId);
+    if (banner.merchantId) _openRestaurantDetail(banner.merchantId, banner.productId);
     else snackBar.show(locale.translate('banner_without_restaurant'), 4000);
   };
 
@@ -138,7 +148,7 @@ export function PromoBannerCarousel() {
       snapToInterval={pageWidth}
       decelerationRate="fast"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+      contentContainerStyle={[styles.pages, { paddingHorizontal: (width - pageWidth) / 2 }]}
       style={styles.band}
     >
       {banners.map((banner, index) => (
@@ -148,25 +158,32 @@ export function PromoBannerCarousel() {
           role="button"
           aria-label={locale.translateWith('banner_n', { n: index + 1, total: count })}
           onPress={() => onTap(banner)}
-          style={[styles.page, { width: pageWidth }]}
+          style={styles.page}
         >
-          <BannerImage url={banner.image} />
+          <BannerImage url={banner.image} width={Math.max(0, pageWidth - 2 * pageGap)} />
         </Pressable>
       ))}
     </ScrollView>
   );
 }
 
-/** A banner picture: a plain box while it loads, an empty one when it can't be loaded. */
-function BannerImage({ url }: { url: string }) {
+/**
+ * A banner picture, drawn whole: its box takes the picture's own ratio once it has loaded (the
+ * usual banner ratio until then). A plain box while it loads, an empty one when it fails.
+ */
+function BannerImage({ url, width }: { url: string; width: number }) {
   const [failed, setFailed] = useState(false);
+  const [ratio, setRatio] = useState(usualBannerRatio);
   return (
-    <View style={styles.picture}>
+    <View testID="promo-banner-picture" style={[styles.picture, { width, aspectRatio: ratio }]}>
       {!failed && (
         <Image
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
+          contentFit="contain"
+          onLoad={({ source }) => {
+            if (source.width > 0 && source.height > 0) setRatio(source.width / source.height);
+          }}
           onError={() => setFailed(true)}
           accessible={false}
           accessibilityLabel=""
@@ -177,14 +194,16 @@ function BannerImage({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  band: { height: bandHeight, flexGrow: 0 },
+  band: { flexGrow: 0 },
+  pages: { alignItems: 'center' },
   loading: {
+    aspectRatio: usualBannerRatio,
     marginHorizontal: sizes.screenPadding,
     borderRadius: 24,
     backgroundColor: '#E0E0E0',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  page: { height: bandHeight, paddingHorizontal: 6 },
-  picture: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: '#E6EEF5' },
+  page: { paddingHorizontal: pageGap },
+  picture: { borderRadius: 24, overflow: 'hidden', backgroundColor: '#E6EEF5' },
 });

@@ -18,6 +18,8 @@ export type SnackBarTone = 'plain' | 'error' | 'success';
 interface SnackBarApi {
   /** Shows a short message at the bottom of the screen, replacing the one shown. */
   show(text: string, durationMs?: number, tone?: SnackBarTone): void;
+  /** Hides the message shown, if any. */
+  hide(): void;
 }
 
 interface SnackBarMessage {
@@ -67,6 +69,9 @@ export function SnackBarHost({
       show(text, durationMs = defaultDurationMs, tone = 'plain') {
         setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs, tone }));
         setVisible(true);
+      },
+      hide() {
+        setVisible(false);
       },
     }),
     [],

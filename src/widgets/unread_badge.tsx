@@ -7,24 +7,25 @@ import { useSignedInUser } from '@/services/session';
 import { fonts, palette } from '@/services/theme';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
-interface UnreadBadgeProps {
-  /** The order whose chat is counted. */
-  orderId: string;
-}
-
 /**
- * The red count that an order card places at the top right of its chat button: the order's
- * messages addressed to the signed-in customer and not read yet, live. Nothing while the
- * count is 0, has not arrived, or cannot be read.
+ * The number of the order's messages addressed to the signed-in customer and not read yet,
+ * live; 0 while it has not arrived or cannot be read.
  */
-export function UnreadBadge({ orderId }: UnreadBadgeProps) {
+export function useUnreadCount(orderId: string): number {
   const uid = useSignedInUser()?.uid ?? null;
   const unread = useMemo(
     () => (uid && isDocumentId(orderId) ? unreadMessagesQuery(orderId, uid) : null),
     [uid, orderId],
   );
   const result = useLiveQuery(unread);
-  const count = result.status === 'ready' ? result.data.size : 0;
+  return result.status === 'ready' ? result.data.size : 0;
+}
+
+/**
+ * The red count that an order card places at the top right of its chat button (`count` from
+ * `useUnreadCount`). Nothing while the count is 0.
+ */
+export function UnreadBadge({ orderId, count }: { orderId: string; count: number }) {
   if (count === 0) return null;
   return (
     <View testID={`unread-badge-${orderId}`} style={styles.badge}>

@@ -9,6 +9,9 @@ export interface LatLng {
   longitude: number;
 }
 
+/** The middle of the region the app serves: where a map opens with nothing else to show. */
+export const regionCentre: LatLng = { latitude: 40.5855, longitude: 49.6317 };
+
 export interface CameraPosition {
   target: LatLng;
   zoom: number;

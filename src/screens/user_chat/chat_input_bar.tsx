@@ -20,6 +20,12 @@ const inputMaxLines = 5;
 /** The longest message the access rules take. */
 const maxMessageLength = 2000;
 
+/** A key press as the browser reports it (React Native's type knows no Shift key). */
+interface WebKeyPress {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+}
+
 /** A message the store took, or one that waits on the device for the network. */
 export type SendOutcome = 'message_sent' | 'message_pending';
 
@@ -76,6 +82,15 @@ export const ChatInputBar = memo(function ChatInputBar({
 
   const canSend = input.trim() !== '' && !isSending;
 
+  // In the browser Enter sends, as on any chat site, and Shift+Enter adds a line; a key that
+  // ends an input method's composition is the composition's. Phones' keyboards add a line.
+  const sendOnEnter = (event: WebKeyPress) => {
+    const { key, shiftKey, isComposing } = event.nativeEvent;
+    if (Platform.OS !== 'web' || key !== 'Enter' || shiftKey || isComposing) return;
+    event.preventDefault();
+    void _send();
+  };
+
   return (
     <View
       style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderColor: colors.border }]}
@@ -84,6 +99,7 @@ export const ChatInputBar = memo(function ChatInputBar({
         testID="chat-input"
         value={input}
         onChangeText={setInput}
+        onKeyPress={sendOnEnter as (event: unknown) => void}
         maxLength={maxMessageLength}
         aria-label={locale.translate('message')}
         placeholder={locale.translate('message')}
