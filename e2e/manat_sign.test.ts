@@ -8,6 +8,7 @@ import {
   TEST_TIMEOUT_MS,
   visible,
 } from './harness';
+import { appDrewFirstScreen } from './sign_in_steps';
 
 // The manat sign (₼) in text drawn in react-native-web's default font: its face is fetched
 // only once a page shows the sign, and then draws it.
@@ -47,6 +48,9 @@ it(
     // The phone number screen shows no sign: its face stays unfetched.
     await page.goto(app.cloud.webUrl);
     await visible(page, 'phone-input').waitFor();
+    // The page's picture of the first screen carries a copy of the app's faces until the app
+    // has drawn the screen in its place.
+    await appDrewFirstScreen(page);
     expect(await signFaceStatus(page)).toEqual(['unloaded']);
     expect(fetched).toEqual([]);
 

@@ -65,7 +65,7 @@ test('the menu is grouped in the fixed category order, then "other", which holds
     within(screen.getByTestId('menu-group-other'))
       .getAllByRole('button')
       .map((card) => card.textContent),
-  ).toEqual(['Sushi set12.5 ₼', 'Lavaş0.5 ₼', 'Səhər dəsti0 ₼']);
+  ).toEqual(['Sushi set12.50 ₼', 'Lavaş0.50 ₼', 'Səhər dəsti0.00 ₼']);
   expect(
     within(screen.getByTestId('menu-group-drinks'))
       .getAllByRole('button')
