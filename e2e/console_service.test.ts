@@ -124,6 +124,8 @@ describe('the console through a lunch service', () => {
       const [oldest, newest] = [ids[0]!, ids[29]!];
       const staff = await staffPage(merchantId, { viewport });
       await visible(staff, 'board-count-0').filter({ hasText: '(30)' }).waitFor();
+      // Once the faces have arrived: a face swapped in later changes the tickets' heights.
+      await staff.evaluate(() => document.fonts.ready.then(() => undefined));
       const order30 = await visible(staff, 'board-column-0').evaluate((column) =>
         [...column.querySelectorAll('[data-testid^="ticket-"][role="article"]')].map((ticket) =>
           ticket.getAttribute('data-testid'),
@@ -149,10 +151,15 @@ describe('the console through a lunch service', () => {
         staff
           .waitForFunction(
             (arg) => {
-              const { scrollTop, scrollHeight, clientHeight } = arg.element!;
+              const element = arg.element! as HTMLElement & { lastScrollTop?: number };
+              const { scrollTop, scrollHeight, clientHeight } = element;
               const bottom = scrollHeight - clientHeight;
               const at = scrollTop <= 1 ? 'top' : scrollTop >= bottom - 1 ? 'bottom' : 'between';
-              return at === arg.wanted;
+              // Checked once a frame: a smooth scroll still on its way moves between two checks,
+              // and a key pressed meanwhile would be undone by the rest of it.
+              const settled = element.lastScrollTop === scrollTop;
+              element.lastScrollTop = scrollTop;
+              return at === arg.wanted && settled;
             },
             { element: scroller, wanted: where },
           )
