@@ -160,10 +160,13 @@ describe('the restaurant map in the browser', () => {
     await cameraOnCustomer(page);
   }
 
-  /** Where a marker points: the middle of its bottom edge. */
+  /**
+   * Where a marker points, the middle of its bottom edge; null while it is not drawn (as
+   * between two moves of the camera).
+   */
   async function tipOf(locator: Locator) {
-    const box = (await locator.boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height };
+    const box = await locator.boundingBox();
+    return box && { x: box.x + box.width / 2, y: box.y + box.height };
   }
 
   /** Waits until the customer marker's tip is in the middle of the map. */
@@ -171,6 +174,7 @@ describe('the restaurant map in the browser', () => {
     const map = (await offlineMap(page).boundingBox())!;
     const distance = async () => {
       const tip = await tipOf(customerMarker(page));
+      if (!tip) return Infinity;
       return Math.hypot(tip.x - (map.x + map.width / 2), tip.y - (map.y + map.height / 2));
     };
     const deadline = Date.now() + 10_000;
