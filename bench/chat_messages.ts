@@ -21,7 +21,7 @@ import { writeRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { RestaurantSide } from '../cloud/testing/restaurant_side';
 import { confirmedOrder } from '../cloud/testing/stored_order';
 import { type AuthEmulator, signInPhoneUser, writeProfile } from '../cloud/testing/test_users';
-import { openSdkPage, unsignedCustomToken } from './sdk_page';
+import { openSdkPage } from './sdk_page';
 
 const messagesPerWay = 50;
 const aims = { ratioToFloor: 1.5, p95Ms: 100 };
@@ -62,7 +62,7 @@ export async function benchChatMessages({
   const customer = await bareBrowserClient(
     browser,
     cloud.webUrl,
-    { apiKey, projectId: cloud.projectId, authHost: auth.host, firestoreHost },
+    { apiKey, projectId: cloud.projectId, firestoreHost },
     user.uid,
     messagesPath,
   );
@@ -234,22 +234,22 @@ function seenTexts(listen: (record: (text: unknown) => void) => () => void): See
   };
 }
 
-/** The module of the floor page: the SDK's own browser build, signed in as the customer. */
+/**
+ * The module of the floor page: the SDK's own browser build, as the customer signed in by phone
+ * (the emulator's mock token of that user: customers are phone users only).
+ */
 const floorModule = (sdk: string, config: object) => `
 import { initializeApp } from '${sdk}/firebase-app.js';
-import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithCustomToken }
-  from '${sdk}/firebase-auth.js';
 import { collection, connectFirestoreEmulator, doc, initializeFirestore, onSnapshot,
   serverTimestamp, Timestamp, writeBatch } from '${sdk}/firebase-firestore.js';
 const config = ${JSON.stringify(config)};
 const stamp = () => performance.timeOrigin + performance.now();
 const app = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: '1:0:web:0' });
-const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-connectAuthEmulator(auth, 'http://' + config.authHost, { disableWarnings: true });
-await signInWithCustomToken(auth, config.token);
 const db = initializeFirestore(app, {});
 const [host, port] = config.firestoreHost.split(':');
-connectFirestoreEmulator(db, host, Number(port));
+connectFirestoreEmulator(db, host, Number(port), {
+  mockUserToken: { user_id: config.uid, firebase: { sign_in_provider: 'phone' } },
+});
 const seen = {};
 onSnapshot(collection(db, config.messagesPath), (snapshot) => {
   const at = stamp();
@@ -278,13 +278,13 @@ window.benchFloor = {
 async function bareBrowserClient(
   browser: Browser,
   webUrl: string,
-  config: { apiKey: string; projectId: string; authHost: string; firestoreHost: string },
+  config: { apiKey: string; projectId: string; firestoreHost: string },
   uid: string,
   messagesPath: string,
 ) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await openSdkPage(context, webUrl, (sdk) =>
-    floorModule(sdk, { ...config, token: unsignedCustomToken(uid), messagesPath }),
+    floorModule(sdk, { ...config, uid, messagesPath }),
   );
   return {
     /** When the floor's listener first saw the text (waits for it). */

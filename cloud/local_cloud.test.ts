@@ -45,13 +45,24 @@ type Ports = Pick<LocalCloud, 'firestorePort' | 'authPort'>;
 const documents = (cloud: Ports, collectionPath: string) =>
   `http://127.0.0.1:${cloud.firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${collectionPath}`;
 
+/** Every document of a collection, page after page, read with the owner's rights. */
 async function restaurantRead(cloud: Ports, collectionPath: string) {
-  const response = await fetch(`${documents(cloud, collectionPath)}?pageSize=300`, {
-    headers: { authorization: 'Bearer owner' },
-  });
-  return (await response.json()) as {
+  type Page = {
     documents?: { name: string; fields: Record<string, { stringValue?: string }> }[];
+    nextPageToken?: string;
   };
+  const documentsRead: NonNullable<Page['documents']> = [];
+  let pageToken = '';
+  do {
+    const response = await fetch(
+      `${documents(cloud, collectionPath)}?pageSize=300&pageToken=${encodeURIComponent(pageToken)}`,
+      { headers: { authorization: 'Bearer owner' } },
+    );
+    const page = (await response.json()) as Page;
+    documentsRead.push(...(page.documents ?? []));
+    pageToken = page.nextPageToken ?? '';
+  } while (pageToken);
+  return { documents: documentsRead };
 }
 
 async function requestSmsCode(cloud: Ports, phoneNumber: string) {
