@@ -13,6 +13,7 @@ import { type Order, shortOrderNumber } from '@/data/orders';
 import { palette, useAppTheme } from '@/services/theme';
 import { clockTime } from '@/widgets/clock_time';
 import { Button, Text, TextInput } from '@/widgets/paper';
+import { TextLimitLine, useTextLimit } from '@/widgets/text_limit';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
 import type { ConsoleContext } from './console_context';
@@ -38,6 +39,7 @@ export function OrderChat({
     [result],
   );
   const [text, setText] = useState('');
+  const limit = useTextLimit(maxMessageLength, setText);
   const [sending, setSending] = useState(false);
 
   useEffect(() => {
@@ -112,17 +114,24 @@ export function OrderChat({
         })}
       </ScrollView>
       <View style={styles.input}>
-        <TextInput
-          style={styles.grow}
-          dense
-          label={t('message')}
-          accessibilityLabel={t('message')}
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={() => void send()}
-          maxLength={1000}
-          testID="console-chat-input"
-        />
+        <View style={styles.grow}>
+          <TextInput
+            dense
+            label={t('message')}
+            accessibilityLabel={t('message')}
+            value={text}
+            onChangeText={limit.onChangeText}
+            onSubmitEditing={() => void send()}
+            testID="console-chat-input"
+          />
+          <TextLimitLine
+            testID="console-chat-limit"
+            text={text}
+            limit={maxMessageLength}
+            cut={limit.cut}
+            say={t}
+          />
+        </View>
         <Button
           mode="contained"
           onPress={() => void send()}
@@ -135,6 +144,9 @@ export function OrderChat({
     </View>
   );
 }
+
+/** The longest message the console sends. */
+const maxMessageLength = 1000;
 
 const styles = StyleSheet.create({
   chat: { flex: 1, padding: 8, gap: 8 },

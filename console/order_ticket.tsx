@@ -20,6 +20,7 @@ import {
   TextInput,
   useTheme,
 } from '@/widgets/paper';
+import { TextLimitLine, useTextLimit } from '@/widgets/text_limit';
 
 import type { ConsoleContext } from './console_context';
 import { ConsoleDialog } from './console_dialog';
@@ -374,6 +375,7 @@ function ReasonDialog({
 }) {
   const t = useTexts();
   const [text, setText] = useState(initial);
+  const limit = useTextLimit(maxReasonLength, setText);
   const [tried, setTried] = useState(false);
   const blank = text.trim() === '';
   const key = suggestions.find((suggestion) => suggestion.text === text)?.key ?? null;
@@ -396,9 +398,15 @@ function ReasonDialog({
           label={label}
           accessibilityLabel={label}
           value={text}
-          onChangeText={setText}
+          onChangeText={limit.onChangeText}
           testID={`${testID}-text`}
-          maxLength={200}
+        />
+        <TextLimitLine
+          testID={`${testID}-limit`}
+          text={text}
+          limit={maxReasonLength}
+          cut={limit.cut}
+          say={t}
         />
         {tried && blank && (
           <HelperText type="error" visible>
@@ -424,6 +432,9 @@ function ReasonDialog({
     </ConsoleDialog>
   );
 }
+
+/** The longest reason of a rejection that the store takes. */
+const maxReasonLength = 200;
 
 const styles = StyleSheet.create({
   ticket: { gap: 6, padding: 12, borderRadius: 10, borderWidth: 1, outlineWidth: 0 },

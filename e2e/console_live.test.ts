@@ -69,6 +69,14 @@ describe('the console and the customer app, live', () => {
       const [message] = await app.restaurant.list(`chats/${orderId}/messages`);
       await visible(customer, `chat-message-read-${message!.id}`).waitFor();
 
+      // A pasted text longer than a message is cut, and the line under the field says so.
+      await visible(staff, 'console-chat-input').fill(`${'ə'.repeat(999)}🇦🇿`);
+      await expect(visible(staff, 'console-chat-limit').textContent()).resolves.toBe(
+        '999/1000 · Only the first 1000 characters fit',
+      );
+      await expect(visible(staff, 'console-chat-input').inputValue()).resolves.toBe(
+        'ə'.repeat(999),
+      );
       await visible(staff, 'console-chat-input').fill('Not at all');
       await visible(staff, 'console-chat-send').click();
       await visible(customer, 'user-chat-page').getByText('Not at all').waitFor();

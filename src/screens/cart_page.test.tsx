@@ -439,6 +439,18 @@ describe('submitting an order', () => {
     expect(await screen.findByTestId('delivery-address-error')).toBeTruthy();
   });
 
+  it('cuts a pasted address to what an order takes, with a note', async () => {
+    await customerWithCart(plovCart);
+    await renderWithApp({ route: '/cart' });
+    await screen.findByTestId('cart-line-plov');
+    await delivery(`${'Nizami küçəsi '.repeat(7)}, mənzil 12`)();
+    const field = screen.getByTestId('delivery-address') as HTMLInputElement;
+    expect(field.value).toBe(`${'Nizami küçəsi '.repeat(7)}, `);
+    expect(screen.getByTestId('delivery-address-limit').textContent).toBe(
+      '100/100 · Only the first 100 characters fit',
+    );
+  });
+
   it('counts the comment near its limit, cuts a longer one between whole characters with a note, and the order takes it', async () => {
     const { user } = await customerWithCart(plovCart);
     await renderWithApp({ route: '/cart' });

@@ -118,6 +118,26 @@ describe('sending', () => {
     expect((await restaurant.list(messages)).map((message) => message.id)).toEqual([id]);
   });
 
+  test('a pasted text longer than a message is cut between whole characters, says so, and is sent as shown', async () => {
+    const user = await signInTestUser();
+    const { merchantId, orderId, messages, restaurant } = await confirmedOrder(user.uid);
+    await openChat(orderId, merchantId);
+    await screen.findByTestId('chat-empty');
+
+    const kept = 'ş'.repeat(1998);
+    type(`${kept}🇦🇿 and more`);
+    expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe(kept);
+    expect(screen.getByTestId('chat-input-limit').textContent).toBe(
+      '1998/2000 · Only the first 2000 characters fit',
+    );
+    fireEvent.click(screen.getByTestId('chat-send'));
+    await waitFor(
+      () => expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe(''),
+      writeAcked,
+    );
+    expect((await restaurant.list(messages)).map((message) => message.data.text)).toEqual([kept]);
+  });
+
   test('blanks only send nothing and stay in the input', async () => {
     const user = await signInTestUser();
     const { merchantId, orderId, messages, restaurant } = await confirmedOrder(user.uid);

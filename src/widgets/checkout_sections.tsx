@@ -33,6 +33,8 @@ export const initialCheckout: CheckoutState = {
 
 /** The longest comment an order takes. */
 export const maxCommentLength = 400;
+/** The longest delivery address an order takes. */
+const maxAddressLength = 100;
 
 const accent = palette.brandBlue;
 const disabledGrey = '#BDBDBD';
@@ -115,6 +117,7 @@ export function CheckoutSections({
         : null;
 
   const comment = useTextLimit(maxCommentLength, (text) => set({ comment: text }));
+  const address = useTextLimit(maxAddressLength, (text) => set({ address: text }));
   const commentField = (
     <>
       <TextInput
@@ -225,11 +228,16 @@ export function CheckoutSections({
             aria-label={locale.translate('delivery_address')}
             aria-invalid={form.showAddressError}
             value={form.address}
-            onChangeText={(address) => set({ address })}
+            onChangeText={address.onChangeText}
             placeholder={locale.translate('delivery_address')}
             placeholderTextColor={palette.hint}
-            maxLength={100}
             style={[fieldStyle, form.showAddressError && styles.fieldError]}
+          />
+          <TextLimitNote
+            testID="delivery-address-limit"
+            text={form.address}
+            limit={maxAddressLength}
+            cut={address.cut}
           />
           {form.showAddressError && (
             <Text testID="delivery-address-error" style={styles.errorText}>

@@ -45,15 +45,29 @@ interface TextLimitNoteProps {
   counted?: boolean;
 }
 
-/** Under a field: "380/400" once the text nears the limit, and a line when a text was cut. */
-export function TextLimitNote({ testID, text, limit, cut, counted = false }: TextLimitNoteProps) {
+type LimitTextKey = 'characters_count' | 'characters_cut';
+
+/** Under a field of the app: "380/400" once the text nears the limit, and a line when a text was cut. */
+export function TextLimitNote(props: TextLimitNoteProps) {
   const locale = useLocale();
+  return <TextLimitLine {...props} say={(key, values) => locale.translateWith(key, values)} />;
+}
+
+/** The same line in texts of the caller's own (the console's). */
+export function TextLimitLine({
+  testID,
+  text,
+  limit,
+  cut,
+  counted = false,
+  say,
+}: TextLimitNoteProps & { say: (key: LimitTextKey, values: Record<string, number>) => string }) {
   const { colors } = useAppTheme();
   const near = !counted && text.length >= limit * nearShare;
   if (!near && !cut) return null;
   const counter = `${text.length}/${limit}`;
-  const label = locale.translateWith('characters_count', { count: text.length, limit });
-  const note = cut ? locale.translateWith('characters_cut', { limit }) : '';
+  const label = say('characters_count', { count: text.length, limit });
+  const note = cut ? say('characters_cut', { limit }) : '';
   return (
     <Text
       testID={testID}

@@ -14,6 +14,7 @@ import { useLocale } from '@/services/locale_service';
 import { palette, useAppTheme } from '@/services/theme';
 import { Icon } from '@/widgets/icon';
 import { LiveAnnouncement } from '@/widgets/live_announcement';
+import { TextLimitNote, useTextLimit } from '@/widgets/text_limit';
 
 const inputLineHeight = 20;
 const inputMaxLines = 5;
@@ -44,6 +45,7 @@ export const ChatInputBar = memo(function ChatInputBar({
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const [input, setInput] = useState('');
+  const limit = useTextLimit(maxMessageLength, setInput);
   const [isSending, setIsSending] = useState(false);
   // What became of the last message, read out by screen readers.
   const [sendState, setSendState] = useState<'message_sending' | SendOutcome | null>(null);
@@ -95,22 +97,29 @@ export const ChatInputBar = memo(function ChatInputBar({
     <View
       style={[styles.inputBar, { paddingBottom: 8 + insets.bottom, borderColor: colors.border }]}
     >
-      <TextInput
-        testID="chat-input"
-        value={input}
-        onChangeText={setInput}
-        onKeyPress={sendOnEnter as (event: unknown) => void}
-        maxLength={maxMessageLength}
-        aria-label={locale.translate('message')}
-        placeholder={locale.translate('message')}
-        placeholderTextColor={palette.hint}
-        multiline
-        style={[
-          styles.input,
-          inputSize(input),
-          { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
-        ]}
-      />
+      <View style={styles.field}>
+        <TextInput
+          testID="chat-input"
+          value={input}
+          onChangeText={limit.onChangeText}
+          onKeyPress={sendOnEnter as (event: unknown) => void}
+          aria-label={locale.translate('message')}
+          placeholder={locale.translate('message')}
+          placeholderTextColor={palette.hint}
+          multiline
+          style={[
+            styles.input,
+            inputSize(input),
+            { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
+          ]}
+        />
+        <TextLimitNote
+          testID="chat-input-limit"
+          text={input}
+          limit={maxMessageLength}
+          cut={limit.cut}
+        />
+      </View>
       <Pressable
         testID="chat-send"
         role="button"
@@ -164,8 +173,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  field: { flex: 1 },
   input: {
-    flex: 1,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 20,
