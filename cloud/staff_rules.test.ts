@@ -730,13 +730,13 @@ const cases: [string, Case, Case][] = [
     "an order after the console's pause, against one during it",
     as('alice', async (db, dbOf) => {
       await byStaff(db, dbOf, async () => {
-        await pauseNewOrders('m1', 15);
+        await pauseNewOrders('m1', new Date(Date.now() + 15 * 60_000));
         await resumeNewOrders('m1');
       });
       await place(db, order('m1', 'pending'));
     }),
     as('alice', async (db, dbOf) => {
-      await byStaff(db, dbOf, () => pauseNewOrders('m1', 15));
+      await byStaff(db, dbOf, () => pauseNewOrders('m1', new Date(Date.now() + 15 * 60_000)));
       await place(db, order('m1', 'pending'));
     }),
   ],

@@ -89,7 +89,7 @@ export function ConsoleHome({
   return (
     <View style={styles.page}>
       <View style={[styles.header, { borderColor: colors.border, backgroundColor: colors.card }]}>
-        <RestaurantSwitches merchantId={merchantId} notify={setMessage} />
+        <RestaurantSwitches merchantId={merchantId} clock={clock} notify={setMessage} />
         <View style={styles.headerRow}>
           <ConsoleTabs tab={tab} onChange={setTab} badge={alerts.length} />
           <Preferences languageChoice={languageChoice} />
@@ -277,9 +277,11 @@ const flags: readonly { flag: MerchantFlag; label: 'open' | 'delivery' | 'pickup
 
 function RestaurantSwitches({
   merchantId,
+  clock,
   notify,
 }: {
   merchantId: string;
+  clock: ServerClock;
   notify(text: string): void;
 }) {
   const t = useTexts();
@@ -306,7 +308,12 @@ function RestaurantSwitches({
           <Text>{t(label)}</Text>
         </View>
       ))}
-      <OrdersPauseControl merchantId={merchantId} merchant={merchant} notify={notify} />
+      <OrdersPauseControl
+        merchantId={merchantId}
+        merchant={merchant}
+        clock={clock}
+        notify={notify}
+      />
     </View>
   );
 }

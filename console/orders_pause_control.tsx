@@ -9,6 +9,7 @@ import { Button, Text } from '@/widgets/paper';
 
 import { useTexts } from './console_texts';
 import { failureText } from './failure_text';
+import { beatAndReadClock, type ServerClock } from './server_clock';
 
 /**
  * "Pause new orders" for 15, 30 or 60 minutes; while paused, until when and a button that takes
@@ -17,14 +18,16 @@ import { failureText } from './failure_text';
 export function OrdersPauseControl({
   merchantId,
   merchant,
+  clock,
   notify,
 }: {
   merchantId: string;
   merchant: Merchant | undefined;
+  clock: ServerClock;
   notify(text: string): void;
 }) {
   const t = useTexts();
-  const until = usePausedUntil(merchant ?? null);
+  const until = usePausedUntil(merchant ?? null, clock);
   const [busy, setBusy] = useState(false);
   const act = async (write: () => Promise<void>) => {
     setBusy(true);
@@ -35,6 +38,10 @@ export function OrdersPauseControl({
     } finally {
       setBusy(false);
     }
+  };
+  const pauseFor = async (minutes: number) => {
+    const serverNow = await beatAndReadClock(merchantId, clock);
+    await pauseNewOrders(merchantId, new Date(serverNow + minutes * 60_000));
   };
   if (until) {
     return (
@@ -61,7 +68,7 @@ export function OrdersPauseControl({
           mode="outlined"
           compact
           disabled={busy || !merchant}
-          onPress={() => void act(() => pauseNewOrders(merchantId, minutes))}
+          onPress={() => void act(() => pauseFor(minutes))}
           // The name starts with the button's text, as speech input users say it.
           accessibilityLabel={`${t('minutes', { minutes })}: ${t('pause_for_named', { minutes })}`}
           testID={`console-pause-${minutes}`}

@@ -76,6 +76,18 @@ export function useServerNow(clock: ServerClock): number {
   return now;
 }
 
+/**
+ * Writes a heartbeat now, sets `clock` by it and returns the store's time: for a write that
+ * must name a time of the store's clock, such as the end of a pause.
+ */
+export async function beatAndReadClock(merchantId: string, clock: ServerClock): Promise<number> {
+  const sentAt = Date.now();
+  const serverTime = await markConsoleActive(merchantId);
+  if (!serverTime) throw new Error('The server time was not stored');
+  clock.note(sentAt, Date.now(), serverTime);
+  return clock.now();
+}
+
 /** How often the console tells the restaurant's systems that it is in use. */
 export const heartbeatMs = 30_000;
 
@@ -86,15 +98,10 @@ export const heartbeatMs = 30_000;
  */
 export function useConsoleHeartbeat(merchantId: string, clock: ServerClock): void {
   useEffect(() => {
-    const beat = async () => {
-      const sentAt = Date.now();
-      try {
-        const serverTime = await markConsoleActive(merchantId);
-        if (serverTime) clock.note(sentAt, Date.now(), serverTime);
-      } catch (error) {
-        console.warn('Console heartbeat not written:', error);
-      }
-    };
+    const beat = () =>
+      beatAndReadClock(merchantId, clock).catch((error: unknown) =>
+        console.warn('Console heartbeat not written:', error),
+      );
     void beat();
     const timer = setInterval(() => void beat(), heartbeatMs);
     return () => clearInterval(timer);

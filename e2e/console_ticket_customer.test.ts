@@ -75,10 +75,11 @@ describe('the console in a busy service', () => {
   );
 
   it(
-    'pauses new orders and marks a dish sold out; a customer in Baku sees both in Russian',
+    "pauses new orders by the store's clock from a device 3 h ahead, and marks a dish sold out; a customer in Baku sees both in Russian",
     async () => {
       const merchantId = await writeOwnRestaurant(app.restaurant, 'e2e-pause');
       const staff = await app.newPage({ viewport: desktopWindow });
+      await staff.clock.install({ time: Date.now() + 3 * 60 * 60_000 });
       await signInToConsole(staff, app.cloud.webUrl, await createStaffUser(app.auth, merchantId));
       await visible(staff, 'console-pause-30').click();
       await visible(staff, 'console-paused-until').waitFor();

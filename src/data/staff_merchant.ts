@@ -46,27 +46,10 @@ export async function markConsoleActive(merchantId: string): Promise<Date | null
 /** The pauses of new orders that the console offers, in minutes. */
 export const orderPauseMinutes = [15, 30, 60] as const;
 
-/**
- * The server's clock now, as far as a client can tell: the heartbeat's server time, moved on by
- * the time since the store took it (half its round trip, at most).
- */
-async function readServerNow(merchantId: string): Promise<number> {
-  const sent = Date.now();
-  await markConsoleActive(merchantId);
-  const stored = Date.now();
-  const beat = (await getDocFromServer(heartbeatRef(merchantId))).get('activeAt') as unknown;
-  if (!(beat instanceof Timestamp)) throw new Error('The server time was not stored');
-  return beat.toMillis() + Date.now() - (sent + stored) / 2;
-}
-
-/**
- * Pauses new orders for `minutes` of the server's clock: customers see until when, and the
- * rules refuse their orders until then.
- */
-export async function pauseNewOrders(merchantId: string, minutes: number): Promise<void> {
-  const serverNow = await readServerNow(merchantId);
-  await updateDoc(merchantRef(merchantId).withConverter(null), {
-    ordersPausedUntil: Timestamp.fromMillis(serverNow + minutes * 60_000),
+/** Pauses new orders until `until`, a time of the server's clock: customers see until when, and the rules refuse their orders until then. */
+export function pauseNewOrders(merchantId: string, until: Date): Promise<void> {
+  return updateDoc(merchantRef(merchantId).withConverter(null), {
+    ordersPausedUntil: Timestamp.fromDate(until),
   });
 }
 

@@ -9,16 +9,29 @@ import { clockTime } from '@/widgets/clock_time';
 // A restaurant whose staff paused new orders: until when, in the reader's time zone. The pause
 // ends by itself, so the notice goes away at its end without a new reading.
 
-/** The end of the restaurant's pause while it lasts; null once it is over (or without one). */
-export function usePausedUntil(merchant: Pick<Merchant, 'ordersPausedUntil'> | null): Date | null {
+/** A source of the time now, in milliseconds since 1970. */
+export interface Clock {
+  now(): number;
+}
+
+const deviceClock: Clock = { now: () => Date.now() };
+
+/**
+ * The end of the restaurant's pause while it lasts by `clock` (the device's unless given: the
+ * console passes its estimate of the store's); null once it is over (or without one).
+ */
+export function usePausedUntil(
+  merchant: Pick<Merchant, 'ordersPausedUntil'> | null,
+  clock: Clock = deviceClock,
+): Date | null {
   const until = merchant?.ordersPausedUntil ?? null;
   const [, setEnded] = useState(0);
-  const paused = until !== null && isPausedNow({ ordersPausedUntil: until });
+  const paused = until !== null && isPausedNow({ ordersPausedUntil: until }, clock.now());
   useEffect(() => {
     if (!paused || until === null) return;
-    const timer = setTimeout(() => setEnded((count) => count + 1), until.getTime() - Date.now());
+    const timer = setTimeout(() => setEnded((count) => count + 1), until.getTime() - clock.now());
     return () => clearTimeout(timer);
-  }, [paused, until]);
+  }, [paused, until, clock]);
   return paused ? until : null;
 }
 
