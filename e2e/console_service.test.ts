@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 
 import { writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
 import { createStaffUser } from '../cloud/testing/staff_users';
@@ -136,6 +136,14 @@ describe('the console through a lunch service', () => {
       await expect(inView(staff, `ticket-${newest}`)).resolves.toBe(false);
 
       const board = visible(staff, 'board');
+      // Whether a scroll of the board is on its way: from its first `scroll` event to its
+      // `scrollend`, so that the next key is pressed once the board rests, as a person would.
+      type Scroller = HTMLElement & { scrolling?: boolean };
+      const scroller = (await board.elementHandle()) as ElementHandle<Scroller>;
+      await scroller.evaluate((element) => {
+        element.addEventListener('scroll', () => (element.scrolling = true));
+        element.addEventListener('scrollend', () => (element.scrolling = false));
+      });
       const box = (await board.boundingBox())!;
       await staff.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let turn = 0; !(await inView(staff, `ticket-${newest}`)); turn += 1) {
@@ -146,25 +154,27 @@ describe('the console through a lunch service', () => {
       await expect(inView(staff, `ticket-${oldest}`)).resolves.toBe(false);
 
       // Home and End, PageUp and PageDown, once the board has had a click.
-      const scroller = await board.elementHandle();
       const scrolled = (where: 'top' | 'bottom' | 'between') =>
         staff
           .waitForFunction(
-            (arg) => {
-              const element = arg.element! as HTMLElement & { lastScrollTop?: number };
+            ({ element, wanted }) => {
               const { scrollTop, scrollHeight, clientHeight } = element;
               const bottom = scrollHeight - clientHeight;
               const at = scrollTop <= 1 ? 'top' : scrollTop >= bottom - 1 ? 'bottom' : 'between';
-              // Checked once a frame: a smooth scroll still on its way moves between two checks,
-              // and a key pressed meanwhile would be undone by the rest of it.
-              const settled = element.lastScrollTop === scrollTop;
-              element.lastScrollTop = scrollTop;
-              return at === arg.wanted && settled;
+              return at === wanted && !element.scrolling;
             },
             { element: scroller, wanted: where },
           )
-          .catch((error: Error) => {
-            throw new Error(`The board did not scroll to its ${where}: ${error.message}`);
+          .catch(async (error: Error) => {
+            const at = await scroller.evaluate((element) =>
+              JSON.stringify({
+                scrollTop: element.scrollTop,
+                scrollHeight: element.scrollHeight,
+                clientHeight: element.clientHeight,
+                scrolling: element.scrolling,
+              }),
+            );
+            throw new Error(`The board did not scroll to its ${where} (${at}): ${error.message}`);
           });
       await visible(staff, 'board-count-0').click();
       await staff.keyboard.press('Home');
