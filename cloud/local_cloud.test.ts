@@ -370,10 +370,14 @@ describe('nothing acknowledged more than 1 s before a kill -9 is lost, with its 
       acknowledged.filter(({ at }) => at < killedAt - 1000);
     const order = (await restaurantRead(again, 'orders')).documents?.[0]?.fields;
     expect(Number(order?.step?.stringValue)).toBeGreaterThanOrEqual(due(steps).at(-1)!.step);
-    const saved = (await restaurantRead(again, 'notes')).documents?.map((doc) =>
-      doc.name.split('/').pop(),
+    const saved = new Set(
+      (await restaurantRead(again, 'notes')).documents.map((doc) => doc.name.split('/').pop()),
     );
-    expect(saved).toEqual(expect.arrayContaining(due(notes).map(({ id }) => id)));
+    // Each lost note with how long before the kill it was acknowledged, of all that were.
+    const lost = due(notes)
+      .filter(({ id }) => !saved.has(id))
+      .map(({ id, at }) => `${id} (${killedAt - at} ms before)`);
+    expect({ lost, of: notes.length }).toEqual({ lost: [], of: notes.length });
     expect(await accountIds(again)).toEqual(
       expect.arrayContaining(due(users).map(({ uid }) => uid)),
     );

@@ -297,7 +297,7 @@ export const OrderTicket = memo(function OrderTicket({
               busy={busy}
               testID="confirm-dialog"
               onCancel={() => setDialog(null)}
-              onDone={(time) => void act(() => moveOrderOn(order, time))}
+              onDone={(time) => void act(() => moveOrderOn(order, time, new Date(now)))}
             />
           )}
         </Portal>

@@ -37,8 +37,13 @@ describe('the restaurant console', () => {
   }
 
   /** Staff of `merchantId` signed in to the console in a page of its own. */
-  async function staffPage(merchantId: string, viewport = desktopWindow): Promise<Page> {
+  async function staffPage(
+    merchantId: string,
+    viewport = desktopWindow,
+    deviceClockAheadMs = 0,
+  ): Promise<Page> {
     const page = await app.newPage({ viewport });
+    if (deviceClockAheadMs) await page.clock.install({ time: Date.now() + deviceClockAheadMs });
     const account = await createStaffUser(app.auth, merchantId);
     await signInToConsole(page, app.cloud.webUrl, account);
     await visible(page, 'board-column-0').waitFor();
@@ -107,10 +112,10 @@ describe('the restaurant console', () => {
   );
 
   it(
-    'confirms a delivery order with its time and rejects a late one with a reason',
+    'confirms a delivery order with its time from a device 3 h ahead, and rejects a late one with a reason',
     async () => {
       const merchantId = await newRestaurant();
-      const staff = await staffPage(merchantId);
+      const staff = await staffPage(merchantId, desktopWindow, 3 * 60 * 60_000);
       const item = {
         merchantId,
         productId: 'plov',
@@ -159,7 +164,9 @@ describe('the restaurant console', () => {
       // Minutes are stored as the instant they name, beside its time of day for older readers.
       const confirmed = (await storedOrderOf(delivery, 'confirmed'))!;
       const estimate = confirmed.deliveryAt as Date;
-      expect(estimate.getTime() - Date.now()).toBeGreaterThan(35 * 60_000);
+      // 40 minutes of the store's clock, not of the device's.
+      expect((estimate.getTime() - Date.now()) / 60_000).toBeGreaterThan(38);
+      expect((estimate.getTime() - Date.now()) / 60_000).toBeLessThanOrEqual(40);
       const timeOfDay = estimate.toTimeString().slice(0, 5);
       expect(confirmed.deliveryTime).toBe(timeOfDay);
       await ticketIn(staff, 1, delivery).getByText(`Delivery time: ${timeOfDay}`).waitFor();

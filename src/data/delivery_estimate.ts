@@ -35,7 +35,7 @@ export function deliveryEstimateIn(
 }
 
 /**
- * The estimate that staff typed, in their device's clock: a number of minutes ("30", "45 min",
+ * The estimate that staff typed, from `now`: a number of minutes ("30", "45 min",
  * "40 dəq", "30 мин") or a time of day ("13:30", the next time the clock shows it). Null for any
  * other text, which is stored as typed, with no instant.
  */

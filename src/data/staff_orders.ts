@@ -203,9 +203,14 @@ async function writeStep(order: Order, changes: Record<string, unknown>): Promis
 /**
  * Moves the order, in the status it was drawn in, to its next step. Confirming a delivery
  * order sets the time the restaurant names for it: minutes or a time of day also as an
- * instant (see `readDeliveryEstimate`), any other text as typed. Fails without a next step.
+ * instant from `now` (the store's time, as the console estimates it; see
+ * `readDeliveryEstimate`), any other text as typed. Fails without a next step.
  */
-export async function moveOrderOn(order: Order, deliveryTime?: string): Promise<void> {
+export async function moveOrderOn(
+  order: Order,
+  deliveryTime?: string,
+  now = new Date(),
+): Promise<void> {
   const next = nextStatus(order);
   if (!next) throw new Error(`An order in "${order.status}" has no next step`);
   const confirmingDelivery = next === 'confirmed' && order.delivery;
@@ -214,12 +219,12 @@ export async function moveOrderOn(order: Order, deliveryTime?: string): Promise<
   }
   await writeStep(
     order,
-    confirmingDelivery ? { status: next, ...estimateFields(deliveryTime!) } : { status: next },
+    confirmingDelivery ? { status: next, ...estimateFields(deliveryTime!, now) } : { status: next },
   );
 }
 
-function estimateFields(typed: string): { deliveryTime: string; deliveryAt?: Date } {
-  return readDeliveryEstimate(typed, new Date()) ?? { deliveryTime: typed.trim() };
+function estimateFields(typed: string, now: Date): { deliveryTime: string; deliveryAt?: Date } {
+  return readDeliveryEstimate(typed, now) ?? { deliveryTime: typed.trim() };
 }
 
 /**
