@@ -541,12 +541,15 @@ describe('refuses a port that is already taken, naming its option', () => {
         `Port ${taken} is already in use: the local cloud uses the 3 ports after --firestore-port ${taken - 1} (${taken}, ${taken + 1}, ${taken + 2}) too. Choose another --firestore-port N`,
     ],
   ])('%s', async (_, after, message) => {
+    // Free ports below the system's range for outgoing connections, which other tests' sockets
+    // take from meanwhile: only the blocker takes one of them.
+    const firestorePort = await freeRow(4);
+    const taken = firestorePort + after;
     const blocker = net.createServer();
-    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
-    const taken = (blocker.address() as net.AddressInfo).port;
-    await expect(
-      start(path.join(root, 'taken'), [], { firestorePort: taken - after }),
-    ).rejects.toThrow(message(taken));
+    await new Promise<void>((resolve) => blocker.listen(taken, '127.0.0.1', resolve));
+    await expect(start(path.join(root, 'taken'), [], { firestorePort })).rejects.toThrow(
+      message(taken),
+    );
     await new Promise((resolve) => blocker.close(resolve));
   });
 

@@ -249,6 +249,66 @@ describe('the app on a phone and at a desk', () => {
   );
 
   it(
+    'with the keyboard alone at 1024 px, the map is moved with its keys and the pin put in its middle',
+    async () => {
+      const page = await app.newPage({ viewport: { width: 1024, height: 768 } });
+      const user = await app.signIn(page);
+      const merchantId = await newRestaurant();
+      await writeCart(app.restaurant, user.uid, [
+        cartLine({ merchantId, productId: 'plov', title: 'Plov', price: 5.25 }),
+      ]);
+      await page.goto(new URL('cart', app.cloud.webUrl).href);
+      await visible(page, 'cart-line-plov').waitFor();
+      const focused = (selector: string) =>
+        page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector);
+      /** Tab until `selector` has the focus, as a keyboard user moves on. */
+      const tabTo = async (selector: string) => {
+        for (let presses = 0; !(await focused(selector)); presses += 1) {
+          if (presses === 60) throw new Error(`60 presses of Tab did not reach ${selector}`);
+          await page.keyboard.press('Tab');
+        }
+      };
+      await tabTo('[data-testid="method-delivery"]');
+      await page.keyboard.press('Enter');
+      await visible(page, 'delivery-point-unavailable').waitFor();
+      await tabTo('[data-testid="delivery-point-map"]');
+      await page.keyboard.press('Enter');
+
+      const map = '[data-testid="delivery-pin-map"] .leaflet-container';
+      await page.locator(map).waitFor();
+      await tabTo(map);
+      // Leaflet pans a focused map with the arrow keys: eastwards, away from the restaurant.
+      await page.keyboard.press('ArrowRight');
+      // The map has moved by Leaflet's keyboard step (80 px) when the customer sees it stop.
+      await page.waitForFunction(() =>
+        document
+          .querySelector<HTMLElement>('[data-testid="delivery-pin-map"] .leaflet-map-pane')
+          ?.style.transform.startsWith('translate3d(-80px, 0px'),
+      );
+      await tabTo('[data-testid="delivery-pin-centre"]');
+      await page.keyboard.press('Enter');
+      await page.getByRole('img', { name: english.delivery_point }).waitFor();
+      await tabTo('[data-testid="delivery-pin-confirm"]');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('delivery-pin-sheet').waitFor({ state: 'hidden' });
+      await visible(page, 'delivery-point-pin').waitFor();
+
+      await tabTo('[data-testid="delivery-address"]');
+      await page.keyboard.type('Nizami 10');
+      await tabTo('[data-testid="submit-order"]');
+      await page.keyboard.press('Enter');
+      await visible(page, 'orders-page').waitFor();
+      const [order] = (await app.restaurant.list('orders')).filter(
+        (entry) => entry.data.userId === user.uid,
+      );
+      const location = order!.data.location as { lat: number; lng: number };
+      expect(location.lat).toBeCloseTo(40.59, 2);
+      expect(location.lng).toBeGreaterThan(49.645);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
     "Order again fills the cart at today's prices and says what the menu no longer has",
     async () => {
       const page = await app.newPage({ viewport: phoneWindow });

@@ -50,6 +50,12 @@ const controller: MapController = {
   animateCamera: (target, zoom) => recordedMap.cameraMoves.push({ kind: 'animate', target, zoom }),
   fitPositions: (positions, padding) =>
     recordedMap.cameraMoves.push({ kind: 'fit', positions, padding }),
+  // Where the camera was last put at one target.
+  centre: () => {
+    const last = recordedMap.cameraMoves.findLast((move) => move.kind !== 'fit');
+    if (!last) return Promise.resolve(null);
+    return Promise.resolve(last.kind === 'animate' ? last.target : last.camera.target);
+  },
 };
 
 export function MapView({ initialCamera, markers, onMapCreated, onMapTapped }: MapViewProps) {

@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type CameraPosition, type LatLng, MapView } from '@/platform/map_view';
+import { type CameraPosition, type LatLng, type MapController, MapView } from '@/platform/map_view';
 import { regionCentre } from '@/platform/map_view/types';
 import { useLocale } from '@/services/locale_service';
 import { palette, useAppTheme } from '@/services/theme';
@@ -79,7 +79,8 @@ const noGroupTitle = (titles: readonly string[]) => titles.join(', ');
 /**
  * The map on which the customer places the delivery point, for a delivery without the
  * device's position (refused, unknown) or to a place other than where the device is: a tap
- * puts the pin, "Deliver here" takes it.
+ * puts the pin, "Deliver here" takes it. Without a pointer (the keyboard, a screen reader) the
+ * map is moved with its keys and the pin put in the middle of it with a button.
  */
 export function DeliveryPinSheet({ point, around, onPlace, onClose }: DeliveryPinSheetProps) {
   const locale = useLocale();
@@ -97,7 +98,14 @@ export function DeliveryPinSheet({ point, around, onPlace, onClose }: DeliveryPi
     () => (pin ? [{ kind: 'customer' as const, id: 'delivery-point', position: pin, title }] : []),
     [pin, title],
   );
-  const onMapCreated = useCallback(() => undefined, []);
+  const controller = useRef<MapController | null>(null);
+  const onMapCreated = useCallback((map: MapController) => {
+    controller.current = map;
+  }, []);
+  const pinAtCentre = async () => {
+    const centre = await controller.current?.centre();
+    if (centre) setPin(centre);
+  };
 
   return (
     <BottomSheet
@@ -118,6 +126,14 @@ export function DeliveryPinSheet({ point, around, onPlace, onClose }: DeliveryPi
           groupColor={palette.brandBlue}
         />
       </View>
+      <Pressable
+        testID="delivery-pin-centre"
+        role="button"
+        onPress={() => void pinAtCentre()}
+        style={styles.centreButton}
+      >
+        <Text style={styles.action}>{locale.translate('pin_at_map_centre')}</Text>
+      </Pressable>
       <MainButton
         testID="delivery-pin-confirm"
         label={locale.translate('pin_confirm')}
@@ -136,4 +152,5 @@ const styles = StyleSheet.create({
   content: { gap: 12, padding: 16 },
   hint: { fontSize: 15 },
   map: { height: 360, borderRadius: 12, overflow: 'hidden' },
+  centreButton: { alignSelf: 'flex-start', paddingVertical: 4 },
 });

@@ -44,6 +44,10 @@ function ControllerBridge({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) 
         map.panTo(toGoogle(target));
         map.setZoom(zoom);
       },
+      centre: () => {
+        const centre = map.getCenter();
+        return Promise.resolve(centre ? { latitude: centre.lat(), longitude: centre.lng() } : null);
+      },
       fitPositions: (positions, padding) => {
         if (positions.length === 0) return;
         const bounds = new google.maps.LatLngBounds();

@@ -30,6 +30,7 @@ export function MapView({ initialCamera, markers, onMapCreated, onMapTapped }: M
       moveCamera: ({ target, zoom, tilt, bearing }) =>
         map.current?.setCamera({ center: target, zoom, pitch: tilt, heading: bearing }),
       animateCamera: (target, zoom) => map.current?.animateCamera({ center: target, zoom }),
+      centre: async () => (await map.current?.getCamera())?.center ?? null,
       fitPositions: (positions, padding) => {
         const [first] = positions;
         if (!first) return;

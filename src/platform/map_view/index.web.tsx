@@ -66,6 +66,10 @@ class ForwardingController implements MapController {
     this.fitted = { positions, padding };
     this.current?.fitPositions(positions, padding);
   }
+
+  centre(): Promise<LatLng | null> {
+    return this.current?.centre() ?? Promise.resolve(null);
+  }
 }
 
 /** Google Maps when a key is set, else (and when Google fails) the offline map. */

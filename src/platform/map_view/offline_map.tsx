@@ -285,6 +285,10 @@ export default function OfflineMapView({
       animateCamera(target, zoom) {
         instance.flyTo(toLeaflet(target), zoom, { duration: 0.6 });
       },
+      centre() {
+        const { lat, lng } = instance.getCenter();
+        return Promise.resolve({ latitude: lat, longitude: lng });
+      },
       fitPositions(positions, padding) {
         if (positions.length === 0) return;
         instance.fitBounds(L.latLngBounds(positions.map(toLeaflet)), {

@@ -65,6 +65,8 @@ export interface MapController {
    * shows every position's marker whole, `padding` pixels inside the map's edges.
    */
   fitPositions(positions: readonly LatLng[], padding: number): void;
+  /** The position at the middle of the view now; null before the map can tell. */
+  centre(): Promise<LatLng | null>;
 }
 
 /** The zoom that fitPositions comes no closer than: a street with its neighbours. */
