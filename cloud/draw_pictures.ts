@@ -1,7 +1,7 @@
 // Draws the demo pictures (restaurant banners and logos, product pictures, promo banners) as SVG
 // and renders them to PNG into cloud/pictures/. Run: npx tsx cloud/draw_pictures.ts
 // Text is set in DejaVu Sans Bold (Debian package fonts-dejavu-core), which has every letter of
-// Azerbaijani; the app's own display font lacks "ə".
+// Azerbaijani and is a file the machine has, so the pictures need no build of the app's fonts.
 import fs from 'node:fs';
 import path from 'node:path';
 
