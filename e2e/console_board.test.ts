@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { cartLine, writeCart, writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
-import { createStaffUser } from '../cloud/testing/staff_users';
 import { storedOrder } from '../cloud/testing/stored_order';
-import { signInToConsole } from './console_staff';
+import { openStaffConsole } from './console_staff';
 import {
   type BrowserApp,
-  desktopWindow,
   phoneWindow,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
@@ -34,20 +32,6 @@ describe('the restaurant console', () => {
     return writeOwnRestaurant(app.restaurant, 'e2e-console', {
       fields: { name: `Console ${merchantCount}` },
     });
-  }
-
-  /** Staff of `merchantId` signed in to the console in a page of its own. */
-  async function staffPage(
-    merchantId: string,
-    viewport = desktopWindow,
-    deviceClockAheadMs = 0,
-  ): Promise<Page> {
-    const page = await app.newPage({ viewport });
-    if (deviceClockAheadMs) await page.clock.install({ time: Date.now() + deviceClockAheadMs });
-    const account = await createStaffUser(app.auth, merchantId);
-    await signInToConsole(page, app.cloud.webUrl, account);
-    await visible(page, 'board-column-0').waitFor();
-    return page;
   }
 
   async function placePickupOrder(page: Page, uid: string, merchantId: string): Promise<string> {
@@ -82,7 +66,7 @@ describe('the restaurant console', () => {
     'takes a customer’s order from new to completed, seen live on both sides',
     async () => {
       const merchantId = await newRestaurant();
-      const staff = await staffPage(merchantId);
+      const staff = await openStaffConsole(app, merchantId);
       const customer = await app.newPage({ viewport: phoneWindow });
       const user = await app.signIn(customer);
       const orderId = await placePickupOrder(customer, user.uid, merchantId);
@@ -115,7 +99,9 @@ describe('the restaurant console', () => {
     'confirms a delivery order with its time from a device 3 h ahead, and rejects a late one with a reason',
     async () => {
       const merchantId = await newRestaurant();
-      const staff = await staffPage(merchantId, desktopWindow, 3 * 60 * 60_000);
+      const staff = await openStaffConsole(app, merchantId, {
+        before: (page) => page.clock.install({ time: Date.now() + 3 * 60 * 60_000 }),
+      });
       const item = {
         merchantId,
         productId: 'plov',
@@ -185,7 +171,7 @@ describe('the restaurant console', () => {
     'marks a line whose price has changed, and leaves confirming or rejecting it to staff',
     async () => {
       const merchantId = await newRestaurant();
-      const staff = await staffPage(merchantId);
+      const staff = await openStaffConsole(app, merchantId);
       const oldPrice = (orderId: string) =>
         app.restaurant.set(
           `orders/${orderId}`,

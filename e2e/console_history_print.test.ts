@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
-import { createStaffUser } from '../cloud/testing/staff_users';
 import { storedOrder } from '../cloud/testing/stored_order';
-import { signInToConsole } from './console_staff';
+import { openStaffConsole } from './console_staff';
 import {
   type BrowserApp,
-  desktopWindow,
   type DocumentData,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
@@ -39,23 +37,17 @@ describe('the console’s history and printed tickets', () => {
     });
   }
 
-  /**
-   * Staff of `merchantId` signed in to the console, the browser's print dialog replaced by a
-   * count of its openings.
-   */
-  async function staffPage(merchantId: string, timezoneId?: string): Promise<Page> {
-    const page = await app.newPage({ viewport: desktopWindow, timezoneId });
-    await page.addInitScript(() => {
+  /** Replaces the browser's print dialog by a count of its openings. */
+  const countPrints = (page: Page) =>
+    page.addInitScript(() => {
       const counted = window as unknown as { prints: number };
       counted.prints = 0;
       window.print = () => {
         counted.prints += 1;
       };
     });
-    await signInToConsole(page, app.cloud.webUrl, await createStaffUser(app.auth, merchantId));
-    await visible(page, 'board-column-0').waitFor();
-    return page;
-  }
+  const staffPage = (merchantId: string, timezoneId?: string) =>
+    openStaffConsole(app, merchantId, { timezoneId, before: countPrints });
   /** Waits until the print dialog has opened `count` times. */
   const printDialogs = (page: Page, count: number) =>
     page.waitForFunction(

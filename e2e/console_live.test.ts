@@ -1,18 +1,15 @@
 import { Resvg } from '@resvg/resvg-js';
 
 import { writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
-import { createStaffUser } from '../cloud/testing/staff_users';
 import { confirmedOrder } from '../cloud/testing/stored_order';
-import { signInToConsole } from './console_staff';
+import { openStaffConsole } from './console_staff';
 import {
   type BrowserApp,
-  desktopWindow,
   phoneWindow,
   SETUP_TIMEOUT_MS,
   startBrowserApp,
   TEST_TIMEOUT_MS,
   visible,
-  type WindowSize,
 } from './harness';
 
 // What staff change in the console reaches the customer app live, and back: the chat of an
@@ -36,13 +33,6 @@ describe('the console and the customer app, live', () => {
     });
   }
 
-  async function staffPage(merchantId: string, viewport: WindowSize = desktopWindow) {
-    const page = await app.newPage({ viewport });
-    await signInToConsole(page, app.cloud.webUrl, await createStaffUser(app.auth, merchantId));
-    await visible(page, 'board-column-0').waitFor();
-    return page;
-  }
-
   it(
     'chats about an order both ways, with the unread count on the board',
     async () => {
@@ -53,7 +43,7 @@ describe('the console and the customer app, live', () => {
         'orders',
         confirmedOrder({ userId: user.uid, merchantId, name: `Live ${merchantCount}` }),
       );
-      const staff = await staffPage(merchantId);
+      const staff = await openStaffConsole(app, merchantId);
 
       await visible(customer, 'tab-orders').click();
       await visible(customer, `order-card-${orderId}-chat`).click();
@@ -88,7 +78,7 @@ describe('the console and the customer app, live', () => {
     'edits the menu with checks; the customer sees the new price and dish',
     async () => {
       const merchantId = await newRestaurant();
-      const staff = await staffPage(merchantId);
+      const staff = await openStaffConsole(app, merchantId);
       await visible(staff, 'console-tab-menu').click();
 
       await visible(staff, 'menu-edit-plov').click();
@@ -124,7 +114,7 @@ describe('the console and the customer app, live', () => {
     "gives a dish a picture from the device, kept in the restaurant's own folder",
     async () => {
       const merchantId = await newRestaurant();
-      const staff = await staffPage(merchantId);
+      const staff = await openStaffConsole(app, merchantId);
       await visible(staff, 'console-tab-menu').click();
       await visible(staff, 'menu-edit-plov').click();
       const chooser = staff.waitForEvent('filechooser');
@@ -155,7 +145,7 @@ describe('the console and the customer app, live', () => {
       await app.signIn(customer);
       const card = visible(customer, `merchant-card-${merchantId}`);
       await card.waitFor();
-      const staff = await staffPage(merchantId);
+      const staff = await openStaffConsole(app, merchantId);
       // The switches take a tap once the restaurant has loaded, and its name shows with them.
       await visible(staff, 'console-restaurant-name')
         .filter({ hasText: `Live ${merchantCount}` })
@@ -185,7 +175,7 @@ describe('the console and the customer app, live', () => {
         'orders',
         confirmedOrder({ userId: 'someone', merchantId, name: `Live ${merchantCount}` }),
       );
-      const staff = await staffPage(merchantId, viewport);
+      const staff = await openStaffConsole(app, merchantId, { viewport });
       const ticket = visible(staff, `ticket-${orderId}`);
       await ticket.waitFor();
       const width = await staff.evaluate(() => document.documentElement.scrollWidth);

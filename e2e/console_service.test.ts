@@ -1,9 +1,8 @@
 import type { ElementHandle, Page } from 'playwright-core';
 
 import { writeOwnRestaurant } from '../cloud/testing/restaurant_fixtures';
-import { createStaffUser } from '../cloud/testing/staff_users';
 import { confirmedOrder, storedOrder } from '../cloud/testing/stored_order';
-import { signInToConsole } from './console_staff';
+import { openStaffConsole } from './console_staff';
 import {
   type BrowserApp,
   desktopWindow,
@@ -64,24 +63,6 @@ describe('the console through a lunch service', () => {
     );
   }
 
-  async function staffPage(
-    merchantId: string,
-    options: {
-      viewport?: WindowSize;
-      timezoneId?: string;
-      before?(page: Page): Promise<void>;
-    } = {},
-  ): Promise<Page> {
-    const page = await app.newPage({
-      viewport: options.viewport ?? desktopWindow,
-      timezoneId: options.timezoneId,
-    });
-    await options.before?.(page);
-    await signInToConsole(page, app.cloud.webUrl, await createStaffUser(app.auth, merchantId));
-    await visible(page, 'board-column-0').waitFor();
-    return page;
-  }
-
   const order = (merchantId: string, fields: DocumentData = {}) =>
     storedOrder({
       userId: `customer-${Math.random().toString(36).slice(2)}`,
@@ -122,7 +103,7 @@ describe('the console through a lunch service', () => {
         ),
       );
       const [oldest, newest] = [ids[0]!, ids[29]!];
-      const staff = await staffPage(merchantId, { viewport });
+      const staff = await openStaffConsole(app, merchantId, { viewport });
       await visible(staff, 'board-count-0').filter({ hasText: '(30)' }).waitFor();
       // Once the faces have arrived: a face swapped in later changes the tickets' heights.
       await staff.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -208,7 +189,7 @@ describe('the console through a lunch service', () => {
           confirmedOrder({ userId: 'c-2', merchantId, name: 'x', createdAt: new Date(placed + 1) }),
         ),
       ]);
-      const staff = await staffPage(merchantId, { viewport });
+      const staff = await openStaffConsole(app, merchantId, { viewport });
       await ticketIn(staff, 0, second).waitFor();
       await ticketIn(staff, 1, waiting).waitFor();
 
@@ -256,7 +237,7 @@ describe('the console through a lunch service', () => {
     async () => {
       const merchantId = await newRestaurant();
       const orderId = await app.restaurant.add('orders', order(merchantId));
-      const staff = await staffPage(merchantId);
+      const staff = await openStaffConsole(app, merchantId);
       await ticketIn(staff, 0, orderId).waitFor();
       // The customer cancels while the board is cut off, then staff tap Confirm.
       await staff.context().setOffline(true);
@@ -279,7 +260,7 @@ describe('the console through a lunch service', () => {
     'rings on the Menu page for a new order, a cancellation and a message, until each is seen',
     async () => {
       const merchantId = await newRestaurant();
-      const staff = await staffPage(merchantId, { before: countChimes });
+      const staff = await openStaffConsole(app, merchantId, { before: countChimes });
       await visible(staff, 'console-tab-menu').click();
       await visible(staff, 'console-menu').waitFor();
       await expect(
@@ -341,7 +322,7 @@ describe('the console through a lunch service', () => {
         'orders',
         order(merchantId, { status: 'completed', createdAt: new Date(Date.now() - 2 * 3600_000) }),
       );
-      const staff = await staffPage(merchantId, {
+      const staff = await openStaffConsole(app, merchantId, {
         timezoneId: 'Asia/Baku',
         before: (page) => page.clock.install({ time: midnight - 2 * 60_000 }),
       });
