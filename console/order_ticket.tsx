@@ -277,6 +277,7 @@ export const OrderTicket = memo(function OrderTicket({
               title={t('reject_title')}
               label={t('reject_reason')}
               missing={t('enter_reason')}
+              limit={maxReasonLength}
               suggestions={reasons.map((reason) => ({ key: reason.key, text: t(reason.text) }))}
               initial={changed.length > 0 ? t(pricesChangedReason.text) : ''}
               busy={busy}
@@ -292,6 +293,7 @@ export const OrderTicket = memo(function OrderTicket({
               title={t('confirm_title')}
               label={t('delivery_time')}
               missing={t('enter_delivery_time')}
+              limit={maxDeliveryTimeLength}
               suggestions={['30 min', '45 min', '60 min'].map((text) => ({ key: null, text }))}
               initial=""
               busy={busy}
@@ -358,6 +360,7 @@ function ReasonDialog({
   missing,
   suggestions,
   initial,
+  limit,
   busy,
   testID,
   onCancel,
@@ -368,6 +371,8 @@ function ReasonDialog({
   missing: string;
   suggestions: Suggestion[];
   initial: string;
+  /** The longest text that the store takes. */
+  limit: number;
   busy: boolean;
   testID: string;
   onCancel(): void;
@@ -375,7 +380,7 @@ function ReasonDialog({
 }) {
   const t = useTexts();
   const [text, setText] = useState(initial);
-  const limit = useTextLimit(maxReasonLength, setText);
+  const cutting = useTextLimit(limit, setText);
   const [tried, setTried] = useState(false);
   const blank = text.trim() === '';
   const key = suggestions.find((suggestion) => suggestion.text === text)?.key ?? null;
@@ -398,14 +403,14 @@ function ReasonDialog({
           label={label}
           accessibilityLabel={label}
           value={text}
-          onChangeText={limit.onChangeText}
+          onChangeText={cutting.onChangeText}
           testID={`${testID}-text`}
         />
         <TextLimitLine
           testID={`${testID}-limit`}
           text={text}
-          limit={maxReasonLength}
-          cut={limit.cut}
+          limit={limit}
+          cut={cutting.cut}
           say={t}
         />
         {tried && blank && (
@@ -433,8 +438,9 @@ function ReasonDialog({
   );
 }
 
-/** The longest reason of a rejection that the store takes. */
+/** The longest texts that the store takes: a rejection's reason, a delivery's time. */
 const maxReasonLength = 200;
+const maxDeliveryTimeLength = 40;
 
 const styles = StyleSheet.create({
   ticket: { gap: 6, padding: 12, borderRadius: 10, borderWidth: 1, outlineWidth: 0 },

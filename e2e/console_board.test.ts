@@ -145,6 +145,11 @@ describe('the restaurant console', () => {
       await visible(staff, `ticket-${delivery}-next`).click();
       await visible(staff, 'confirm-dialog-done').click();
       await visible(staff, 'confirm-dialog').getByText('Enter the delivery time.').waitFor();
+      // A time longer than the store takes is cut, and the line under the field says so.
+      await visible(staff, 'confirm-dialog-text').fill(`${'ş'.repeat(38)}🇦🇿`);
+      await expect(visible(staff, 'confirm-dialog-limit').textContent()).resolves.toBe(
+        '38/40 · Only the first 40 characters fit',
+      );
       await visible(staff, 'confirm-dialog-text').fill('40 min');
       await visible(staff, 'confirm-dialog-done').click();
       // Minutes are stored as the instant they name, beside its time of day for older readers.
