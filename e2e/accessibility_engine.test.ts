@@ -123,6 +123,11 @@ it.each(['light', 'dark'] as const)(
     await check('restaurant page', page, 'product-card-doner');
     await page.goto(address('/cart'));
     await check('cart', page, 'cart-line-doner');
+    // The sheet that floats over the cart to place a delivery's pin, checked while it shows.
+    await visible(page, 'method-delivery').click();
+    await visible(page, 'delivery-point-map').click();
+    await page.locator('[data-testid="delivery-pin-map"] .leaflet-container').waitFor();
+    await check('delivery pin', page, 'delivery-pin-centre');
     await page.goto(address(`/chat/${orderId}`));
     await check('chat', page, 'chat-input');
     await page.goto(address('/favorites'));
@@ -157,6 +162,7 @@ it.each(['light', 'dark'] as const)(
       profile: [],
       'restaurant page': [],
       cart: [],
+      'delivery pin': [],
       chat: [],
       map: [],
       favourites: [],

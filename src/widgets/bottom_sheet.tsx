@@ -138,6 +138,9 @@ export function BottomSheet({
       onShow={focusSheet}
       onDismiss={onClosed}
       onRequestClose={onClose}
+      // In the browser the modal's own layer is the dialog (react-native-web marks it so): it
+      // carries the name, and the sheet inside is not a second dialog.
+      aria-label={label}
     >
       <View style={styles.layer}>
         <Pressable
@@ -151,9 +154,9 @@ export function BottomSheet({
           <View
             ref={sheet}
             testID={testID}
-            role="dialog"
-            aria-modal
-            aria-label={label}
+            {...(Platform.OS === 'web'
+              ? {}
+              : { role: 'dialog', 'aria-modal': true, 'aria-label': label })}
             tabIndex={-1}
             style={[styles.sheet, { backgroundColor: colors.card, paddingBottom: insets.bottom }]}
             {...dragProps}

@@ -68,7 +68,7 @@ export function DeliveryPointNote({
         </View>
       )}
       <Pressable testID="delivery-point-map" role="button" onPress={onOpenMap}>
-        <Text style={styles.action}>{action}</Text>
+        <Text style={[styles.action, { color: colors.accent }]}>{action}</Text>
       </Pressable>
     </View>
   );
@@ -132,7 +132,9 @@ export function DeliveryPinSheet({ point, around, onPlace, onClose }: DeliveryPi
         onPress={() => void pinAtCentre()}
         style={styles.centreButton}
       >
-        <Text style={styles.action}>{locale.translate('pin_at_map_centre')}</Text>
+        <Text style={[styles.action, { color: colors.accent }]}>
+          {locale.translate('pin_at_map_centre')}
+        </Text>
       </Pressable>
       <MainButton
         testID="delivery-pin-confirm"
@@ -148,7 +150,7 @@ const styles = StyleSheet.create({
   note: { gap: 6 },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   noteText: { flex: 1, fontSize: 13 },
-  action: { color: palette.brandBlue, fontSize: 14, fontWeight: '600' },
+  action: { fontSize: 14, fontWeight: '600' },
   content: { gap: 12, padding: 16 },
   hint: { fontSize: 15 },
   map: { height: 360, borderRadius: 12, overflow: 'hidden' },
